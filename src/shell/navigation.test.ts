@@ -1,0 +1,52 @@
+import { activeItem, readPreference, routeFromStored, viewFromStored, writePreference } from './navigation';
+
+describe('routeFromStored', () => {
+  it.each([
+    ['dashboard', 'dashboard'],
+    ['patients', 'patients'],
+    ['settings', 'settings'],
+    ['customization', 'settings'],
+    ['outbox', 'dashboard'],
+    ['', 'dashboard'],
+    [null, 'dashboard'],
+    ['calendar', 'dashboard'],
+    ['Patients', 'dashboard'],
+  ] as const)('%j starts on %s', (stored, route) => {
+    expect(routeFromStored(stored)).toBe(route);
+  });
+});
+
+describe('viewFromStored', () => {
+  it.each([
+    ['calendar', 'calendar'],
+    ['table', 'table'],
+    ['', 'table'],
+    [null, 'table'],
+    ['week', 'table'],
+  ] as const)('%j gives %s', (stored, view) => {
+    expect(viewFromStored(stored)).toBe(view);
+  });
+});
+
+describe('activeItem', () => {
+  it.each([
+    ['appointments', 'calendar', 'calendar'],
+    ['appointments', 'table', 'appointments'],
+    ['patients', 'calendar', 'patients'],
+  ] as const)('route %s with view %s marks %s', (route, view, item) => {
+    expect(activeItem(route, view)).toBe(item);
+  });
+});
+
+describe('preferences when storage refuses', () => {
+  it('reads count as missing and writes are dropped without failing', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(readPreference('velto_route')).toBeNull();
+    expect(() => writePreference('velto_route', 'patients')).not.toThrow();
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * The root view's navigation state as it is kept on the device: the route and the appointments
+ * view live in two preference keys so that the next start (and the next user of the device)
+ * opens on the same screen. The address bar plays no part once someone is signed in.
+ */
+
+export const APP_ROUTES = ['dashboard', 'appointments', 'patients', 'payments', 'reports', 'settings'] as const;
+export type AppRoute = (typeof APP_ROUTES)[number];
+
+export type AppointmentsView = 'table' | 'calendar';
+
+/** Where navigate may go: a route, or "calendar" (the appointments screen in calendar view). */
+export type NavTarget = AppRoute | 'calendar';
+
+export const ROUTE_KEY = 'velto_route';
+export const VIEW_KEY = 'velto_view';
+
+function isRoute(value: string): value is AppRoute {
+  return (APP_ROUTES as readonly string[]).includes(value);
+}
+
+/**
+ * The route to start on from the stored text. Older releases stored "customization" and
+ * "outbox" as routes of their own; an unknown value falls back to the dashboard rather than
+ * leaving the main area blank.
+ */
+export function routeFromStored(stored: string | null): AppRoute {
+  if (stored === 'customization') return 'settings';
+  if (stored && isRoute(stored)) return stored;
+  return 'dashboard';
+}
+
+export function viewFromStored(stored: string | null): AppointmentsView {
+  return stored === 'calendar' ? 'calendar' : 'table';
+}
+
+/** The sidebar's current item: the appointments screen in calendar view is reported as "calendar". */
+export function activeItem(route: AppRoute, view: AppointmentsView): NavTarget {
+  return route === 'appointments' && view === 'calendar' ? 'calendar' : route;
+}
+
+/** A preference read that the platform refuses counts as missing. */
+export function readPreference(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** A refused write leaves the change in memory only; it is lost at the next start. */
+export function writePreference(key: string, value: string): void {
+  try {
+    window.localStorage.setItem(key, value);
+  } catch {
+    // nothing to do: the value stays in memory for this page's life
+  }
+}
