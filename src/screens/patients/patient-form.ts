@@ -1,0 +1,109 @@
+import type { Sex } from '../../domain';
+
+/** The editor's eleven text values, named after the body fields they fill. */
+export interface PatientFormValues {
+  name: string;
+  dateOfBirth: string;
+  sex: Sex;
+  phone: string;
+  email: string;
+  address: string;
+  emergencyContactName: string;
+  emergencyContactPhone: string;
+  insuranceProvider: string;
+  insuranceMemberId: string;
+  tags: string;
+}
+
+export type PatientFormField = keyof PatientFormValues;
+
+/** What the editor sends on create and on update: every field, always. */
+export interface PatientBody {
+  name: string;
+  dateOfBirth: string | null;
+  sex: Sex;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  emergencyContactName: string | null;
+  emergencyContactPhone: string | null;
+  insuranceProvider: string | null;
+  insuranceMemberId: string | null;
+  tags: string[];
+  avatarColor: string;
+}
+
+/** The fields of a stored patient the form is loaded from. */
+export type EditablePatient = Omit<PatientBody, 'sex'> & { sex: string };
+
+export const AVATAR_PALETTE = ['#7FC1B4', '#6A9ED1', '#D48A3A', '#8A5A86', '#6F8F5A', '#425E77', '#3E9384', '#4A86C0'] as const;
+
+/** A palette colour picked uniformly; `random` is injectable so tests can pin it. */
+export function randomAvatarColor(random: () => number = Math.random): string {
+  const index = Math.min(AVATAR_PALETTE.length - 1, Math.floor(random() * AVATAR_PALETTE.length));
+  return AVATAR_PALETTE[index] ?? AVATAR_PALETTE[0];
+}
+
+export const EMPTY_PATIENT_FORM: Readonly<PatientFormValues> = {
+  name: '',
+  dateOfBirth: '',
+  sex: 'unknown',
+  phone: '',
+  email: '',
+  address: '',
+  emergencyContactName: '',
+  emergencyContactPhone: '',
+  insuranceProvider: '',
+  insuranceMemberId: '',
+  tags: '',
+};
+
+const SEX_VALUES: readonly string[] = ['M', 'F', 'other', 'unknown'];
+
+/** The form as loaded for editing: nulls become empty text, tags are joined for one text field. */
+export function formFromPatient(patient: EditablePatient): PatientFormValues {
+  return {
+    name: patient.name,
+    dateOfBirth: patient.dateOfBirth ?? '',
+    sex: SEX_VALUES.includes(patient.sex) ? (patient.sex as Sex) : 'unknown',
+    phone: patient.phone ?? '',
+    email: patient.email ?? '',
+    address: patient.address ?? '',
+    emergencyContactName: patient.emergencyContactName ?? '',
+    emergencyContactPhone: patient.emergencyContactPhone ?? '',
+    insuranceProvider: patient.insuranceProvider ?? '',
+    insuranceMemberId: patient.insuranceMemberId ?? '',
+    tags: patient.tags.join(', '),
+  };
+}
+
+function orNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** Splits at every comma, trims each piece and drops the empty ones; order and repeats kept. */
+export function splitTags(text: string): string[] {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/** The request body built from the form at submit. */
+export function buildPatientBody(form: PatientFormValues, avatarColor: string): PatientBody {
+  return {
+    name: form.name.trim(),
+    dateOfBirth: orNull(form.dateOfBirth),
+    sex: form.sex,
+    phone: orNull(form.phone),
+    email: orNull(form.email),
+    address: orNull(form.address),
+    emergencyContactName: orNull(form.emergencyContactName),
+    emergencyContactPhone: orNull(form.emergencyContactPhone),
+    insuranceProvider: orNull(form.insuranceProvider),
+    insuranceMemberId: orNull(form.insuranceMemberId),
+    tags: splitTags(form.tags),
+    avatarColor,
+  };
+}
