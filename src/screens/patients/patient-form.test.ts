@@ -1,4 +1,15 @@
-import { AVATAR_PALETTE, buildPatientBody, EMPTY_PATIENT_FORM, formFromPatient, randomAvatarColor, splitTags } from './patient-form';
+import type { Sex } from '../../domain';
+import {
+  AVATAR_PALETTE,
+  buildPatientBody,
+  EMPTY_PATIENT_FORM,
+  formFromPatient,
+  patientBodyProblems,
+  randomAvatarColor,
+  splitTags,
+  type EditorMode,
+  type PatientFormValues,
+} from './patient-form';
 
 describe('splitTags', () => {
   it.each([
@@ -56,7 +67,8 @@ describe('buildPatientBody', () => {
   });
 
   it('loads an unexpected sex value as unknown', () => {
-    expect(formFromPatient({ ...buildPatientBody(EMPTY_PATIENT_FORM, '#7FC1B4'), sex: 'X' }).sex).toBe('unknown');
+    const stored = { ...buildPatientBody(EMPTY_PATIENT_FORM, '#7FC1B4'), sex: 'X' as Sex };
+    expect(formFromPatient(stored).sex).toBe('unknown');
   });
 });
 
@@ -68,5 +80,44 @@ describe('randomAvatarColor', () => {
     [0.999999, AVATAR_PALETTE[7]],
   ])('maps %d to %s', (roll, colour) => {
     expect(randomAvatarColor(() => roll)).toBe(colour);
+  });
+});
+
+describe('patientBodyProblems', () => {
+  const valid: PatientFormValues = { ...EMPTY_PATIENT_FORM, name: 'Laila Hassan' };
+  const check = (change: Partial<PatientFormValues>, mode: EditorMode = 'create', colour = '#7FC1B4') =>
+    patientBodyProblems(buildPatientBody({ ...valid, ...change }, colour), mode);
+
+  it.each<EditorMode>(['create', 'edit'])('lets a plain record through in %s mode, blank e-mail included', (mode) => {
+    expect(check({ email: '   ' }, mode)).toBeNull();
+  });
+
+  it.each<[string, Partial<PatientFormValues>, keyof PatientFormValues]>([
+    ['a name of blanks', { name: '   ' }, 'name'],
+    ['an e-mail without an at sign', { email: 'laila.example.com' }, 'email'],
+    ['21 tags', { tags: Array.from({ length: 21 }, (_, i) => `tag${i}`).join(',') }, 'tags'],
+    ['a tag of 51 characters', { tags: `Asthma, ${'x'.repeat(51)}` }, 'tags'],
+    ['a date of birth without leading zeros', { dateOfBirth: '1990-1-5' }, 'dateOfBirth'],
+    ['a 41-character phone', { phone: '1'.repeat(41) }, 'phone'],
+    ['a 41-character emergency phone', { emergencyContactPhone: '1'.repeat(41) }, 'emergencyContactPhone'],
+    ['a 501-character address', { address: 'a'.repeat(501) }, 'address'],
+    ['an 81-character member id', { insuranceMemberId: 'm'.repeat(81) }, 'insuranceMemberId'],
+  ])('refuses %s under its own field, in both modes', (_case, change, field) => {
+    for (const mode of ['create', 'edit'] as const) {
+      const problems = check(change, mode);
+      expect(Object.keys(problems?.fields ?? {})).toEqual([field]);
+      expect(problems?.fields[field]).toMatch(/\S/);
+      expect(problems?.form).toBeNull();
+    }
+  });
+
+  it('keeps 20 tags of 50 characters', () => {
+    expect(check({ tags: Array.from({ length: 20 }, () => 'x'.repeat(50)).join(',') })).toBeNull();
+  });
+
+  it('reports a bad stored colour in the form alert, as no field holds it', () => {
+    const problems = check({}, 'edit', 'teal');
+    expect(problems?.fields).toEqual({});
+    expect(problems?.form).toMatch(/\S/);
   });
 });

@@ -1,4 +1,4 @@
-import type { Sex } from '../../domain';
+import { isOneOf, PatientInput, PatientUpdate, SEXES, validate, type Patient, type Sex } from '../../domain';
 
 /** The editor's eleven text values, named after the body fields they fill. */
 export interface PatientFormValues {
@@ -34,7 +34,7 @@ export interface PatientBody {
 }
 
 /** The fields of a stored patient the form is loaded from. */
-export type EditablePatient = Omit<PatientBody, 'sex'> & { sex: string };
+export type EditablePatient = Pick<Patient, keyof PatientBody>;
 
 export const AVATAR_PALETTE = ['#7FC1B4', '#6A9ED1', '#D48A3A', '#8A5A86', '#6F8F5A', '#425E77', '#3E9384', '#4A86C0'] as const;
 
@@ -58,14 +58,13 @@ export const EMPTY_PATIENT_FORM: Readonly<PatientFormValues> = {
   tags: '',
 };
 
-const SEX_VALUES: readonly string[] = ['M', 'F', 'other', 'unknown'];
-
 /** The form as loaded for editing: nulls become empty text, tags are joined for one text field. */
 export function formFromPatient(patient: EditablePatient): PatientFormValues {
   return {
     name: patient.name,
     dateOfBirth: patient.dateOfBirth ?? '',
-    sex: SEX_VALUES.includes(patient.sex) ? (patient.sex as Sex) : 'unknown',
+    // A value from a newer server that the select cannot show falls back to "prefer not to say".
+    sex: isOneOf(SEXES, patient.sex) ? patient.sex : 'unknown',
     phone: patient.phone ?? '',
     email: patient.email ?? '',
     address: patient.address ?? '',
@@ -106,4 +105,26 @@ export function buildPatientBody(form: PatientFormValues, avatarColor: string): 
     tags: splitTags(form.tags),
     avatarColor,
   };
+}
+
+export type EditorMode = 'create' | 'edit';
+
+export interface PatientBodyProblems {
+  /** The first message of each form field that fails. */
+  readonly fields: Partial<Record<PatientFormField, string>>;
+  /** A problem of a value no field holds (the avatar colour), shown in the form's alert. */
+  readonly form: string | null;
+}
+
+/** The problems of a body that fails its record's rules, or null when it may be sent. */
+export function patientBodyProblems(body: PatientBody, mode: EditorMode): PatientBodyProblems | null {
+  const result = validate(mode === 'create' ? PatientInput : PatientUpdate, body);
+  if (result.ok) return null;
+  const fields: Partial<Record<PatientFormField, string>> = {};
+  let form: string | null = null;
+  for (const [field, message] of Object.entries(result.fieldErrors)) {
+    if (Object.hasOwn(EMPTY_PATIENT_FORM, field)) fields[field as PatientFormField] = message;
+    else form ??= message;
+  }
+  return { fields, form };
 }
