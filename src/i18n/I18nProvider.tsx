@@ -1,0 +1,114 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { TranslationKey } from './en';
+import {
+  directionOf,
+  displayPreferencesOf,
+  languageInEffect,
+  readStoredLanguage,
+  storeLanguage,
+  type DisplayPreferences,
+  type LanguageCode,
+  type LanguageSources,
+} from './language';
+import { tables } from './tables';
+import { translate, type TranslationValues } from './translate';
+
+/** Looks a text up by key in the language in effect and fills its `{name}` placeholders. */
+export type Translate = (key: TranslationKey, values?: TranslationValues) => string;
+
+export interface TranslationContextValue {
+  /** The language in effect: usually "ar" or "en"; an unknown server code reads the English table. */
+  language: string;
+  t: Translate;
+  /** Stores the device's choice ("velto_lang") and makes it the local language at once. */
+  setLanguage: (language: LanguageCode) => void;
+}
+
+const TranslationContext = createContext<TranslationContextValue | null>(null);
+const DisplayPreferencesContext = createContext<DisplayPreferences | null>(null);
+
+const ME_KEY: QueryKey = ['me'];
+const CLINIC_KEY: QueryKey = ['clinic', 'me'];
+
+function textField(data: unknown, field: string): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const value: unknown = (data as Record<string, unknown>)[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * One field of a cached record, followed through every cache event (set, refetch, removal on
+ * sign-out). The snapshot is a plain string, so unrelated changes to the record redraw nothing.
+ */
+function useCachedField(key: QueryKey, field: string): string | undefined {
+  const client = useQueryClient();
+  const subscribe = useCallback((onChange: () => void) => client.getQueryCache().subscribe(onChange), [client]);
+  const read = () => textField(client.getQueryData(key), field);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function useLanguageSources(): LanguageSources {
+  return {
+    userLanguage: useCachedField(ME_KEY, 'language'),
+    clinicLanguage: useCachedField(CLINIC_KEY, 'defaultLanguage'),
+    clinicCurrency: useCachedField(CLINIC_KEY, 'currency'),
+  };
+}
+
+/**
+ * Chooses the language in effect (the signed-in user's, else the clinic's default, else the
+ * device's last choice, else Arabic), keeps `lang` and `dir` of the page root in step with it,
+ * and gives every screen `t`. Sits inside the QueryClientProvider.
+ */
+export function I18nProvider({ children }: { readonly children: ReactNode }) {
+  const sources = useLanguageSources();
+  const [localLanguage, setLocalLanguage] = useState<string>(readStoredLanguage);
+  const language = languageInEffect(sources, localLanguage);
+
+  // The language last in effect becomes the local one, so after sign-out, when the user and
+  // clinic leave the cache, the signed-out screens stay in it.
+  if (language !== localLanguage) setLocalLanguage(language);
+
+  useLayoutEffect(() => {
+    storeLanguage(language);
+    const root = document.documentElement;
+    root.lang = language;
+    root.dir = directionOf(language);
+  }, [language]);
+
+  const setLanguage = useCallback((next: LanguageCode) => {
+    storeLanguage(next);
+    setLocalLanguage(next);
+  }, []);
+
+  const value = useMemo<TranslationContextValue>(
+    () => ({ language, t: (key, values) => translate(tables, language, key, values), setLanguage }),
+    [language, setLanguage],
+  );
+
+  const { currency, signedInLanguage, language: displayLanguage } = displayPreferencesOf(sources);
+  const preferences = useMemo<DisplayPreferences>(
+    () => ({ currency, signedInLanguage, language: displayLanguage }),
+    [currency, signedInLanguage, displayLanguage],
+  );
+
+  return (
+    <TranslationContext.Provider value={value}>
+      <DisplayPreferencesContext.Provider value={preferences}>{children}</DisplayPreferencesContext.Provider>
+    </TranslationContext.Provider>
+  );
+}
+
+export function useTranslation(): TranslationContextValue {
+  const value = useContext(TranslationContext);
+  if (!value) throw new Error('useTranslation must be used inside <I18nProvider>');
+  return value;
+}
+
+/** Currency and language for money and dates: the clinic's and the signed-in user's, never the device's. */
+export function useDisplayPreferences(): DisplayPreferences {
+  const value = useContext(DisplayPreferencesContext);
+  if (!value) throw new Error('useDisplayPreferences must be used inside <I18nProvider>');
+  return value;
+}

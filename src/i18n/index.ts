@@ -1,0 +1,19 @@
+export { I18nProvider, useDisplayPreferences, useTranslation } from './I18nProvider';
+export type { Translate, TranslationContextValue } from './I18nProvider';
+export { en } from './en';
+export type { StringTable, TranslationKey } from './en';
+export { ar } from './ar';
+export type { DisplayPreferences, LanguageCode } from './language';
+export type { TranslationValues } from './translate';
+export {
+  displayLocale,
+  formatChartMoney,
+  formatClockTime,
+  formatDateRange,
+  formatMoney,
+  minutesBetween,
+  relativeTime,
+  timeAgoShort,
+  todayWindow,
+} from './format';
+export type { MoneyMode } from './format';

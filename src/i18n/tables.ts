@@ -1,0 +1,5 @@
+import { ar } from './ar';
+import { en } from './en';
+
+/** The string tables by language code. */
+export const tables = { en, ar } as const;
