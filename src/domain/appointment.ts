@@ -1,0 +1,53 @@
+import { z } from 'zod';
+import { Id, Instant } from './common';
+import { APPOINTMENT_STATUSES, type AppointmentOrigin, type AppointmentStatus } from './enums';
+
+export interface Appointment {
+  id: string;
+  clinicId: string;
+  patientId: string;
+  doctorId: string;
+  serviceId: string | null;
+  startAt: string;
+  endAt: string;
+  status: AppointmentStatus;
+  note: string | null;
+  createdVia: AppointmentOrigin;
+  patientName: string;
+  patientAvatarColor: string;
+  serviceName: string | null;
+  serviceColor: string | null;
+}
+
+const Note = z.string().max(1000).nullable();
+
+export const AppointmentInput = z.object({
+  patientId: Id,
+  serviceId: Id,
+  doctorId: Id.optional(),
+  startAt: Instant,
+  status: z.enum(APPOINTMENT_STATUSES).default('scheduled'),
+  note: Note.optional(),
+});
+export type AppointmentInput = z.input<typeof AppointmentInput>;
+
+export const AppointmentUpdate = z.object({
+  startAt: Instant.optional(),
+  endAt: Instant.optional(),
+  status: z.enum(APPOINTMENT_STATUSES).optional(),
+  note: Note.optional(),
+});
+export type AppointmentUpdate = z.infer<typeof AppointmentUpdate>;
+
+export const AppointmentListQuery = z.object({
+  dateFrom: Instant.optional(),
+  dateTo: Instant.optional(),
+  status: z.enum(APPOINTMENT_STATUSES).optional(),
+  patientId: Id.optional(),
+  doctorId: Id.optional(),
+});
+export type AppointmentListQuery = z.infer<typeof AppointmentListQuery>;
+
+export interface AppointmentList {
+  items: Appointment[];
+}

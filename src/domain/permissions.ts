@@ -1,0 +1,66 @@
+import { PERMISSION_SCREENS, type PermissionScreen, type Role } from './enums';
+
+/** Roles whose screens the clinic can restrict; an admin may always use every screen. */
+export const RESTRICTABLE_ROLES = ['doctor', 'nurse', 'staff'] as const;
+export type RestrictableRole = (typeof RESTRICTABLE_ROLES)[number];
+
+export type ScreenPermissions = Partial<Record<PermissionScreen, boolean>>;
+export type RolePermissions = Partial<Record<RestrictableRole, ScreenPermissions>>;
+
+export const DEFAULT_ROLE_PERMISSIONS: Readonly<Record<RestrictableRole, Readonly<Record<PermissionScreen, boolean>>>> =
+  Object.freeze({
+    doctor: Object.freeze({
+      dashboard: true,
+      appointments: true,
+      patients: true,
+      payments: false,
+      reports: true,
+      settings: false,
+    }),
+    nurse: Object.freeze({
+      dashboard: true,
+      appointments: true,
+      patients: true,
+      payments: false,
+      reports: false,
+      settings: false,
+    }),
+    staff: Object.freeze({
+      dashboard: true,
+      appointments: true,
+      patients: true,
+      payments: true,
+      reports: false,
+      settings: false,
+    }),
+  });
+
+/** Whether a role may use a screen; with no table for the role, or no value for the screen, it may. */
+export function mayUseScreen(
+  role: Role | null | undefined,
+  permissions: RolePermissions | null | undefined,
+  screen: PermissionScreen,
+): boolean {
+  if (!role) return false;
+  if (role === 'admin') return true;
+  const table = permissions?.[role];
+  if (!table) return true;
+  return table[screen] !== false;
+}
+
+/** The full table the permissions editor shows: stored values, with the defaults for whatever is missing. */
+export function permissionsWithDefaults(
+  permissions: RolePermissions | null | undefined,
+): Record<RestrictableRole, Record<PermissionScreen, boolean>> {
+  const full = {} as Record<RestrictableRole, Record<PermissionScreen, boolean>>;
+  for (const role of RESTRICTABLE_ROLES) {
+    const stored = permissions?.[role];
+    const row = {} as Record<PermissionScreen, boolean>;
+    for (const screen of PERMISSION_SCREENS) {
+      const value = stored?.[screen];
+      row[screen] = typeof value === 'boolean' ? value : DEFAULT_ROLE_PERMISSIONS[role][screen];
+    }
+    full[role] = row;
+  }
+  return full;
+}
