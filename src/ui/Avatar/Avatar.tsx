@@ -1,0 +1,31 @@
+import { classNames } from '../class-names';
+import { avatarInitials } from './avatar-initials';
+import './Avatar.css';
+
+export interface AvatarProps {
+  readonly name?: string | null;
+  /** Shown instead of the initials taken from `name`. */
+  readonly initials?: string | null;
+  /** Diameter in pixels. */
+  readonly size?: number;
+  /** Background colour. */
+  readonly color?: string | null;
+  readonly className?: string;
+}
+
+export function Avatar({ name, initials, size = 32, color, className }: AvatarProps) {
+  return (
+    <span
+      className={classNames('ui-avatar', className)}
+      aria-hidden="true"
+      style={{
+        inlineSize: size,
+        blockSize: size,
+        fontSize: `${(size * 0.38).toFixed(2)}px`,
+        background: color || '#7FC1B4',
+      }}
+    >
+      {avatarInitials(name, initials)}
+    </span>
+  );
+}

@@ -1,0 +1,90 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '../Icon/Icon';
+import { IconButton } from '../IconButton/IconButton';
+import { usePhoneForm } from './use-phone-form';
+import './Modal.css';
+
+export interface ModalProps {
+  readonly open: boolean;
+  /** Called when the user asks to close (close button, Escape); the screen then clears `open`. */
+  readonly onClose: () => void;
+  /** The heading, also the dialog's accessible name. */
+  readonly title: string;
+  readonly children: ReactNode;
+  /** Width of the centred window in pixels; never more than 92 % of the window. */
+  readonly width?: number;
+}
+
+// Stacked modals share one body flag; it goes when the last of them has finished leaving.
+let lockedModals = 0;
+
+function BodyLock() {
+  useEffect(() => {
+    lockedModals += 1;
+    document.body.classList.add('no-scroll');
+    return () => {
+      lockedModals -= 1;
+      if (lockedModals === 0) document.body.classList.remove('no-scroll');
+    };
+  }, []);
+  return null;
+}
+
+/**
+ * The one dialog frame: a centred window from 768 px, a bottom sheet below. Focus stays inside while
+ * open and goes back where it was on close; the page behind is inert and does not scroll. Pressing
+ * the dimmed backdrop does nothing.
+ */
+export function Modal({ open, onClose, title, children, width = 520 }: ModalProps) {
+  const phone = usePhoneForm();
+  const content = useRef<HTMLDivElement>(null);
+  const returnFocus = useRef<HTMLElement | null>(null);
+
+  // Runs before the dialog's content is drawn, so a field that focuses itself on opening has not yet taken focus.
+  useLayoutEffect(() => {
+    if (open) returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }, [open]);
+
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="ui-modal__backdrop" />
+        <Dialog.Content
+          ref={content}
+          aria-describedby={undefined}
+          className={phone ? 'ui-modal ui-modal--sheet' : 'ui-modal ui-modal--window'}
+          style={{ '--modal-width': `${width}px` } as CSSProperties}
+          onOpenAutoFocus={(event) => {
+            // Nothing inside asked for focus: the dialog itself takes it rather than its first control.
+            event.preventDefault();
+            content.current?.focus();
+          }}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            const target = returnFocus.current;
+            returnFocus.current = null;
+            if (target?.isConnected) target.focus();
+          }}
+          onPointerDownOutside={(event) => event.preventDefault()}
+          onInteractOutside={(event) => event.preventDefault()}
+          onEscapeKeyDown={(event) => {
+            // An open list box inside the dialog is the topmost overlay and handles its own Escape.
+            if (event.target instanceof Element && event.target.closest('[role="listbox"]')) event.preventDefault();
+          }}
+        >
+          <BodyLock />
+          {phone && <div className="ui-modal__handle" aria-hidden="true" />}
+          <div className="ui-modal__header">
+            <Dialog.Title className="ui-modal__title">{title}</Dialog.Title>
+            <IconButton label="Close dialog" className="ui-modal__close" onClick={onClose}>
+              <Icon name="cross" size={18} />
+            </IconButton>
+          </div>
+          <div className="ui-modal__body">{children}</div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
