@@ -12,9 +12,6 @@ export const DateText = z.stringFormat('date', DATE_PATTERN);
 /** An ISO 8601 instant, with "Z" or an offset. */
 export const Instant = z.iso.datetime({ offset: true });
 
-/** A time of day HH:MM on a 24-hour clock. */
-export const TIME_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
-
 /** "#" and six hexadecimal digits, letters in either case. */
 export const HEX_COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
 export const HexColor = z.stringFormat('color', HEX_COLOR_PATTERN);

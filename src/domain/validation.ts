@@ -17,9 +17,6 @@ export interface ValidationFailure {
 
 export type ValidationResult<T> = { ok: true; data: T } | ValidationFailure;
 
-/** Shown when a check failed without any message of its own. */
-export const INVALID_INPUT_MESSAGE = 'Invalid input';
-
 function issuesOf(error: z.ZodError): ValidationIssue[] {
   return error.issues.map((issue) => ({
     path: issue.path.map(String).join('.'),
@@ -41,7 +38,7 @@ export function firstIssues(error: z.ZodError): Omit<ValidationFailure, 'ok'> {
   }
   return {
     fieldErrors,
-    message: error.issues[0]?.message || INVALID_INPUT_MESSAGE,
+    message: error.issues[0]?.message ?? 'Invalid input',
     issues: issuesOf(error),
   };
 }
