@@ -1,0 +1,38 @@
+import { lazy, Suspense } from 'react';
+import { useTranslation } from '../i18n';
+import type { AppointmentsView, AppRoute, NavTarget } from './navigation';
+
+// Screen families load on first use, so the first page carries only the shell.
+const PatientDirectory = lazy(() => import('../screens/patients').then((m) => ({ default: m.PatientDirectory })));
+const PatientProfile = lazy(() => import('../screens/patients').then((m) => ({ default: m.PatientProfile })));
+
+export interface MainAreaProps {
+  readonly route: AppRoute;
+  readonly view: AppointmentsView;
+  readonly patientId: string | null;
+  readonly search: string;
+  readonly onNavigate: (target: NavTarget) => void;
+  readonly onOpenPatient: (id: string) => void;
+  readonly onCloseProfile: () => void;
+  readonly onViewChange: (view: AppointmentsView) => void;
+}
+
+/**
+ * The screen of the current route, given its hand-offs. The shell mounts it afresh (keyed by
+ * route, view and patient) so each visit starts from the screen's defaults.
+ */
+export function MainArea({ route, patientId, search, onOpenPatient, onCloseProfile }: MainAreaProps) {
+  const { t } = useTranslation();
+  return (
+    <main id="main" tabIndex={-1} className="shell__main">
+      <Suspense fallback={<p className="shell__main-loading">{t('common.loading')}</p>}>
+        {route === 'patients' &&
+          (patientId === null ? (
+            <PatientDirectory onOpenPatient={onOpenPatient} search={search} />
+          ) : (
+            <PatientProfile patientId={patientId} onBack={onCloseProfile} />
+          ))}
+      </Suspense>
+    </main>
+  );
+}

@@ -1,0 +1,161 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { appointmentsQuery, customizationQuery, signOut } from '../data';
+import type { CurrentUser } from '../domain';
+import { todayWindow, useTranslation } from '../i18n';
+import { activeAppointmentCount } from './badge';
+import { isSidebarCollapsed, sidebarWidth } from './layout';
+import { shortName } from './names';
+import {
+  activeItem,
+  readPreference,
+  routeFromStored,
+  ROUTE_KEY,
+  viewFromStored,
+  VIEW_KEY,
+  writePreference,
+  type AppointmentsView,
+  type AppRoute,
+  type NavTarget,
+} from './navigation';
+import { NavigationDrawer } from './NavigationDrawer';
+import { MainArea } from './MainArea';
+import { Sidebar } from './Sidebar';
+import { SyncFailureNotices } from './SyncFailureNotices';
+import { TopBar } from './TopBar';
+import { loadTweaks, storeTweaks } from './tweaks';
+import { useLayoutClass } from './use-layout';
+import './Shell.css';
+
+/** Ctrl/Cmd + "." belongs to the tweaks panel; the browser's own meaning is kept off it. */
+function useReservedShortcut() {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if ((event.ctrlKey || event.metaKey) && event.key === '.') event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+}
+
+/** The signed-in frame: sidebar (or phone drawer), top bar, the screen of the route, and the notices. */
+export function Shell({ user }: { readonly user: CurrentUser }) {
+  const { t, language } = useTranslation();
+  const layout = useLayoutClass();
+  const mobile = layout === 'mobile';
+
+  const [route, setRoute] = useState<AppRoute>(() => routeFromStored(readPreference(ROUTE_KEY)));
+  const [view, setView] = useState<AppointmentsView>(() => viewFromStored(readPreference(VIEW_KEY)));
+  const [patientId, setPatientId] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [tweaks, setTweaks] = useState(loadTweaks);
+
+  useEffect(() => writePreference(ROUTE_KEY, route), [route]);
+  useEffect(() => writePreference(VIEW_KEY, view), [view]);
+  useReservedShortcut();
+
+  // The drawer closes whenever the place changes: a new route, view or patient.
+  const place = `${route}|${view}|${patientId ?? ''}`;
+  const [shownPlace, setShownPlace] = useState(place);
+  if (place !== shownPlace) {
+    setShownPlace(place);
+    setDrawerOpen(false);
+  }
+
+  const navigate = useCallback((target: NavTarget) => {
+    setPatientId(null);
+    if (target === 'calendar') {
+      setRoute('appointments');
+      setView('calendar');
+    } else {
+      setRoute(target);
+    }
+  }, []);
+
+  const openPatient = useCallback((id: string) => {
+    setPatientId(id);
+    setRoute('patients');
+  }, []);
+
+  const [today] = useState(() => todayWindow(new Date()));
+  const badge = useQuery({ ...appointmentsQuery({ dateFrom: today.from, dateTo: today.to }), select: activeAppointmentCount });
+  const customization = useQuery(customizationQuery());
+
+  const collapsed = isSidebarCollapsed(layout, tweaks.sidebarCollapsed);
+  const toggleSidebar = () => {
+    if (mobile) {
+      setDrawerOpen((open) => !open);
+      return;
+    }
+    const next = { ...tweaks, sidebarCollapsed: !tweaks.sidebarCollapsed };
+    storeTweaks(next);
+    setTweaks(next);
+  };
+
+  const title =
+    route === 'patients' && patientId !== null ? (language === 'ar' ? 'ملف المريض' : 'Patient Profile') : t(`nav.${route}`);
+
+  const skipToMain = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    document.getElementById('main')?.focus();
+  };
+
+  const sidebarProps = {
+    current: activeItem(route, view),
+    badge: badge.data ?? 0,
+    onNavigate: navigate,
+    user,
+    permissions: customization.data?.rolePermissions,
+  };
+
+  return (
+    <div
+      className="shell"
+      data-layout={layout}
+      style={{ '--shell-sidebar-width': mobile ? '0px' : `${sidebarWidth(collapsed)}px` } as CSSProperties}
+    >
+      <a className="shell__skip" href="#main" onClick={skipToMain}>
+        Skip to main content
+      </a>
+      {!mobile && (
+        <div className="shell__sidebar">
+          <Sidebar {...sidebarProps} collapsed={collapsed} />
+        </div>
+      )}
+      {mobile && (
+        <NavigationDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <Sidebar {...sidebarProps} collapsed={false} />
+        </NavigationDrawer>
+      )}
+      <div className="shell__content">
+        <TopBar
+          collapsed={collapsed}
+          mobile={mobile}
+          drawerOpen={drawerOpen}
+          onToggleSidebar={toggleSidebar}
+          title={title}
+          search={search}
+          onSearch={setSearch}
+          userName={user.name}
+          shortName={shortName(user.name)}
+          email={user.email}
+          onSignOut={() => void signOut()}
+          onNavigate={navigate}
+        />
+        <MainArea
+          key={place}
+          route={route}
+          view={view}
+          patientId={patientId}
+          search={search}
+          onNavigate={navigate}
+          onOpenPatient={openPatient}
+          onCloseProfile={() => setPatientId(null)}
+          onViewChange={setView}
+        />
+      </div>
+      <SyncFailureNotices />
+    </div>
+  );
+}

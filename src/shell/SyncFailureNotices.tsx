@@ -1,0 +1,23 @@
+import { syncEvents, type SyncEvents } from '../data';
+import { useTranslation } from '../i18n';
+import { useSyncFailureNotices } from './sync-status';
+import './SyncStatus.css';
+
+/** The stack of "Couldn’t sync …" notices, bottom-right in both directions, newest last. */
+export function SyncFailureNotices({ events = syncEvents }: { readonly events?: SyncEvents }) {
+  const { t } = useTranslation();
+  const { notices, dismiss } = useSyncFailureNotices(events, t);
+  if (notices.length === 0) return null;
+  return (
+    <section aria-label="Sync errors" className="shell-sync-notices">
+      {notices.map((notice) => (
+        <div key={notice.key} role="alert" className="shell-sync-notice">
+          <span className="shell-sync-notice__text">{notice.message}</span>
+          <button type="button" className="shell-sync-notice__dismiss" aria-label="Dismiss" onClick={() => dismiss(notice.key)}>
+            ×
+          </button>
+        </div>
+      ))}
+    </section>
+  );
+}

@@ -1,0 +1,4 @@
+export { RootView } from './RootView';
+export type { AppointmentsView, AppRoute, NavTarget } from './navigation';
+export { APP_ROUTES } from './navigation';
+export { buildLine } from './names';

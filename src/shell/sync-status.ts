@@ -1,0 +1,111 @@
+/**
+ * What the shell watches of the offline machinery: the platform's online report, the number of
+ * writes waiting in the outbox, and the writes it gave up. These hooks only observe; they never
+ * start a sync or touch the queue.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { SyncEvents } from '../data';
+import type { Translate } from '../i18n';
+import { failedPathLabel } from './sync-text';
+
+function subscribeOnline(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+function readOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** The device's report of network availability, kept current; online where there is none. */
+export function useOnlineState(): boolean {
+  return useSyncExternalStore(subscribeOnline, readOnline, () => true);
+}
+
+export interface PendingCountSource {
+  pendingCount(): Promise<number>;
+}
+
+/**
+ * Writes waiting in the outbox: asked once, then taken from every "queue-changed". A first answer
+ * that arrives after an event, or after the caller is gone, is older news and is dropped.
+ */
+export function usePendingCount(outbox: PendingCountSource, events: SyncEvents): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let current = true;
+    let heardEvent = false;
+    const unsubscribe = events.subscribe('queue-changed', ({ size }) => {
+      heardEvent = true;
+      setCount(size);
+    });
+    outbox.pendingCount().then(
+      (size) => {
+        if (current && !heardEvent) setCount(size);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, [outbox, events]);
+  return count;
+}
+
+export const NOTICE_LIFETIME_MS = 6000;
+
+export interface FailureNotice {
+  /** Unique per notice, so a late timer never removes a newer notice of the same entry. */
+  readonly key: number;
+  /** The given-up entry's id. */
+  readonly id: string;
+  readonly message: string;
+}
+
+/** One notice per given-up write, each removed 6000 ms after it arrived or at once when dismissed. */
+export function useSyncFailureNotices(events: SyncEvents, t: Translate) {
+  const [notices, setNotices] = useState<readonly FailureNotice[]>([]);
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const nextKey = useRef(0);
+
+  const dismiss = useCallback((key: number) => {
+    const timer = timers.current.get(key);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.current.delete(key);
+    setNotices((list) => list.filter((n) => n.key !== key));
+  }, []);
+
+  // Subscribed again when the language changes, so later notices read in the current language.
+  useEffect(
+    () =>
+      events.subscribe('failed', ({ mutation, message }) => {
+        const key = nextKey.current++;
+        const notice: FailureNotice = {
+          key,
+          id: mutation.id,
+          message: t('offline.failed', { path: failedPathLabel(mutation.path), message }),
+        };
+        setNotices((list) => [...list, notice]);
+        timers.current.set(
+          key,
+          setTimeout(() => dismiss(key), NOTICE_LIFETIME_MS),
+        );
+      }),
+    [events, t, dismiss],
+  );
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending.values()) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  return { notices, dismiss };
+}
