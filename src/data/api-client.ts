@@ -1,0 +1,199 @@
+import { ApiError } from './api-error';
+import { deviceReportsOffline } from './outbox';
+
+/**
+ * The one request path to the clinic server: bearer token (memory only), cookies on every call,
+ * one shared silent renewal on 401, and writes that cannot reach the server handed to the outbox
+ * and answered at once with what was sent.
+ */
+
+const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
+const REFRESH_PATH = '/api/auth/refresh';
+const LOGIN_PATH = '/api/auth/login';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface WriteQueue {
+  enqueue(method: string, path: string, body?: unknown): Promise<unknown>;
+}
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  /** JSON text */
+  body?: string;
+  /** Cancels a read (the read cache passes its own). */
+  signal?: AbortSignal;
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  fetch?: FetchLike;
+  isOffline?: () => boolean;
+  /** Where queueable writes go when they cannot be sent; attached later when the outbox needs this client. */
+  queue?: WriteQueue;
+  /** Called, not awaited, after every successful request. */
+  onActivity?: () => unknown;
+}
+
+export function isAuthPath(path: string): boolean {
+  return path.startsWith('/api/auth/') || path.startsWith('/api/public/auth/');
+}
+
+export function isQueueable(method: string, path: string): boolean {
+  return WRITE_METHODS.has(method) && !isAuthPath(path);
+}
+
+/** A body text read back as JSON, or the text itself when it is not JSON; undefined without a body. */
+export function readBackBody(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function resolveUrl(baseUrl: string, path: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
+  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  return base + path;
+}
+
+export class ApiClient {
+  readonly #baseUrl: string;
+  readonly #fetch: FetchLike;
+  readonly #isOffline: () => boolean;
+  readonly #onActivity: () => unknown;
+  #queue: WriteQueue | null;
+  #token: string | null = null;
+  #renewal: Promise<string> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.#baseUrl = options.baseUrl;
+    // Late-bound, so a fetch installed after this module loaded (tests, mocks) is used.
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#isOffline = options.isOffline ?? deviceReportsOffline;
+    this.#onActivity = options.onActivity ?? (() => undefined);
+    this.#queue = options.queue ?? null;
+  }
+
+  attachQueue(queue: WriteQueue): void {
+    this.#queue = queue;
+  }
+
+  resolveUrl(path: string): string {
+    return resolveUrl(this.#baseUrl, path);
+  }
+
+  /** Sends with cookies included; no token, renewal or diversion (used by the outbox and the cookie renewal). */
+  send(input: string, init: RequestInit): Promise<Response> {
+    return this.#fetch(input, { ...init, credentials: 'include' });
+  }
+
+  accessToken(): string | null {
+    return this.#token;
+  }
+
+  setAccessToken(token: string | null): void {
+    this.#token = token;
+  }
+
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const method = (options.method ?? 'GET').toUpperCase();
+    const queueable = isQueueable(method, path);
+    if (queueable && this.#isOffline()) return this.#divert<T>(method, path, options.body);
+
+    let response: Response;
+    try {
+      response = await this.#sendOnce(method, path, options);
+    } catch (error) {
+      if (queueable && !options.signal?.aborted) return this.#divert<T>(method, path, options.body);
+      throw error;
+    }
+
+    if (response.status === 401 && path !== REFRESH_PATH && path !== LOGIN_PATH) {
+      const firstRefusal = await ApiError.fromResponse(response);
+      try {
+        await this.refreshAccessToken();
+        response = await this.#sendOnce(method, path, options);
+      } catch {
+        this.#token = null;
+        throw firstRefusal;
+      }
+    }
+
+    if (response.status < 200 || response.status > 299) throw await ApiError.fromResponse(response);
+    void Promise.resolve()
+      .then(() => this.#onActivity())
+      .catch(() => undefined);
+    if (response.status === 204) return undefined as T;
+    const text = await response.text();
+    // An empty success body means "nothing", as 204 does; anything else must be JSON.
+    if (text === '') return undefined as T;
+    return JSON.parse(text) as T;
+  }
+
+  get<T = unknown>(path: string, options: { signal?: AbortSignal } = {}): Promise<T> {
+    return this.request<T>(path, { method: 'GET', ...options });
+  }
+
+  post<T = unknown>(path: string, value?: unknown): Promise<T> {
+    return this.request<T>(path, withBody('POST', value));
+  }
+
+  patch<T = unknown>(path: string, value?: unknown): Promise<T> {
+    return this.request<T>(path, withBody('PATCH', value));
+  }
+
+  del<T = unknown>(path: string): Promise<T> {
+    return this.request<T>(path, { method: 'DELETE' });
+  }
+
+  /** One renewal at a time: callers that arrive while one is in flight share its outcome. */
+  refreshAccessToken(): Promise<string> {
+    this.#renewal ??= this.#renew().finally(() => {
+      this.#renewal = null;
+    });
+    return this.#renewal;
+  }
+
+  async #renew(): Promise<string> {
+    const response = await this.send(this.resolveUrl(REFRESH_PATH), { method: 'POST' });
+    if (response.status < 200 || response.status > 299) throw await ApiError.fromResponse(response);
+    const answer: unknown = await response.json();
+    const token = tokenOf(answer);
+    if (!token) throw new ApiError('Unexpected refresh response', response.status);
+    this.#token = token;
+    return token;
+  }
+
+  #sendOnce(method: string, path: string, options: RequestOptions): Promise<Response> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (this.#token) headers.authorization = `Bearer ${this.#token}`;
+    const hasContentType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+    if (options.body !== undefined && !hasContentType) headers['content-type'] = 'application/json';
+    const init: RequestInit = { method, headers };
+    if (options.body !== undefined) init.body = options.body;
+    if (options.signal) init.signal = options.signal;
+    return this.send(this.resolveUrl(path), init);
+  }
+
+  async #divert<T>(method: string, path: string, bodyText: string | undefined): Promise<T> {
+    const body = readBackBody(bodyText);
+    if (!this.#queue) throw new TypeError('Failed to fetch');
+    await this.#queue.enqueue(method, path, body);
+    return body as T;
+  }
+}
+
+function withBody(method: string, value: unknown): RequestOptions {
+  return value === undefined ? { method } : { method, body: JSON.stringify(value) };
+}
+
+/** The `accessToken` member of an answer, when it is a non-empty string. */
+export function tokenOf(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const token = (answer as { accessToken?: unknown }).accessToken;
+  return typeof token === 'string' && token !== '' ? token : null;
+}

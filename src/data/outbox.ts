@@ -1,0 +1,245 @@
+import type { LocalDb } from './local-db';
+import type { QueuedMutation, SyncEvents } from './sync-events';
+
+/**
+ * The outbox keeps writes that could not reach the server in the `queue` store and replays them
+ * oldest first. A soft failure stops the pass so later writes never overtake an earlier one;
+ * a drain pass runs once per window, and across windows of one device when Web Locks exist.
+ */
+
+export const ATTEMPT_LIMIT = 8;
+export const SYNC_PERIOD_MS = 5000;
+export const PERMANENT_REJECTION_MESSAGE = 'Server rejected this change';
+export const GIVEN_UP_MESSAGE = 'Network failed after many retries';
+const DRAIN_LOCK = 'velto-outbox-drain';
+
+export type SendClass = 'ok' | 'permanent' | 'soft';
+
+/** What the outbox needs of the API client to send an entry. */
+export interface OutboxTransport {
+  resolveUrl(path: string): string;
+  accessToken(): string | null;
+  fetch(input: string, init: RequestInit): Promise<Response>;
+}
+
+export interface OutboxOptions {
+  db: LocalDb;
+  events: SyncEvents;
+  transport: OutboxTransport;
+  isOffline?: () => boolean;
+  /** Serialises drain passes across windows; null where the platform has none. */
+  locks?: () => LockManager | null;
+  /** Where the "online" notice and the page's unload come from. */
+  window?: () => EventTarget | null;
+  now?: () => number;
+  newId?: () => string;
+  periodMs?: number;
+}
+
+export interface DrainResult {
+  drained: number;
+  remaining: number;
+}
+
+export interface SyncLoopHandle {
+  stop(): void;
+}
+
+export function classifyStatus(status: number | null): SendClass {
+  if (status === null) return 'soft';
+  if (status >= 200 && status <= 299) return 'ok';
+  if (status === 401 || status === 429) return 'soft';
+  if (status >= 400 && status <= 499) return 'permanent';
+  return 'soft';
+}
+
+export function deviceReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+function platformLocks(): LockManager | null {
+  return (typeof navigator !== 'undefined' && navigator.locks) || null;
+}
+
+function platformWindow(): EventTarget | null {
+  return typeof window === 'undefined' ? null : window;
+}
+
+export class Outbox {
+  readonly #db: LocalDb;
+  readonly #events: SyncEvents;
+  readonly #transport: OutboxTransport;
+  readonly #isOffline: () => boolean;
+  readonly #locks: () => LockManager | null;
+  readonly #window: () => EventTarget | null;
+  readonly #now: () => number;
+  readonly #newId: () => string;
+  readonly #periodMs: number;
+  #running = false;
+  /** Bumped when the queue is discarded, so a pass under way stops writing entries back. */
+  #generation = 0;
+  #lastCreatedAt = 0;
+  /** Entries the device would not store; sent like the others, lost if the page closes first. */
+  readonly #unsaved = new Map<string, QueuedMutation>();
+  #unloadGuard: ((event: Event) => void) | null = null;
+
+  constructor(options: OutboxOptions) {
+    this.#db = options.db;
+    this.#events = options.events;
+    this.#transport = options.transport;
+    this.#isOffline = options.isOffline ?? deviceReportsOffline;
+    this.#locks = options.locks ?? platformLocks;
+    this.#window = options.window ?? platformWindow;
+    this.#now = options.now ?? Date.now;
+    this.#newId = options.newId ?? (() => crypto.randomUUID());
+    this.#periodMs = options.periodMs ?? SYNC_PERIOD_MS;
+  }
+
+  /** Stores a write (on disk when the device allows, else in memory with a "kept-in-memory" event) and starts a pass. */
+  async enqueue(method: string, path: string, body?: unknown): Promise<QueuedMutation> {
+    // Strictly increasing, so two writes within one millisecond are replayed in the order they were made.
+    const createdAt = Math.max(this.#now(), this.#lastCreatedAt + 1);
+    this.#lastCreatedAt = createdAt;
+    const mutation: QueuedMutation = { id: this.#newId(), method: method.toUpperCase(), path, createdAt, attempts: 0 };
+    if (body !== undefined) mutation.body = body;
+    const saved = await this.#keep(mutation);
+    this.#events.emit('queued', { mutation });
+    this.#events.emit('queue-changed', { size: await this.pendingCount() });
+    if (!saved) this.#events.emit('kept-in-memory', { mutation, unsaved: this.#unsaved.size });
+    void this.drain();
+    return mutation;
+  }
+
+  async pendingCount(): Promise<number> {
+    return (await this.#db.count('queue')) + this.#unsaved.size;
+  }
+
+  /** Number of queued writes that live only in this page's memory. */
+  unsavedCount(): number {
+    return this.#unsaved.size;
+  }
+
+  async drain(): Promise<DrainResult> {
+    if (this.#running || this.#isOffline()) return { drained: 0, remaining: await this.pendingCount() };
+    this.#running = true;
+    const progress = { drained: 0 };
+    let ran = true;
+    try {
+      const locks = this.#locks();
+      if (locks) {
+        // Another window holding the lock is sending these very entries: skip this pass.
+        ran = await locks.request(DRAIN_LOCK, { ifAvailable: true }, async (lock) => {
+          if (!lock) return false;
+          await this.#pass(progress);
+          return true;
+        });
+      } else {
+        await this.#pass(progress);
+      }
+    } catch {
+      // a store failure ends the pass; the next trigger tries again
+    } finally {
+      this.#running = false;
+    }
+    const remaining = await this.pendingCount();
+    if (ran) this.#events.emit('queue-changed', { size: remaining });
+    return { drained: progress.drained, remaining };
+  }
+
+  startSyncLoop(): SyncLoopHandle {
+    const target = this.#window();
+    const onOnline = (): void => void this.drain();
+    target?.addEventListener('online', onOnline);
+    const timer = setInterval(onOnline, this.#periodMs);
+    void this.drain();
+    return {
+      stop: () => {
+        target?.removeEventListener('online', onOnline);
+        clearInterval(timer);
+      },
+    };
+  }
+
+  /**
+   * Sign-out: forgets the writes held in memory and makes a pass under way stop before it stores
+   * anything again, so nothing of this session survives the wipe of the `queue` store.
+   */
+  discardAll(): void {
+    this.#generation += 1;
+    this.#unsaved.clear();
+    this.#updateUnloadGuard();
+  }
+
+  async #pass(progress: { drained: number }): Promise<void> {
+    const generation = this.#generation;
+    const stored = (await this.#db.listAll<QueuedMutation>('queue')).map(([, value]) => value);
+    const storedIds = new Set(stored.map((entry) => entry.id));
+    const entries = [...stored, ...[...this.#unsaved.values()].filter((entry) => !storedIds.has(entry.id))];
+    // Stable sort: equal times keep ascending key order as listed.
+    entries.sort((a, b) => a.createdAt - b.createdAt);
+    for (const entry of entries) {
+      const outcome = await this.#send(entry);
+      if (generation !== this.#generation) return;
+      if (outcome === 'ok') {
+        await this.#forget(entry);
+        progress.drained += 1;
+        this.#events.emit('drained-one', { mutation: entry });
+        continue;
+      }
+      if (outcome === 'permanent') {
+        await this.#forget(entry);
+        this.#events.emit('failed', { mutation: entry, status: 400, message: PERMANENT_REJECTION_MESSAGE });
+        continue;
+      }
+      const retried: QueuedMutation = { ...entry, attempts: entry.attempts + 1 };
+      if (retried.attempts >= ATTEMPT_LIMIT) {
+        await this.#forget(entry);
+        this.#events.emit('failed', { mutation: retried, status: 0, message: GIVEN_UP_MESSAGE });
+      } else {
+        await this.#keep(retried);
+      }
+      return;
+    }
+  }
+
+  async #send(entry: QueuedMutation): Promise<SendClass> {
+    const headers: Record<string, string> = { 'content-type': 'application/json', 'idempotency-key': entry.id };
+    const token = this.#transport.accessToken();
+    if (token) headers.authorization = `Bearer ${token}`;
+    const init: RequestInit = { method: entry.method, headers, credentials: 'include' };
+    if (entry.body !== undefined) init.body = JSON.stringify(entry.body);
+    try {
+      const response = await this.#transport.fetch(this.#transport.resolveUrl(entry.path), init);
+      void response.body?.cancel().catch(() => undefined);
+      return classifyStatus(response.status);
+    } catch {
+      return classifyStatus(null);
+    }
+  }
+
+  async #keep(entry: QueuedMutation): Promise<boolean> {
+    const saved = await this.#db.put('queue', entry.id, entry);
+    if (saved) this.#unsaved.delete(entry.id);
+    else this.#unsaved.set(entry.id, entry);
+    this.#updateUnloadGuard();
+    return saved;
+  }
+
+  async #forget(entry: QueuedMutation): Promise<void> {
+    if (this.#unsaved.delete(entry.id)) this.#updateUnloadGuard();
+    else await this.#db.remove('queue', entry.id);
+  }
+
+  /** While writes live only in memory, closing the page asks the user first. */
+  #updateUnloadGuard(): void {
+    const target = this.#window();
+    if (!target) return;
+    if (this.#unsaved.size > 0 && !this.#unloadGuard) {
+      this.#unloadGuard = (event) => event.preventDefault();
+      target.addEventListener('beforeunload', this.#unloadGuard);
+    } else if (this.#unsaved.size === 0 && this.#unloadGuard) {
+      target.removeEventListener('beforeunload', this.#unloadGuard);
+      this.#unloadGuard = null;
+    }
+  }
+}

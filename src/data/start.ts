@@ -1,0 +1,44 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { DataRuntime } from './runtime';
+import { clearIdleSession, isIdleExpired } from './session';
+import { readSessionMeta } from './session-meta';
+import { persistSnapshots, restoreSnapshot } from './snapshot';
+
+export interface StartOptions {
+  /** the page; its element "root" receives the root view */
+  document?: Document;
+  now?: () => number;
+}
+
+export interface Started {
+  root: HTMLElement;
+  queryClient: QueryClient;
+  /** the session had been idle for more than a day and its cache and keys were wiped */
+  idleExpired: boolean;
+}
+
+/**
+ * Start-up before the root view is shown: the idle check, the restored read cache, its coalesced
+ * writes and the sync loop. Storage trouble never stops the start; only a page without "#root" does.
+ */
+export async function startRuntime(rt: DataRuntime, options: StartOptions = {}): Promise<Started> {
+  const page = options.document ?? document;
+  const root = page.getElementById('root');
+  if (!root) throw new Error('#root not found');
+  const now = options.now ?? Date.now;
+  let idleExpired = false;
+  try {
+    const meta = await readSessionMeta(rt.db);
+    idleExpired = isIdleExpired(meta, now());
+    if (idleExpired) {
+      await clearIdleSession(rt.db);
+    } else {
+      await restoreSnapshot(rt.queryClient, rt.db);
+      rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db);
+      rt.syncLoop ??= rt.outbox.startSyncLoop();
+    }
+  } catch {
+    // the root view is shown whatever happened above
+  }
+  return { root, queryClient: rt.queryClient, idleExpired };
+}

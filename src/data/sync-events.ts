@@ -1,0 +1,58 @@
+/** A write kept until the server has taken it; also the `idempotency-key` of its sends. */
+export interface QueuedMutation {
+  id: string;
+  method: string;
+  path: string;
+  /** What the caller sent, read back from its JSON text (the text itself when it was not JSON); absent without a body. */
+  body?: unknown;
+  /** ms since the Unix epoch; strictly increasing within one page, so writes of one millisecond keep their order */
+  createdAt: number;
+  /** sends that failed softly so far */
+  attempts: number;
+}
+
+export interface SyncEventMap {
+  queued: { mutation: QueuedMutation };
+  'queue-changed': { size: number };
+  'drained-one': { mutation: QueuedMutation };
+  failed: { mutation: QueuedMutation; status: number; message: string };
+  /**
+   * The device refused to store a queued write: it is held in this page's memory only and
+   * is lost if the page closes before the network returns. `unsaved` counts such writes.
+   */
+  'kept-in-memory': { mutation: QueuedMutation; unsaved: number };
+}
+
+export type SyncEventName = keyof SyncEventMap;
+type Handler<E extends SyncEventName> = (payload: SyncEventMap[E]) => void;
+
+/** In-process publish/subscribe of the outbox's outcomes; a throwing handler never stops the others. */
+export class SyncEvents {
+  readonly #handlers = new Map<SyncEventName, Set<Handler<never>>>();
+
+  subscribe<E extends SyncEventName>(event: E, handler: Handler<E>): () => void {
+    let set = this.#handlers.get(event);
+    if (!set) {
+      set = new Set();
+      this.#handlers.set(event, set);
+    }
+    // A wrapper per subscription, so the same function subscribed twice is called twice.
+    const entry: Handler<E> = (payload) => handler(payload);
+    set.add(entry as Handler<never>);
+    return () => {
+      set.delete(entry as Handler<never>);
+    };
+  }
+
+  emit<E extends SyncEventName>(event: E, payload: SyncEventMap[E]): void {
+    const set = this.#handlers.get(event);
+    if (!set) return;
+    for (const handler of [...set]) {
+      try {
+        (handler as Handler<E>)(payload);
+      } catch {
+        // a listener's fault is its own
+      }
+    }
+  }
+}
