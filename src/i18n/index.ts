@@ -17,3 +17,5 @@ export {
   todayWindow,
 } from './format';
 export type { MoneyMode } from './format';
+export { navKey, statusKey, teamRoleKey } from './keys';
+export type { ErrorKey, NavKey, StatusKey, TeamRoleKey } from './keys';

@@ -4,8 +4,10 @@
  * signed-in user's language itself is kept only on the server.
  */
 
+import type { Language } from '../domain';
+
 /** The two languages the tables carry. */
-export type LanguageCode = 'en' | 'ar';
+export type LanguageCode = Language;
 
 export const LANGUAGE_STORAGE_KEY = 'velto_lang';
 export const DEFAULT_LANGUAGE: LanguageCode = 'ar';

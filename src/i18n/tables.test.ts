@@ -1,0 +1,156 @@
+import { ar } from './ar';
+import { en } from './en';
+import { placeholdersOf } from './translate';
+
+// Every key by area: prefix, number of keys, leaf names.
+const catalogue: ReadonlyArray<readonly [string, number, string]> = [
+  ['sidebar.', 2, 'clinicLabel, poweredBy'],
+  ['nav.', 11, 'section.main, dashboard, appointments, patients, calendar, payments, reports, settings, customization, booking, outbox'],
+  ['common.', 12, 'cancel, add, delete, loading, signIn, signOut, signingIn, search, searchPlaceholder, signedAs, optional, done'],
+  ['errors.', 27, 'unknown, network, unauthenticated, invalidCredentials, locked, tokenReuse, invalidTicket, invalidCode, mfaAlreadyEnabled, mfaNotSetup, mfaNotEnabled, invalidPassword, invalidInvite, alreadyMember, slugTaken, emailTaken, rateLimited, forbidden, notFound, noDoctor, noChanges, noAccount, dailyCapReached, alreadyBookedWithDoctor, idempotencyConflict, validation, fieldInvalid'],
+  ['auth.', 49, 'tagline, email, identifier, identifierHint, password, forgot, createClinic, createClinicTitle, clinicName, bookingUrl, bookingUrlHint, yourName, passwordHint, clinicPhone, clinicAddress, optionalHint, clinicLogo, clinicLogoHint, removeLogo, logoTooLarge, logoBadType, logoReadFailed, creating, alreadyHaveClinic, mfaPrompt, verificationCode, verify, verifying, backToSignIn, checkInbox, resetSentMsg, resetTitle, resetHelp, sendReset, sendingReset, invalidEmail, passwordUpdated, passwordUpdatedHelp, setNewPassword, newPassword, confirmPassword, passwordMismatch, updatePassword, updating, welcome, acceptInviteHelp, choosePassword, joining, acceptContinue'],
+  ['dashboard.', 32, 'greetingMorning, youHave, patientsToday, patientToday, newAppointment, addPatient, blockTime, upNext, noneToday, todaysSchedule, viewAll, kpi.appts, kpi.activePatients, kpi.revenue, kpi.scheduled, activity.title, activity.subtitle, activity.legendAppts, activity.legendRevenue, activity.empty, kpi.confirmedPending, kpi.thisMonth, kpi.last14, kpi.visits, scheduleSummary, confirm, checkIn, checkedIn, inProgress, callNextPatient, callNextPatient.sending, callNextPatient.sent'],
+  ['notifications.', 5, 'title, empty, upNext, now, inMinutes'],
+  ['update.', 6, 'title, body, reload, reloading, dismiss, loading'],
+  ['tutorial.', 15, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay'],
+  ['appointments.', 15, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit'],
+  ['status.', 7, 'scheduled, confirmed, checked_in, in_progress, completed, cancelled, no_show'],
+  ['patients.', 30, 'title, add, import, empty, lastVisit, count, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
+  ['importPatients.', 24, 'title, intro, pickFile, acceptedTypes, downloadTemplate, requiredHint, previewSummary, detectedColumns, ignored, previewTruncated, col.name, col.phone, col.email, col.issues, pickAnother, importCount, importing, doneTitle, doneSkipped, errorsTitle, errorRow, errEmpty, errParse, errServer'],
+  ['patients.profile.', 12, 'call, message, recordVitals, years, ageUnknown, male, female, other, allergies, allergy, active, edit'],
+  ['patients.tab.', 5, 'overview, history, notes, medications, allergies'],
+  ['patients.vital.', 11, 'bp, hr, resp, spo2, temp, weight, height, bmi, pain, glucose, hba1c'],
+  ['patients.personal.', 8, 'title, dob, address, phone, email, emergency, insurance, member'],
+  ['patients.meds.', 11, 'current, title, empty, emptyAll, active, discontinued, prescribe, stop, since, stopped, edit'],
+  ['patients.notes.', 8, 'title, new, empty, signed, draft, amendment, doctor, edit'],
+  ['patients.encounter.', 9, 'inProgress, today, checkedIn, recording, markSteps, allergies, startVisit, completeVisit, saving'],
+  ['payments.', 31, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading'],
+  ['reports.', 27, 'title, subtitle, range, range7, range30, range90, revenue, noShowRate, avgVisit, revenueByDay, popularServices, lastNDays, completed, empty, export.csv, export.pdf, export.kpiSection, export.revenueSection, export.popularSection, export.metric, export.value, export.detail, export.day, export.revenue, export.appointments, export.service, export.bookings'],
+  ['booking.', 1, 'minutes'],
+  ['customization.', 14, 'title, subtitle, presets, brand, preview, publish, publishing, synced, primary, secondary, accent, preview.greeting, preview.patientsToday, preview.newAppt'],
+  ['outbox.', 8, 'title, subtitle, empty, col.kind, col.to, col.body, col.status, col.when'],
+  ['settings.clinic.', 12, 'title, name, phone, currency, lang, address, save, saving, saved, adminOnly, errCurrency, errLang'],
+  ['settings.hours.', 7, 'title, open, close, dayOpen, save, saving, saved'],
+  ['days.', 7, 'monday, tuesday, wednesday, thursday, friday, saturday, sunday'],
+  ['settings.security.', 26, 'title, enabled, disabled, enabledHelp, disabledHelp, enableBtn, disableBtn, setupTitle, disableTitle, doneTitle, doneBody, done, step1, step2, step3, setupKey, code, qrAlt, errSecret, generating, errCode, verify, verifying, disablePrompt, password, disabling'],
+  ['settings.team.', 37, 'title, subtitle, invite, you, role, role.admin, role.doctor, role.nurse, role.staff, createUser, createTitle, usernameField, usernameHint, passwordField, passwordHint, create, creating, createDoneIntro, createDoneNote, createAnother, has2fa, no2fa, deactivate, confirm, cancel, pending, pendingPill, invitedBy, invitedAnon, revoke, inviteTitle, fullName, email, roleHelp, send, sending, errInvalid'],
+  ['calendar.', 9, 'tip, prev, next, today, jumpToDate, viewMode, view.day, view.3day, view.week'],
+  ['modal.addPatient.', 20, 'title, fullName, dob, sex, sex.female, sex.male, sex.other, sex.unknown, phone, email, address, tags, tagsHint, save, saving, errSave, editTitle, update, updating, errUpdate'],
+  ['modal.newAppt.', 15, 'title, patient, service, date, time, note, notePh, save, saving, errSave, pickPatient, editTitle, update, updating, errUpdate'],
+  ['modal.newInvoice.', 10, 'title, patient, amount, method, method.card, method.cash, note, save, saving, errSave'],
+  ['modal.allergy.severity.', 4, 'mild, moderate, severe, life_threatening'],
+  ['modal.note.', 14, 'title, body, bodyPh, saving, signLock, errSave, invalid, save, signSave, editTitle, update, updating, errUpdate, signedLocked'],
+  ['modal.vitalsX.', 18, 'title, errSave, notNumber, tooSmall, tooBig, fixErrorsBelow, save, saving, field.bpSys, field.bpDia, field.hr, field.resp, field.temp, field.spo2, field.weight, field.height, field.pain, field.glucose'],
+  ['modal.medX.', 17, 'title, name, namePh, dose, unit, frequency, route, notes, notesPh, errSave, invalid, save, saving, editTitle, update, updating, errUpdate'],
+  ['modal.allergyX.', 10, 'title, substance, substancePh, reaction, reactionPh, severity, errSave, invalid, save, saving'],
+  ['settings.', 2, 'title, subtitle'],
+  ['settings.tab.', 13, 'profile, security, clinic, hours, notif, team, billing, timeOff, audit, bookingLink, services, appearance, permissions'],
+  ['permissions.', 7, 'title, intro, adminOnly, col.screen, save, saving, saved'],
+  ['messaging.', 13, 'title, intro, loadError, whatsapp, sms, email, live, notConfigured, providerMock, notSetUp, setupTitle, setupBody, setupRestart'],
+  ['appearance.', 14, 'logo.title, logo.intro, logo.adminOnly, logo.current, logo.empty, logo.hint, logo.remove, logo.save, logo.saving, logo.saved, logo.tooLarge, logo.badType, logo.readFailed, logo.saveFailed'],
+  ['settings.services.', 21, 'title, intro, count, empty, inactive, add, adding, edit, delete, cancel, save, saving, name, duration, price, description, activeLabel, prepayLabel, confirmDelete, adminOnly, errName'],
+  ['offline.', 4, 'pill, pending, pendingTitle, failed'],
+  ['settings.bookingLink.', 17, 'title, intro, live, urlLabel, copyUrl, copied, copyFailed, downloadPng, downloadFailed, print, popupBlocked, printTagline, qrTitle, qrIntro, qrCaption, qrAria, loading'],
+  ['settings.profile.', 18, 'account, appVersion, role.admin, role.doctor, role.staff, email, clinic, role, mfa, mfa.enabled, mfa.notSetUp, preferences, language, languageHelp, languageSaved, languageError, langEn, langAr'],
+  ['settings.timeOff.', 22, 'title, subtitle, addBlock, addTitle, editTitle, editAria, deleteAria, confirmDelete, name, namePlaceholder, nameHint, startsAt, endsAt, noBlocks, past, untitled, forDoctor, save, saving, errMissing, errBadDate, errBadRange'],
+  ['settings.audit.', 18, 'title, subtitle, empty, actor, action, target, when, ip, systemActor, targetId, targetNone, loadMore, filter.all, filter.patients, filter.appointments, filter.payments, filter.auth, filter.settings'],
+  ['pwa.', 4, 'installCta, installBlurb, dismiss, iosHint'],
+];
+
+const catalogueKeys = catalogue.flatMap(([prefix, count, leaves]) => {
+  const names = leaves.split(', ').map((leaf) => prefix + leaf);
+  expect(names, prefix).toHaveLength(count);
+  return names;
+});
+
+const tables = { en, ar } as const;
+const languages = ['en', 'ar'] as const;
+const keys = Object.keys(en) as (keyof typeof en)[];
+const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', 'settings.profile.langAr'];
+
+describe('string tables', () => {
+  it('hold exactly the catalogued keys, the same in both languages', () => {
+    expect(new Set(catalogueKeys).size).toBe(739);
+    expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
+    expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
+  });
+
+  it.each(languages)('%s has no empty or padded text', (language) => {
+    const bad = keys.filter((key) => {
+      const text = tables[language][key];
+      return text.trim() === '' || text !== text.trim();
+    });
+    expect(bad).toEqual([]);
+  });
+
+  it('give each key the same placeholders in both languages, each at most once', () => {
+    const mismatched = keys.filter((key) => {
+      const english = [...placeholdersOf(en[key])].sort();
+      const arabic = [...placeholdersOf(ar[key])].sort();
+      return english.join() !== arabic.join();
+    });
+    expect(mismatched).toEqual([]);
+    const repeated = keys.filter((key) =>
+      languages.some((language) => {
+        const text = tables[language][key];
+        return (text.match(/\{[A-Za-z0-9_]+\}/g) ?? []).length !== placeholdersOf(text).size;
+      }),
+    );
+    expect(repeated).toEqual([]);
+  });
+
+  it('share a text only for the three keys that are the same in every language', () => {
+    expect(keys.filter((key) => en[key] === ar[key]).sort()).toEqual([...sameInBothLanguages].sort());
+  });
+
+  it('leave no English text in the Arabic table', () => {
+    const arabicLetter = /[\u0600-\u06FF]/;
+    const untranslated = keys.filter((key) => !sameInBothLanguages.includes(key) && !arabicLetter.test(ar[key]));
+    expect(untranslated).toEqual([]);
+  });
+
+  it('name the product in the script of each language', () => {
+    expect(keys.filter((key) => en[key].includes('فيلتو'))).toEqual([]);
+    // The public web address may carry the Latin name; it is a URL, not a word.
+    expect(keys.filter((key) => /velto/i.test(ar[key].replace(/https?:\/\/\S+/g, '')))).toEqual([]);
+    expect(ar['pwa.installCta']).toBe('تثبيت فيلتو');
+    expect(en['pwa.installCta']).toBe('Install Velto');
+  });
+
+  it('end every progress label with the single ellipsis character, in both languages alike', () => {
+    const progressLeaf = /^(loading|saving|updating|adding|verifying|sending|sendingReset|creating|publishing|importing|generating|disabling|reloading|joining|signingIn)$/;
+    const progress = keys.filter((key) => progressLeaf.test(key.split('.').at(-1) ?? ''));
+    expect(progress.filter((key) => languages.some((language) => !tables[language][key].endsWith('…')))).toEqual([]);
+    expect(keys.filter((key) => en[key].endsWith('…') !== ar[key].endsWith('…'))).toEqual([]);
+    expect(keys.filter((key) => languages.some((language) => tables[language][key].includes('...')))).toEqual([]);
+  });
+
+  it('write the public web address into the booking URL hint', () => {
+    expect(en['auth.bookingUrlHint']).toMatch(/^Patients will book at https?:\/\/\S+\/<slug>$/);
+    expect(ar['auth.bookingUrlHint']).toContain(en['auth.bookingUrlHint'].replace(/^Patients will book at /, '').replace('<slug>', '<'));
+  });
+
+  it.each([
+    ['payments.emptyFilter', 'No payments in status "{status}".'],
+    ['settings.services.confirmDelete', 'Remove "{name}" from the booking list? Existing appointments keep working.'],
+    ['offline.failed', 'Couldn’t sync {path}: {message}'],
+    ['notifications.empty', 'You’re all caught up.'],
+    ['errors.unknown', 'Something went wrong. Please try again.'],
+  ])('English %s reads exactly %j', (key, text) => {
+    expect(en[key as keyof typeof en]).toBe(text);
+  });
+
+  it.each([
+    ['notifications.inMinutes', 'بعد {n} دقيقة'],
+    ['settings.bookingLink.qrAria', 'رمز QR لحجز عيادة {clinic}'],
+    ['patients.notes.empty', 'لا توجد ملاحظات سريرية لـ {name} بعد.'],
+    ['dashboard.kpi.visits', '{n} زيارة'],
+    ['patients.count', '{count} مريض'],
+    ['payments.tx.one', 'معاملة واحدة'],
+    ['errors.fieldInvalid', '{field}: {message}'],
+    ['status.checked_in', 'تم الحضور'],
+    ['offline.pending', '{n} تعديل غير مُزامن'],
+  ])('Arabic %s reads exactly %j', (key, text) => {
+    expect(ar[key as keyof typeof ar]).toBe(text);
+  });
+});
