@@ -1,0 +1,78 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, type demo } from './fixtures';
+
+/** A demo person of the seeded clinic, e.g. `demo.nurse`. */
+export type DemoPerson = (typeof demo)[Exclude<keyof typeof demo, 'clinicName' | 'clinicSlug'>];
+
+export interface SignInOptions {
+  /** Stores this interface language on the user's server record before the client opens. */
+  readonly language?: 'en' | 'ar';
+  /** Where to open the client; "/" by default. */
+  readonly path?: string;
+}
+
+/**
+ * Signs in through the server's login call from the page's own context, so the refresh cookie
+ * lands in the browser, then opens the client: it renews the token from that cookie and starts
+ * signed in. Tests that are not about the sign-in screen use this instead of typing into it.
+ */
+export async function signInViaApi(page: Page, who: DemoPerson, options: SignInOptions = {}): Promise<void> {
+  const login = await page.request.post('/api/auth/login', { data: { email: who.login, password: DEMO_PASSWORD } });
+  expect(login.ok(), `login of ${who.login} answered ${login.status()}`).toBe(true);
+  if (options.language) {
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const update = await page.request.patch('/api/auth/me', {
+      headers: { authorization: `Bearer ${accessToken}` },
+      data: { language: options.language },
+    });
+    expect(update.ok(), `language update answered ${update.status()}`).toBe(true);
+  }
+  await page.goto(options.path ?? '/');
+}
+
+export interface LocalStoreCounts {
+  cache: number;
+  queue: number;
+  meta: number;
+}
+
+/**
+ * Entries in each store of the client's IndexedDB "velto-offline". A database that does not exist
+ * yet counts as empty and is not created by the look (the upgrade is aborted).
+ */
+export async function localStoreCounts(page: Page): Promise<LocalStoreCounts> {
+  return page.evaluate(
+    () =>
+      new Promise<LocalStoreCounts>((resolve, reject) => {
+        const empty = { cache: 0, queue: 0, meta: 0 };
+        const request = indexedDB.open('velto-offline');
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onerror = () => resolve(empty);
+        request.onsuccess = () => {
+          const db = request.result;
+          const names = (['cache', 'queue', 'meta'] as const).filter((n) => db.objectStoreNames.contains(n));
+          if (names.length === 0) {
+            db.close();
+            resolve(empty);
+            return;
+          }
+          const counts = { ...empty };
+          const tx = db.transaction(names, 'readonly');
+          for (const name of names) {
+            const count = tx.objectStore(name).count();
+            count.onsuccess = () => {
+              counts[name] = count.result;
+            };
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve(counts);
+          };
+          tx.onerror = () => {
+            db.close();
+            reject(tx.error ?? new Error('count failed'));
+          };
+        };
+      }),
+  );
+}
