@@ -21,7 +21,7 @@ export function Avatar({ name, initials, size = 32, color, className }: AvatarPr
       style={{
         inlineSize: size,
         blockSize: size,
-        fontSize: `${(size * 0.38).toFixed(2)}px`,
+        fontSize: size * 0.38,
         background: color || '#7FC1B4',
       }}
     >
