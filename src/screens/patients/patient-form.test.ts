@@ -49,7 +49,7 @@ describe('buildPatientBody', () => {
     const stored = {
       name: 'Omar Said',
       dateOfBirth: null,
-      sex: 'M',
+      sex: 'M' as const,
       phone: '+20 122 000 1111',
       email: 'omar@example.com',
       address: '12 Nile St',

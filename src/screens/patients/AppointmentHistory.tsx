@@ -1,0 +1,46 @@
+import type { Appointment } from '../../domain';
+import { formatClockTime, useTranslation } from '../../i18n';
+import { Card, Pill } from '../../ui';
+import { MISSING, shortMonthDay } from './patient-format';
+import { appointmentHistory, STATUS_TONE } from './profile-helpers';
+
+export interface AppointmentHistoryProps {
+  /** The patient's appointments in any order; undefined while they load. */
+  readonly appointments: readonly Appointment[] | undefined;
+  /** All of them (History tab) or the latest five (Overview). */
+  readonly expanded: boolean;
+}
+
+/** The patient's visits, latest first. Rows are read-only. */
+export function AppointmentHistory({ appointments, expanded }: AppointmentHistoryProps) {
+  const { t } = useTranslation();
+  const rows = appointments ? appointmentHistory(appointments, expanded) : [];
+  return (
+    <Card className="patient-history">
+      <h3 className="patient-panel__title">{t(expanded ? 'patients.recent.history' : 'patients.recent.title')}</h3>
+      {appointments === undefined ? (
+        <p className="patient-panel__empty">{t('common.loading')}</p>
+      ) : rows.length === 0 ? (
+        <p className="patient-panel__empty">{t('patients.recent.empty')}</p>
+      ) : (
+        <ul className="patient-history__rows">
+          {rows.map((appointment) => (
+            <li key={appointment.id} className="patient-history__row">
+              <span className="patient-history__when patients-mono" dir="ltr">
+                <span>{shortMonthDay(appointment.startAt)}</span>
+                <span>{formatClockTime(appointment.startAt)}</span>
+              </span>
+              <span className="patient-history__what">
+                <span className="patient-history__service">{appointment.serviceName || MISSING}</span>
+                {appointment.note && <span className="patient-history__note">{appointment.note}</span>}
+              </span>
+              <Pill tone={STATUS_TONE[appointment.status] ?? 'neutral'} dot className="patient-history__status">
+                {t(`status.${appointment.status}`)}
+              </Pill>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Card>
+  );
+}

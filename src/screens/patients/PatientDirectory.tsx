@@ -1,0 +1,128 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { patientListQuery } from '../../data';
+import type { PatientSort } from '../../domain';
+import { useTranslation } from '../../i18n';
+import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField } from '../../ui';
+import { PatientCards, PatientRows } from './PatientList';
+import { PatientEditor } from './PatientEditor';
+import { useDebouncedValue } from './use-debounced-value';
+import './patients.css';
+
+export interface PatientDirectoryProps {
+  /** Opens a patient's profile (the root view switches to it). */
+  readonly onOpenPatient: (patientId: string) => void;
+  /** The top-bar search text; each change replaces the screen's own search text. */
+  readonly search: string;
+}
+
+type ViewMode = 'list' | 'grid';
+
+/** Fixed choices: these are the clinic's standard tags, shown in English in both languages. */
+const TAGS = ['all', 'Hypertension', 'Diabetes', 'Asthma'] as const;
+type TagFilter = (typeof TAGS)[number];
+
+/** The server refuses longer search texts. */
+const MAX_SEARCH = 120;
+
+export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProps) {
+  const { t } = useTranslation();
+  const [searchField, setSearchField] = useState(search);
+  const [lastTopBarSearch, setLastTopBarSearch] = useState(search);
+  if (search !== lastTopBarSearch) {
+    setLastTopBarSearch(search);
+    setSearchField(search);
+  }
+  const [view, setView] = useState<ViewMode>('list');
+  const [tag, setTag] = useState<TagFilter>('all');
+  const [sort, setSort] = useState<PatientSort>('recent');
+  const [editorOpen, setEditorOpen] = useState(false);
+
+  const q = useDebouncedValue(searchField.trim().slice(0, MAX_SEARCH));
+  const patients = useQuery({
+    ...patientListQuery({ q: q || undefined, tag: tag === 'all' ? undefined : tag, sort }),
+    // The previous page stays on screen while the next search is on its way, instead of flashing empty.
+    placeholderData: keepPreviousData,
+  });
+  const loading = patients.isPending || patients.isPlaceholderData;
+  const items = patients.data?.items ?? [];
+
+  return (
+    <div className="patients-screen">
+      <header className="patients-header">
+        <div>
+          <h2 className="patients-title">{t('patients.title')}</h2>
+          <p className="patients-subtitle">
+            {loading ? t('common.loading') : t('patients.count', { count: patients.data?.total ?? 0 })}
+          </p>
+        </div>
+        <div className="patients-header__actions">
+          <SegmentedControl<ViewMode>
+            label={t('patients.viewList')}
+            value={view}
+            onChange={setView}
+            options={[
+              { value: 'list', label: t('patients.viewList'), icon: <Icon name="list" size={16} /> },
+              { value: 'grid', label: t('patients.viewCards'), icon: <Icon name="grid" size={16} /> },
+            ]}
+          />
+          <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setEditorOpen(true)}>
+            {t('patients.add')}
+          </Button>
+        </div>
+      </header>
+
+      <Card className="patients-filters">
+        <TextField
+          className="patients-filters__search"
+          label={t('common.search')}
+          hideLabel
+          type="search"
+          icon={<Icon name="search" size={16} />}
+          placeholder={t('patients.searchPlaceholder')}
+          value={searchField}
+          maxLength={MAX_SEARCH}
+          onChange={(event) => setSearchField(event.target.value)}
+        />
+        <FilterMenu<TagFilter>
+          label={t('patients.tag')}
+          value={tag}
+          onChange={setTag}
+          options={TAGS.map((value) => ({ value, label: value === 'all' ? t('patients.tag.all') : value }))}
+        />
+        <FilterMenu<PatientSort>
+          label={t('patients.sort')}
+          value={sort}
+          onChange={setSort}
+          options={[
+            { value: 'recent', label: t('patients.sort.recent') },
+            { value: 'name', label: t('patients.sort.name') },
+            { value: 'age', label: t('patients.sort.created') },
+          ]}
+        />
+      </Card>
+
+      {patients.isError && (
+        <Card role="alert" className="patients-alert">
+          {t('patients.loadFailed')}: {patients.error.message}
+        </Card>
+      )}
+      {/* A failed refresh keeps the last good page below the failure, so nothing already read is lost. */}
+      {patients.isError && items.length === 0 ? null : patients.isPending ? (
+        <Card className="patients-centered">{t('common.loading')}</Card>
+      ) : items.length === 0 ? (
+        <Card className="patients-centered">{t('patients.empty')}</Card>
+      ) : view === 'list' ? (
+        <PatientRows patients={items} onOpen={onOpenPatient} />
+      ) : (
+        <PatientCards patients={items} onOpen={onOpenPatient} />
+      )}
+
+      <PatientEditor
+        open={editorOpen}
+        onClose={() => setEditorOpen(false)}
+        onCreated={onOpenPatient}
+      />
+    </div>
+  );
+}

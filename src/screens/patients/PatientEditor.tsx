@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+import { useCreatePatient, useUpdatePatient } from '../../data';
+import type { Patient } from '../../domain';
+import { useTranslation } from '../../i18n';
+import { Button, FormRow, Modal, Select, TextField } from '../../ui';
+import {
+  buildPatientBody,
+  EMPTY_PATIENT_FORM,
+  formFromPatient,
+  patientBodyProblems,
+  randomAvatarColor,
+  type PatientFormField,
+  type PatientFormValues,
+} from './patient-form';
+
+export interface PatientEditorProps {
+  readonly open: boolean;
+  /** The patient to edit; absent to add a new one. */
+  readonly patient?: Patient;
+  /** Called with the new patient's id after a create that reached the server (a queued one has none). */
+  readonly onCreated?: (patientId: string) => void;
+  readonly onClose: () => void;
+}
+
+type FieldMessages = Partial<Record<PatientFormField, string>>;
+
+// The form is reloaded when the modal opens and when the edited record itself changes, not when an
+// identical copy of it is fetched again while the user is typing.
+function loadKey(open: boolean, patient: Patient | undefined): string {
+  return open ? `${patient?.id ?? 'new'}@${patient?.updatedAt ?? ''}` : 'closed';
+}
+
+/** Adds a patient or edits one, in one modal. */
+export function PatientEditor({ open, patient, onCreated, onClose }: PatientEditorProps) {
+  const { t } = useTranslation();
+  const mode = patient ? 'edit' : 'create';
+  const [form, setForm] = useState<PatientFormValues>(EMPTY_PATIENT_FORM);
+  const [fieldMessages, setFieldMessages] = useState<FieldMessages>({});
+  const [formMessage, setFormMessage] = useState<string | null>(null);
+  const [loadedFor, setLoadedFor] = useState('closed');
+  const key = loadKey(open, patient);
+  if (key !== loadedFor) {
+    setLoadedFor(key);
+    if (open) {
+      setForm(patient ? formFromPatient(patient) : EMPTY_PATIENT_FORM);
+      setFieldMessages({});
+      setFormMessage(null);
+    }
+  }
+  const create = useCreatePatient();
+  const update = useUpdatePatient();
+  const pending = create.isPending || update.isPending;
+
+  function field(name: PatientFormField) {
+    return {
+      value: form[name],
+      error: fieldMessages[name],
+      onChange: (event: { target: { value: string } }) => setForm((was) => ({ ...was, [name]: event.target.value })),
+    };
+  }
+
+  function submit(event: FormEvent) {
+    event.preventDefault();
+    setFieldMessages({});
+    setFormMessage(null);
+    const body = buildPatientBody(form, patient ? patient.avatarColor : randomAvatarColor());
+    const problems = patientBodyProblems(body, mode);
+    if (problems) {
+      setFieldMessages(problems.fields);
+      setFormMessage(problems.form);
+      return;
+    }
+    const onError = (error: Error) =>
+      setFormMessage(error.message || t(patient ? 'modal.addPatient.errUpdate' : 'modal.addPatient.errSave'));
+    if (patient) {
+      update.mutate({ id: patient.id, body }, { onSuccess: onClose, onError });
+      return;
+    }
+    create.mutate(body, {
+      onSuccess: (answer) => {
+        onClose();
+        // A create queued while offline answers with the body it sent, which has no id yet.
+        const id: unknown = answer.id;
+        if (typeof id === 'string' && id) onCreated?.(id);
+      },
+      onError,
+    });
+  }
+
+  const submitLabel =
+    mode === 'create'
+      ? t(pending ? 'modal.addPatient.saving' : 'modal.addPatient.save')
+      : t(pending ? 'modal.addPatient.updating' : 'modal.addPatient.update');
+
+  return (
+    <Modal open={open} onClose={onClose} title={t(mode === 'create' ? 'modal.addPatient.title' : 'modal.addPatient.editTitle')} width={560}>
+      <form noValidate onSubmit={submit} className="patient-editor">
+        <TextField label={t('modal.addPatient.fullName')} required autoFocus autoComplete="name" {...field('name')} />
+        <FormRow>
+          <TextField label={t('modal.addPatient.dob')} type="date" {...field('dateOfBirth')} />
+          <Select
+            label={t('modal.addPatient.sex')}
+            value={form.sex}
+            error={fieldMessages.sex}
+            onChange={(event) => setForm((was) => ({ ...was, sex: event.target.value as PatientFormValues['sex'] }))}
+            options={[
+              { value: 'unknown', label: t('modal.addPatient.sex.unknown') },
+              { value: 'F', label: t('modal.addPatient.sex.female') },
+              { value: 'M', label: t('modal.addPatient.sex.male') },
+              { value: 'other', label: t('modal.addPatient.sex.other') },
+            ]}
+          />
+        </FormRow>
+        <FormRow>
+          <TextField label={t('modal.addPatient.phone')} type="tel" autoComplete="tel" dir="ltr" {...field('phone')} />
+          <TextField label={t('modal.addPatient.email')} type="email" autoComplete="email" dir="ltr" {...field('email')} />
+        </FormRow>
+        <TextField label={t('modal.addPatient.address')} autoComplete="street-address" {...field('address')} />
+        <FormRow>
+          <TextField label={t('patients.personal.emergency')} {...field('emergencyContactName')} />
+          <TextField label={t('modal.addPatient.phone')} type="tel" dir="ltr" {...field('emergencyContactPhone')} />
+        </FormRow>
+        <FormRow>
+          <TextField label={t('patients.personal.insurance')} {...field('insuranceProvider')} />
+          <TextField label={t('patients.personal.member')} {...field('insuranceMemberId')} />
+        </FormRow>
+        <TextField label={t('modal.addPatient.tags')} hint={t('modal.addPatient.tagsHint')} {...field('tags')} />
+        {formMessage && (
+          <p role="alert" className="patients-form-alert">
+            {formMessage}
+          </p>
+        )}
+        <div className="patients-form-actions">
+          <Button variant="ghost" onClick={onClose}>
+            {t('common.cancel')}
+          </Button>
+          <Button variant="primary" type="submit" disabled={pending}>
+            {submitLabel}
+          </Button>
+        </div>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,125 @@
+import { memo } from 'react';
+import type { Patient } from '../../domain';
+import { useTranslation } from '../../i18n';
+import { Avatar, Card, Icon, Pill } from '../../ui';
+import { ageSexText, cardPhone, MISSING, shortDate } from './patient-format';
+
+interface PatientItemsProps {
+  readonly patients: readonly Patient[];
+  readonly onOpen: (patientId: string) => void;
+}
+
+function TagPills({ tags }: { readonly tags: readonly string[] }) {
+  if (tags.length === 0) return <span className="patients-faint">{MISSING}</span>;
+  return (
+    <span className="patients-tags">
+      {tags.map((tag, index) => (
+        <Pill key={`${index}:${tag}`} tone="teal">
+          {tag}
+        </Pill>
+      ))}
+    </span>
+  );
+}
+
+/** The rows of the directory. Memoised, so typing in the search field never redraws them. */
+export const PatientRows = memo(function PatientRows({ patients, onOpen }: PatientItemsProps) {
+  const { t, language } = useTranslation();
+  // Icons are never mirrored, so the "open" chevron is chosen to point along the reading direction.
+  const chevron = language === 'ar' ? 'chevronLeft' : 'chevronRight';
+  return (
+    <Card padded={false} className="patients-list">
+      <div className="patients-list__head" aria-hidden="true">
+        <span>{t('patients.col.patient')}</span>
+        <span>{t('patients.col.contact')}</span>
+        <span>{t('patients.lastVisit')}</span>
+        <span>{t('patients.col.tags')}</span>
+        <span />
+      </div>
+      <ul className="patients-list__rows">
+        {patients.map((patient) => (
+          <li key={patient.id}>
+            <button type="button" className="patients-row" onClick={() => onOpen(patient.id)}>
+              <span className="patients-row__who">
+                <Avatar name={patient.name} color={patient.avatarColor} size={38} />
+                <span className="patients-row__names">
+                  <span className="patients-row__name">{patient.name}</span>
+                  <span className="patients-row__meta">
+                    {ageSexText(patient.dateOfBirth, patient.sex)}
+                    {patient.phone && (
+                      <span className="patients-row__phone-inline">
+                        {' · '}
+                        <bdi dir="ltr">{patient.phone}</bdi>
+                      </span>
+                    )}
+                  </span>
+                </span>
+              </span>
+              <span className="patients-row__contact">
+                {patient.phone && (
+                  <span dir="ltr" className="patients-ltr">
+                    {patient.phone}
+                  </span>
+                )}
+                {patient.email && (
+                  <span dir="ltr" className="patients-ltr">
+                    {patient.email}
+                  </span>
+                )}
+              </span>
+              <span className="patients-row__visit">{shortDate(patient.lastVisitAt)}</span>
+              <span className="patients-row__tags">
+                <TagPills tags={patient.tags} />
+              </span>
+              <span className="patients-row__chevron" aria-hidden="true">
+                <Icon name={chevron} size={16} />
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Card>
+  );
+});
+
+/** The card grid of the directory. */
+export const PatientCards = memo(function PatientCards({ patients, onOpen }: PatientItemsProps) {
+  const { t } = useTranslation();
+  return (
+    <ul className="patients-grid">
+      {patients.map((patient) => {
+        const firstTag = patient.tags[0];
+        return (
+          <li key={patient.id}>
+            <button type="button" className="patients-card" onClick={() => onOpen(patient.id)}>
+              <span className="patients-card__top">
+                <Avatar name={patient.name} color={patient.avatarColor} size={44} />
+                <span className="patients-row__names">
+                  <span className="patients-row__name">{patient.name}</span>
+                  <span className="patients-row__meta">{ageSexText(patient.dateOfBirth, patient.sex)}</span>
+                </span>
+                {firstTag !== undefined && (
+                  <Pill tone="teal" className="patients-card__tag">
+                    {firstTag}
+                  </Pill>
+                )}
+              </span>
+              <span className="patients-card__facts">
+                <span className="patients-card__fact">
+                  <span className="patients-card__label">{t('patients.lastVisit')}</span>
+                  <span>{shortDate(patient.lastVisitAt)}</span>
+                </span>
+                <span className="patients-card__fact">
+                  <span className="patients-card__label">{t('patients.personal.phone')}</span>
+                  <span dir="ltr" className="patients-mono">
+                    {cardPhone(patient.phone)}
+                  </span>
+                </span>
+              </span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+});

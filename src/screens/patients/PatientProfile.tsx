@@ -1,0 +1,209 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { allergiesQuery, appointmentListQuery, medicationsQuery, notesQuery, patientQuery } from '../../data';
+import type { Patient } from '../../domain';
+import { useTranslation } from '../../i18n';
+import type { Translate } from '../../i18n';
+import { Avatar, Button, Card, Icon, Pill } from '../../ui';
+import { AppointmentHistory } from './AppointmentHistory';
+import { PatientEditor } from './PatientEditor';
+import { ageInYears, MISSING, shortPatientId } from './patient-format';
+import { PersonalInformation } from './PersonalInformation';
+import { activeMedicationCount, dialable, withCount } from './profile-helpers';
+import './patients.css';
+
+export interface PatientProfileProps {
+  readonly patientId: string;
+  /** Leaves the profile for the directory. */
+  readonly onBack: () => void;
+}
+
+const TABS = ['overview', 'history', 'notes', 'medications', 'allergies'] as const;
+export type ProfileTab = (typeof TABS)[number];
+
+/** Which dialog of the profile is open; opening one replaces the other. */
+export type ProfileModal = { readonly kind: 'none' } | { readonly kind: 'edit-patient' };
+
+const NO_MODAL: ProfileModal = { kind: 'none' };
+
+function factsLine(patient: Patient, t: Translate): string {
+  const age = ageInYears(patient.dateOfBirth);
+  const ageText = age === MISSING ? t('patients.profile.ageUnknown') : t('patients.profile.years', { n: age });
+  const sexText =
+    patient.sex === 'F'
+      ? t('patients.profile.female')
+      : patient.sex === 'M'
+        ? t('patients.profile.male')
+        : patient.sex === 'other'
+          ? t('patients.profile.other')
+          : MISSING;
+  return `${ageText} · ${sexText}`;
+}
+
+function openLink(scheme: 'tel' | 'sms', number: string) {
+  window.location.href = `${scheme}:${number}`;
+}
+
+/** One patient's record: header, tabs and the dialogs that change it. */
+export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
+  const { t, language } = useTranslation();
+  const [tab, setTab] = useState<ProfileTab>('overview');
+  const [modal, setModal] = useState<ProfileModal>(NO_MODAL);
+  const closeModal = () => setModal(NO_MODAL);
+
+  const patient = useQuery(patientQuery(patientId));
+  const medications = useQuery(medicationsQuery(patientId));
+  const allergies = useQuery(allergiesQuery(patientId));
+  const notes = useQuery(notesQuery(patientId));
+  const appointments = useQuery(appointmentListQuery({ patientId }));
+
+  if (patient.isPending) {
+    return <p className="patients-centered">{t('patients.loading')}</p>;
+  }
+
+  const backButton = (
+    <Button variant="ghost" size="sm" icon={<Icon name={language === 'ar' ? 'chevronRight' : 'chevronLeft'} size={16} />} onClick={onBack}>
+      {t('patients.title')}
+    </Button>
+  );
+
+  if (patient.isError || !patient.data) {
+    return (
+      <div className="patient-profile">
+        <nav className="patient-breadcrumb">{backButton}</nav>
+        <Card role="alert" className="patients-alert">
+          {t('patients.loadFailed')}
+        </Card>
+      </div>
+    );
+  }
+
+  const record = patient.data;
+  const allergyCount = allergies.data?.length ?? 0;
+  const phone = dialable(record.phone);
+  const tabLabels: Record<ProfileTab, string> = {
+    overview: t('patients.tab.overview'),
+    history: t('patients.tab.history'),
+    notes: withCount(t('patients.tab.notes'), notes.data?.length ?? 0),
+    medications: withCount(t('patients.tab.medications'), activeMedicationCount(medications.data ?? [])),
+    allergies: withCount(t('patients.tab.allergies'), allergyCount),
+  };
+
+  function onTabKeyDown(event: KeyboardEvent<HTMLButtonElement>) {
+    const forward = language === 'ar' ? 'ArrowLeft' : 'ArrowRight';
+    const backward = language === 'ar' ? 'ArrowRight' : 'ArrowLeft';
+    const step = event.key === forward ? 1 : event.key === backward ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = TABS[(TABS.indexOf(tab) + step + TABS.length) % TABS.length] ?? 'overview';
+    setTab(next);
+    document.getElementById(`patient-tab-${next}`)?.focus();
+  }
+
+  return (
+    <div className="patient-profile">
+      <nav className="patient-breadcrumb" aria-label={t('patients.title')}>
+        {backButton}
+        <Icon name={language === 'ar' ? 'chevronLeft' : 'chevronRight'} size={14} className="patient-breadcrumb__sep" />
+        <span className="patient-breadcrumb__name">{record.name}</span>
+      </nav>
+
+      <Card padded={false} className="patient-header">
+        <div className="patient-header__band" style={{ background: record.avatarColor }} aria-hidden="true" />
+        <div className="patient-header__body">
+          <Avatar name={record.name} color={record.avatarColor} size={72} className="patient-header__avatar" />
+          <div className="patient-header__who">
+            <h2 className="patient-header__name">{record.name}</h2>
+            <p className="patient-header__facts">
+              <span>{factsLine(record, t)}</span>
+              {record.phone && (
+                <>
+                  <span aria-hidden="true">·</span>
+                  <bdi dir="ltr" className="patients-mono">
+                    {record.phone}
+                  </bdi>
+                </>
+              )}
+              {record.email && (
+                <>
+                  <span aria-hidden="true">·</span>
+                  <bdi dir="ltr">{record.email}</bdi>
+                </>
+              )}
+            </p>
+            <div className="patient-header__pills">
+              <Pill tone="teal">
+                <bdi dir="ltr">{shortPatientId(record.id)}</bdi>
+              </Pill>
+              {record.tags.map((tag, index) => (
+                <Pill key={`${index}:${tag}`} tone="navy">
+                  {tag}
+                </Pill>
+              ))}
+              {allergyCount > 0 && (
+                <Pill tone="err" dot>
+                  {t(allergyCount === 1 ? 'patients.profile.allergy' : 'patients.profile.allergies', { n: allergyCount })}
+                </Pill>
+              )}
+              <Pill tone="ok" dot>
+                {t('patients.profile.active')}
+              </Pill>
+            </div>
+          </div>
+          <div className="patient-header__actions">
+            <Button
+              variant="ghost"
+              icon={<Icon name="phone" size={16} />}
+              disabled={!phone}
+              onClick={() => phone && openLink('tel', phone)}
+            >
+              {t('patients.profile.call')}
+            </Button>
+            <Button variant="ghost" icon={<Icon name="envelope" size={16} />} disabled={!phone} onClick={() => phone && openLink('sms', phone)}>
+              {t('patients.profile.message')}
+            </Button>
+            <Button variant="ghost" icon={<Icon name="pencil" size={16} />} onClick={() => setModal({ kind: 'edit-patient' })}>
+              {t('patients.profile.edit')}
+            </Button>
+          </div>
+        </div>
+      </Card>
+
+      <div role="tablist" className="patient-tabs" aria-label={record.name}>
+        {TABS.map((id) => (
+          <button
+            key={id}
+            id={`patient-tab-${id}`}
+            type="button"
+            role="tab"
+            aria-selected={tab === id}
+            aria-controls={`patient-panel-${id}`}
+            tabIndex={tab === id ? 0 : -1}
+            className="patient-tabs__tab"
+            onClick={() => setTab(id)}
+            onKeyDown={onTabKeyDown}
+          >
+            {tabLabels[id]}
+          </button>
+        ))}
+      </div>
+
+      <div role="tabpanel" id={`patient-panel-${tab}`} aria-labelledby={`patient-tab-${tab}`} className="patient-tabpanel">
+        {tab === 'overview' && (
+          <div className="patient-overview">
+            <div className="patient-overview__main">
+              <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded={false} />
+            </div>
+            <div className="patient-overview__side">
+              <PersonalInformation patient={record} />
+            </div>
+          </div>
+        )}
+        {tab === 'history' && <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded />}
+      </div>
+
+      <PatientEditor open={modal.kind === 'edit-patient'} patient={record} onClose={closeModal} />
+    </div>
+  );
+}
