@@ -53,6 +53,6 @@ export interface Notification {
 
 export const AuditQuery = z.object({
   table: z.enum(AUDIT_TABLES).optional(),
-  limit: z.coerce.number().int().min(1).optional(),
+  limit: z.coerce.number().int().nonnegative().optional(),
 });
 export type AuditQuery = z.input<typeof AuditQuery>;

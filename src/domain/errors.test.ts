@@ -1,4 +1,4 @@
-import { ERROR_CODE_KEYS, errorMessage, isNetworkFailure, type ErrorMessageKey } from './errors';
+import { ERROR_CODE_KEYS, ERROR_MESSAGE_KEYS, errorMessage, isNetworkFailure, type ErrorMessageKey } from './errors';
 
 const english: Partial<Record<ErrorMessageKey, string>> = {
   'errors.unknown': 'Something went wrong. Please try again.',
@@ -54,6 +54,18 @@ describe('errorMessage', () => {
       });
       expect(seen).toEqual([key]);
     }
+  });
+
+  it('looks up no key outside the published list', () => {
+    const failures: unknown[] = [
+      undefined,
+      { status: 0 },
+      refusal(422, 'x', 'weird', { email: ['bad'] }),
+      ...Object.keys(ERROR_CODE_KEYS).map((code) => ({ status: 400, code, message: 'x' })),
+    ];
+    const seen = new Set<string>();
+    for (const failure of failures) errorMessage(failure, (key) => (seen.add(key), key));
+    expect([...seen].sort()).toEqual([...ERROR_MESSAGE_KEYS].sort());
   });
 
   it('does not throw when reading the failure throws', () => {

@@ -51,6 +51,14 @@ export type ErrorMessageKey =
   | 'errors.network'
   | 'errors.fieldInvalid';
 
+/** The same keys as a list, for checking that the string tables hold each of them. */
+export const ERROR_MESSAGE_KEYS: readonly ErrorMessageKey[] = [
+  ...new Set<ErrorMessageKey>(Object.values(ERROR_CODE_KEYS)),
+  'errors.unknown',
+  'errors.network',
+  'errors.fieldInvalid',
+];
+
 export type ErrorTranslate = (key: ErrorMessageKey, values?: Record<string, string | number>) => string;
 
 export function isErrorCode(code: unknown): code is ErrorCode {

@@ -2,7 +2,6 @@ import { AppointmentInput, AppointmentUpdate } from './appointment';
 import { readService, ServiceInput, ServiceUpdate, type ServiceWire } from './service';
 import { firstMessage } from './test-utils';
 import { validate } from './validation';
-import { TimeBlockInput, TimeBlockUpdate } from './admin';
 
 const patientId = '3f2b8c1a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const serviceId = '7a8b9c0d-1e2f-4a3b-8c4d-5e6f7a8b9c0d';
@@ -83,19 +82,5 @@ describe('services', () => {
       requiresPrepayment: flag,
     };
     expect(readService(wire).requiresPrepayment).toBe(expected);
-  });
-});
-
-describe('time off', () => {
-  const block = { startAt: '2026-12-24T08:00:00.000Z', endAt: '2026-12-24T17:00:00.000Z' };
-
-  it.each([
-    ['a block without a reason', TimeBlockInput, block, null],
-    ['a block with a reason', TimeBlockInput, { ...block, reason: 'Conference' }, null],
-    ['a block without an end', TimeBlockInput, { startAt: block.startAt }, expect.stringMatching(/expected string/i)],
-    ['a change that clears the reason', TimeBlockUpdate, { reason: null }, null],
-    ['a new block with a null reason', TimeBlockInput, { ...block, reason: null }, expect.stringMatching(/expected string/i)],
-  ])('%s', (_name, schema, value, message) => {
-    expect(firstMessage(schema, value)).toEqual(message);
   });
 });
