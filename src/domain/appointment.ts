@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Id, Instant } from './common';
+import { Id, Instant, type ItemList } from './common';
 import { APPOINTMENT_STATUSES, type AppointmentOrigin, type AppointmentStatus } from './enums';
 
 export interface Appointment {
@@ -48,6 +48,4 @@ export const AppointmentListQuery = z.object({
 });
 export type AppointmentListQuery = z.infer<typeof AppointmentListQuery>;
 
-export interface AppointmentList {
-  items: Appointment[];
-}
+export type AppointmentList = ItemList<Appointment>;

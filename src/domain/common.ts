@@ -40,3 +40,8 @@ export const LOGO_MAX_CHARS = 300_000;
 /** Largest logo file the pickers accept before encoding it. */
 export const LOGO_MAX_FILE_BYTES = 225_000;
 export const LOGO_TOO_LARGE_MESSAGE = 'Logo file is too large (max ~225 KB)';
+
+/** How the server answers a list, unless a record says otherwise. */
+export interface ItemList<T> {
+  items: T[];
+}
