@@ -35,6 +35,7 @@ describe('errorMessage', () => {
     ['field errors with an empty list', refusal(422, 'Invalid body', 'weird', { phone: [] }), 'phone: invalid'],
     ['field errors without a list', refusal(422, 'Invalid body', 'weird', { phone: null }), 'phone: invalid'],
     ['empty field errors', refusal(422, 'Invalid body', 'weird', {}), 'Invalid body'],
+    ['field errors sent as a list', refusal(422, 'Invalid body', 'weird', ['email']), 'Invalid body'],
     ['an unknown code without details', refusal(409, 'Room is being cleaned', 'room_busy'), 'Room is being cleaned'],
     ['an unknown code with the status text as message', refusal(503, 'Service Unavailable', 'room_busy'), 'Service Unavailable'],
     ['an empty message', { status: 500, message: '' }, 'Something went wrong. Please try again.'],

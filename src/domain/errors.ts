@@ -81,7 +81,7 @@ export function isNetworkFailure(failure: unknown): boolean {
 /** The first invalid field of a server refusal, with its first message ("invalid" when it gave none). */
 function firstFieldError(body: unknown): { field: string; message: string } | null {
   const fieldErrors = field(field(field(body, 'error'), 'details'), 'fieldErrors');
-  if (typeof fieldErrors !== 'object' || fieldErrors === null) return null;
+  if (typeof fieldErrors !== 'object' || fieldErrors === null || Array.isArray(fieldErrors)) return null;
   const first = Object.entries(fieldErrors)[0];
   if (!first) return null;
   const [name, messages] = first;
