@@ -1,4 +1,5 @@
-import { logoFileProblem, LOGO_MAX_BYTES } from './logo-file';
+import { LOGO_MAX_FILE_BYTES } from '../../domain';
+import { logoFileProblem } from './logo-file';
 import { signedOutRoute } from './signed-out-route';
 import { signupBody, type SignupForm } from './signup-body';
 import { cleanSlugInput, slugFromName } from './slug';
@@ -69,10 +70,10 @@ describe('codeDigits', () => {
 describe('logoFileProblem', () => {
   it.each([
     [{ size: 300_000, type: 'image/png' }, 'tooLarge'],
-    [{ size: LOGO_MAX_BYTES + 1, type: 'application/pdf' }, 'tooLarge'],
+    [{ size: LOGO_MAX_FILE_BYTES + 1, type: 'application/pdf' }, 'tooLarge'],
     [{ size: 100_000, type: 'application/pdf' }, 'badType'],
     [{ size: 1_000, type: '' }, 'badType'],
-    [{ size: LOGO_MAX_BYTES, type: 'image/png' }, null],
+    [{ size: LOGO_MAX_FILE_BYTES, type: 'image/png' }, null],
     [{ size: 10, type: 'image/svg+xml' }, null],
     [{ size: 10, type: 'image/jpg' }, null],
   ])('%o → %s', (file, problem) => {

@@ -1,5 +1,4 @@
-/** Larger files would give a data URL past the server's 300 000-character limit. */
-export const LOGO_MAX_BYTES = 225_000;
+import { LOGO_MAX_FILE_BYTES } from '../../domain';
 
 export const LOGO_TYPES = ['image/png', 'image/jpeg', 'image/jpg', 'image/gif', 'image/webp', 'image/svg+xml'] as const;
 
@@ -9,7 +8,7 @@ export type LogoProblem = 'tooLarge' | 'badType';
 
 /** Checks made on the file's size and type alone, before a byte of it is read. */
 export function logoFileProblem(file: Pick<File, 'size' | 'type'>): LogoProblem | null {
-  if (file.size > LOGO_MAX_BYTES) return 'tooLarge';
+  if (file.size > LOGO_MAX_FILE_BYTES) return 'tooLarge';
   if (!(LOGO_TYPES as readonly string[]).includes(file.type)) return 'badType';
   return null;
 }

@@ -1,0 +1,58 @@
+import { useState, type FormEvent } from 'react';
+import { AcceptInviteInput, errorMessage, validate } from '../../domain';
+import { acceptInvite } from '../../data';
+import { useTranslation } from '../../i18n';
+import { Button, TextField } from '../../ui';
+import { checkMessage } from './form-message';
+import { FormMessage } from './FormMessage';
+
+/** Joins a clinic with the token of an invitation e-mail; the new member is signed in at once. */
+export function AcceptInviteScreen({ token }: { readonly token: string }) {
+  const { t } = useTranslation();
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    setMessage(null);
+    const checked = validate(AcceptInviteInput, { token, name, password });
+    if (!checked.ok) {
+      setMessage(checkMessage(checked, t));
+      return;
+    }
+    setBusy(true);
+    try {
+      await acceptInvite(checked.data);
+      // The token is spent; keep it out of the address bar so a later sign-out lands on sign-in.
+      window.history.replaceState(null, '', '/');
+    } catch (failure) {
+      setMessage(errorMessage(failure, t));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <form className="auth-form" noValidate onSubmit={submit}>
+      <h1 className="auth-title">{t('auth.welcome')}</h1>
+      <p className="auth-help">{t('auth.acceptInviteHelp')}</p>
+      <TextField label={t('auth.yourName')} autoComplete="name" required autoFocus value={name} onChange={(event) => setName(event.target.value)} />
+      <TextField
+        label={t('auth.choosePassword')}
+        type="password"
+        className="auth-ltr"
+        autoComplete="new-password"
+        hint={t('auth.passwordHint')}
+        required
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+      <FormMessage text={message} />
+      <Button type="submit" variant="primary" className="auth-submit" disabled={busy}>
+        {busy ? t('auth.joining') : t('auth.acceptContinue')}
+      </Button>
+    </form>
+  );
+}

@@ -1,0 +1,72 @@
+import { useState, type FormEvent } from 'react';
+import { ForgotPasswordInput, validate } from '../../domain';
+import { useRequestPasswordReset } from '../../data';
+import { useTranslation } from '../../i18n';
+import { Button, TextField } from '../../ui';
+import { FormMessage } from './FormMessage';
+import type { NavigateTo } from './signed-out-route';
+
+/**
+ * Asks for a reset e-mail. The answer is never shown: the sent view follows success, refusal and
+ * lost network alike, so the screen tells no one whether an account exists.
+ */
+export function ResetRequestScreen({ navigateTo }: { readonly navigateTo: NavigateTo }) {
+  const { t } = useTranslation();
+  const [email, setEmail] = useState('');
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const request = useRequestPasswordReset();
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    setMessage(null);
+    const address = email.trim();
+    const checked = validate(ForgotPasswordInput, { email: address });
+    if (!checked.ok) {
+      setMessage(t('auth.invalidEmail'));
+      return;
+    }
+    try {
+      await request.mutateAsync(checked.data);
+    } catch {
+      // deliberately the same view as success
+    }
+    setSentTo(address);
+  }
+
+  if (sentTo !== null) {
+    return (
+      <div className="auth-form">
+        <h1 className="auth-title">{t('auth.checkInbox')}</h1>
+        <p className="auth-help">{t('auth.resetSentMsg', { email: sentTo })}</p>
+        <Button variant="primary" className="auth-submit" onClick={() => navigateTo('/')}>
+          {t('auth.backToSignIn')}
+        </Button>
+      </div>
+    );
+  }
+
+  return (
+    <form className="auth-form" noValidate onSubmit={submit}>
+      <h1 className="auth-title">{t('auth.resetTitle')}</h1>
+      <p className="auth-help">{t('auth.resetHelp')}</p>
+      <TextField
+        label={t('auth.email')}
+        type="email"
+        className="auth-ltr"
+        autoComplete="email"
+        required
+        autoFocus
+        value={email}
+        onChange={(event) => setEmail(event.target.value)}
+      />
+      <FormMessage text={message} />
+      <Button type="submit" variant="primary" className="auth-submit" disabled={request.isPending}>
+        {request.isPending ? t('auth.sendingReset') : t('auth.sendReset')}
+      </Button>
+      <button type="button" className="auth-link auth-link--block" onClick={() => navigateTo('/')}>
+        {t('auth.backToSignIn')}
+      </button>
+    </form>
+  );
+}

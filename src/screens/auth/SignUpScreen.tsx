@@ -1,0 +1,196 @@
+import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { errorMessage, SignupInput, validate } from '../../domain';
+import { signUp } from '../../data';
+import { useTranslation } from '../../i18n';
+import { Button, Icon, TextField } from '../../ui';
+import { checkMessage } from './form-message';
+import { FormMessage } from './FormMessage';
+import { LOGO_ACCEPT, logoFileProblem, readAsDataUrl } from './logo-file';
+import type { NavigateTo } from './signed-out-route';
+import { PHONE_PREFIX, signupBody } from './signup-body';
+import { cleanSlugInput, slugFromName } from './slug';
+
+interface Logo {
+  readonly dataUrl: string;
+  readonly fileName: string;
+}
+
+/** A new clinic with its owner, who is signed in as the clinic's admin when it succeeds. */
+export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }) {
+  const { t } = useTranslation();
+  const [clinicName, setClinicName] = useState('');
+  const [clinicSlug, setClinicSlug] = useState('');
+  // The booking URL follows the name until the user types into it.
+  const [slugEdited, setSlugEdited] = useState(false);
+  const [ownerName, setOwnerName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [phone, setPhone] = useState(PHONE_PREFIX);
+  const [address, setAddress] = useState('');
+  const [logo, setLogo] = useState<Logo | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  function changeClinicName(name: string) {
+    setClinicName(name);
+    if (name !== '' && !slugEdited) setClinicSlug(slugFromName(name));
+  }
+
+  function changeSlug(text: string) {
+    const slug = cleanSlugInput(text);
+    setClinicSlug(slug);
+    // Clearing the field hands it back to the clinic name.
+    setSlugEdited(slug !== '');
+  }
+
+  async function chooseLogo(event: ChangeEvent<HTMLInputElement>) {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // The same file chosen again must fire another change.
+    input.value = '';
+    setMessage(null);
+    if (!file) {
+      setLogo(null);
+      return;
+    }
+    const problem = logoFileProblem(file);
+    if (problem === 'tooLarge') {
+      setMessage(t('auth.logoTooLarge'));
+      return;
+    }
+    if (problem === 'badType') {
+      setMessage(t('auth.logoBadType'));
+      return;
+    }
+    try {
+      setLogo({ dataUrl: await readAsDataUrl(file), fileName: file.name });
+    } catch {
+      setMessage(t('auth.logoReadFailed'));
+    }
+  }
+
+  function removeLogo() {
+    setMessage(null);
+    setLogo(null);
+  }
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    setMessage(null);
+    const body = signupBody({ clinicName, clinicSlug, ownerName, email, password, phone, address, logoDataUrl: logo?.dataUrl ?? null });
+    const checked = validate(SignupInput, body);
+    if (!checked.ok) {
+      setMessage(checkMessage(checked, t));
+      return;
+    }
+    setBusy(true);
+    try {
+      await signUp(body);
+    } catch (failure) {
+      setMessage(errorMessage(failure, t));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <form className="auth-form" noValidate onSubmit={submit}>
+      <h1 className="auth-title">{t('auth.createClinicTitle')}</h1>
+      <TextField
+        label={t('auth.clinicName')}
+        placeholder="Cairo Family Care"
+        required
+        autoFocus
+        value={clinicName}
+        onChange={(event) => changeClinicName(event.target.value)}
+      />
+      <TextField
+        label={t('auth.bookingUrl')}
+        hint={t('auth.bookingUrlHint')}
+        className="auth-ltr"
+        autoCapitalize="none"
+        spellCheck={false}
+        required
+        value={clinicSlug}
+        onChange={(event) => changeSlug(event.target.value)}
+      />
+      <TextField label={t('auth.yourName')} autoComplete="name" required value={ownerName} onChange={(event) => setOwnerName(event.target.value)} />
+      <TextField
+        label={t('auth.email')}
+        type="email"
+        className="auth-ltr"
+        autoComplete="email"
+        required
+        value={email}
+        onChange={(event) => setEmail(event.target.value)}
+      />
+      <TextField
+        label={t('auth.password')}
+        type="password"
+        className="auth-ltr"
+        autoComplete="new-password"
+        hint={t('auth.passwordHint')}
+        required
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+      <TextField
+        label={t('auth.clinicPhone')}
+        type="tel"
+        className="auth-ltr"
+        autoComplete="tel"
+        hint={t('auth.optionalHint')}
+        value={phone}
+        onChange={(event) => setPhone(event.target.value)}
+      />
+      <TextField label={t('auth.clinicAddress')} hint={t('auth.optionalHint')} value={address} onChange={(event) => setAddress(event.target.value)} />
+      <div>
+        <span className="auth-logo__label" id="signup-logo-label">
+          {t('auth.clinicLogo')}
+        </span>
+        <div className="auth-logo">
+          <button
+            type="button"
+            className="auth-logo__pick"
+            aria-labelledby="signup-logo-label"
+            aria-describedby="signup-logo-info"
+            onClick={() => fileInput.current?.click()}
+          >
+            {logo ? <img src={logo.dataUrl} alt="" /> : <Icon name="plus" />}
+          </button>
+          <input
+            ref={fileInput}
+            type="file"
+            accept={LOGO_ACCEPT}
+            hidden
+            aria-labelledby="signup-logo-label"
+            onChange={(event) => void chooseLogo(event)}
+          />
+          <div className="auth-logo__info" id="signup-logo-info">
+            {logo ? (
+              <>
+                <span className="auth-logo__name">{logo.fileName}</span>
+                <button type="button" className="auth-link" onClick={removeLogo}>
+                  {t('auth.removeLogo')}
+                </button>
+              </>
+            ) : (
+              <span>{t('auth.clinicLogoHint')}</span>
+            )}
+          </div>
+        </div>
+      </div>
+      <FormMessage text={message} />
+      <Button type="submit" variant="primary" className="auth-submit" disabled={busy}>
+        {busy ? t('auth.creating') : t('auth.createClinic')}
+      </Button>
+      <p className="auth-links auth-links--center">
+        <span>{t('auth.alreadyHaveClinic')}</span>
+        <button type="button" className="auth-link" onClick={() => navigateTo('/')}>
+          {t('common.signIn')}
+        </button>
+      </p>
+    </form>
+  );
+}

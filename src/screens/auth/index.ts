@@ -1,0 +1,1 @@
+export { SignedOutScreens } from './SignedOutScreens';
