@@ -1,7 +1,9 @@
+import type { ApiErrorShape } from '../domain';
+
 export const FALLBACK_ERROR_MESSAGE = 'Request failed';
 
 /** A request that got an answer outside 200–299. A request without any answer fails with the platform's own error instead. */
-export class ApiError extends Error {
+export class ApiError extends Error implements ApiErrorShape {
   override readonly name = 'ApiError';
   readonly status: number;
   declare readonly code?: string;

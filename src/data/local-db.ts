@@ -164,6 +164,3 @@ export class LocalDb {
     }
   }
 }
-
-/** The one database of this page, opened on first use. */
-export const localDb = new LocalDb();

@@ -1,4 +1,4 @@
-import { localDb, type LocalDb } from './local-db';
+import type { LocalDb } from './local-db';
 
 /** Who last signed in on this device and when the server last answered, for the idle check at start. */
 export interface SessionMeta {
@@ -10,7 +10,7 @@ export interface SessionMeta {
 const USER_ID = 'userId';
 const LAST_ACTIVITY_AT = 'lastActivityAt';
 
-export async function readSessionMeta(db: LocalDb = localDb): Promise<SessionMeta> {
+export async function readSessionMeta(db: LocalDb): Promise<SessionMeta> {
   const [userId, lastActivityAt] = await Promise.all([
     db.get<unknown>('meta', USER_ID),
     db.get<unknown>('meta', LAST_ACTIVITY_AT),
@@ -21,18 +21,18 @@ export async function readSessionMeta(db: LocalDb = localDb): Promise<SessionMet
   };
 }
 
-export async function recordSignIn(userId: string, db: LocalDb = localDb, now: number = Date.now()): Promise<void> {
+export async function recordSignIn(userId: string, db: LocalDb, now: number = Date.now()): Promise<void> {
   await db.putAll('meta', [
     [USER_ID, userId],
     [LAST_ACTIVITY_AT, now],
   ]);
 }
 
-export async function recordActivity(db: LocalDb = localDb, now: number = Date.now()): Promise<void> {
+export async function recordActivity(db: LocalDb, now: number = Date.now()): Promise<void> {
   await db.put('meta', LAST_ACTIVITY_AT, now);
 }
 
 /** Forgets the session keys (idle expiry); the outbox is left alone. */
-export async function clearSessionMeta(db: LocalDb = localDb): Promise<void> {
+export async function clearSessionMeta(db: LocalDb): Promise<void> {
   await db.removeAll('meta', [USER_ID, LAST_ACTIVITY_AT]);
 }

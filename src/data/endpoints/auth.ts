@@ -1,0 +1,114 @@
+import { queryOptions, useMutation, useQueryClient, type QueryClient, type UseMutationOptions } from '@tanstack/react-query';
+import {
+  readCurrentUser,
+  type CurrentUser,
+  type CurrentUserWire,
+  type ForgotPasswordInput,
+  type Language,
+  type MfaDisableInput,
+  type MfaSetup,
+  type MfaVerifyInput,
+  type ResetPasswordInput,
+} from '../../domain';
+import { tokenOf, type ApiClient } from '../api-client';
+import { statusOf } from '../api-error';
+import { runtime } from '../runtime';
+import { defineWrite, useWrite, type Write } from './write';
+
+export const meKeys = {
+  all: ['me'] as const,
+};
+
+/**
+ * Who is signed in. Without a held token the refresh cookie is tried first (directly, not as a
+ * shared renewal); no answer or a refusal means nobody. A running session that loses the network
+ * keeps its user, because then the failure is the entry's failure and the cache keeps its data.
+ */
+export async function fetchCurrentUser(api: ApiClient = runtime.api): Promise<CurrentUser | null> {
+  if (!api.accessToken()) {
+    let token: string | null;
+    try {
+      const response = await api.send(api.resolveUrl('/api/auth/refresh'), { method: 'POST' });
+      if (!response.ok) return null;
+      token = tokenOf(await response.json());
+    } catch {
+      return null;
+    }
+    if (!token) return null;
+    api.setAccessToken(token);
+  }
+  try {
+    return readCurrentUser(await api.get<CurrentUserWire>('/api/auth/me'));
+  } catch (failure) {
+    const status = statusOf(failure);
+    if (status === 401 || status === 404) return null;
+    throw failure;
+  }
+}
+
+export function meQuery() {
+  return queryOptions({
+    queryKey: meKeys.all,
+    queryFn: () => fetchCurrentUser(),
+    retry: false,
+  });
+}
+
+export const setUpMfa: Write<void, MfaSetup> = defineWrite(
+  () => runtime.api.post<MfaSetup>('/api/auth/mfa/setup'),
+  () => [],
+);
+export const verifyMfa = defineWrite(
+  (body: MfaVerifyInput) => runtime.api.post<undefined>('/api/auth/mfa/verify', body),
+  () => [meKeys.all],
+);
+export const disableMfa = defineWrite(
+  (body: MfaDisableInput) => runtime.api.post<undefined>('/api/auth/mfa/disable', body),
+  () => [meKeys.all],
+);
+export const requestPasswordReset = defineWrite(
+  (body: ForgotPasswordInput) => runtime.api.post<undefined>('/api/auth/forgot-password', body),
+  () => [],
+);
+export const resetPassword = defineWrite(
+  (body: ResetPasswordInput) => runtime.api.post<undefined>('/api/auth/reset-password', body),
+  () => [],
+);
+
+export const useSetUpMfa = () => useWrite(setUpMfa);
+export const useVerifyMfa = () => useWrite(verifyMfa);
+export const useDisableMfa = () => useWrite(disableMfa);
+export const useRequestPasswordReset = () => useWrite(requestPasswordReset);
+export const useResetPassword = () => useWrite(resetPassword);
+
+interface LanguageChangeContext {
+  previous: CurrentUser | null | undefined;
+}
+
+/** The user's language, shown at once and put back if the server refuses. */
+export function languageChangeOptions(
+  queryClient: QueryClient,
+  api: ApiClient = runtime.api,
+): UseMutationOptions<CurrentUser, Error, Language, LanguageChangeContext> {
+  return {
+    mutationFn: async (language) => readCurrentUser(await api.patch<CurrentUserWire>('/api/auth/me', { language })),
+    retry: 0,
+    onMutate: async (language) => {
+      await queryClient.cancelQueries({ queryKey: meKeys.all, exact: true });
+      const previous = queryClient.getQueryData<CurrentUser | null>(meKeys.all);
+      if (previous) queryClient.setQueryData<CurrentUser | null>(meKeys.all, { ...previous, language });
+      return { previous };
+    },
+    onError: (_failure, _language, context) => {
+      if (context?.previous) queryClient.setQueryData<CurrentUser | null>(meKeys.all, context.previous);
+    },
+    onSuccess: (user) => {
+      queryClient.setQueryData<CurrentUser | null>(meKeys.all, user);
+    },
+  };
+}
+
+export function useLanguageChange() {
+  const queryClient = useQueryClient();
+  return useMutation(languageChangeOptions(queryClient));
+}

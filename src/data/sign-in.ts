@@ -1,0 +1,63 @@
+import {
+  readCurrentUser,
+  type AcceptInviteInput,
+  type CurrentUser,
+  type CurrentUserWire,
+  type LoginInput,
+  type MfaLoginInput,
+  type SignupInput,
+  type SignupResult,
+} from '../domain';
+import { tokenOf } from './api-client';
+import { meKeys } from './endpoints/auth';
+import type { DataRuntime } from './runtime';
+import { recordSignIn } from './session-meta';
+
+/** Obtaining a token: password (maybe followed by a second factor), clinic sign-up, invitation. Never queued. */
+
+export type LoginOutcome = { kind: 'mfa'; ticket: string } | { kind: 'authed'; user: CurrentUser };
+
+export interface SignUpOutcome {
+  user: CurrentUser;
+  clinic: SignupResult['clinic'];
+}
+
+export const UNEXPECTED_LOGIN_MESSAGE = 'Unexpected login response';
+
+async function holdTokenAndLoadUser(rt: DataRuntime, answer: unknown): Promise<CurrentUser> {
+  const token = tokenOf(answer);
+  if (!token) throw new Error(UNEXPECTED_LOGIN_MESSAGE);
+  rt.api.setAccessToken(token);
+  const user = readCurrentUser(await rt.api.get<CurrentUserWire>('/api/auth/me'));
+  rt.queryClient.setQueryData<CurrentUser | null>(meKeys.all, user);
+  return user;
+}
+
+export async function loginWithPassword(rt: DataRuntime, input: LoginInput): Promise<LoginOutcome> {
+  const answer = await rt.api.post<unknown>('/api/auth/login', input);
+  if (typeof answer === 'object' && answer !== null) {
+    const { mfaRequired, ticket } = answer as { mfaRequired?: unknown; ticket?: unknown };
+    if (mfaRequired === true && typeof ticket === 'string' && ticket !== '') return { kind: 'mfa', ticket };
+  }
+  const user = await holdTokenAndLoadUser(rt, answer);
+  await recordSignIn(user.id, rt.db);
+  return { kind: 'authed', user };
+}
+
+export async function loginWithSecondFactor(rt: DataRuntime, input: MfaLoginInput): Promise<CurrentUser> {
+  const answer = await rt.api.post<unknown>('/api/auth/login/mfa', input);
+  const user = await holdTokenAndLoadUser(rt, answer);
+  await recordSignIn(user.id, rt.db);
+  return user;
+}
+
+export async function signUp(rt: DataRuntime, input: SignupInput): Promise<SignUpOutcome> {
+  const answer = await rt.api.post<SignupResult>('/api/auth/signup', input);
+  const user = await holdTokenAndLoadUser(rt, answer);
+  return { user, clinic: answer.clinic };
+}
+
+export async function acceptInvite(rt: DataRuntime, input: AcceptInviteInput): Promise<CurrentUser> {
+  const answer = await rt.api.post<unknown>('/api/auth/accept-invite', input);
+  return holdTokenAndLoadUser(rt, answer);
+}
