@@ -1,4 +1,5 @@
 import { sparklineGeometry } from './sparkline-geometry';
+import './Sparkline.css';
 
 export interface SparklineProps {
   readonly values: readonly number[];
