@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { useCreatePatient, useUpdatePatient } from '../../data';
+import { FALLBACK_ERROR_MESSAGE, useCreatePatient, useUpdatePatient } from '../../data';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { Button, FormRow, Modal, Select, TextField } from '../../ui';
@@ -71,8 +71,13 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
       setFormMessage(problems.form);
       return;
     }
+    // The client's generic "Request failed" says less than the dialog's own text, so it counts as no message.
     const onError = (error: Error) =>
-      setFormMessage(error.message || t(patient ? 'modal.addPatient.errUpdate' : 'modal.addPatient.errSave'));
+      setFormMessage(
+        error.message && error.message !== FALLBACK_ERROR_MESSAGE
+          ? error.message
+          : t(patient ? 'modal.addPatient.errUpdate' : 'modal.addPatient.errSave'),
+      );
     if (patient) {
       update.mutate({ id: patient.id, body }, { onSuccess: onClose, onError });
       return;

@@ -1,0 +1,89 @@
+import type { Appointment, Patient } from '../../domain';
+import { json, scriptedFetch, type RecordedCall } from '../../data/test-utils';
+
+/** People of the patient screens' tests, one fixture each, reused across files. */
+export const laila: Patient = {
+  id: '5b1e2c3d-4a5b-4c6d-8e7f-001122334455',
+  clinicId: '00000000-0000-4000-8000-000000000001',
+  name: 'Laila Hassan',
+  dateOfBirth: '1988-03-14',
+  sex: 'F',
+  phone: '+1 555 0100',
+  address: '12 Nile Corniche, Cairo',
+  email: 'laila@example.com',
+  emergencyContactName: 'Omar Hassan',
+  emergencyContactPhone: '+20 100 000 0002',
+  insuranceProvider: 'Misr Health',
+  insuranceMemberId: 'MH-4471',
+  tags: ['Hypertension', 'Diabetes'],
+  avatarColor: '#6A9ED1',
+  lastVisitAt: '2026-03-04T09:30:00.000Z',
+  createdAt: '2025-01-10T08:00:00.000Z',
+  updatedAt: '2026-03-04T10:00:00.000Z',
+};
+
+export const youssef: Patient = {
+  ...laila,
+  id: '9c8b7a65-4321-4fed-8cba-998877665544',
+  name: 'Youssef Kamal',
+  dateOfBirth: null,
+  sex: 'unknown',
+  phone: null,
+  email: null,
+  address: null,
+  emergencyContactName: null,
+  emergencyContactPhone: null,
+  insuranceProvider: null,
+  insuranceMemberId: null,
+  tags: [],
+  avatarColor: '#8A5A86',
+  lastVisitAt: null,
+};
+
+export function visit(patient: Patient, day: string, overrides: Partial<Appointment> = {}): Appointment {
+  return {
+    id: `a0000000-0000-4000-8000-${day.replaceAll('-', '').padStart(12, '0')}`,
+    clinicId: patient.clinicId,
+    patientId: patient.id,
+    doctorId: '00000000-0000-4000-8000-0000000000d1',
+    serviceId: null,
+    startAt: `${day}T09:00:00.000Z`,
+    endAt: `${day}T09:30:00.000Z`,
+    status: 'completed',
+    note: null,
+    createdVia: 'manual',
+    patientName: patient.name,
+    patientAvatarColor: patient.avatarColor,
+    serviceName: 'Consultation',
+    serviceColor: 'teal',
+    ...overrides,
+  };
+}
+
+export type Route = (call: RecordedCall, url: URL) => Response | Promise<Response> | undefined;
+
+/** Stubs the network with the given routes (first answer wins); anything else gets a 404. */
+export function serveApi(...routes: Route[]) {
+  const fetch = scriptedFetch(async (call) => {
+    const url = new URL(call.url);
+    for (const route of routes) {
+      const answer = await route(call, url);
+      if (answer) return answer;
+    }
+    return json({ error: { code: 'NOT_FOUND', message: 'Not found' } }, 404);
+  });
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+
+export function get(path: string, answer: unknown, status = 200): Route {
+  return (call, url) => (call.method === 'GET' && url.pathname === path ? json(answer, status) : undefined);
+}
+
+/** The paths and query strings of the GET calls made so far. */
+export function readsOf(calls: readonly RecordedCall[]): string[] {
+  return calls.filter((call) => call.method === 'GET').map((call) => {
+    const url = new URL(call.url);
+    return url.pathname + url.search;
+  });
+}
