@@ -1,4 +1,4 @@
-import { AllergyInput, MedicationInput, MedicationUpdate, NoteInput, NoteUpdate } from './clinical';
+import { AllergyInput, doseUnitLabel, MedicationInput, MedicationUpdate, NoteInput, NoteUpdate } from './clinical';
 import { firstMessage } from './test-utils';
 import { validate } from './validation';
 
@@ -63,5 +63,15 @@ describe('notes', () => {
     ['change: content only', NoteUpdate, { content: 'Amended.' }, null],
   ])('%s', (_name, schema, value, message) => {
     expect(firstMessage(schema, value)).toEqual(message);
+  });
+});
+
+describe('doseUnitLabel', () => {
+  it.each([
+    ['iu', 'IU'],
+    ['mg', 'mg'],
+    ['puff', 'puff'],
+  ] as const)('%s → %s', (unit, label) => {
+    expect(doseUnitLabel(unit)).toBe(label);
   });
 });

@@ -19,6 +19,11 @@ export interface Medication {
   createdAt: string;
 }
 
+/** How the medication screens write a dose unit: "IU" for international units, the others as stored. */
+export function doseUnitLabel(unit: DoseUnit): string {
+  return unit === 'iu' ? 'IU' : unit;
+}
+
 /** A dose as a number, or as digits with an optional decimal point and more digits ("2.5", not "2,5" or ".5"). */
 export const DoseValue = z.union([z.number(), z.stringFormat('dose', /^\d+(?:\.\d+)?$/)]);
 
