@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_PASSWORD } from './fixtures';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -16,8 +17,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
+async function waitFor(url: string, deadline: number, exited: () => boolean): Promise<void> {
+  while (Date.now() < deadline && !exited()) {
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -29,19 +30,48 @@ async function waitFor(url: string, deadline: number): Promise<void> {
   throw new Error(`server did not answer at ${url}`);
 }
 
-/** Starts the stand-in clinic server with a throw-away database, serving the built client. */
+/**
+ * Starts the stand-in clinic server with a throw-away database, serving the built client, seeded
+ * with the demo clinic of fixtures.ts. Tests read sink mail through GET /api/dev/mail.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
-  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
-    env: { ...process.env, VELTO_DATA_DIR: dataDir },
+  const baseUrl = `http://127.0.0.1:${port}`;
+  // node itself, not npx, so that killing the child ends the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELTO_DATA_DIR: dataDir,
+      VELTO_PUBLIC_URL: baseUrl,
+      VELTO_DEMO_PASSWORD: DEMO_PASSWORD,
+      VELTO_RATE_LIMIT: '100000',
+      VELTO_SCRYPT_N: '1024',
+      VELTO_MAIL_SINK_HTTP: '1',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  const baseUrl = `http://127.0.0.1:${port}`;
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
   process.env.VELTO_E2E_BASE_URL = baseUrl;
-  await waitFor(`${baseUrl}/`, Date.now() + 30_000);
+  try {
+    await waitFor(`${baseUrl}/`, Date.now() + 60_000, () => exited);
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return async () => {
-    child.kill('SIGTERM');
+    if (!exited) {
+      const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
+      if (!exited) child.kill('SIGKILL');
+    }
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -1,0 +1,116 @@
+/**
+ * Sign-in sessions: a refresh token in an HttpOnly, SameSite=Lax cookie scoped to /api/auth, rotated
+ * at every refresh and stored only as a hash. Every sign-in starts a new family; presenting a token
+ * that was already rotated revokes its whole family.
+ */
+import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { nowIso } from '../db';
+import { ApiFailure } from '../errors';
+import { randomToken, tokenHash } from './keys';
+
+export const REFRESH_COOKIE = 'velto_refresh';
+// A `__Host-` name would require Path=/, which would send the token with every request.
+export const SECURE_REFRESH_COOKIE = '__Secure-velto_refresh';
+const COOKIE_PATH = '/api/auth';
+const REFRESH_DAYS = 30;
+
+interface RefreshRow {
+  family_id: string;
+  user_id: string;
+  expires_at: string;
+  rotated_at: string | null;
+  revoked_at: string | null;
+}
+
+function isSecure(ctx: Ctx, request: FastifyRequest): boolean {
+  return request.protocol === 'https' || ctx.settings.publicUrl.startsWith('https://');
+}
+
+function presentedToken(request: FastifyRequest): string | undefined {
+  return request.cookies[SECURE_REFRESH_COOKIE] ?? request.cookies[REFRESH_COOKIE];
+}
+
+function setCookie(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, token: string, expires: Date): void {
+  const secure = isSecure(ctx, request);
+  reply.setCookie(secure ? SECURE_REFRESH_COOKIE : REFRESH_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'lax',
+    secure,
+    path: COOKIE_PATH,
+    expires,
+  });
+}
+
+export function clearRefreshCookie(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
+  const secure = isSecure(ctx, request);
+  reply.clearCookie(secure ? SECURE_REFRESH_COOKIE : REFRESH_COOKIE, { path: COOKIE_PATH, httpOnly: true, sameSite: 'lax', secure });
+}
+
+function storeRefresh(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, userId: string, familyId: string): void {
+  const token = randomToken();
+  const expires = new Date(Date.now() + REFRESH_DAYS * 24 * 60 * 60 * 1000);
+  ctx.db
+    .prepare('INSERT INTO refresh_tokens (token_hash, family_id, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(tokenHash(token), familyId, userId, expires.toISOString(), nowIso());
+  setCookie(ctx, request, reply, token, expires);
+}
+
+/** Starts a new token family for the user and answers the access token. */
+export async function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, userId: string): Promise<string> {
+  storeRefresh(ctx, request, reply, userId, randomUUID());
+  return ctx.tokens.sign(userId);
+}
+
+export async function refreshSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Promise<string> {
+  const token = presentedToken(request);
+  if (!token) throw new ApiFailure(401, 'no_refresh', 'Session expired. Please sign in again.');
+  const hash = tokenHash(token);
+  const row = ctx.db.prepare('SELECT family_id, user_id, expires_at, rotated_at, revoked_at FROM refresh_tokens WHERE token_hash = ?').get(hash) as
+    | RefreshRow
+    | undefined;
+  const refuse = (code: string, message: string): never => {
+    clearRefreshCookie(ctx, request, reply);
+    throw new ApiFailure(401, code, message);
+  };
+  if (!row) return refuse('invalid_token', 'Session expired. Please sign in again.');
+  if (row.rotated_at) {
+    revokeFamily(ctx, row.family_id);
+    return refuse('token_reuse', 'Refresh token reuse detected. Please sign in again.');
+  }
+  if (row.revoked_at || row.expires_at <= nowIso()) return refuse('invalid_token', 'Session expired. Please sign in again.');
+  const user = ctx.db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL').get(row.user_id);
+  if (!user) {
+    revokeFamily(ctx, row.family_id);
+    return refuse('no_user', 'Session expired. Please sign in again.');
+  }
+  // Claim the token before answering: a second refresh with it counts as reuse.
+  const claimed = ctx.db
+    .prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL')
+    .run(nowIso(), hash).changes;
+  if (claimed !== 1) {
+    revokeFamily(ctx, row.family_id);
+    return refuse('token_reuse', 'Refresh token reuse detected. Please sign in again.');
+  }
+  storeRefresh(ctx, request, reply, row.user_id, row.family_id);
+  return ctx.tokens.sign(row.user_id);
+}
+
+export function revokeFamily(ctx: Ctx, familyId: string): void {
+  ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(nowIso(), familyId);
+}
+
+export function revokeUserSessions(ctx: Ctx, userId: string): void {
+  ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(nowIso(), userId);
+}
+
+/** Sign-out: ends the cookie's family, if any, and drops the cookie. */
+export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
+  const token = presentedToken(request);
+  if (token) {
+    const row = ctx.db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(tokenHash(token)) as { family_id: string } | undefined;
+    if (row) revokeFamily(ctx, row.family_id);
+  }
+  clearRefreshCookie(ctx, request, reply);
+}

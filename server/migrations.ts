@@ -1,0 +1,272 @@
+/** Schema history. Append new migrations; never edit one that has shipped. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE clinics (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    address TEXT,
+    phone TEXT,
+    email TEXT,
+    timezone TEXT NOT NULL DEFAULT 'Africa/Cairo',
+    working_hours TEXT NOT NULL,
+    public_url TEXT,
+    notifications TEXT NOT NULL DEFAULT '{}',
+    currency TEXT NOT NULL DEFAULT 'EGP',
+    default_language TEXT NOT NULL DEFAULT 'ar',
+    palette TEXT NOT NULL,
+    corner_radius INTEGER NOT NULL DEFAULT 12,
+    density TEXT NOT NULL DEFAULT 'balanced',
+    dark_mode INTEGER NOT NULL DEFAULT 0,
+    logo_url TEXT,
+    role_permissions TEXT NOT NULL,
+    invoice_seq INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    email TEXT UNIQUE,
+    username TEXT UNIQUE,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    specialty TEXT,
+    language TEXT NOT NULL DEFAULT 'en',
+    password_hash TEXT NOT NULL,
+    mfa_secret TEXT,
+    mfa_pending_secret TEXT,
+    mfa_enabled INTEGER NOT NULL DEFAULT 0,
+    mfa_last_step INTEGER NOT NULL DEFAULT 0,
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until TEXT,
+    deleted_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX users_clinic ON users(clinic_id);
+
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    family_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    expires_at TEXT NOT NULL,
+    rotated_at TEXT,
+    revoked_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX refresh_family ON refresh_tokens(family_id);
+
+  CREATE TABLE mfa_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    expires_at TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    expires_at TEXT NOT NULL,
+    used_at TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE invites (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    email TEXT NOT NULL,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    invited_by TEXT REFERENCES users(id),
+    expires_at TEXT NOT NULL,
+    accepted_at TEXT,
+    revoked_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX invites_clinic ON invites(clinic_id);
+
+  CREATE TABLE patients (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    name TEXT NOT NULL,
+    date_of_birth TEXT,
+    sex TEXT NOT NULL DEFAULT 'unknown',
+    phone TEXT,
+    email TEXT,
+    address TEXT,
+    emergency_contact_name TEXT,
+    emergency_contact_phone TEXT,
+    insurance_provider TEXT,
+    insurance_member_id TEXT,
+    tags TEXT NOT NULL DEFAULT '[]',
+    avatar_color TEXT NOT NULL,
+    last_visit_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX patients_clinic_created ON patients(clinic_id, created_at);
+  CREATE INDEX patients_clinic_name ON patients(clinic_id, name COLLATE NOCASE);
+
+  CREATE TABLE services (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    name TEXT NOT NULL,
+    duration_minutes INTEGER NOT NULL,
+    price_cents INTEGER NOT NULL,
+    description TEXT,
+    color TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    requires_prepayment INTEGER NOT NULL DEFAULT 0,
+    deleted_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX services_clinic ON services(clinic_id);
+
+  CREATE TABLE appointments (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    patient_id TEXT NOT NULL REFERENCES patients(id),
+    doctor_id TEXT NOT NULL REFERENCES users(id),
+    service_id TEXT REFERENCES services(id),
+    start_at TEXT NOT NULL,
+    end_at TEXT NOT NULL,
+    status TEXT NOT NULL,
+    note TEXT,
+    created_via TEXT NOT NULL DEFAULT 'manual',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX appointments_clinic_start ON appointments(clinic_id, start_at);
+  CREATE INDEX appointments_patient ON appointments(patient_id);
+
+  CREATE TABLE payments (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    patient_id TEXT NOT NULL REFERENCES patients(id),
+    appointment_id TEXT REFERENCES appointments(id),
+    amount_cents INTEGER NOT NULL,
+    method TEXT NOT NULL,
+    method_detail TEXT,
+    status TEXT NOT NULL,
+    paid_at TEXT,
+    invoice_number TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX payments_clinic_created ON payments(clinic_id, created_at);
+
+  CREATE TABLE vitals (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    patient_id TEXT NOT NULL REFERENCES patients(id),
+    recorded_by TEXT REFERENCES users(id),
+    recorded_at TEXT NOT NULL,
+    vals TEXT NOT NULL
+  );
+  CREATE INDEX vitals_patient ON vitals(patient_id, recorded_at);
+
+  CREATE TABLE medications (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    patient_id TEXT NOT NULL REFERENCES patients(id),
+    drug_code TEXT NOT NULL,
+    drug_name TEXT NOT NULL,
+    dose_value TEXT,
+    dose_unit TEXT,
+    frequency_code TEXT,
+    route_code TEXT,
+    notes TEXT,
+    started_at TEXT,
+    stopped_at TEXT,
+    prescribed_by TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX medications_patient ON medications(patient_id);
+
+  CREATE TABLE allergies (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    patient_id TEXT NOT NULL REFERENCES patients(id),
+    substance TEXT NOT NULL,
+    reaction TEXT,
+    severity TEXT,
+    recorded_by TEXT REFERENCES users(id),
+    recorded_at TEXT NOT NULL
+  );
+  CREATE INDEX allergies_patient ON allergies(patient_id);
+
+  CREATE TABLE notes (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    patient_id TEXT NOT NULL REFERENCES patients(id),
+    doctor_id TEXT NOT NULL REFERENCES users(id),
+    appointment_id TEXT REFERENCES appointments(id),
+    content TEXT NOT NULL,
+    signed_at TEXT,
+    amends_note_id TEXT REFERENCES notes(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX notes_patient ON notes(patient_id);
+
+  CREATE TABLE time_blocks (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    doctor_id TEXT REFERENCES users(id),
+    start_at TEXT NOT NULL,
+    end_at TEXT NOT NULL,
+    reason TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX time_blocks_clinic ON time_blocks(clinic_id, start_at);
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    clinic_id TEXT NOT NULL REFERENCES clinics(id),
+    kind TEXT NOT NULL,
+    to_address TEXT NOT NULL,
+    subject TEXT,
+    body TEXT NOT NULL,
+    status TEXT NOT NULL,
+    sent_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_clinic ON notifications(clinic_id, created_at);
+
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    clinic_id TEXT NOT NULL,
+    occurred_at TEXT NOT NULL,
+    action TEXT NOT NULL,
+    table_name TEXT NOT NULL,
+    record_id TEXT,
+    actor_id TEXT,
+    ip_address TEXT
+  );
+  CREATE INDEX audit_clinic ON audit_log(clinic_id, id);
+
+  CREATE TABLE idempotency_keys (
+    clinic_id TEXT NOT NULL,
+    idem_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    state TEXT NOT NULL,
+    status_code INTEGER,
+    response_body TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (clinic_id, idem_key)
+  );
+  CREATE INDEX idempotency_created ON idempotency_keys(created_at);
+
+  CREATE TABLE mail_sink (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];

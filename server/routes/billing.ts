@@ -1,0 +1,137 @@
+/** Services and their prices, payments and invoices. */
+import { randomUUID } from 'node:crypto';
+import { PaymentInput, PaymentStatusUpdate, ServiceInput, ServiceUpdate } from '../../src/domain';
+import type { Ctx } from '../context';
+import { userOf } from '../context';
+import type { Db } from '../db';
+import { nowIso } from '../db';
+import { fail } from '../errors';
+import { paymentOf, serviceOf } from '../records';
+import { parseWith } from '../validation';
+import type { RouteKit } from './kit';
+import { assignments, patientInClinic } from './scope';
+
+export const DEFAULT_SERVICE_COLOR = '#2F7B6E';
+
+/** Invoice numbers run per clinic: INV-00001, INV-00002, … */
+export function nextInvoiceNumber(db: Db, clinicId: string): string {
+  const seq = db.prepare('UPDATE clinics SET invoice_seq = invoice_seq + 1 WHERE id = ? RETURNING invoice_seq').pluck().get(clinicId) as number;
+  return `INV-${String(seq).padStart(5, '0')}`;
+}
+
+const PAYMENT_SELECT = `SELECT pay.*, p.name AS patient_name, p.avatar_color AS patient_avatar_color
+  FROM payments pay JOIN patients p ON p.id = pay.patient_id`;
+
+export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
+  const { db } = ctx;
+
+  kit.get('/api/services', 'user', async (request) => {
+    const rows = db
+      .prepare('SELECT * FROM services WHERE clinic_id = ? AND deleted_at IS NULL ORDER BY created_at, name')
+      .all(userOf(request).clinicId) as Record<string, unknown>[];
+    return { items: rows.map(serviceOf) };
+  });
+
+  kit.post('/api/services', 'admin', async (request, reply) => {
+    const input = parseWith(ServiceInput, request.body);
+    const user = userOf(request);
+    const id = randomUUID();
+    db.prepare(
+      `INSERT INTO services (id, clinic_id, name, duration_minutes, price_cents, description, color, active, requires_prepayment, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      user.clinicId,
+      input.name.trim(),
+      input.durationMinutes,
+      input.priceCents,
+      input.description ?? null,
+      input.color ?? DEFAULT_SERVICE_COLOR,
+      input.active === false ? 0 : 1,
+      input.requiresPrepayment ? 1 : 0,
+      nowIso(),
+    );
+    return reply.code(201).send(serviceOf(db.prepare('SELECT * FROM services WHERE id = ?').get(id) as Record<string, unknown>));
+  });
+
+  kit.patch('/api/services/:id', 'admin', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const user = userOf(request);
+    if (!db.prepare('SELECT 1 FROM services WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL').get(id, user.clinicId)) throw fail.notFound();
+    const input = parseWith(ServiceUpdate, request.body);
+    const change: Record<string, unknown> = { ...input };
+    if (typeof input.active === 'boolean') change.active = input.active ? 1 : 0;
+    if (typeof input.requiresPrepayment === 'boolean') change.requiresPrepayment = input.requiresPrepayment ? 1 : 0;
+    const { sql, values } = assignments(change, {
+      name: 'name',
+      durationMinutes: 'duration_minutes',
+      priceCents: 'price_cents',
+      description: 'description',
+      color: 'color',
+      active: 'active',
+      requiresPrepayment: 'requires_prepayment',
+    });
+    if (sql) db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
+    return reply.code(204).send();
+  });
+
+  // Past appointments keep their service's name and colour, so a deleted service is only hidden.
+  kit.del('/api/services/:id', 'admin', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const changed = db
+      .prepare('UPDATE services SET deleted_at = ?, active = 0 WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
+      .run(nowIso(), id, userOf(request).clinicId).changes;
+    if (changed !== 1) throw fail.notFound();
+    return reply.code(204).send();
+  });
+
+  kit.get('/api/payments', 'user', async (request) => {
+    const rows = db
+      .prepare(`${PAYMENT_SELECT} WHERE pay.clinic_id = ? ORDER BY pay.created_at DESC, pay.id`)
+      .all(userOf(request).clinicId) as Record<string, unknown>[];
+    return { items: rows.map(paymentOf) };
+  });
+
+  kit.post('/api/payments', 'user', async (request, reply) => {
+    const input = parseWith(PaymentInput, request.body);
+    const user = userOf(request);
+    patientInClinic(db, user.clinicId, input.patientId);
+    const id = randomUUID();
+    const now = nowIso();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO payments (id, clinic_id, patient_id, amount_cents, method, method_detail, status, paid_at, invoice_number, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        user.clinicId,
+        input.patientId,
+        input.amountCents,
+        input.method,
+        input.methodDetail ?? null,
+        input.status,
+        input.status === 'paid' ? now : null,
+        nextInvoiceNumber(db, user.clinicId),
+        now,
+        now,
+      );
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'payments', id);
+    })();
+    return reply.code(201).send(paymentOf(db.prepare(`${PAYMENT_SELECT} WHERE pay.id = ?`).get(id) as Record<string, unknown>));
+  });
+
+  kit.patch('/api/payments/:id', 'user', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const user = userOf(request);
+    if (!db.prepare('SELECT 1 FROM payments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId)) throw fail.notFound();
+    const { status } = parseWith(PaymentStatusUpdate, request.body);
+    const now = nowIso();
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE payments SET status = ?, paid_at = CASE WHEN ? = 'paid' THEN COALESCE(paid_at, ?) ELSE paid_at END, updated_at = ? WHERE id = ?`,
+      ).run(status, status, now, now, id);
+      ctx.audit.record(request, user.clinicId, 'UPDATE', 'payments', id);
+    })();
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,170 @@
+/** A patient's clinical record: vital signs, medications, allergies and visit notes. */
+import { randomUUID } from 'node:crypto';
+import { AllergyInput, MedicationInput, MedicationUpdate, NoteInput, NoteUpdate, VitalsInput } from '../../src/domain';
+import type { Ctx } from '../context';
+import { userOf } from '../context';
+import { nowIso } from '../db';
+import { ApiFailure } from '../errors';
+import { allergyOf, medicationOf, noteOf, vitalOf } from '../records';
+import { parseWith } from '../validation';
+import type { RouteKit } from './kit';
+import { assignments, patientInClinic, rowInClinic } from './scope';
+
+type Params = { id: string; itemId?: string };
+
+export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
+  const { db } = ctx;
+
+  /** The patient of the path, in the caller's clinic. */
+  function scoped(request: Parameters<typeof userOf>[0]) {
+    const params = request.params as Params;
+    const user = userOf(request);
+    patientInClinic(db, user.clinicId, params.id);
+    return { user, patientId: params.id, itemId: params.itemId ?? '' };
+  }
+
+  kit.get('/api/patients/:id/vitals', 'user', async (request) => {
+    const { patientId } = scoped(request);
+    const rows = db
+      .prepare(
+        `SELECT v.*, u.name AS recorded_by_name FROM vitals v LEFT JOIN users u ON u.id = v.recorded_by
+         WHERE v.patient_id = ? ORDER BY v.recorded_at DESC, v.rowid DESC`,
+      )
+      .all(patientId) as Record<string, unknown>[];
+    return { items: rows.map(vitalOf) };
+  });
+
+  kit.post('/api/patients/:id/vitals', 'user', async (request, reply) => {
+    const { user, patientId } = scoped(request);
+    const input = parseWith(VitalsInput, request.body);
+    const id = randomUUID();
+    const recordedAt = input.recordedAt ? new Date(input.recordedAt).toISOString() : nowIso();
+    db.prepare('INSERT INTO vitals (id, clinic_id, patient_id, recorded_by, recorded_at, vals) VALUES (?, ?, ?, ?, ?, ?)').run(
+      id,
+      user.clinicId,
+      patientId,
+      user.id,
+      recordedAt,
+      JSON.stringify(input.values),
+    );
+    return reply.code(201).send({ id });
+  });
+
+  const medicationSelect = `SELECT m.*, u.name AS prescribed_by_name FROM medications m LEFT JOIN users u ON u.id = m.prescribed_by`;
+
+  kit.get('/api/patients/:id/medications', 'user', async (request) => {
+    const { patientId } = scoped(request);
+    const rows = db
+      .prepare(`${medicationSelect} WHERE m.patient_id = ? ORDER BY m.stopped_at IS NOT NULL, m.created_at DESC`)
+      .all(patientId) as Record<string, unknown>[];
+    return { items: rows.map(medicationOf) };
+  });
+
+  kit.post('/api/patients/:id/medications', 'user', async (request, reply) => {
+    const { user, patientId } = scoped(request);
+    const input = parseWith(MedicationInput, request.body);
+    const id = randomUUID();
+    db.prepare(
+      `INSERT INTO medications (id, clinic_id, patient_id, drug_code, drug_name, dose_value, dose_unit, frequency_code, route_code,
+         notes, started_at, prescribed_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      user.clinicId,
+      patientId,
+      input.drugCode,
+      input.drugName,
+      input.doseValue === undefined ? null : String(input.doseValue),
+      input.doseUnit ?? null,
+      input.frequencyCode ?? null,
+      input.routeCode ?? null,
+      input.notes ?? null,
+      input.startedAt ?? null,
+      user.id,
+      nowIso(),
+    );
+    return reply.code(201).send({ id });
+  });
+
+  kit.patch('/api/patients/:id/medications/:itemId', 'user', async (request, reply) => {
+    const { user, patientId, itemId } = scoped(request);
+    if (!db.prepare('SELECT 1 FROM medications WHERE id = ? AND patient_id = ? AND clinic_id = ?').get(itemId, patientId, user.clinicId)) {
+      throw new ApiFailure(404, 'not_found', 'Not found.');
+    }
+    const input = parseWith(MedicationUpdate, request.body);
+    const change: Record<string, unknown> = { ...input };
+    if (typeof input.doseValue === 'number') change.doseValue = String(input.doseValue);
+    const { sql, values } = assignments(change, {
+      doseValue: 'dose_value',
+      doseUnit: 'dose_unit',
+      frequencyCode: 'frequency_code',
+      routeCode: 'route_code',
+      notes: 'notes',
+      stoppedAt: 'stopped_at',
+    });
+    if (sql) db.prepare(`UPDATE medications SET ${sql} WHERE id = ? AND patient_id = ? AND clinic_id = ?`).run(...values, itemId, patientId, user.clinicId);
+    return reply.code(204).send();
+  });
+
+  kit.get('/api/patients/:id/allergies', 'user', async (request) => {
+    const { patientId } = scoped(request);
+    const rows = db
+      .prepare(
+        `SELECT a.*, u.name AS recorded_by_name FROM allergies a LEFT JOIN users u ON u.id = a.recorded_by
+         WHERE a.patient_id = ? ORDER BY a.recorded_at DESC`,
+      )
+      .all(patientId) as Record<string, unknown>[];
+    return { items: rows.map(allergyOf) };
+  });
+
+  kit.post('/api/patients/:id/allergies', 'user', async (request, reply) => {
+    const { user, patientId } = scoped(request);
+    const input = parseWith(AllergyInput, request.body);
+    const id = randomUUID();
+    db.prepare(
+      'INSERT INTO allergies (id, clinic_id, patient_id, substance, reaction, severity, recorded_by, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(id, user.clinicId, patientId, input.substance, input.reaction ?? null, input.severity ?? null, user.id, nowIso());
+    return reply.code(201).send({ id });
+  });
+
+  kit.del('/api/patients/:id/allergies/:itemId', 'user', async (request, reply) => {
+    const { user, patientId, itemId } = scoped(request);
+    const removed = db.prepare('DELETE FROM allergies WHERE id = ? AND patient_id = ? AND clinic_id = ?').run(itemId, patientId, user.clinicId).changes;
+    if (removed !== 1) throw new ApiFailure(404, 'not_found', 'Not found.');
+    return reply.code(204).send();
+  });
+
+  const noteSelect = `SELECT n.*, u.name AS doctor_name FROM notes n LEFT JOIN users u ON u.id = n.doctor_id`;
+
+  kit.get('/api/patients/:id/notes', 'user', async (request) => {
+    const { patientId } = scoped(request);
+    const rows = db.prepare(`${noteSelect} WHERE n.patient_id = ? ORDER BY n.created_at DESC`).all(patientId) as Record<string, unknown>[];
+    return { items: rows.map(noteOf) };
+  });
+
+  kit.post('/api/patients/:id/notes', 'user', async (request, reply) => {
+    const { user, patientId } = scoped(request);
+    const input = parseWith(NoteInput, request.body);
+    if (input.appointmentId) rowInClinic(db, 'appointments', user.clinicId, input.appointmentId);
+    const id = randomUUID();
+    const now = nowIso();
+    db.prepare(
+      `INSERT INTO notes (id, clinic_id, patient_id, doctor_id, appointment_id, content, signed_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, user.clinicId, patientId, user.id, input.appointmentId ?? null, input.content, input.sign ? now : null, now, now);
+    return reply.code(201).send({ id });
+  });
+
+  kit.patch('/api/patients/:id/notes/:itemId', 'user', async (request, reply) => {
+    const { user, patientId, itemId } = scoped(request);
+    const note = db.prepare('SELECT signed_at FROM notes WHERE id = ? AND patient_id = ? AND clinic_id = ?').get(itemId, patientId, user.clinicId) as
+      | { signed_at: string | null }
+      | undefined;
+    if (!note) throw new ApiFailure(404, 'not_found', 'Not found.');
+    const input = parseWith(NoteUpdate, request.body);
+    if (note.signed_at) throw new ApiFailure(409, 'note_signed', 'This note is signed and cannot be edited.');
+    const now = nowIso();
+    const { sql, values } = assignments({ content: input.content, signedAt: input.sign ? now : undefined }, { content: 'content', signedAt: 'signed_at' });
+    if (sql) db.prepare(`UPDATE notes SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, now, itemId);
+    return reply.code(204).send();
+  });
+}

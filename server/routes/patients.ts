@@ -1,0 +1,170 @@
+/** The patient directory, records, and import from spreadsheets. */
+import { randomUUID } from 'node:crypto';
+import { MAX_IMPORT_ROWS, PatientInput, PatientListQuery, PatientUpdate } from '../../src/domain';
+import type { PatientImportError } from '../../src/domain';
+import { z } from 'zod';
+import type { Ctx } from '../context';
+import { userOf } from '../context';
+import type { Db } from '../db';
+import { nowIso } from '../db';
+import { patientOf } from '../records';
+import { parseWith } from '../validation';
+import type { RouteKit } from './kit';
+import { assignments, patientInClinic } from './scope';
+
+export const AVATAR_COLORS = ['#2F7B6E', '#4A86C0', '#C16E7A', '#5A8A6A', '#C2A86C', '#5B6EE8', '#8E6BB8', '#D08A4E'];
+
+const COLUMNS: Record<string, string> = {
+  name: 'name',
+  dateOfBirth: 'date_of_birth',
+  sex: 'sex',
+  phone: 'phone',
+  email: 'email',
+  address: 'address',
+  emergencyContactName: 'emergency_contact_name',
+  emergencyContactPhone: 'emergency_contact_phone',
+  insuranceProvider: 'insurance_provider',
+  insuranceMemberId: 'insurance_member_id',
+  tags: 'tags',
+  avatarColor: 'avatar_color',
+};
+
+const SORTS = {
+  recent: 'created_at DESC, id',
+  name: 'name COLLATE NOCASE ASC, id',
+  // Youngest first; patients without a date of birth last.
+  age: 'date_of_birth IS NULL, date_of_birth DESC, id',
+} as const;
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function cleanTags(tags: string[] | undefined): string {
+  return JSON.stringify([...new Set((tags ?? []).map((t) => t.trim()).filter(Boolean))]);
+}
+
+export function insertPatient(db: Db, clinicId: string, input: PatientInput, createdAt = nowIso()): string {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO patients (id, clinic_id, name, date_of_birth, sex, phone, email, address, emergency_contact_name,
+       emergency_contact_phone, insurance_provider, insurance_member_id, tags, avatar_color, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    clinicId,
+    input.name.trim(),
+    input.dateOfBirth ?? null,
+    input.sex ?? 'unknown',
+    input.phone ?? null,
+    input.email ?? null,
+    input.address ?? null,
+    input.emergencyContactName ?? null,
+    input.emergencyContactPhone ?? null,
+    input.insuranceProvider ?? null,
+    input.insuranceMemberId ?? null,
+    cleanTags(input.tags),
+    input.avatarColor ?? AVATAR_COLORS[Math.floor(Math.random() * AVATAR_COLORS.length)],
+    createdAt,
+    createdAt,
+  );
+  return id;
+}
+
+const ImportEnvelope = z.object({ rows: z.array(z.unknown()).min(1).max(MAX_IMPORT_ROWS) });
+
+export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
+  const { db } = ctx;
+  const getPatient = (id: string) => patientOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as Record<string, unknown>);
+
+  kit.get('/api/patients', 'user', async (request) => {
+    const query = parseWith(PatientListQuery, request.query);
+    const where = ['clinic_id = ?'];
+    const params: unknown[] = [userOf(request).clinicId];
+    const q = query.q?.trim();
+    if (q) {
+      where.push("(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
+      const pattern = likePattern(q);
+      params.push(pattern, pattern, pattern);
+    }
+    if (query.tag) {
+      where.push('EXISTS (SELECT 1 FROM json_each(patients.tags) WHERE value = ?)');
+      params.push(query.tag);
+    }
+    const clause = where.join(' AND ');
+    const total = db.prepare(`SELECT COUNT(*) FROM patients WHERE ${clause}`).pluck().get(...params) as number;
+    const rows = db
+      .prepare(`SELECT * FROM patients WHERE ${clause} ORDER BY ${SORTS[query.sort]} LIMIT ? OFFSET ?`)
+      .all(...params, query.limit, (query.page - 1) * query.limit) as Record<string, unknown>[];
+    return { items: rows.map(patientOf), total };
+  });
+
+  kit.get('/api/patients/:id', 'user', async (request) => {
+    const { id } = request.params as { id: string };
+    patientInClinic(db, userOf(request).clinicId, id);
+    return getPatient(id);
+  });
+
+  kit.post('/api/patients', 'user', async (request, reply) => {
+    const input = parseWith(PatientInput, request.body);
+    const user = userOf(request);
+    const id = db.transaction(() => {
+      const created = insertPatient(db, user.clinicId, input);
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', created);
+      return created;
+    })();
+    return reply.code(201).send(getPatient(id));
+  });
+
+  kit.patch('/api/patients/:id', 'user', async (request) => {
+    const { id } = request.params as { id: string };
+    const user = userOf(request);
+    patientInClinic(db, user.clinicId, id);
+    const input = parseWith(PatientUpdate, request.body);
+    const change: Record<string, unknown> = { ...input };
+    if (input.tags) change.tags = cleanTags(input.tags);
+    if (typeof input.name === 'string') change.name = input.name.trim();
+    const { sql, values } = assignments(change, COLUMNS);
+    if (sql) {
+      db.transaction(() => {
+        db.prepare(`UPDATE patients SET ${sql}, updated_at = ? WHERE id = ? AND clinic_id = ?`).run(...values, nowIso(), id, user.clinicId);
+        ctx.audit.record(request, user.clinicId, 'UPDATE', 'patients', id);
+      })();
+    }
+    return getPatient(id);
+  });
+
+  kit.post('/api/patients/import', 'user', async (request) => {
+    const { rows } = parseWith(ImportEnvelope, request.body);
+    const user = userOf(request);
+    const errors: PatientImportError[] = [];
+    const valid: { row: number; input: PatientInput }[] = [];
+    rows.forEach((raw, index) => {
+      const checked = PatientInput.safeParse(raw);
+      if (checked.success) valid.push({ row: index + 2, input: checked.data });
+      else {
+        const issue = checked.error.issues[0];
+        errors.push({ row: index + 2, field: issue?.path.length ? issue.path.map(String).join('.') : null, message: issue?.message ?? 'Invalid input' });
+      }
+    });
+    // A row that repeats a patient already on file (same name and phone, or same e-mail) is skipped.
+    const duplicate = db.prepare(
+      `SELECT 1 FROM patients WHERE clinic_id = ? AND (
+         (phone IS NOT NULL AND phone = ? AND name = ? COLLATE NOCASE) OR (email IS NOT NULL AND email = ? COLLATE NOCASE)) LIMIT 1`,
+    );
+    let inserted = 0;
+    let skipped = 0;
+    db.transaction(() => {
+      for (const { input } of valid) {
+        if (duplicate.get(user.clinicId, input.phone ?? null, input.name.trim(), input.email ?? null)) {
+          skipped += 1;
+          continue;
+        }
+        const id = insertPatient(db, user.clinicId, input);
+        ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
+        inserted += 1;
+      }
+    })();
+    return { inserted, skipped, errors };
+  });
+}
