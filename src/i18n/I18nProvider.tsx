@@ -1,4 +1,5 @@
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { clinicKeys, meKeys } from '../data';
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TranslationKey } from './en';
 import {
@@ -28,9 +29,6 @@ export interface TranslationContextValue {
 const TranslationContext = createContext<TranslationContextValue | null>(null);
 const DisplayPreferencesContext = createContext<DisplayPreferences | null>(null);
 
-const ME_KEY: QueryKey = ['me'];
-const CLINIC_KEY: QueryKey = ['clinic', 'me'];
-
 function textField(data: unknown, field: string): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const value: unknown = (data as Record<string, unknown>)[field];
@@ -50,9 +48,9 @@ function useCachedField(key: QueryKey, field: string): string | undefined {
 
 function useLanguageSources(): LanguageSources {
   return {
-    userLanguage: useCachedField(ME_KEY, 'language'),
-    clinicLanguage: useCachedField(CLINIC_KEY, 'defaultLanguage'),
-    clinicCurrency: useCachedField(CLINIC_KEY, 'currency'),
+    userLanguage: useCachedField(meKeys.all, 'language'),
+    clinicLanguage: useCachedField(clinicKeys.me, 'defaultLanguage'),
+    clinicCurrency: useCachedField(clinicKeys.me, 'currency'),
   };
 }
 

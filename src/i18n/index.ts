@@ -1,5 +1,7 @@
 export { I18nProvider, useDisplayPreferences, useTranslation } from './I18nProvider';
 export type { Translate, TranslationContextValue } from './I18nProvider';
+export { useChangeLanguage } from './language-change';
+export type { LanguageChange } from './language-change';
 export { en } from './en';
 export type { StringTable, TranslationKey } from './en';
 export { ar } from './ar';
