@@ -1,11 +1,22 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { start } from './data';
+import { I18nProvider } from './i18n';
+import { RootView } from './shell';
+// The theme's variables before anything is drawn, so the loading line already sits on the page colours.
+import './ui/theme.css';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('#root not found');
+// Start-up fails with "#root not found" on a page without the root element; any other trouble
+// (storage refused, snapshot damaged) still ends with the root view shown.
+const { root, queryClient } = await start();
 
 createRoot(root).render(
   <StrictMode>
-    <main />
+    <QueryClientProvider client={queryClient}>
+      <I18nProvider>
+        <RootView />
+      </I18nProvider>
+    </QueryClientProvider>
   </StrictMode>,
 );

@@ -102,7 +102,7 @@ export function AccountMenu({ name, shortName, email, mobile, onNavigate, onSign
       {open && (
         <div ref={popoverRef} className="shell-account__popover">
           <div id={headId} className="shell-account__head">
-            <span className="shell-account__full-name">{name}</span>
+            <span className="shell-account__full-name">{name}</span>{' '}
             {email && (
               <span className="shell-account__email" dir="ltr">
                 {email}

@@ -28,7 +28,7 @@ export function MainArea({ route, patientId, search, onOpenPatient, onCloseProfi
       <Suspense fallback={<p className="shell__main-loading">{t('common.loading')}</p>}>
         {route === 'patients' &&
           (patientId === null ? (
-            <PatientDirectory onOpenPatient={onOpenPatient} searchText={search} />
+            <PatientDirectory onOpenPatient={onOpenPatient} search={search} />
           ) : (
             <PatientProfile patientId={patientId} onBack={onCloseProfile} />
           ))}

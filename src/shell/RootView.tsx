@@ -2,9 +2,11 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense } from 'react';
 import { meQuery } from '../data';
 import { useTranslation } from '../i18n';
-import { Shell } from './Shell';
 import './Shell.css';
 
+// Both faces load on demand, and both begin loading at once, while start-up asks who is signed in.
+const shellModule = import('./Shell');
+const Shell = lazy(() => shellModule.then((m) => ({ default: m.Shell })));
 const SignedOutScreens = lazy(() => import('../screens/auth').then((m) => ({ default: m.SignedOutScreens })));
 
 function Loading() {
@@ -30,5 +32,9 @@ export function RootView() {
       </Suspense>
     );
   }
-  return <Shell user={me.data} />;
+  return (
+    <Suspense fallback={<Loading />}>
+      <Shell user={me.data} />
+    </Suspense>
+  );
 }

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
-import { appointmentsQuery, customizationQuery, signOut } from '../data';
+import { appointmentListQuery, customizationQuery, signOut } from '../data';
 import type { CurrentUser } from '../domain';
 import { todayWindow, useTranslation } from '../i18n';
 import { activeAppointmentCount } from './badge';
@@ -79,7 +79,10 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   }, []);
 
   const [today] = useState(() => todayWindow(new Date()));
-  const badge = useQuery({ ...appointmentsQuery({ dateFrom: today.from, dateTo: today.to }), select: activeAppointmentCount });
+  const badge = useQuery({
+    ...appointmentListQuery({ dateFrom: today.from, dateTo: today.to }),
+    select: (list) => activeAppointmentCount(list.items),
+  });
   const customization = useQuery(customizationQuery());
 
   const collapsed = isSidebarCollapsed(layout, tweaks.sidebarCollapsed);

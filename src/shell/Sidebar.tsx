@@ -59,6 +59,7 @@ export function Sidebar({ current, collapsed, badge, onNavigate, user, permissio
         {items.map((route) => {
           const active = isCurrent(route, current);
           const label = t(`nav.${route}`);
+          const showBadge = !collapsed && route === 'appointments' && badge > 0;
           return (
             <li key={route}>
               <button
@@ -71,11 +72,14 @@ export function Sidebar({ current, collapsed, badge, onNavigate, user, permissio
               >
                 <Icon name={ICONS[route]} strokeWidth={active ? 2 : 1.6} />
                 {!collapsed && <span className="shell-sidebar__label">{label}</span>}
-                {!collapsed && route === 'appointments' && badge > 0 && (
-                  <span className="shell-sidebar__badge">
-                    <span aria-hidden="true">{badge}</span>
-                    <span className="ui-visually-hidden">{`${badge} pending`}</span>
-                  </span>
+                {showBadge && (
+                  <>
+                    {' '}
+                    <span className="shell-sidebar__badge">
+                      <span aria-hidden="true">{badge}</span>
+                      <span className="ui-visually-hidden">{`${badge} pending`}</span>
+                    </span>
+                  </>
                 )}
               </button>
             </li>

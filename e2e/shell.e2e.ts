@@ -1,0 +1,168 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { demo, DEMO_PASSWORD } from './fixtures';
+import { localStoreCounts, signInViaApi } from './helpers';
+
+const LAYOUTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 768, height: 1024 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+const TEXT = {
+  en: { dashboard: 'Dashboard', patients: 'Patients', payments: 'Payments', offline: 'Offline', signOut: 'Sign out', password: 'Password' },
+  ar: { dashboard: 'لوحة التحكم', patients: 'المرضى', payments: 'المدفوعات', offline: 'دون اتصال', signOut: 'تسجيل الخروج', password: 'كلمة المرور' },
+} as const;
+
+type Language = keyof typeof TEXT;
+
+const primaryNav = (page: Page) => page.getByRole('navigation', { name: 'Primary' });
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator.toString()} has no box`);
+  return found;
+}
+
+async function openShell(page: Page, language: Language, width: number, height: number) {
+  await page.setViewportSize({ width, height });
+  await page.addInitScript(() => localStorage.setItem('velto_route', 'dashboard'));
+  await signInViaApi(page, demo.admin, { language });
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  await expect(page.getByRole('heading', { level: 1, name: TEXT[language].dashboard })).toBeVisible();
+}
+
+async function seriousFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+for (const language of ['ar', 'en'] as const) {
+  for (const layout of LAYOUTS) {
+    test(`shell at ${layout.width} px in ${language === 'ar' ? 'Arabic' : 'English'}`, async ({ page }, testInfo) => {
+      await openShell(page, language, layout.width, layout.height);
+      await expect(page.getByRole('link', { name: 'Skip to main content' })).toBeAttached();
+
+      if (layout.name === 'phone') {
+        await expect(primaryNav(page)).toHaveCount(0);
+        await expect(page.getByRole('searchbox')).toHaveCount(0);
+        await page.screenshot({ path: testInfo.outputPath(`${language}-${layout.name}.png`) });
+
+        const menu = page.getByRole('button', { name: 'Open navigation' });
+        await menu.click();
+        const drawer = page.getByRole('dialog', { name: 'Navigation' });
+        await expect(drawer).toBeVisible();
+        await expect(drawer.getByRole('navigation', { name: 'Primary' })).toBeVisible();
+        await page.waitForTimeout(300);
+        const drawerBox = await box(drawer);
+        // The drawer stands at the start edge: right in Arabic, left in English.
+        if (language === 'ar') expect(Math.round(drawerBox.x + drawerBox.width)).toBe(layout.width);
+        else expect(Math.round(drawerBox.x)).toBe(0);
+        await page.screenshot({ path: testInfo.outputPath(`${language}-${layout.name}-drawer.png`) });
+        expect(await seriousFindings(page)).toEqual([]);
+
+        await page.keyboard.press('Escape');
+        await expect(drawer).toHaveCount(0);
+
+        // A press on the backdrop, beside the drawer, closes it.
+        await menu.click();
+        await expect(drawer).toBeVisible();
+        await page.mouse.click(language === 'ar' ? 10 : layout.width - 10, layout.height / 2);
+        await expect(drawer).toHaveCount(0);
+
+        // Choosing a screen closes the drawer and shows that screen.
+        await menu.click();
+        await drawer.getByRole('button', { name: TEXT[language].patients }).click();
+        await expect(drawer).toHaveCount(0);
+        await expect(page.getByRole('heading', { level: 1, name: TEXT[language].patients })).toBeVisible();
+        return;
+      }
+
+      const nav = primaryNav(page);
+      await expect(nav).toBeVisible();
+      const navBox = await box(nav);
+      const mainBox = await box(page.locator('#main'));
+      const expectedWidth = layout.name === 'tablet' ? 68 : 244;
+      expect(Math.round(navBox.width)).toBe(expectedWidth);
+      if (language === 'ar') {
+        expect(Math.round(navBox.x + navBox.width)).toBe(layout.width);
+        expect(Math.round(mainBox.x + mainBox.width)).toBeLessThanOrEqual(layout.width - expectedWidth);
+      } else {
+        expect(Math.round(navBox.x)).toBe(0);
+        expect(Math.round(mainBox.x)).toBeGreaterThanOrEqual(expectedWidth);
+      }
+      await expect(page.getByRole('searchbox', { name: 'Search patients and appointments' })).toBeVisible();
+      await expect(nav.getByRole('button', { name: TEXT[language].dashboard })).toHaveAttribute('aria-current', 'page');
+      await page.screenshot({ path: testInfo.outputPath(`${language}-${layout.name}.png`) });
+      expect(await seriousFindings(page)).toEqual([]);
+
+      await page.getByRole('button', { name: demo.admin.name }).click();
+      await expect(page.getByRole('menu', { name: 'Account menu' })).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`${language}-${layout.name}-account-menu.png`) });
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
+}
+
+test('the sidebar toggle collapses and expands the desktop sidebar and remembers it', async ({ page }) => {
+  await openShell(page, 'en', 1280, 800);
+  const nav = primaryNav(page);
+  await page.getByRole('button', { name: 'Collapse sidebar' }).click();
+  await expect.poll(async () => Math.round((await box(nav)).width)).toBe(68);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Expand sidebar' })).toBeVisible();
+  await page.getByRole('button', { name: 'Expand sidebar' }).click();
+  await expect.poll(async () => Math.round((await box(nav)).width)).toBe(244);
+});
+
+test('a nurse whose clinic hides payments sees five items', async ({ page, playwright, baseURL }) => {
+  const admin = await playwright.request.newContext({ baseURL: baseURL ?? '' });
+  const login = await admin.post('/api/auth/login', { data: { email: demo.admin.login, password: DEMO_PASSWORD } });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const headers = { authorization: `Bearer ${accessToken}` };
+  const before = (await (await admin.get('/api/clinics/me/customization', { headers })).json()) as {
+    rolePermissions: Record<string, Record<string, boolean>>;
+  };
+  const patch = (nurse: Record<string, boolean>) =>
+    admin.patch('/api/clinics/me/customization', { headers, data: { rolePermissions: { nurse } } });
+  expect((await patch({ payments: false })).ok()).toBe(true);
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInViaApi(page, demo.nurse, { language: 'en' });
+    const nav = primaryNav(page);
+    await expect(nav.getByRole('button')).toHaveText(['Dashboard', 'Appointments', 'Patients', 'Reports', 'Settings']);
+  } finally {
+    await patch(before.rolePermissions.nurse ?? {});
+    await admin.dispose();
+  }
+});
+
+for (const language of ['ar', 'en'] as const) {
+  test(`going offline shows the ${language === 'ar' ? 'Arabic' : 'English'} Offline pill`, async ({ page, context }) => {
+    await openShell(page, language, 1280, 800);
+    const pill = page.getByRole('status').filter({ hasText: TEXT[language].offline });
+    await expect(pill).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(pill).toBeVisible();
+    await context.setOffline(false);
+    await expect(pill).toHaveCount(0);
+  });
+}
+
+for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
+  test(`sign-out at ${layout.width} px returns to the signed-out screen and leaves the device empty`, async ({ page }) => {
+    await openShell(page, 'en', layout.width, layout.height);
+    await expect.poll(async () => (await localStoreCounts(page)).meta).toBeGreaterThan(0);
+    await page.getByRole('button', { name: demo.admin.name }).click();
+    await page.getByRole('menuitem', { name: TEXT.en.signOut }).click();
+    await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
+    await expect(primaryNav(page)).toHaveCount(0);
+    // Let a coalesced snapshot write that was already scheduled land before looking.
+    await page.waitForTimeout(500);
+    expect(await localStoreCounts(page)).toEqual({ cache: 0, queue: 0, meta: 0 });
+    await page.reload();
+    await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
+  });
+}
