@@ -25,6 +25,15 @@ export function FilterMenu<V extends string>({ label, value, options, onChange, 
   const selected = options.findIndex((option) => option.value === value);
   const current = options[selected];
 
+  // A list that would run off the screen lines up with the trigger's other edge instead. It is drawn
+  // anew at each opening, so the class never needs taking off.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!open || !element) return;
+    const rect = element.getBoundingClientRect();
+    if (rect.right > document.documentElement.clientWidth || rect.left < 0) element.classList.add('ui-filter-menu__list--end');
+  }, [open]);
+
   useLayoutEffect(() => {
     if (!open || !focusOnOpen.current) return;
     focusOnOpen.current = false;
