@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Appointment, AuditEntry } from '../src/domain';
+import { Client, startTestServer } from './test-support';
+import type { TestServer } from './test-support';
+
+let server: TestServer;
+let owner: Client;
+let serviceId: string;
+let patientId: string;
+
+/** A fresh clinic of its own, so every figure below is computed by hand. */
+beforeAll(async () => {
+  server = await startTestServer({}, { seed: false });
+  owner = new Client(server.baseUrl);
+  const signup = await owner.post<{ accessToken: string }>('/api/auth/signup', {
+    clinicName: 'Figures Clinic',
+    clinicSlug: 'figures',
+    timezone: 'Africa/Cairo',
+    email: 'owner@figures.example',
+    password: 'owner-Pass-2026',
+    ownerName: 'Figure Owner',
+  });
+  owner.token = signup.body.accessToken;
+  await owner.post('/api/users', { username: 'dr.one', name: 'Dr. One', role: 'doctor', password: 'doctor-pass-1' });
+  serviceId = (await owner.post<{ id: string }>('/api/services', { name: 'Consult', durationMinutes: 30, priceCents: 40000 })).body.id;
+  patientId = (await owner.post<{ id: string }>('/api/patients', { name: 'Sara Fathy', tags: ['diabetes'] })).body.id;
+});
+afterAll(() => server.close());
+
+async function book(startAt: string, status: string): Promise<Appointment> {
+  const res = await owner.post<Appointment>('/api/appointments', { patientId, serviceId, startAt, status });
+  expect(res.status).toBe(201);
+  return res.body;
+}
+
+describe('appointments', () => {
+  it('takes the length from the service, joins names in, and keeps the length when moved', async () => {
+    const appt = await book('2031-05-04T07:00:00.000Z', 'scheduled');
+    expect(appt).toMatchObject({ endAt: '2031-05-04T07:30:00.000Z', patientName: 'Sara Fathy', serviceName: 'Consult', createdVia: 'manual' });
+    expect((await owner.patch(`/api/appointments/${appt.id}`, { startAt: '2031-05-04T10:00:00.000Z' })).status).toBe(204);
+    const list = await owner.get<{ items: Appointment[] }>(`/api/appointments?dateFrom=2031-05-04T00:00:00.000Z&dateTo=2031-05-04T23:59:59.000Z`);
+    expect(list.body.items.map((a) => [a.startAt, a.endAt])).toEqual([['2031-05-04T10:00:00.000Z', '2031-05-04T10:30:00.000Z']]);
+  });
+
+  it.each([
+    ['status', 'status=cancelled', 0],
+    ['patient', `patientId=${'00000000-0000-4000-8000-000000000000'}`, 0],
+    ['window outside', 'dateFrom=2031-05-05T00:00:00.000Z', 0],
+  ])('filters by %s', async (_case, query, count) => {
+    const list = await owner.get<{ items: Appointment[] }>(`/api/appointments?${query}`);
+    expect(list.body.items).toHaveLength(count);
+  });
+
+  it('refuses an end before the start', async () => {
+    const appt = await book('2031-06-01T07:00:00.000Z', 'scheduled');
+    const res = await owner.patch(`/api/appointments/${appt.id}`, { endAt: '2031-06-01T06:00:00.000Z' });
+    expect(res.status).toBe(400);
+  });
+
+  it('completing a visit sets the patient’s last visit', async () => {
+    const appt = await book('2031-06-02T07:00:00.000Z', 'checked_in');
+    await owner.patch(`/api/appointments/${appt.id}`, { status: 'completed' });
+    expect((await owner.get(`/api/patients/${patientId}`)).body).toMatchObject({ lastVisitAt: '2031-06-02T07:00:00.000Z' });
+  });
+});
+
+describe('patients', () => {
+  it.each([
+    ['q on the name, any case', 'q=sara', 1],
+    ['q with a LIKE wildcard is literal', 'q=%25', 0],
+    ['tag', 'tag=diabetes', 1],
+    ['an unknown tag', 'tag=asthma', 0],
+  ])('searches by %s', async (_case, query, total) => {
+    expect((await owner.get<{ total: number }>(`/api/patients?${query}`)).body.total).toBe(total);
+  });
+
+  it('pages with the total of all matches', async () => {
+    for (const name of ['Amr Zaki', 'Badr Zaki', 'Camelia Zaki']) await owner.post('/api/patients', { name });
+    const page = await owner.get<{ items: { name: string }[]; total: number }>('/api/patients?q=zaki&sort=name&page=2&limit=2');
+    expect(page.body).toMatchObject({ total: 3, items: [{ name: 'Camelia Zaki' }] });
+  });
+
+  it('imports rows, reporting refused rows from 2 and skipping patients already on file', async () => {
+    const res = await owner.post('/api/patients/import', {
+      rows: [{ name: 'Imported One', phone: '+20 111' }, { name: '' }, { name: 'Imported One', phone: '+20 111' }, { name: 'Bad Email', email: 'nope' }],
+    });
+    expect(res.body).toEqual({
+      inserted: 1,
+      skipped: 1,
+      errors: [
+        { row: 3, field: 'name', message: expect.any(String) },
+        { row: 5, field: 'email', message: expect.any(String) },
+      ],
+    });
+  });
+});
+
+describe('audit trail', () => {
+  it('records inserts and updates with actor and address, newest first, filtered by table', async () => {
+    const created = await owner.post<{ id: string }>('/api/patients', { name: 'Audited Person' });
+    await owner.patch(`/api/patients/${created.body.id}`, { phone: '+20 122' });
+    await owner.post('/api/payments', { patientId: created.body.id, amountCents: 1500, method: 'cash' });
+    await owner.patch('/api/clinics/me', { phone: '+20 2 000' });
+
+    const patients = await owner.get<{ items: AuditEntry[] }>('/api/audit?table=patients&limit=2');
+    expect(patients.body.items.map((e) => [e.action, e.tableName, e.recordId])).toEqual([
+      ['UPDATE', 'patients', created.body.id],
+      ['INSERT', 'patients', created.body.id],
+    ]);
+    expect(patients.body.items[0]).toMatchObject({ actorName: 'Figure Owner', ipAddress: '127.0.0.1' });
+    const all = await owner.get<{ items: AuditEntry[] }>('/api/audit?limit=2');
+    expect(all.body.items.map((e) => [e.action, e.tableName])).toEqual([
+      ['UPDATE', 'clinics'],
+      ['INSERT', 'payments'],
+    ]);
+  });
+});
+
+describe('reports', () => {
+  it('computes the summary and the per-day lists over the window', async () => {
+    const other = new Client(server.baseUrl);
+    const signup = await other.post<{ accessToken: string }>('/api/auth/signup', {
+      clinicName: 'Report Clinic',
+      clinicSlug: 'report-clinic',
+      timezone: 'Africa/Cairo',
+      email: 'owner@report.example',
+      password: 'owner-Pass-2026',
+      ownerName: 'Report Owner',
+    });
+    other.token = signup.body.accessToken;
+    await other.post('/api/users', { username: 'dr.two', name: 'Dr. Two', role: 'doctor', password: 'doctor-pass-1' });
+    const svc = (await other.post<{ id: string }>('/api/services', { name: 'Visit', durationMinutes: 20, priceCents: 30000 })).body.id;
+    const pat = (await other.post<{ id: string }>('/api/patients', { name: 'Report Patient' })).body.id;
+    const now = Date.now();
+    const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
+    // Four appointments in the window: two completed (20 min each), one no-show, one cancelled.
+    for (const [hours, status] of [[30, 'completed'], [28, 'completed'], [26, 'no_show'], [5, 'cancelled']] as const) {
+      await other.post('/api/appointments', { patientId: pat, serviceId: svc, startAt: at(hours), status });
+    }
+    // Money: 500 + 250 paid, 100 pending, 900 refunded (not revenue).
+    const pay = async (amountCents: number, status: string) => other.post('/api/payments', { patientId: pat, amountCents, method: 'cash', status });
+    await pay(500, 'paid');
+    await pay(250, 'paid');
+    await pay(100, 'pending');
+    const refunded = await pay(900, 'paid');
+    const refundedId = (await other.get<{ items: { id: string; amountCents: number }[] }>('/api/payments')).body.items.find((p) => p.amountCents === 900)?.id;
+    expect(refunded.status).toBe(201);
+    await other.patch(`/api/payments/${refundedId}`, { status: 'refunded' });
+
+    const window = `from=${encodeURIComponent(new Date(now - 3 * 86_400_000).toISOString())}&to=${encodeURIComponent(new Date(now + 60_000).toISOString())}`;
+    const summary = await other.get(`/api/reports/summary?${window}`);
+    expect(summary.body).toEqual({
+      revenue: { cents: 750, count: 2 },
+      pending: { cents: 100, count: 1 },
+      appointments: { total: 4, completed: 2, noShow: 1, noShowRate: 0.25, avgVisitMinutes: 20 },
+    });
+
+    const revenue = await other.get<{ items: { day: string; revenueCents: number; count: number }[] }>(`/api/reports/revenue-by-day?${window}`);
+    expect(revenue.body.items.length).toBeGreaterThanOrEqual(4);
+    expect(revenue.body.items.map((d) => d.day)).toEqual([...revenue.body.items.map((d) => d.day)].sort());
+    expect(revenue.body.items.reduce((sum, d) => sum + d.revenueCents, 0)).toBe(750);
+    expect(revenue.body.items.reduce((sum, d) => sum + d.count, 0)).toBe(4);
+
+    const byDay = await other.get<{ items: { total: number }[] }>(`/api/reports/appointments-by-day?${window}`);
+    expect(byDay.body.items.reduce((sum, d) => sum + d.total, 0)).toBe(4);
+    const newPatients = await other.get<{ items: { count: number }[] }>(`/api/reports/new-patients-by-day?${window}`);
+    expect(newPatients.body.items.reduce((sum, d) => sum + d.count, 0)).toBe(1);
+    const popular = await other.get(`/api/reports/popular-services?${window}`);
+    expect(popular.body).toEqual({ items: [{ serviceId: svc, name: 'Visit', count: 3, revenueCents: 0 }] });
+  });
+});
