@@ -74,7 +74,7 @@ export function SignInScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
 
   if (step === 'mfa') {
     return (
-      <form className="auth-form" noValidate onSubmit={submitCode}>
+      <form key="mfa" className="auth-form" noValidate onSubmit={submitCode}>
         <p className="auth-help">{t('auth.mfaPrompt')}</p>
         <TextField
           label={t('auth.verificationCode')}
@@ -82,7 +82,7 @@ export function SignInScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
           inputMode="numeric"
           autoComplete="one-time-code"
           autoFocus
-          maxLength={6}
+          // No native length cap: it would cut a pasted "123 456" before the spaces are dropped.
           value={code}
           onChange={(event) => setCode(codeDigits(event.target.value))}
         />
@@ -98,7 +98,7 @@ export function SignInScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
   }
 
   return (
-    <form className="auth-form" noValidate onSubmit={submitCredentials}>
+    <form key="creds" className="auth-form" noValidate onSubmit={submitCredentials}>
       <TextField
         label={t('auth.identifier')}
         hint={t('auth.identifierHint')}
