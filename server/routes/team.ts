@@ -35,7 +35,7 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
   kit.get('/api/users', 'user', async (request) => {
     const user = userOf(request);
     const members = (
-      db.prepare('SELECT * FROM users WHERE clinic_id = ? AND deleted_at IS NULL ORDER BY created_at, name').all(user.clinicId) as Record<string, unknown>[]
+      db.prepare('SELECT * FROM users WHERE clinic_id = ? AND deleted_at IS NULL ORDER BY created_at, rowid').all(user.clinicId) as Record<string, unknown>[]
     ).map((row) => teamMemberOf(row, user.id));
     const invites: Invite[] =
       user.role !== 'admin'
