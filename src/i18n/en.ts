@@ -64,7 +64,7 @@ const texts = {
   'auth.tagline': 'Clinic management for the modern practice',
   'auth.email': 'Email',
   'auth.identifier': 'Email or username',
-  'auth.identifierHint': 'Staff without an email sign in with the username their admin gave them.',
+  'auth.identifierHint': 'No email? Sign in with the username your admin gave you.',
   'auth.password': 'Password',
   'auth.forgot': 'Forgot password?',
   'auth.createClinic': 'Create clinic',
