@@ -120,6 +120,14 @@ describe('Modal', () => {
     expect(screen.getByRole('dialog')).toHaveClass('ui-modal--window');
   });
 
+  it('draws its content anew at each opening', async () => {
+    const { user } = await openModal();
+    await user.type(screen.getByRole('textbox', { name: 'Name' }), 'Layla');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(screen.getByRole('button', { name: 'Add patient' }));
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('');
+  });
+
   it('passes its width to the stylesheet', async () => {
     const { dialog } = await openModal({ width: 720 });
     expect(dialog.style.getPropertyValue('--modal-width')).toBe('720px');
