@@ -1,0 +1,121 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { QueryObserver } from '@tanstack/react-query';
+import { createDataRuntime, type DataRuntime } from './runtime';
+import { IDLE_LIMIT_MS, isIdleExpired, signOut } from './session';
+import { readSessionMeta, recordSignIn } from './session-meta';
+import { SNAPSHOT_KEY, takeSnapshot } from './snapshot';
+import { startRuntime } from './start';
+import { networkDown, scriptedFetch, type Responder } from './test-utils';
+
+const NOW = Date.parse('2026-05-11T10:00:00.000Z');
+
+function pageWithRoot(): Document {
+  const page = document.implementation.createHTMLDocument('velto');
+  const root = page.createElement('div');
+  root.id = 'root';
+  page.body.append(root);
+  return page;
+}
+
+function runtimeOn(factory: IDBFactory, responder: Responder = () => new Response(null, { status: 204 })): DataRuntime {
+  return createDataRuntime({ baseUrl: 'https://clinic.example', indexedDB: () => factory, fetch: scriptedFetch(responder), window: () => null, locks: () => null });
+}
+
+/** A device where someone worked until `lastActivityAt`, with a cached clinic and one queued write. */
+async function usedDevice(lastActivityAt: number) {
+  const factory = new IDBFactory();
+  const before = runtimeOn(factory);
+  await recordSignIn('u1', before.db, lastActivityAt);
+  before.queryClient.setQueryData(['clinic', 'me'], { name: 'Nile' });
+  await before.db.put('cache', SNAPSHOT_KEY, takeSnapshot(before.queryClient));
+  await before.db.put('queue', 'q1', { id: 'q1', method: 'POST', path: '/api/patients', body: {}, createdAt: 1, attempts: 0 });
+  await before.db.close();
+  return factory;
+}
+
+describe('isIdleExpired', () => {
+  it.each([
+    ['never signed in', 0, false],
+    ['exactly 24 h ago', NOW - IDLE_LIMIT_MS, false],
+    ['24 h and 1 ms ago', NOW - IDLE_LIMIT_MS - 1, true],
+    ['an hour ago', NOW - 3_600_000, false],
+  ])('%s → %s', (_case, lastActivityAt, expired) => {
+    expect(isIdleExpired({ userId: 'u1', lastActivityAt }, NOW)).toBe(expired);
+  });
+});
+
+describe('start', () => {
+  it('stops with "#root not found" on a page without the root element', async () => {
+    const rt = runtimeOn(new IDBFactory());
+    const page = document.implementation.createHTMLDocument('empty');
+    await expect(startRuntime(rt, { document: page })).rejects.toThrow('#root not found');
+  });
+
+  it('restores the snapshot, writes new ones and runs the sync loop for a recent session', async () => {
+    const factory = await usedDevice(NOW - 60_000);
+    const rt = runtimeOn(factory);
+    const started = await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
+    expect(started).toMatchObject({ idleExpired: false, queryClient: rt.queryClient });
+    expect(started.root.id).toBe('root');
+    expect(rt.queryClient.getQueryData(['clinic', 'me'])).toEqual({ name: 'Nile' });
+    expect(rt.snapshots).not.toBeNull();
+    expect(rt.syncLoop).not.toBeNull();
+    rt.syncLoop?.stop();
+  });
+
+  it('after more than a day idle, wipes the cache and session keys but keeps the outbox, and starts no loop', async () => {
+    const factory = await usedDevice(NOW - IDLE_LIMIT_MS - 1);
+    const rt = runtimeOn(factory);
+    const started = await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
+    expect(started.idleExpired).toBe(true);
+    expect(rt.queryClient.getQueryData(['clinic', 'me'])).toBeUndefined();
+    await expect(rt.db.get('cache', SNAPSHOT_KEY)).resolves.toBeUndefined();
+    await expect(readSessionMeta(rt.db)).resolves.toEqual({ userId: null, lastActivityAt: 0 });
+    await expect(rt.db.count('queue')).resolves.toBe(1);
+    expect(rt.snapshots).toBeNull();
+    expect(rt.syncLoop).toBeNull();
+  });
+
+  it('goes on to the root view when the database is unavailable', async () => {
+    const rt = createDataRuntime({ baseUrl: '', indexedDB: () => undefined, window: () => null });
+    await expect(startRuntime(rt, { document: pageWithRoot() })).resolves.toMatchObject({ idleExpired: false });
+    rt.syncLoop?.stop();
+  });
+});
+
+describe('signOut', () => {
+  it.each([
+    ['the server answers', () => new Response(null, { status: 204 })],
+    ['there is no network', networkDown],
+  ])('when %s: token dropped, all three stores empty, cache emptied after "me" was set to null', async (_case, responder) => {
+    const factory = await usedDevice(NOW - 60_000);
+    const rt = runtimeOn(factory, responder);
+    await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
+    rt.syncLoop?.stop();
+    rt.api.setAccessToken('secret');
+    rt.queryClient.setQueryData(['me'], { id: 'u1' });
+    const seen: unknown[] = [];
+    const observer = new QueryObserver(rt.queryClient, { queryKey: ['me'], enabled: false });
+    const unsubscribe = observer.subscribe((result) => seen.push(result.data));
+
+    await signOut(rt);
+    unsubscribe();
+
+    expect(rt.api.accessToken()).toBeNull();
+    expect(seen).toContain(null);
+    expect(rt.queryClient.getQueryCache().getAll()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await rt.snapshots?.settled();
+    for (const store of ['queue', 'meta'] as const) await expect(rt.db.listAll(store)).resolves.toEqual([]);
+    const snapshot = await rt.db.get<ReturnType<typeof takeSnapshot>>('cache', SNAPSHOT_KEY);
+    expect(snapshot?.queries ?? []).toEqual([]);
+  });
+
+  it('tells the server with a logout call that is never queued', async () => {
+    const fetch = scriptedFetch(() => new Response(null, { status: 204 }));
+    const withFetch = createDataRuntime({ baseUrl: 'https://clinic.example', indexedDB: () => new IDBFactory(), fetch, window: () => null });
+    await signOut(withFetch);
+    expect(fetch.calls.map((c) => [c.method, c.url])).toEqual([['POST', 'https://clinic.example/api/auth/logout']]);
+    await expect(withFetch.outbox.pendingCount()).resolves.toBe(0);
+  });
+});
