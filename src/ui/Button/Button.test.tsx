@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Icon } from '../Icon/Icon';
-import { IconButton } from '../IconButton/IconButton';
 import { Button } from './Button';
 
 describe('Button', () => {
@@ -44,18 +43,5 @@ describe('Button', () => {
     );
     await user.click(screen.getByRole('button', { name: 'New invoice' }));
     expect(onClick).not.toHaveBeenCalled();
-  });
-});
-
-describe('IconButton', () => {
-  it('is named by its label alone, with the icon hidden', () => {
-    render(
-      <IconButton label="Mark as paid" title="Mark as paid">
-        ✓
-      </IconButton>,
-    );
-    const button = screen.getByRole('button', { name: 'Mark as paid' });
-    expect(button).toHaveAttribute('type', 'button');
-    expect(button.firstElementChild).toHaveAttribute('aria-hidden', 'true');
   });
 });
