@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { memo, type ReactNode } from 'react';
+import { errorMessage } from '../domain';
 import { I18nProvider, useDisplayPreferences, useTranslation, type TranslationContextValue } from './I18nProvider';
 import { LANGUAGE_STORAGE_KEY } from './language';
 
@@ -186,6 +187,16 @@ describe('I18nProvider: t', () => {
     act(() => client.setQueryData(['me'], user('ar')));
     expect(seen).toHaveLength(renders + 1);
     expect(seen.at(-1)?.t).not.toBe(seen.at(-2)?.t);
+  });
+
+  it.each([
+    ['en', { code: 'locked' }, 'Too many attempts. Try again in 15 minutes.'],
+    ['ar', { code: 'locked' }, 'محاولات كثيرة جدًا. حاول بعد 15 دقيقة.'],
+    ['ar', { status: 0, message: 'Failed to fetch' }, 'لا يوجد اتصال بالإنترنت. ستتم المزامنة عند عودة الاتصال.'],
+  ])('serves errorMessage in %s', (language, failure, expected) => {
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, language);
+    const { result } = renderHook(() => useTranslation(), { wrapper: wrapperFor(newClient()) });
+    expect(errorMessage(failure, result.current.t)).toBe(expected);
   });
 
   it('fails outside the provider with a message naming it', () => {

@@ -109,6 +109,7 @@ describe('elapsed times', () => {
     [36 * hour, 'en', relative('en', -2, 'day')],
     [day, 'en', 'yesterday'],
     [400 * day, 'en', '400 days ago'],
+    [-2 * hour, 'en', 'in 2 hours'],
     [0, 'ar', relative('ar', 0, 'second')],
     [5 * minute, 'ar', relative('ar', -5, 'minute')],
   ])('relativeTime %i ms ago in %s is %j', (elapsed, language, expected) => {

@@ -134,11 +134,12 @@ export function relativeTime(instant: string, language: string, now: number = Da
   const hours = Math.round(minutes / 60);
   const days = Math.round(hours / 24);
   const format = relativeFormat(displayLocale(language));
-  // `|| 0` turns a negative zero into zero, which the locale words as "now".
-  if (seconds < 60) return format.format(-seconds || 0, 'second');
-  if (minutes < 60) return format.format(-minutes, 'minute');
-  if (hours < 24) return format.format(-hours, 'hour');
-  return format.format(-days, 'day');
+  // Units are chosen by size, so an instant slightly ahead of this device's clock reads
+  // "in 2 hours", not "in 7,200 seconds"; `|| 0` turns a negative zero into "now".
+  if (Math.abs(seconds) < 60) return format.format(-seconds || 0, 'second');
+  if (Math.abs(minutes) < 60) return format.format(-minutes || 0, 'minute');
+  if (Math.abs(hours) < 24) return format.format(-hours || 0, 'hour');
+  return format.format(-days || 0, 'day');
 }
 
 const DATE_PART: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
