@@ -11,7 +11,8 @@ describe('Pill', () => {
         Offline
       </Pill>,
     );
-    const pill = screen.getByRole('status', { name: 'Offline' });
+    const pill = screen.getByRole('status');
+    expect(pill).toHaveTextContent(/^Offline$/);
     expect(pill).toHaveClass(toneClass);
     expect(pill.querySelectorAll('[aria-hidden="true"]')).toHaveLength(dot ? 1 : 0);
   });
