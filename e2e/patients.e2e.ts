@@ -1,0 +1,253 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demo, DEMO_PASSWORD } from './fixtures';
+import { signInViaApi } from './helpers';
+
+const TEXT = {
+  en: {
+    patients: 'Patients',
+    add: 'Add patient',
+    addSubmit: 'Add patient',
+    fullName: 'Full name',
+    search: 'Search',
+    count: (n: number) => `${n} patients`,
+    edit: 'Edit patient',
+    save: 'Save changes',
+    history: 'History',
+    recent: 'Recent appointments',
+    historyTitle: 'Appointment history',
+    unsynced: '1 unsynced',
+    cards: 'Cards',
+  },
+  ar: {
+    patients: 'المرضى',
+    add: 'إضافة مريض',
+    addSubmit: 'إضافة المريض',
+    fullName: 'الاسم الكامل',
+    search: 'بحث',
+    count: (n: number) => `${n} مريض`,
+    edit: 'تعديل بيانات المريض',
+    save: 'حفظ التغييرات',
+    history: 'السجل',
+    recent: 'أحدث المواعيد',
+    historyTitle: 'سجل المواعيد',
+    unsynced: '1 تعديل غير مُزامن',
+    cards: 'بطاقات',
+  },
+} as const;
+
+type Language = keyof typeof TEXT;
+
+async function openDirectory(page: Page, language: Language = 'en') {
+  await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
+  await signInViaApi(page, demo.admin, { language });
+  await expect(page.getByRole('heading', { level: 2, name: TEXT[language].patients })).toBeVisible();
+  await expect(page.getByText(TEXT[language].count(0).replace('0', '')).first()).toBeVisible();
+}
+
+/** The admin's bearer token, for preparing records through the server's own calls. */
+async function adminToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/auth/login', { data: { email: demo.admin.login, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  return ((await login.json()) as { accessToken: string }).accessToken;
+}
+
+async function apiGet<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
+  const answer = await request.get(path, { headers: { authorization: `Bearer ${token}` } });
+  expect(answer.ok(), `${path} answered ${answer.status()}`).toBe(true);
+  return (await answer.json()) as T;
+}
+
+const main = (page: Page) => page.getByRole('main');
+const screenSearch = (page: Page, language: Language = 'en') => main(page).getByRole('searchbox', { name: TEXT[language].search });
+const rows = (page: Page) => main(page).locator('.patients-list__rows > li');
+const unique = (label: string) => `${label} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+async function addPatient(page: Page, name: string, language: Language = 'en') {
+  await main(page).getByRole('button', { name: TEXT[language].add }).click();
+  const dialog = page.getByRole('dialog', { name: TEXT[language].add });
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel(TEXT[language].fullName).fill(name);
+  await dialog.getByRole('button', { name: TEXT[language].addSubmit, exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('the directory shows the demo clinic as rows and as cards', async ({ page }, testInfo) => {
+  await openDirectory(page);
+  await expect(rows(page)).toHaveCount(50);
+  await page.screenshot({ path: testInfo.outputPath('directory-list-en.png') });
+  await main(page).getByRole('radio', { name: 'Cards' }).click();
+  await expect(main(page).locator('.patients-grid > li')).toHaveCount(50);
+  await page.screenshot({ path: testInfo.outputPath('directory-cards-en.png') });
+});
+
+test('typing three letters sends one search, 250 ms after the last key', async ({ page }) => {
+  await openDirectory(page);
+  const searches: (string | null)[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/patients' && url.searchParams.has('q')) searches.push(url.searchParams.get('q'));
+  });
+  // Both instants are taken in the page, on its own clock: the last key's input event and the start of the fetch.
+  await page.evaluate(() => {
+    document.addEventListener('input', () => ((window as unknown as { lastInputAt: number }).lastInputAt = performance.now()), true);
+  });
+  await screenSearch(page).pressSequentially('Ahm', { delay: 60 });
+  await expect.poll(() => searches.length).toBe(1);
+  await page.waitForTimeout(400);
+  expect(searches).toHaveLength(1);
+  expect(searches[0]).toBe('Ahm');
+  const wait = await page.evaluate(() => {
+    const fetched = performance.getEntriesByType('resource').find((entry) => entry.name.includes('q=Ahm'));
+    return (fetched?.startTime ?? 0) - (window as unknown as { lastInputAt: number }).lastInputAt;
+  });
+  expect(wait).toBeGreaterThanOrEqual(245);
+  await expect(rows(page).filter({ hasText: 'Ahmed Samir' })).toBeVisible();
+
+  // A cleared field leaves q out: the next order asked for carries only the sort.
+  await screenSearch(page).fill('');
+  await expect(main(page).getByText(/^\d{3,} patients$/)).toBeVisible();
+  const byName = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/patients');
+  await main(page).getByRole('button', { name: /^Sort:/ }).click();
+  await page.getByRole('option', { name: 'Name' }).click();
+  expect(new URL((await byName).url()).search).toBe('?sort=name');
+  expect(searches).toHaveLength(1);
+});
+
+test('the tag filter and the first page of 120 matches', async ({ page, request }) => {
+  const token = await adminToken(request);
+  const family = `Zephyrine${Date.now().toString(36)}`;
+  const imported = await request.post('/api/patients/import', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      rows: Array.from({ length: 120 }, (_, i) => ({
+        name: `${family} ${String(i).padStart(3, '0')}`,
+        tags: i < 30 ? ['Diabetes'] : ['Asthma'],
+        avatarColor: '#425E77',
+      })),
+    },
+  });
+  expect(imported.ok()).toBe(true);
+
+  await openDirectory(page);
+  await screenSearch(page).fill(family);
+  await expect(main(page).getByText('120 patients')).toBeVisible();
+  await expect(rows(page)).toHaveCount(50);
+
+  await main(page).getByRole('button', { name: /^Tag:/ }).click();
+  await page.getByRole('option', { name: 'Diabetes' }).click();
+  await expect(main(page).getByText('30 patients')).toBeVisible();
+  await expect(rows(page)).toHaveCount(30);
+  await expect(rows(page).filter({ hasText: 'Asthma' })).toHaveCount(0);
+});
+
+test('a new patient opens on the profile, and an edit refreshes it', async ({ page }, testInfo) => {
+  await openDirectory(page);
+  const name = unique('Salwa Edited');
+  await addPatient(page, name);
+  await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
+  await expect(main(page).getByRole('tab', { name: 'Overview' })).toHaveAttribute('aria-selected', 'true');
+  await expect(main(page).getByText('No appointments yet.')).toBeVisible();
+
+  await main(page).getByRole('button', { name: 'Edit patient' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit patient' });
+  await expect(dialog.getByLabel('Full name')).toHaveValue(name);
+  await dialog.getByLabel('Tags').fill('Hypertension, , Asthma');
+  await dialog.getByLabel('Email').fill('not-an-address');
+  await dialog.getByRole('button', { name: 'Save changes' }).click();
+  await expect(dialog.getByLabel('Email')).toHaveAttribute('aria-invalid', 'true');
+  await page.screenshot({ path: testInfo.outputPath('editor-invalid-en.png') });
+
+  await dialog.getByLabel('Email').fill('salwa@example.com');
+  await dialog.getByRole('button', { name: 'Save changes' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(main(page).getByText('salwa@example.com').first()).toBeVisible();
+  await expect(main(page).locator('.patient-header__pills')).toContainText('Hypertension');
+  await expect(main(page).locator('.patient-header__pills')).toContainText('Asthma');
+  await page.screenshot({ path: testInfo.outputPath('profile-en.png'), fullPage: true });
+
+  await main(page).getByRole('button', { name: 'Patients' }).click();
+  await expect(screenSearch(page)).toHaveValue('');
+});
+
+test('a patient added offline waits as "1 unsynced" and reaches the directory once online', async ({ page, context }) => {
+  await openDirectory(page);
+  const name = unique('Offline Amira');
+  await context.setOffline(true);
+  await addPatient(page, name);
+  // No id yet, so the directory stays.
+  await expect(page.getByRole('heading', { level: 2, name: 'Patients' })).toBeVisible();
+  await expect(page.getByText(TEXT.en.unsynced)).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText(TEXT.en.unsynced)).toBeHidden({ timeout: 15_000 });
+  await screenSearch(page).fill(name);
+  await expect(rows(page).filter({ hasText: name })).toHaveCount(1);
+  await expect(main(page).getByText('1 patients')).toBeVisible();
+});
+
+test('a seeded patient shows tab counts and five of all visits on Overview', async ({ page, request }) => {
+  const token = await adminToken(request);
+  const found = await apiGet<{ items: { id: string; name: string }[] }>(request, token, '/api/patients?q=Ahmed+Samir');
+  const patient = found.items[0];
+  if (!patient) throw new Error('the demo clinic has no Ahmed Samir');
+  const base = `/api/patients/${patient.id}`;
+  const [visits, allergies, medications, notes] = await Promise.all([
+    apiGet<{ items: unknown[] }>(request, token, `/api/appointments?patientId=${patient.id}`),
+    apiGet<{ items: unknown[] }>(request, token, `${base}/allergies`),
+    apiGet<{ items: { stoppedAt: string | null }[] }>(request, token, `${base}/medications`),
+    apiGet<{ items: unknown[] }>(request, token, `${base}/notes`),
+  ]);
+  const counted = (label: string, n: number) => (n > 0 ? `${label} (${n})` : label);
+
+  await openDirectory(page);
+  await screenSearch(page).fill('Ahmed Samir');
+  await rows(page).filter({ hasText: 'Ahmed Samir' }).first().getByRole('button').click();
+  await expect(main(page).getByRole('heading', { level: 2, name: 'Ahmed Samir' })).toBeVisible();
+
+  const tabs = main(page).getByRole('tablist');
+  await expect(tabs.getByRole('tab', { name: counted('Notes', notes.items.length), exact: true })).toBeVisible();
+  await expect(
+    tabs.getByRole('tab', { name: counted('Medications', medications.items.filter((m) => !m.stoppedAt).length), exact: true }),
+  ).toBeVisible();
+  await expect(tabs.getByRole('tab', { name: counted('Allergies', allergies.items.length), exact: true })).toBeVisible();
+
+  const recent = main(page).locator('.patient-history');
+  await expect(recent.getByRole('heading', { name: 'Recent appointments' })).toBeVisible();
+  await expect(recent.getByRole('listitem')).toHaveCount(Math.min(5, visits.items.length));
+  await tabs.getByRole('tab', { name: 'History' }).click();
+  await expect(recent.getByRole('heading', { name: 'Appointment history' })).toBeVisible();
+  await expect(recent.getByRole('listitem')).toHaveCount(visits.items.length);
+});
+
+test('the same flows at 390 px in Arabic', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openDirectory(page, 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(rows(page)).toHaveCount(50);
+  // On phones a row is the patient cell and the chevron only.
+  await expect(main(page).locator('.patients-row__contact').first()).toBeHidden();
+  await expect(main(page).locator('.patients-list__head')).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('directory-ar-390.png') });
+
+  await main(page).getByRole('radio', { name: TEXT.ar.cards }).click();
+  await page.screenshot({ path: testInfo.outputPath('cards-ar-390.png') });
+
+  const name = unique('مريم اختبار');
+  await main(page).getByRole('button', { name: TEXT.ar.add }).click();
+  const dialog = page.getByRole('dialog', { name: TEXT.ar.add });
+  await dialog.getByLabel(TEXT.ar.fullName).fill(name);
+  await page.screenshot({ path: testInfo.outputPath('editor-ar-390.png') });
+  await dialog.getByRole('button', { name: TEXT.ar.addSubmit, exact: true }).click();
+  await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
+  await expect(main(page).getByRole('heading', { name: TEXT.ar.recent })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('profile-ar-390.png'), fullPage: true });
+
+  await main(page).getByRole('button', { name: TEXT.ar.edit }).click();
+  const editor = page.getByRole('dialog', { name: TEXT.ar.edit });
+  await editor.getByLabel(TEXT.ar.fullName).fill(`${name} محمود`);
+  await editor.getByRole('button', { name: TEXT.ar.save }).click();
+  await expect(main(page).getByRole('heading', { level: 2, name: `${name} محمود` })).toBeVisible();
+
+  await main(page).getByRole('tab', { name: TEXT.ar.history }).click();
+  await expect(main(page).getByRole('heading', { name: TEXT.ar.historyTitle })).toBeVisible();
+});
