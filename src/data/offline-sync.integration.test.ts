@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
+// eslint-disable-next-line no-restricted-imports -- the test runs the real stand-in server in-process
+import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/test-support';
+import type { FetchLike } from './api-client';
+import { fetchCurrentUser } from './endpoints/auth';
+import { createDataRuntime, type DataRuntime } from './runtime';
+import { loginWithPassword } from './sign-in';
+import type { QueuedMutation } from './sync-events';
+import { sharedLocks } from './test-utils';
+
+/** The cookie jar a browser keeps for the server's origin, shared by the "windows" of one device. */
+function browserFetch(jar: Map<string, string>): FetchLike {
+  return async (input, init) => {
+    const headers = new Headers(init.headers);
+    if (jar.size > 0) headers.set('cookie', [...jar].map(([name, value]) => `${name}=${value}`).join('; '));
+    const response = await fetch(input, { ...init, headers });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const [name = '', ...value] = pair.split('=');
+      if (value.join('=') === '' || /expires=Thu, 01 Jan 1970/i.test(line)) jar.delete(name);
+      else jar.set(name, value.join('='));
+    }
+    return response;
+  };
+}
+
+interface Device {
+  factory: IDBFactory;
+  jar: Map<string, string>;
+  offline: boolean;
+  locks: LockManager | null;
+}
+
+function windowOn(device: Device, server: TestServer): DataRuntime {
+  return createDataRuntime({
+    baseUrl: server.baseUrl,
+    indexedDB: () => device.factory,
+    fetch: browserFetch(device.jar),
+    isOffline: () => device.offline,
+    locks: () => device.locks,
+    window: () => null,
+  });
+}
+
+let server: TestServer;
+const ADMIN = 'mona.admin@nile-clinic.example';
+
+beforeAll(async () => {
+  server = await startTestServer();
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+async function patientsNamed(rt: DataRuntime, name: string): Promise<number> {
+  const answer = await rt.api.get<{ total: number }>(`/api/patients?q=${encodeURIComponent(name)}`);
+  return answer.total;
+}
+
+describe.each([
+  ['with Web Locks', true],
+  ['without Web Locks (idempotency key only)', false],
+])('an offline write against the stand-in server, %s', (_case, withLocks) => {
+  it('is stored, survives a restart, and is applied exactly once when two windows drain', async () => {
+    const device: Device = { factory: new IDBFactory(), jar: new Map(), offline: false, locks: withLocks ? sharedLocks() : null };
+    const first = windowOn(device, server);
+    await expect(loginWithPassword(first, { email: ADMIN, password: TEST_PASSWORD })).resolves.toMatchObject({ kind: 'authed' });
+
+    const name = `Offline Patient ${withLocks ? 'L' : 'N'} ${Date.now()}`;
+    device.offline = true;
+    await expect(first.api.post('/api/patients', { name, tags: ['offline'] })).resolves.toEqual({ name, tags: ['offline'] });
+    await expect(first.api.patch('/api/patients/not-yet-known', { phone: '1' })).resolves.toEqual({ phone: '1' });
+    await first.db.close();
+
+    // The page is reloaded: new instances over the same database and cookies, and a second window.
+    const reloaded = windowOn(device, server);
+    const second = windowOn(device, server);
+    const stored = (await reloaded.db.listAll<QueuedMutation>('queue')).map(([, entry]) => entry);
+    expect(stored.map((entry) => [entry.method, entry.path])).toEqual(
+      expect.arrayContaining([['POST', '/api/patients'], ['PATCH', '/api/patients/not-yet-known']]),
+    );
+
+    device.offline = false;
+    await expect(fetchCurrentUser(reloaded.api)).resolves.toMatchObject({ name: 'Mona Farouk' });
+    second.api.setAccessToken(reloaded.api.accessToken());
+    const failures: { status: number; path: string }[] = [];
+    for (const rt of [reloaded, second]) {
+      rt.events.subscribe('failed', ({ mutation, status }) => failures.push({ status, path: mutation.path }));
+    }
+
+    await Promise.all([reloaded.outbox.drain(), second.outbox.drain()]);
+    // A pass in either window may stop at a soft failure; a later tick finishes the queue.
+    for (let pass = 0; pass < 3 && (await reloaded.outbox.pendingCount()) > 0; pass += 1) {
+      await Promise.all([reloaded.outbox.drain(), second.outbox.drain()]);
+    }
+
+    await expect(reloaded.outbox.pendingCount()).resolves.toBe(0);
+    await expect(patientsNamed(reloaded, name)).resolves.toBe(1);
+    // The PATCH of an unknown patient is refused for good and reported, without holding the queue;
+    // without locks each window that sent it hears the (replayed) refusal.
+    const refusals = failures.filter((f) => f.path === '/api/patients/not-yet-known').map((f) => f.status);
+    if (withLocks) {
+      expect(refusals).toEqual([400]);
+      expect(failures.filter((f) => f.path === '/api/patients')).toEqual([]);
+    } else {
+      expect(refusals.length).toBeGreaterThan(0);
+      expect(new Set(refusals)).toEqual(new Set([400]));
+    }
+  }, 30_000);
+});
