@@ -520,7 +520,7 @@ export const ar: StringTable = {
   'modal.addPatient.email': 'البريد الإلكتروني',
   'modal.addPatient.address': 'العنوان',
   'modal.addPatient.tags': 'الوسوم',
-  'modal.addPatient.tagsHint': 'افصل بينها بفاصلة، مثل: ضغط الدم، السكري',
+  'modal.addPatient.tagsHint': 'افصل بينها بفواصل، مثل: Hypertension, Diabetes',
   'modal.addPatient.save': 'إضافة المريض',
   'modal.addPatient.saving': 'جاري الإضافة…',
   'modal.addPatient.errSave': 'تعذّرت إضافة المريض',
