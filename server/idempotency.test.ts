@@ -62,16 +62,26 @@ describe('idempotency-key', () => {
     expect(res.body).toMatchObject({ error: { code: 'idempotency_conflict' } });
   });
 
-  it('answers 409 to a repeat while the first still runs, and concurrent repeats apply once', async () => {
+  it('applies concurrent repeats once; each either waits out as 409 or replays the first answer', async () => {
     const key = randomUUID();
     const body = { username: 'same.key', name: 'Same Key', password: 'temp-pass-1' };
-    // Creating an account hashes a password, so the first request is still running when the others arrive.
-    const answers = await Promise.all([1, 2, 3].map(() => admin.post('/api/users', body, { 'idempotency-key': key })));
-    expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409]);
-    expect(answers.find((a) => a.status === 409)?.body).toMatchObject({ error: { code: 'idempotency_conflict' } });
-    const replay = await admin.post('/api/users', body, { 'idempotency-key': key });
-    expect(replay.status).toBe(201);
+    const answers = await Promise.all([1, 2, 3, 4].map(() => admin.post('/api/users', body, { 'idempotency-key': key })));
+    for (const answer of answers) expect([201, 409]).toContain(answer.status);
+    expect(answers.filter((a) => a.status === 201).length).toBeGreaterThanOrEqual(1);
+    expect((await admin.post('/api/users', body, { 'idempotency-key': key })).status).toBe(201);
     expect(server.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE username = 'same.key'").pluck().get()).toBe(1);
+  });
+
+  it('answers 409 idempotency_conflict to a repeat while the first is still running', async () => {
+    const key = randomUUID();
+    const body = { name: 'Still Running' };
+    await staff.post('/api/patients', body, { 'idempotency-key': key });
+    // Put the stored key back into its running state, as while the first request is being handled.
+    server.ctx.db.prepare("UPDATE idempotency_keys SET state = 'running', status_code = NULL, response_body = NULL WHERE idem_key = ?").run(key);
+    const res = await staff.post('/api/patients', body, { 'idempotency-key': key });
+    expect(res.status).toBe(409);
+    expect(res.body).toMatchObject({ error: { code: 'idempotency_conflict' } });
+    expect(countPatients('Still Running')).toBe(1);
   });
 
   it('answers 400 bad_idempotency_key for a key that is not a UUID', async () => {

@@ -269,4 +269,20 @@ export const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Substring search on names, phones and e-mails through a trigram index, so that a search does
+  // not read every patient of the clinic. Keyed by the patients' rowid (the table is never vacuumed).
+  `
+  CREATE VIRTUAL TABLE patient_search USING fts5(body, tokenize = 'trigram');
+  INSERT INTO patient_search (rowid, body)
+    SELECT rowid, name || ' ' || COALESCE(phone, '') || ' ' || COALESCE(email, '') FROM patients;
+  CREATE TRIGGER patients_search_insert AFTER INSERT ON patients BEGIN
+    INSERT INTO patient_search (rowid, body) VALUES (new.rowid, new.name || ' ' || COALESCE(new.phone, '') || ' ' || COALESCE(new.email, ''));
+  END;
+  CREATE TRIGGER patients_search_update AFTER UPDATE OF name, phone, email ON patients BEGIN
+    UPDATE patient_search SET body = new.name || ' ' || COALESCE(new.phone, '') || ' ' || COALESCE(new.email, '') WHERE rowid = old.rowid;
+  END;
+  CREATE TRIGGER patients_search_delete AFTER DELETE ON patients BEGIN
+    DELETE FROM patient_search WHERE rowid = old.rowid;
+  END;
+  `,
 ];

@@ -24,7 +24,8 @@ beforeAll(async () => {
   owner.token = signup.body.accessToken;
   await owner.post('/api/users', { username: 'dr.one', name: 'Dr. One', role: 'doctor', password: 'doctor-pass-1' });
   serviceId = (await owner.post<{ id: string }>('/api/services', { name: 'Consult', durationMinutes: 30, priceCents: 40000 })).body.id;
-  patientId = (await owner.post<{ id: string }>('/api/patients', { name: 'Sara Fathy', tags: ['diabetes'] })).body.id;
+  patientId = (await owner.post<{ id: string }>('/api/patients', { name: 'Sara Fathy', tags: ['diabetes'], phone: '+20 100 555 1234' })).body.id;
+  await owner.post('/api/patients', { name: 'مريم حسن' });
 });
 afterAll(() => server.close());
 
@@ -69,6 +70,10 @@ describe('patients', () => {
   it.each([
     ['q on the name, any case', 'q=sara', 1],
     ['q with a LIKE wildcard is literal', 'q=%25', 0],
+    ['q inside a phone number', 'q=555+12', 1],
+    ['q in Arabic', `q=${encodeURIComponent('حسن')}`, 1],
+    ['q with quotes and search syntax', `q=${encodeURIComponent('sa"ra OR *')}`, 0],
+    ['a short q', 'q=fa', 1],
     ['tag', 'tag=diabetes', 1],
     ['an unknown tag', 'tag=asthma', 0],
   ])('searches by %s', async (_case, query, total) => {

@@ -82,7 +82,11 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     const where = ['clinic_id = ?'];
     const params: unknown[] = [userOf(request).clinicId];
     const q = query.q?.trim();
-    if (q) {
+    if (q && [...q].length >= 3) {
+      // The trigram index answers substrings of three characters or more; the text is one quoted phrase.
+      where.push('rowid IN (SELECT rowid FROM patient_search WHERE patient_search MATCH ?)');
+      params.push(`"${q.replace(/"/g, '""')}"`);
+    } else if (q) {
       where.push("(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
       const pattern = likePattern(q);
       params.push(pattern, pattern, pattern);
