@@ -157,7 +157,8 @@ describe('I18nProvider: t', () => {
     const { result } = renderHook(() => useTranslation(), { wrapper: wrapperFor(client) });
     expect(result.current.t('patients.count', { count: 12 })).toBe('12 patients');
     expect(result.current.t('common.cancel', { n: 1 })).toBe('Cancel');
-    expect(result.current.t('no.such.key' as never)).toBe('no.such.key');
+    // @ts-expect-error -- only keys of the tables type-check
+    expect(result.current.t('no.such.key')).toBe('no.such.key');
     act(() => client.setQueryData(['me'], user('ar')));
     expect(result.current.t('notifications.inMinutes', { n: 5 })).toBe('بعد 5 دقيقة');
   });
