@@ -160,8 +160,8 @@ for (const language of LANGUAGES) {
     ] as const) {
       test(`signs in with ${how}`, async ({ page }) => {
         await openIn(page, language);
-        if (who === demo.doctor) await snap(page, 'sign-in', language);
         await expect(field(page, text.identifier)).toBeFocused();
+        if (who === demo.doctor) await snap(page, 'sign-in', language);
         await signInWith(page, language, who.login, DEMO_PASSWORD);
         await expect(shell(page)).toBeVisible();
       });

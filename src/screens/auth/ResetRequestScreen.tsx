@@ -6,6 +6,11 @@ import { Button, TextField } from '../../ui';
 import { FormMessage } from './FormMessage';
 import type { NavigateTo } from './signed-out-route';
 
+// An address inside an Arabic sentence must keep its own left-to-right order.
+function isolatedLtr(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 /**
  * Asks for a reset e-mail. The answer is never shown: the sent view follows success, refusal and
  * lost network alike, so the screen tells no one whether an account exists.
@@ -38,7 +43,7 @@ export function ResetRequestScreen({ navigateTo }: { readonly navigateTo: Naviga
     return (
       <div className="auth-form">
         <h1 className="auth-title">{t('auth.checkInbox')}</h1>
-        <p className="auth-help">{t('auth.resetSentMsg', { email: sentTo })}</p>
+        <p className="auth-help">{t('auth.resetSentMsg', { email: isolatedLtr(sentTo) })}</p>
         <Button variant="primary" className="auth-submit" onClick={() => navigateTo('/')}>
           {t('auth.backToSignIn')}
         </Button>

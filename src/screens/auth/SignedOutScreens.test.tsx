@@ -373,7 +373,7 @@ describe('password reset request', () => {
     await person.type(screen.getByLabelText('Email'), 'mona@clinic.example');
     await person.click(screen.getByRole('button', { name: 'Send reset link' }));
     expect(await screen.findByRole('heading', { name: 'Check your inbox' })).toBeInTheDocument();
-    expect(screen.getByText(/If an account exists for mona@clinic\.example, you'll receive/)).toBeInTheDocument();
+    expect(screen.getByText(/If an account exists for \u2066mona@clinic\.example\u2069, you'll receive/)).toBeInTheDocument();
     expect(calls).toEqual([{ route: 'POST /api/auth/forgot-password', body: { email: 'mona@clinic.example' } }]);
     await person.click(screen.getByRole('button', { name: 'Back to sign in' }));
     expect(window.location.pathname).toBe('/');
