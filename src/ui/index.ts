@@ -4,7 +4,7 @@ export { TONES, ACCENT_COLORS, accentColor, accentShades, toneColors } from './t
 export type { Tone, AccentColor, AccentShades, ToneColors } from './tones';
 export { classNames } from './class-names';
 
-export { Icon, ICON_NAMES } from './Icon/Icon';
+export { Icon } from './Icon/Icon';
 export type { IconName, IconProps } from './Icon/Icon';
 export { Button } from './Button/Button';
 export type { ButtonProps, ButtonVariant, ButtonSize } from './Button/Button';

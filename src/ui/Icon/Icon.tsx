@@ -1,4 +1,5 @@
 import type { ReactElement, SVGProps } from 'react';
+import { classNames } from '../class-names';
 import './Icon.css';
 
 // Line drawings on a 24 × 24 grid. They are never mirrored in right-to-left pages: a right chevron
@@ -118,7 +119,6 @@ const SHAPES = {
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof SHAPES;
-export const ICON_NAMES = Object.keys(SHAPES) as readonly IconName[];
 
 export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'name' | 'children'> {
   readonly name: IconName;
@@ -141,7 +141,7 @@ export function Icon({ name, size = 20, strokeWidth = 1.6, className, ...rest }:
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
-      className={className ? `ui-icon ${className}` : 'ui-icon'}
+      className={classNames('ui-icon', className)}
       {...rest}
     >
       {SHAPES[name]}

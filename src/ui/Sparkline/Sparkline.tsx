@@ -1,3 +1,4 @@
+import { classNames } from '../class-names';
 import { sparklineGeometry } from './sparkline-geometry';
 import './Sparkline.css';
 
@@ -17,7 +18,7 @@ export function Sparkline({ values, width = 140, height = 36, color = 'var(--tea
   const geometry = sparklineGeometry(values, width, height);
   return (
     <svg
-      className={className ? `ui-sparkline ${className}` : 'ui-sparkline'}
+      className={classNames('ui-sparkline', className)}
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}

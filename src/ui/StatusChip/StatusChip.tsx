@@ -1,3 +1,4 @@
+import { classNames } from '../class-names';
 import './StatusChip.css';
 
 // The chip's labels stay English in both languages.
@@ -24,7 +25,7 @@ export function StatusChip({ status, className }: StatusChipProps) {
     <span
       role="status"
       aria-label={`Status: ${label}`}
-      className={className ? `ui-status-chip ui-status-chip--${status} ${className}` : `ui-status-chip ui-status-chip--${status}`}
+      className={classNames('ui-status-chip', `ui-status-chip--${status}`, className)}
       lang="en"
       dir="ltr"
     >
