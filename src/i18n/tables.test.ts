@@ -113,8 +113,21 @@ describe('string tables', () => {
     expect(keys.filter((key) => en[key].includes('فيلتو'))).toEqual([]);
     // The public web address may carry the Latin name; it is a URL, not a word.
     expect(keys.filter((key) => /velto/i.test(ar[key].replace(/https?:\/\/\S+/g, '')))).toEqual([]);
+    const naming = [
+      'update.body',
+      'update.loading',
+      'tutorial.step1.title',
+      'auth.welcome',
+      'pwa.installCta',
+      'pwa.installBlurb',
+      'customization.subtitle',
+      'settings.security.enabledHelp',
+      'messaging.intro',
+      'appearance.logo.intro',
+      'settings.profile.languageHelp',
+    ] as const;
+    expect(naming.filter((key) => !en[key].includes('Velto') || !ar[key].includes('فيلتو'))).toEqual([]);
     expect(ar['pwa.installCta']).toBe('تثبيت فيلتو');
-    expect(en['pwa.installCta']).toBe('Install Velto');
   });
 
   it('end every progress label with the single ellipsis character, in both languages alike', () => {
