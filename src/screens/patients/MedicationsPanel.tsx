@@ -1,0 +1,120 @@
+import { useStopMedication } from '../../data';
+import type { Medication } from '../../domain';
+import { useTranslation } from '../../i18n';
+import type { Translate } from '../../i18n';
+import { Button, Card, classNames, Icon, IconButton } from '../../ui';
+import { doseText } from './medication-body';
+import './clinical.css';
+
+const CURRENT_SHOWN = 5;
+
+const isActive = (medication: Medication) => !medication.stoppedAt;
+
+function details(medication: Medication, t: Translate, full: boolean): string {
+  const parts = [
+    medication.frequencyCode,
+    medication.routeCode,
+    medication.startedAt && t('patients.meds.since', { date: medication.startedAt }),
+    full && medication.stoppedAt && t('patients.meds.stopped', { date: medication.stoppedAt }),
+    full && medication.prescribedByName,
+  ];
+  return parts.filter(Boolean).join(' · ');
+}
+
+export interface CurrentMedicationsProps {
+  /** As the server lists them; undefined while loading. */
+  readonly medications: readonly Medication[] | undefined;
+  readonly onAdd: () => void;
+}
+
+/** The Overview's short list: the first few that are still being taken. */
+export function CurrentMedications({ medications, onAdd }: CurrentMedicationsProps) {
+  const { t } = useTranslation();
+  const active = (medications ?? []).filter(isActive).slice(0, CURRENT_SHOWN);
+  return (
+    <Card className="clinical-panel">
+      <div className="clinical-panel__head">
+        <h3 className="patient-panel__title">{t('patients.meds.current')}</h3>
+        <Button variant="ghost" size="sm" icon={<Icon name="plus" size={14} />} onClick={onAdd}>
+          {t('common.add')}
+        </Button>
+      </div>
+      {medications === undefined ? (
+        <p className="patient-panel__empty">{t('common.loading')}</p>
+      ) : active.length === 0 ? (
+        <p className="patient-panel__empty">{t('patients.meds.empty')}</p>
+      ) : (
+        <ul className="clinical-rows">
+          {active.map((medication) => (
+            <li key={medication.id} className="clinical-row">
+              <span className="clinical-row__title">{doseText(medication)}</span>
+              <span className="clinical-row__meta">{details(medication, t, false)}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Card>
+  );
+}
+
+export interface MedicationsPanelProps {
+  readonly patientId: string;
+  readonly medications: readonly Medication[] | undefined;
+  readonly onPrescribe: () => void;
+  readonly onEdit: (medicationId: string) => void;
+}
+
+/** Every medication of the patient, active ones first, with edit and stop for those still taken. */
+export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }: MedicationsPanelProps) {
+  const { t } = useTranslation();
+  const stop = useStopMedication();
+  const list = medications ?? [];
+  const sections = [
+    { title: t('patients.meds.active'), rows: list.filter(isActive), active: true },
+    { title: t('patients.meds.discontinued'), rows: list.filter((medication) => !isActive(medication)), active: false },
+  ].filter((section) => section.rows.length > 0);
+
+  return (
+    <Card className="clinical-panel">
+      <div className="clinical-panel__head">
+        <h3 className="patient-panel__title">{t('patients.meds.title')}</h3>
+        <Button variant="primary" size="sm" icon={<Icon name="plus" size={14} />} onClick={onPrescribe}>
+          {t('patients.meds.prescribe')}
+        </Button>
+      </div>
+      {medications === undefined ? (
+        <p className="patient-panel__empty">{t('common.loading')}</p>
+      ) : list.length === 0 ? (
+        <p className="patient-panel__empty">{t('patients.meds.emptyAll')}</p>
+      ) : (
+        sections.map((section) => (
+          <section key={section.title} className="clinical-section" aria-label={section.title}>
+            <h4 className="clinical-section__title">{section.title}</h4>
+            <ul className="clinical-rows">
+              {section.rows.map((medication) => (
+                <li key={medication.id} className={classNames('clinical-row', 'clinical-row--actions', !section.active && 'clinical-row--dim')}>
+                  <span className="clinical-row__body">
+                    <span className={classNames('clinical-row__title', !section.active && 'clinical-row__title--struck')}>{doseText(medication)}</span>
+                    <span className="clinical-row__meta">{details(medication, t, true)}</span>
+                    {medication.notes && <span className="clinical-row__notes">{medication.notes}</span>}
+                  </span>
+                  {section.active && (
+                    <span className="clinical-row__buttons">
+                      <IconButton label={t('patients.meds.edit')} onClick={() => onEdit(medication.id)}>
+                        <Icon name="pencil" size={16} />
+                      </IconButton>
+                      {/* A failed stop shows nothing: the row simply stays until the list is read again. */}
+                      <Button variant="ghost" size="sm" onClick={() => stop.mutate({ patientId, medicationId: medication.id })}>
+                        {t('patients.meds.stop')}
+                      </Button>
+                    </span>
+                  )}
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+import { useRecordVitals } from '../../data';
+import { useTranslation } from '../../i18n';
+import { Button, Modal, TextField } from '../../ui';
+import { failureText } from './request-failure';
+import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';
+import './clinical.css';
+
+export interface VitalsEditorProps {
+  readonly open: boolean;
+  readonly patientId: string;
+  readonly onClose: () => void;
+}
+
+/** Records one set of vital signs; the server stamps the time. */
+export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
+  const { t } = useTranslation();
+  const [texts, setTexts] = useState<VitalTexts>({});
+  const [fieldMessages, setFieldMessages] = useState<VitalMessages>({});
+  const [formMessage, setFormMessage] = useState<string | null>(null);
+  const record = useRecordVitals();
+
+  function close() {
+    setTexts({});
+    setFieldMessages({});
+    setFormMessage(null);
+    onClose();
+  }
+
+  function edit(code: VitalFieldCode, text: string) {
+    setTexts((was) => ({ ...was, [code]: text }));
+    setFieldMessages((was) => (code in was ? { ...was, [code]: undefined } : was));
+  }
+
+  function submit(event: FormEvent) {
+    event.preventDefault();
+    setFormMessage(null);
+    setFieldMessages({});
+    const check = checkVitals(texts, t);
+    if (!check.ok) {
+      setFieldMessages(check.fields);
+      setFormMessage(t('modal.vitalsX.fixErrorsBelow'));
+      return;
+    }
+    record.mutate(
+      { patientId, body: check.body },
+      { onSuccess: close, onError: (error) => setFormMessage(failureText(error, t('modal.vitalsX.errSave'))) },
+    );
+  }
+
+  return (
+    <Modal open={open} onClose={close} title={t('modal.vitalsX.title')} width={560}>
+      <form noValidate onSubmit={submit} className="clinical-form">
+        <div className="vitals-editor__grid">
+          {VITAL_FIELDS.map((field) => (
+            <TextField
+              key={field.code}
+              label={t(field.label)}
+              hint={field.unit || null}
+              inputMode="decimal"
+              dir="ltr"
+              autoComplete="off"
+              value={texts[field.code] ?? ''}
+              error={fieldMessages[field.code]}
+              onChange={(event) => edit(field.code, event.target.value)}
+            />
+          ))}
+        </div>
+        {formMessage && (
+          <p role="alert" className="patients-form-alert">
+            {formMessage}
+          </p>
+        )}
+        <div className="patients-form-actions">
+          <Button variant="ghost" onClick={close}>
+            {t('common.cancel')}
+          </Button>
+          <Button variant="primary" type="submit" disabled={record.isPending}>
+            {t(record.isPending ? 'modal.vitalsX.saving' : 'modal.vitalsX.save')}
+          </Button>
+        </div>
+      </form>
+    </Modal>
+  );
+}

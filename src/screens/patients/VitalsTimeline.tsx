@@ -1,0 +1,51 @@
+import type { VitalReading } from '../../domain';
+import { useTranslation } from '../../i18n';
+import { Card } from '../../ui';
+import { timeAgo } from './patient-format';
+import { readingSummary } from './vitals-format';
+import './clinical.css';
+
+export interface VitalsTimelineProps {
+  /** Newest first; undefined while loading. */
+  readonly readings: readonly VitalReading[] | undefined;
+  readonly onOpenHistory: () => void;
+}
+
+const SHOWN = 4;
+
+export function VitalsTimeline({ readings, onOpenHistory }: VitalsTimelineProps) {
+  const { t } = useTranslation();
+  return (
+    <Card className="clinical-panel">
+      <div className="clinical-panel__head">
+        <h3 className="patient-panel__title">{t('patients.vitals.title')}</h3>
+        {readings && readings.length > 0 && (
+          <button type="button" className="clinical-link" onClick={onOpenHistory}>
+            {t('patients.vitals.viewAll', { n: readings.length })}
+          </button>
+        )}
+      </div>
+      {readings === undefined ? (
+        <p className="patient-panel__empty">{t('common.loading')}</p>
+      ) : readings.length === 0 ? (
+        <p className="patient-panel__empty">{t('patients.vitals.empty')}</p>
+      ) : (
+        <ul className="clinical-rows">
+          {readings.slice(0, SHOWN).map((reading) => (
+            <li key={reading.id}>
+              <button type="button" className="vitals-timeline__row" onClick={onOpenHistory}>
+                <span className="clinical-row__line">
+                  <span className="clinical-row__meta">{timeAgo(reading.recordedAt)}</span>
+                  {reading.recordedByName && <span className="clinical-row__meta clinical-row__end">{reading.recordedByName}</span>}
+                </span>
+                <bdi dir="ltr" className="vitals-timeline__summary">
+                  {readingSummary(reading.values)}
+                </bdi>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Card>
+  );
+}
