@@ -25,10 +25,10 @@ describe('demo clinic', () => {
     expect(desk?.email).toBe(`frontdesk${server.ctx.settings.syntheticEmailSuffix}`);
   });
 
-  it('has today’s visits in the states of the visit flow', async () => {
+  it('has today’s visits, in the local day a browser on this machine asks for, in the states of the visit flow', async () => {
     const now = new Date();
-    const from = new Date(now.getTime() - 86_400_000).toISOString();
-    const to = new Date(now.getTime() + 86_400_000).toISOString();
+    const from = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0).toISOString();
+    const to = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59).toISOString();
     const list = await admin.get<{ items: Appointment[] }>(`/api/appointments?dateFrom=${from}&dateTo=${to}`);
     const statuses = new Set(list.body.items.map((a) => a.status));
     for (const status of ['confirmed', 'checked_in', 'in_progress', 'scheduled']) expect(statuses).toContain(status);

@@ -33,7 +33,7 @@ export const DEMO_ACCOUNTS: readonly (DemoAccount & { email: string | null; user
   { login: 'frontdesk', email: null, username: 'frontdesk', name: 'Youssef Ali', role: 'staff', specialty: null },
 ];
 
-/** Today's visits, always present so the visit flow can be tried at any hour. */
+/** Today's visits (local times of the machine), always present so the visit flow can be tried at any hour. */
 export const TODAYS_VISITS: readonly { patient: string; time: string; doctor: 'karim' | 'salma'; status: AppointmentStatus }[] = [
   { patient: 'Ahmed Samir', time: '09:00', doctor: 'karim', status: 'completed' },
   { patient: 'Mariam Khaled', time: '09:30', doctor: 'karim', status: 'in_progress' },
@@ -154,6 +154,8 @@ export interface SeedResult {
 export interface SeedOptions {
   patients?: number;
   now?: Date;
+  /** Time zone of the seeded schedule; the machine's own by default. */
+  scheduleZone?: string;
 }
 
 /** Seeds (or re-seeds) the demo clinic. */
@@ -162,7 +164,9 @@ export async function seedDemo(db: Db, settings: Settings, options: SeedOptions 
   const random = seededRandom(20260511);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const chance = (p: number) => random() < p;
-  const tz = DEMO_CLINIC.timezone;
+  // The day's schedule follows the machine's own zone, so "today" is the viewer's today (browsers
+  // on the same machine, tests included) even when Cairo is already on the next date.
+  const tz = options.scheduleZone ?? (Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
   const today = localDay(tz, now);
 
   const password = settings.demoPassword || generatedPassword();
