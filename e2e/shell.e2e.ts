@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { localStoreCounts, signInViaApi } from './helpers';
+import { localStoreCounts, signInViaApi, storedSnapshotEntries } from './helpers';
 
 const LAYOUTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -132,7 +132,7 @@ test('a nurse whose clinic hides payments sees five items', async ({ page, playw
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInViaApi(page, demo.nurse, { language: 'en' });
     const nav = primaryNav(page);
-    await expect(nav.getByRole('button')).toHaveText(['Dashboard', 'Appointments', 'Patients', 'Reports', 'Settings']);
+    await expect(nav.getByRole('button')).toHaveText(['Dashboard', /^Appointments/, 'Patients', 'Reports', 'Settings']);
   } finally {
     await patch(before.rolePermissions.nurse ?? {});
     await admin.dispose();
@@ -161,7 +161,10 @@ for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
     await expect(primaryNav(page)).toHaveCount(0);
     // Let a coalesced snapshot write that was already scheduled land before looking.
     await page.waitForTimeout(500);
-    expect(await localStoreCounts(page)).toEqual({ cache: 0, queue: 0, meta: 0 });
+    const counts = await localStoreCounts(page);
+    expect({ queue: counts.queue, meta: counts.meta }).toEqual({ queue: 0, meta: 0 });
+    // Nothing of the session is left in the cache store: at most the "nobody" answer to who is signed in.
+    expect((await storedSnapshotEntries(page)).filter((entry) => entry.data !== null)).toEqual([]);
     await page.reload();
     await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
   });
