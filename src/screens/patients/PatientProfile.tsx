@@ -1,16 +1,25 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { allergiesQuery, appointmentListQuery, medicationsQuery, notesQuery, patientQuery } from '../../data';
+import { allergiesQuery, appointmentListQuery, medicationsQuery, notesQuery, patientQuery, vitalsQuery } from '../../data';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
 import { Avatar, Button, Card, Icon, Pill } from '../../ui';
+import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
+import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
+import { currentVisit } from './current-visit';
+import { EncounterBanner } from './EncounterBanner';
+import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
+import { NotesPanel } from './NotesPanel';
+import { panelItems } from './panel-items';
 import { PatientEditor } from './PatientEditor';
 import { ageInYears, MISSING, shortPatientId } from './patient-format';
 import { PersonalInformation } from './PersonalInformation';
 import { activeMedicationCount, dialable, withCount } from './profile-helpers';
+import { VitalsStrip } from './VitalsStrip';
+import { VitalsTimeline } from './VitalsTimeline';
 import './patients.css';
 
 export interface PatientProfileProps {
@@ -23,7 +32,7 @@ const TABS = ['overview', 'history', 'notes', 'medications', 'allergies'] as con
 export type ProfileTab = (typeof TABS)[number];
 
 /** Which dialog of the profile is open; opening one replaces the other. */
-export type ProfileModal = { readonly kind: 'none' } | { readonly kind: 'edit-patient' };
+export type ProfileModal = { readonly kind: 'none' } | { readonly kind: 'edit-patient' } | ClinicalModal;
 
 const NO_MODAL: ProfileModal = { kind: 'none' };
 
@@ -57,6 +66,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const allergies = useQuery(allergiesQuery(patientId));
   const notes = useQuery(notesQuery(patientId));
   const appointments = useQuery(appointmentListQuery({ patientId }));
+  const vitals = useQuery(vitalsQuery(patientId));
 
   if (patient.isPending) {
     return <p className="patients-centered">{t('patients.loading')}</p>;
@@ -82,6 +92,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const record = patient.data;
   const allergyCount = allergies.data?.length ?? 0;
   const phone = dialable(record.phone);
+  const visit = currentVisit(appointments.data?.items ?? []);
   const tabLabels: Record<ProfileTab, string> = {
     overview: t('patients.tab.overview'),
     history: t('patients.tab.history'),
@@ -108,6 +119,8 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         <Icon name={language === 'ar' ? 'chevronLeft' : 'chevronRight'} size={14} className="patient-breadcrumb__sep" />
         <span className="patient-breadcrumb__name">{record.name}</span>
       </nav>
+
+      {visit && <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} />}
 
       <Card padded={false} className="patient-header">
         <div className="patient-header__band" style={{ background: record.avatarColor }} aria-hidden="true" />
@@ -166,8 +179,12 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             <Button variant="ghost" icon={<Icon name="pencil" size={16} />} onClick={() => setModal({ kind: 'edit-patient' })}>
               {t('patients.profile.edit')}
             </Button>
+            <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setModal({ kind: 'vitals-editor' })}>
+              {t('patients.profile.recordVitals')}
+            </Button>
           </div>
         </div>
+        <VitalsStrip readings={vitals.data ?? []} />
       </Card>
 
       <div role="tablist" className="patient-tabs" aria-label={record.name}>
@@ -194,16 +211,46 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
           <div className="patient-overview">
             <div className="patient-overview__main">
               <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded={false} />
+              <CurrentMedications medications={panelItems(medications)} onAdd={() => setModal({ kind: 'new-medication' })} />
+              <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} onAdd={() => setModal({ kind: 'new-allergy' })} />
             </div>
             <div className="patient-overview__side">
               <PersonalInformation patient={record} />
+              <VitalsTimeline readings={panelItems(vitals)} onOpenHistory={() => setModal({ kind: 'vitals-history' })} />
             </div>
           </div>
         )}
         {tab === 'history' && <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded />}
+        {tab === 'notes' && (
+          <NotesPanel
+            patientName={record.name}
+            notes={panelItems(notes)}
+            onNew={() => setModal({ kind: 'new-note' })}
+            onEdit={(noteId) => setModal({ kind: 'edit-note', noteId })}
+          />
+        )}
+        {tab === 'medications' && (
+          <MedicationsPanel
+            patientId={patientId}
+            medications={panelItems(medications)}
+            onPrescribe={() => setModal({ kind: 'new-medication' })}
+            onEdit={(medicationId) => setModal({ kind: 'edit-medication', medicationId })}
+          />
+        )}
+        {tab === 'allergies' && (
+          <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} onAdd={() => setModal({ kind: 'new-allergy' })} full />
+        )}
       </div>
 
       <PatientEditor open={modal.kind === 'edit-patient'} patient={record} onClose={closeModal} />
+      <ClinicalModals
+        modal={modal}
+        patientId={patientId}
+        vitals={vitals.data}
+        medications={medications.data}
+        notes={notes.data}
+        onClose={closeModal}
+      />
     </div>
   );
 }
