@@ -62,6 +62,15 @@ describe('validation errors', () => {
     if (message) expect(res.body.error.message).toBe(message);
   });
 
+  it('takes a bodiless write sent with a JSON content type, as the outbox replays a DELETE', async () => {
+    const allergy = await nurse.post<{ id: string }>(`/api/patients/${patientId}/allergies`, { substance: 'Latex' });
+    const res = await fetch(`${server.baseUrl}/api/patients/${patientId}/allergies/${allergy.body.id}`, {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${nurse.token}` },
+    });
+    expect(res.status).toBe(204);
+  });
+
   it('turns malformed JSON into the error body', async () => {
     const res = await fetch(`${server.baseUrl}/api/patients`, {
       method: 'POST',

@@ -53,6 +53,17 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
 
   // Request logging stays off: URLs carry search texts with patients' names.
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
+  // The outbox sends `content-type: application/json` on every replay, also on bodiless DELETEs.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)));
+    } catch {
+      done(new ApiFailure(400, 'bad_request', 'The request body is not valid JSON.'), undefined);
+    }
+  });
   app.decorateRequest('auth', null);
   app.decorateRequest('idempotency', null);
 
