@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/test-support';
 import type { FetchLike } from './api-client';
 import { fetchCurrentUser } from './endpoints/auth';
-import { createDataRuntime, type DataRuntime } from './runtime';
+import { createDataRuntime, type DataRuntime } from './create-runtime';
 import { loginWithPassword } from './sign-in';
 import type { QueuedMutation } from './sync-events';
 import { sharedLocks } from './test-utils';

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createDataRuntime } from './runtime';
+import { createDataRuntime } from './create-runtime';
 import { readSessionMeta } from './session-meta';
 import { acceptInvite, loginWithPassword, loginWithSecondFactor, signUp, UNEXPECTED_LOGIN_MESSAGE } from './sign-in';
 import { json, scriptedFetch, type Responder } from './test-utils';

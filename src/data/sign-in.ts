@@ -10,7 +10,7 @@ import {
 } from '../domain';
 import { tokenOf } from './api-client';
 import { meKeys } from './endpoints/auth';
-import type { DataRuntime } from './runtime';
+import type { DataRuntime } from './create-runtime';
 import { recordSignIn } from './session-meta';
 
 /** Obtaining a token: password (maybe followed by a second factor), clinic sign-up, invitation. Never queued. */

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { QueryObserver } from '@tanstack/react-query';
-import { createDataRuntime, type DataRuntime } from './runtime';
+import { createDataRuntime, type DataRuntime } from './create-runtime';
 import { IDLE_LIMIT_MS, isIdleExpired, signOut } from './session';
 import { readSessionMeta, recordSignIn } from './session-meta';
 import { SNAPSHOT_KEY, takeSnapshot } from './snapshot';

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { DataRuntime } from './runtime';
+import type { DataRuntime } from './create-runtime';
 import { clearIdleSession, isIdleExpired } from './session';
 import { readSessionMeta } from './session-meta';
 import { persistSnapshots, restoreSnapshot } from './snapshot';
