@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Appointment, AuditEntry } from '../src/domain';
+import { windowDays } from './routes/reports';
 import { Client, startTestServer } from './test-support';
 import type { TestServer } from './test-support';
 
@@ -173,5 +174,16 @@ describe('reports', () => {
     expect(newPatients.body.items.reduce((sum, d) => sum + d.count, 0)).toBe(1);
     const popular = await other.get(`/api/reports/popular-services?${window}`);
     expect(popular.body).toEqual({ items: [{ serviceId: svc, name: 'Visit', count: 3, revenueCents: 0 }] });
+  });
+});
+
+describe('windowDays', () => {
+  it.each([
+    ['one UTC day', '2026-03-01T00:00:00.000Z', '2026-03-01T23:59:59.000Z', 'UTC', ['2026-03-01']],
+    ['two Cairo days from a UTC evening', '2026-03-01T21:00:00.000Z', '2026-03-02T10:00:00.000Z', 'Africa/Cairo', ['2026-03-01', '2026-03-02']],
+    ['across the spring clock change in Cairo', '2026-04-23T12:00:00.000Z', '2026-04-26T12:00:00.000Z', 'Africa/Cairo', ['2026-04-23', '2026-04-24', '2026-04-25', '2026-04-26']],
+    ['a 14-day window as the dashboard sends it', '2026-05-01T10:00:00.000Z', '2026-05-15T10:00:00.000Z', 'UTC', Array.from({ length: 15 }, (_, i) => `2026-05-${String(i + 1).padStart(2, '0')}`)],
+  ])('lists %s', (_case, from, to, zone, days) => {
+    expect(windowDays(from, to, zone)).toEqual(days);
   });
 });
