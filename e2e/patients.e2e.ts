@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
 import { signInViaApi } from './helpers';
@@ -58,6 +59,15 @@ async function apiGet<T>(request: APIRequestContext, token: string, path: string
 }
 
 const main = (page: Page) => page.getByRole('main');
+
+/** Serious and critical accessibility findings inside the main area and any open dialog. */
+async function seriousFindings(page: Page) {
+  // Avatars are decoration in the fixed palette of patient colours, hidden from assistive technology.
+  const { violations } = await new AxeBuilder({ page }).include("#main").include("[role=\"dialog\"]").exclude(".ui-avatar").analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
 const screenSearch = (page: Page, language: Language = 'en') => main(page).getByRole('searchbox', { name: TEXT[language].search });
 const rows = (page: Page) => main(page).locator('.patients-list__rows > li');
 const unique = (label: string) => `${label} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
@@ -75,9 +85,11 @@ test('the directory shows the demo clinic as rows and as cards', async ({ page }
   await openDirectory(page);
   await expect(rows(page)).toHaveCount(50);
   await page.screenshot({ path: testInfo.outputPath('directory-list-en.png') });
+  expect(await seriousFindings(page)).toEqual([]);
   await main(page).getByRole('radio', { name: 'Cards' }).click();
   await expect(main(page).locator('.patients-grid > li')).toHaveCount(50);
   await page.screenshot({ path: testInfo.outputPath('directory-cards-en.png') });
+  expect(await seriousFindings(page)).toEqual([]);
 });
 
 test('typing three letters sends one search, 250 ms after the last key', async ({ page }) => {
@@ -156,6 +168,7 @@ test('a new patient opens on the profile, and an edit refreshes it', async ({ pa
   await dialog.getByRole('button', { name: 'Save changes' }).click();
   await expect(dialog.getByLabel('Email')).toHaveAttribute('aria-invalid', 'true');
   await page.screenshot({ path: testInfo.outputPath('editor-invalid-en.png') });
+  expect(await seriousFindings(page)).toEqual([]);
 
   await dialog.getByLabel('Email').fill('salwa@example.com');
   await dialog.getByRole('button', { name: 'Save changes' }).click();
@@ -164,6 +177,7 @@ test('a new patient opens on the profile, and an edit refreshes it', async ({ pa
   await expect(main(page).locator('.patient-header__pills')).toContainText('Hypertension');
   await expect(main(page).locator('.patient-header__pills')).toContainText('Asthma');
   await page.screenshot({ path: testInfo.outputPath('profile-en.png'), fullPage: true });
+  expect(await seriousFindings(page)).toEqual([]);
 
   await main(page).getByRole('button', { name: 'Patients' }).click();
   await expect(screenSearch(page)).toHaveValue('');
