@@ -46,6 +46,7 @@ export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
       resolveUrl: (path) => api.resolveUrl(path),
       accessToken: () => api.accessToken(),
       fetch: (input, init) => api.send(input, init),
+      renew: () => api.refreshAccessToken(),
     },
     now,
     ...(options.isOffline && { isOffline: options.isOffline }),

@@ -5,7 +5,10 @@ import { freshDb, networkDown, scriptedFetch, sharedLocks, type Responder } from
 
 const BASE = 'https://clinic.example';
 
-function setup(responder: Responder, options: { db?: LocalDb; locks?: LockManager; ids?: string[]; clock?: () => number } = {}) {
+function setup(
+  responder: Responder,
+  options: { db?: LocalDb; locks?: LockManager; ids?: string[]; clock?: () => number; renew?: () => Promise<unknown> } = {},
+) {
   const db = options.db ?? freshDb().db;
   const events = new SyncEvents();
   const fetch = scriptedFetch(responder);
@@ -17,7 +20,7 @@ function setup(responder: Responder, options: { db?: LocalDb; locks?: LockManage
   const outbox = new Outbox({
     db,
     events,
-    transport: { resolveUrl: (p) => BASE + p, accessToken: () => state.token, fetch },
+    transport: { resolveUrl: (p) => BASE + p, accessToken: () => state.token, fetch, ...(options.renew && { renew: options.renew }) },
     isOffline: () => state.offline,
     locks: () => options.locks ?? null,
     window: () => target,
@@ -125,6 +128,24 @@ describe('Outbox.drain', () => {
     expect(await stored()).toEqual([]);
     expect(fetch.calls.at(-1)?.url).toBe(`${BASE}/api/next`);
     expect(named('drained-one').map((e) => e.mutation.path)).toEqual(['/api/next']);
+  });
+
+  it('renews an expired token after a 401, so the next pass goes through', async () => {
+    let token = 'expired';
+    const renew = vi.fn(async () => {
+      token = 'fresh';
+    });
+    const { outbox, queueOffline, state, stored, fetch } = setup(
+      (call) => new Response(null, { status: call.headers.authorization === 'Bearer fresh' ? 201 : 401 }),
+      { renew },
+    );
+    Object.defineProperty(state, 'token', { get: () => token });
+    await queueOffline(['POST', '/api/a', {}]);
+    await expect(outbox.drain()).resolves.toEqual({ drained: 0, remaining: 1 });
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect((await stored())[0]?.attempts).toBe(1);
+    await expect(outbox.drain()).resolves.toEqual({ drained: 1, remaining: 0 });
+    expect(fetch.calls.map((c) => c.headers.authorization)).toEqual(['Bearer expired', 'Bearer fresh']);
   });
 
   it('resumes a restart with the stored attempts', async () => {

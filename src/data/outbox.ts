@@ -20,6 +20,8 @@ export interface OutboxTransport {
   resolveUrl(path: string): string;
   accessToken(): string | null;
   fetch(input: string, init: RequestInit): Promise<Response>;
+  /** Renews the access token (the client's one shared renewal); absent means sends never renew. */
+  renew?: () => Promise<unknown>;
 }
 
 export interface OutboxOptions {
@@ -203,6 +205,14 @@ export class Outbox {
   }
 
   async #send(entry: QueuedMutation): Promise<SendClass> {
+    const status = await this.#sendOnce(entry);
+    // An expired token would otherwise burn the attempts of a write nobody else renews for
+    // (a quiet screen after a night offline): renew once, so the next pass goes through.
+    if (status === 401 && this.#transport.renew) await this.#transport.renew().catch(() => undefined);
+    return classifyStatus(status);
+  }
+
+  async #sendOnce(entry: QueuedMutation): Promise<number | null> {
     const headers: Record<string, string> = { 'content-type': 'application/json', 'idempotency-key': entry.id };
     const token = this.#transport.accessToken();
     if (token) headers.authorization = `Bearer ${token}`;
@@ -211,9 +221,9 @@ export class Outbox {
     try {
       const response = await this.#transport.fetch(this.#transport.resolveUrl(entry.path), init);
       void response.body?.cancel().catch(() => undefined);
-      return classifyStatus(response.status);
+      return response.status;
     } catch {
-      return classifyStatus(null);
+      return null;
     }
   }
 

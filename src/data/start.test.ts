@@ -76,6 +76,24 @@ describe('start', () => {
     expect(rt.syncLoop).toBeNull();
   });
 
+  it('makes the shown screens fetch again after a pass that replayed writes', async () => {
+    const factory = await usedDevice(NOW - 60_000);
+    const rt = runtimeOn(factory);
+    await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
+    rt.syncLoop?.stop();
+    await vi.waitFor(async () => expect(await rt.outbox.pendingCount()).toBe(0));
+    await vi.waitFor(() => expect(rt.queryClient.getQueryState(['clinic', 'me'])?.isInvalidated).toBe(true));
+  });
+
+  it('leaves the cache alone after a pass that replayed nothing', async () => {
+    const rt = runtimeOn(new IDBFactory());
+    await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
+    rt.syncLoop?.stop();
+    rt.queryClient.setQueryData(['team'], { members: [] });
+    await rt.outbox.drain();
+    expect(rt.queryClient.getQueryState(['team'])?.isInvalidated).toBe(false);
+  });
+
   it('goes on to the root view when the database is unavailable', async () => {
     const rt = createDataRuntime({ baseUrl: '', indexedDB: () => undefined, window: () => null });
     await expect(startRuntime(rt, { document: pageWithRoot() })).resolves.toMatchObject({ idleExpired: false });

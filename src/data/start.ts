@@ -26,6 +26,7 @@ export async function startRuntime(rt: DataRuntime, options: StartOptions = {}):
   const root = page.getElementById('root');
   if (!root) throw new Error('#root not found');
   const now = options.now ?? Date.now;
+  refetchAfterReplays(rt);
   let idleExpired = false;
   try {
     const meta = await readSessionMeta(rt.db);
@@ -41,4 +42,24 @@ export async function startRuntime(rt: DataRuntime, options: StartOptions = {}):
     // the root view is shown whatever happened above
   }
   return { root, queryClient: rt.queryClient, idleExpired };
+}
+
+const watching = new WeakSet<DataRuntime>();
+
+/**
+ * After a pass that replayed writes, shown screens fetch again: without it a screen that refetched
+ * when the network came back, before the replay, would show the change undone until its next fetch.
+ */
+function refetchAfterReplays(rt: DataRuntime): void {
+  if (watching.has(rt)) return;
+  watching.add(rt);
+  let replayed = false;
+  rt.events.subscribe('drained-one', () => {
+    replayed = true;
+  });
+  rt.events.subscribe('queue-changed', () => {
+    if (!replayed) return;
+    replayed = false;
+    void rt.queryClient.invalidateQueries();
+  });
 }
