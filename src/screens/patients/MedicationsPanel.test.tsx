@@ -1,0 +1,84 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { json } from '../../data/test-utils';
+import { renderWithProviders } from '../../ui/test-utils';
+import { amoxicillin, metformin, writesOf } from './clinical-fixtures';
+import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
+import { laila, serveApi } from './test-fixtures';
+
+const base = `/api/patients/${laila.id}/medications`;
+
+describe('MedicationsPanel', () => {
+  it('puts active and discontinued medications in their sections with their details', () => {
+    serveApi();
+    renderWithProviders(<MedicationsPanel patientId={laila.id} medications={[amoxicillin, metformin]} onPrescribe={vi.fn()} onEdit={vi.fn()} />, {
+      language: 'en',
+    });
+    const active = within(screen.getByRole('region', { name: 'Active' }));
+    expect(active.getByText('Metformin 500 mg')).toBeInTheDocument();
+    expect(active.getByText('BID · PO · since 2026-01-05 · Dr. Karim Hassan')).toBeInTheDocument();
+    expect(active.getByText('With meals')).toBeInTheDocument();
+
+    const stopped = within(screen.getByRole('region', { name: 'Discontinued' }));
+    expect(stopped.getByText('Amoxicillin')).toHaveClass('clinical-row__title--struck');
+    expect(stopped.getByText('TID · PO · since 2025-11-01 · stopped 2025-11-08 · Dr. Karim Hassan')).toBeInTheDocument();
+    expect(stopped.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['nothing at all', [], 'No medications recorded.', []],
+    ['only stopped ones', [amoxicillin], null, ['Discontinued']],
+  ])('with %s shows the right parts', (_case, medications, empty, sections) => {
+    serveApi();
+    renderWithProviders(<MedicationsPanel patientId={laila.id} medications={medications} onPrescribe={vi.fn()} onEdit={vi.fn()} />, { language: 'en' });
+    if (empty) expect(screen.getByText(empty)).toBeInTheDocument();
+    expect(screen.queryAllByRole('region').map((region) => region.getAttribute('aria-label'))).toEqual(sections);
+  });
+
+  it('stops at once with today as a UTC date, and opens the editor on the row', async () => {
+    const fetch = serveApi((call) => (call.method === 'PATCH' ? new Response(null, { status: 204 }) : undefined));
+    const onEdit = vi.fn();
+    const { user } = renderWithProviders(
+      <MedicationsPanel patientId={laila.id} medications={[metformin]} onPrescribe={vi.fn()} onEdit={onEdit} />,
+      { language: 'en' },
+    );
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(onEdit).toHaveBeenCalledWith(metformin.id);
+
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() =>
+      expect(writesOf(fetch.calls)).toEqual([
+        { method: 'PATCH', path: `${base}/${metformin.id}`, body: { stoppedAt: new Date().toISOString().slice(0, 10) } },
+      ]),
+    );
+  });
+
+  it('shows nothing and keeps the row when a stop fails', async () => {
+    serveApi((call) => (call.method === 'PATCH' ? json({ error: { code: 'INTERNAL', message: 'Boom' } }, 500) : undefined));
+    const { user } = renderWithProviders(
+      <MedicationsPanel patientId={laila.id} medications={[metformin]} onPrescribe={vi.fn()} onEdit={vi.fn()} />,
+      { language: 'en' },
+    );
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Metformin 500 mg')).toBeInTheDocument();
+  });
+});
+
+describe('CurrentMedications', () => {
+  it('lists at most five active medications and skips stopped ones', () => {
+    const many = Array.from({ length: 6 }, (_, index) => ({ ...metformin, id: `m${index}`, drugName: `Drug ${index}` }));
+    renderWithProviders(<CurrentMedications medications={[amoxicillin, ...many]} onAdd={vi.fn()} />, { language: 'en' });
+    expect(screen.getAllByRole('listitem').map((item) => item.firstChild?.textContent)).toEqual(
+      ['Drug 0', 'Drug 1', 'Drug 2', 'Drug 3', 'Drug 4'].map((name) => `${name} 500 mg`),
+    );
+    expect(screen.getAllByText('BID · PO · since 2026-01-05')).toHaveLength(5);
+  });
+
+  it.each([
+    [undefined, 'Loading…'],
+    [[amoxicillin], 'No active medications.'],
+  ])('shows the waiting and empty texts', (medications, text) => {
+    renderWithProviders(<CurrentMedications medications={medications} onAdd={vi.fn()} />, { language: 'en' });
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
