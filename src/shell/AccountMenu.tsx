@@ -104,7 +104,7 @@ export function AccountMenu({ name, shortName, email, mobile, onNavigate, onSign
           <div id={headId} className="shell-account__head">
             <span className="shell-account__full-name">{name}</span>{' '}
             {email && (
-              <span className="shell-account__email" dir="ltr">
+              <span className="shell-account__email" dir="ltr" title={email}>
                 {email}
               </span>
             )}

@@ -62,8 +62,10 @@ export function TopBar(props: TopBarProps) {
         <div className="shell-topbar__title">
           <h1 className="shell-topbar__heading">{title}</h1>
           {!mobile && (
-            <div className="shell-topbar__date" lang="en">
-              {today}
+            <div className="shell-topbar__date">
+              <span lang="en" dir="ltr">
+                {today}
+              </span>
             </div>
           )}
         </div>
@@ -82,7 +84,7 @@ export function TopBar(props: TopBarProps) {
               onChange={(event) => onSearch(event.target.value)}
               autoComplete="off"
             />
-            <kbd className="shell-topbar__kbd" aria-hidden="true">
+            <kbd className="shell-topbar__kbd" aria-hidden="true" dir="ltr">
               ⌘K
             </kbd>
           </form>

@@ -1,0 +1,177 @@
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { appointmentKeys, customizationKeys, meKeys } from '../data';
+import type { Appointment, AppointmentStatus, CurrentUser } from '../domain';
+import { todayWindow } from '../i18n';
+import { renderWithProviders } from '../ui/test-utils';
+import { RootView } from './RootView';
+
+const mona: CurrentUser = {
+  id: '0b7f3c1e-2a4d-4e5f-8a9b-1c2d3e4f5a6b',
+  email: 'mona.admin@nile-clinic.example',
+  username: null,
+  name: 'Mona Farouk',
+  role: 'admin',
+  clinicId: '9c8b7a6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d',
+  clinicSlug: 'nile-family',
+  clinicName: 'Nile Family Clinic',
+  clinicLogoUrl: null,
+  mfaEnabled: false,
+  language: 'en',
+};
+
+function appointment(n: number, status: AppointmentStatus): Appointment {
+  return {
+    id: `a${n}`,
+    clinicId: mona.clinicId,
+    patientId: `p${n}`,
+    doctorId: 'd1',
+    serviceId: null,
+    startAt: '2026-12-22T09:00:00.000Z',
+    endAt: '2026-12-22T09:30:00.000Z',
+    status,
+    note: null,
+    createdVia: 'manual',
+    patientName: `Patient ${n}`,
+    patientAvatarColor: '#7FC1B4',
+    serviceName: null,
+    serviceColor: null,
+  };
+}
+
+/** A cache that already knows the user and today's list, and never fetches during the test. */
+function seededClient(user: CurrentUser | null = mona, statuses: AppointmentStatus[] = []) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  client.setQueryData(meKeys.all, user);
+  const today = todayWindow(new Date());
+  client.setQueryData(appointmentKeys.list({ dateFrom: today.from, dateTo: today.to }), {
+    items: statuses.map((s, i) => appointment(i, s)),
+  });
+  client.setQueryData(customizationKeys.all, { rolePermissions: {} });
+  return client;
+}
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+async function renderShell(options: { width?: number; statuses?: AppointmentStatus[] } = {}) {
+  setWidth(options.width ?? 1280);
+  const view = renderWithProviders(<RootView />, { queryClient: seededClient(mona, options.statuses) });
+  // The shell arrives as its own chunk; the first import in a run takes a moment.
+  await screen.findByRole('heading', { level: 1 }, { timeout: 5000 });
+  return view;
+}
+
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+describe('root view', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => setWidth(1024));
+
+  it.each([
+    [null, 'Dashboard', 'dashboard'],
+    ['customization', 'Settings', 'settings'],
+    ['outbox', 'Dashboard', 'dashboard'],
+    ['reports', 'Reports', 'reports'],
+  ])('stored route %j opens on %s and is written back as %s', async (stored, heading, written) => {
+    if (stored) localStorage.setItem('velto_route', stored);
+    await renderShell();
+    expect(title()).toBe(heading);
+    expect(localStorage.getItem('velto_route')).toBe(written);
+    expect(localStorage.getItem('velto_view')).toBe('table');
+  });
+
+  it('navigates from the sidebar, remembers the route and gives the main region a fresh start', async () => {
+    const { user } = await renderShell();
+    const nav = screen.getByRole('navigation', { name: 'Primary' });
+    const firstMain = document.getElementById('main');
+    await user.click(within(nav).getByRole('button', { name: 'Payments' }));
+    expect(title()).toBe('Payments');
+    expect(localStorage.getItem('velto_route')).toBe('payments');
+    expect(within(nav).getByRole('button', { name: 'Payments' })).toHaveAttribute('aria-current', 'page');
+    expect(document.getElementById('main')).not.toBe(firstMain);
+  });
+
+  it('counts today’s appointments that are neither cancelled nor no-show for the badge', async () => {
+    await renderShell({ statuses: ['scheduled', 'confirmed', 'checked_in', 'cancelled', 'no_show'] });
+    expect(screen.getByRole('button', { name: 'Appointments 3 pending' })).toBeInTheDocument();
+  });
+
+  it('shows no badge when nothing is left today', async () => {
+    await renderShell({ statuses: ['cancelled', 'no_show'] });
+    expect(screen.getByRole('button', { name: 'Appointments' })).toBeInTheDocument();
+  });
+
+  it('flips and stores the collapsed sidebar on desktops, keeping other tweaks', async () => {
+    localStorage.setItem('velto_tweaks', JSON.stringify({ primaryHue: 20 }));
+    const { user } = await renderShell();
+    await user.click(screen.getByRole('button', { name: 'Collapse sidebar' }));
+    expect(screen.getByRole('button', { name: 'Expand sidebar' })).toBeInTheDocument();
+    expect(JSON.parse(localStorage.getItem('velto_tweaks') ?? '{}')).toMatchObject({ primaryHue: 20, sidebarCollapsed: true });
+  });
+
+  it('keeps the sidebar collapsed on tablets whatever the preference', async () => {
+    await renderShell({ width: 800 });
+    expect(screen.getByRole('button', { name: 'Expand sidebar' })).toBeInTheDocument();
+    expect(within(screen.getByRole('navigation', { name: 'Primary' })).queryByText('Main')).not.toBeInTheDocument();
+  });
+
+  it('on phones opens the drawer, and closes it on Escape and when a screen is chosen', async () => {
+    const { user } = await renderShell({ width: 390 });
+    expect(screen.queryByRole('navigation', { name: 'Primary' })).not.toBeInTheDocument();
+    const menu = screen.getByRole('button', { name: 'Open navigation' });
+    await user.click(menu);
+    expect(screen.getByRole('dialog', { name: 'Navigation' })).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(menu);
+    const drawer = screen.getByRole('dialog', { name: 'Navigation' });
+    await user.click(within(drawer).getByRole('button', { name: 'Reports' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(title()).toBe('Reports');
+  });
+
+  it('follows a resize into another layout class', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      run(0);
+      return 1;
+    });
+    await renderShell();
+    expect(screen.getByRole('navigation', { name: 'Primary' })).toBeInTheDocument();
+    setWidth(500);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.queryByRole('navigation', { name: 'Primary' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Open navigation' })).toBeInTheDocument();
+  });
+
+  it('keeps Ctrl or Cmd with "." from the browser and leaves other keys alone', async () => {
+    await renderShell();
+    expect(fireEvent.keyDown(window, { key: '.', ctrlKey: true })).toBe(false);
+    expect(fireEvent.keyDown(window, { key: '.', metaKey: true })).toBe(false);
+    expect(fireEvent.keyDown(window, { key: '.' })).toBe(true);
+  });
+
+  it('puts the skip link first and sends focus to the main region', async () => {
+    const { user } = await renderShell();
+    const skip = screen.getByRole('link', { name: 'Skip to main content' });
+    await user.tab();
+    expect(skip).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(document.getElementById('main')).toHaveFocus();
+  });
+
+  it('shows the signed-out screens when nobody is signed in', async () => {
+    renderWithProviders(<RootView />, { queryClient: seededClient(null) });
+    expect(await screen.findByLabelText('كلمة المرور')).toBeInTheDocument();
+  });
+
+  it('shows the loading line until who is signed in is known', () => {
+    const client = new QueryClient();
+    client.setQueryDefaults(meKeys.all, { queryFn: () => new Promise(() => undefined) });
+    renderWithProviders(<RootView />, { queryClient: client, language: 'en' });
+    expect(screen.getByRole('status')).toHaveTextContent('Loading…');
+  });
+});
