@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { demo, DEMO_PASSWORD } from './fixtures';
@@ -262,6 +263,22 @@ for (const language of LANGUAGES) {
       await button(page, text.acceptContinue).click();
       await expect(shell(page)).toBeVisible();
     });
+
+    for (const address of ['/', '/signup', '/forgot-password', `/reset-password?token=${'t'.repeat(32)}`, `/accept-invite?token=${'t'.repeat(32)}`]) {
+      test(`${address.split('?')[0]} has no serious accessibility findings, also on a phone`, async ({ page }) => {
+        for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+          await page.setViewportSize(size);
+          await openIn(page, language, address);
+          await expect(page.getByRole('textbox').first()).toBeFocused();
+          const { violations } = await new AxeBuilder({ page }).analyze();
+          const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+          expect(serious).toEqual([]);
+          // Nothing may run wider than the phone's screen.
+          expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+        }
+        if (address === '/') await snap(page, 'sign-in-phone', language);
+      });
+    }
 
     test('offline sign-in shows the network message', async ({ page, context }) => {
       await openIn(page, language);
