@@ -10,7 +10,7 @@ const TEXT = {
     addSubmit: 'Add patient',
     fullName: 'Full name',
     search: 'Search',
-    count: (n: number) => `${n} patients`,
+    total: /^\d+ patients$/,
     edit: 'Edit patient',
     save: 'Save changes',
     history: 'History',
@@ -25,7 +25,7 @@ const TEXT = {
     addSubmit: 'إضافة المريض',
     fullName: 'الاسم الكامل',
     search: 'بحث',
-    count: (n: number) => `${n} مريض`,
+    total: /^\d+ مريض$/,
     edit: 'تعديل بيانات المريض',
     save: 'حفظ التغييرات',
     history: 'السجل',
@@ -42,7 +42,7 @@ async function openDirectory(page: Page, language: Language = 'en') {
   await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
   await signInViaApi(page, demo.admin, { language });
   await expect(page.getByRole('heading', { level: 2, name: TEXT[language].patients })).toBeVisible();
-  await expect(page.getByText(TEXT[language].count(0).replace('0', '')).first()).toBeVisible();
+  await expect(page.getByRole('main').getByText(TEXT[language].total)).toBeVisible();
 }
 
 /** The admin's bearer token, for preparing records through the server's own calls. */
@@ -63,11 +63,12 @@ const main = (page: Page) => page.getByRole('main');
 /** Serious and critical accessibility findings inside the main area and any open dialog. */
 async function seriousFindings(page: Page) {
   // Avatars are decoration in the fixed palette of patient colours, hidden from assistive technology.
-  const { violations } = await new AxeBuilder({ page }).include("#main").include("[role=\"dialog\"]").exclude(".ui-avatar").analyze();
+  const { violations } = await new AxeBuilder({ page }).include('#main').include('[role="dialog"]').exclude('.ui-avatar').analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
 }
+
 const screenSearch = (page: Page, language: Language = 'en') => main(page).getByRole('searchbox', { name: TEXT[language].search });
 const rows = (page: Page) => main(page).locator('.patients-list__rows > li');
 const unique = (label: string) => `${label} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
