@@ -5,6 +5,7 @@ import { useTranslation } from '../../i18n';
 import { Button, TextField } from '../../ui';
 import { checkMessage } from './form-message';
 import { FormMessage } from './FormMessage';
+import { ResultView } from './ResultView';
 import type { NavigateTo } from './signed-out-route';
 
 /** Sets a new password with the token of a reset e-mail; the user signs in afterwards. */
@@ -39,13 +40,12 @@ export function NewPasswordScreen({ token, navigateTo }: { readonly token: strin
 
   if (done) {
     return (
-      <div className="auth-form">
-        <h1 className="auth-title">{t('auth.passwordUpdated')}</h1>
-        <p className="auth-help">{t('auth.passwordUpdatedHelp')}</p>
-        <Button variant="primary" className="auth-submit" onClick={() => navigateTo('/')}>
-          {t('common.signIn')}
-        </Button>
-      </div>
+      <ResultView
+        title={t('auth.passwordUpdated')}
+        text={t('auth.passwordUpdatedHelp')}
+        action={t('common.signIn')}
+        onAction={() => navigateTo('/')}
+      />
     );
   }
 

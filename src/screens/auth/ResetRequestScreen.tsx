@@ -4,6 +4,7 @@ import { useRequestPasswordReset } from '../../data';
 import { useTranslation } from '../../i18n';
 import { Button, TextField } from '../../ui';
 import { FormMessage } from './FormMessage';
+import { ResultView } from './ResultView';
 import type { NavigateTo } from './signed-out-route';
 
 // An address inside an Arabic sentence must keep its own left-to-right order.
@@ -41,13 +42,12 @@ export function ResetRequestScreen({ navigateTo }: { readonly navigateTo: Naviga
 
   if (sentTo !== null) {
     return (
-      <div className="auth-form">
-        <h1 className="auth-title">{t('auth.checkInbox')}</h1>
-        <p className="auth-help">{t('auth.resetSentMsg', { email: isolatedLtr(sentTo) })}</p>
-        <Button variant="primary" className="auth-submit" onClick={() => navigateTo('/')}>
-          {t('auth.backToSignIn')}
-        </Button>
-      </div>
+      <ResultView
+        title={t('auth.checkInbox')}
+        text={t('auth.resetSentMsg', { email: isolatedLtr(sentTo) })}
+        action={t('auth.backToSignIn')}
+        onAction={() => navigateTo('/')}
+      />
     );
   }
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { errorMessage, SignupInput, validate } from '../../domain';
 import { signUp } from '../../data';
 import { useTranslation } from '../../i18n';
@@ -31,6 +31,7 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
+  const logoIds = useId();
 
   function changeClinicName(name: string) {
     setClinicName(name);
@@ -146,15 +147,15 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
       />
       <TextField label={t('auth.clinicAddress')} hint={t('auth.optionalHint')} value={address} onChange={(event) => setAddress(event.target.value)} />
       <div>
-        <span className="auth-logo__label" id="signup-logo-label">
+        <span className="auth-logo__label" id={`${logoIds}-label`}>
           {t('auth.clinicLogo')}
         </span>
         <div className="auth-logo">
           <button
             type="button"
             className="auth-logo__pick"
-            aria-labelledby="signup-logo-label"
-            aria-describedby="signup-logo-info"
+            aria-labelledby={`${logoIds}-label`}
+            aria-describedby={`${logoIds}-info`}
             onClick={() => fileInput.current?.click()}
           >
             {logo ? <img src={logo.dataUrl} alt="" /> : <Icon name="plus" />}
@@ -164,10 +165,10 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
             type="file"
             accept={LOGO_ACCEPT}
             hidden
-            aria-labelledby="signup-logo-label"
+            aria-labelledby={`${logoIds}-label`}
             onChange={(event) => void chooseLogo(event)}
           />
-          <div className="auth-logo__info" id="signup-logo-info">
+          <div className="auth-logo__info" id={`${logoIds}-info`}>
             {logo ? (
               <>
                 <span className="auth-logo__name">{logo.fileName}</span>

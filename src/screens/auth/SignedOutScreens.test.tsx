@@ -372,7 +372,7 @@ describe('password reset request', () => {
     const { user: person } = open('/forgot-password');
     await person.type(screen.getByLabelText('Email'), 'mona@clinic.example');
     await person.click(screen.getByRole('button', { name: 'Send reset link' }));
-    expect(await screen.findByRole('heading', { name: 'Check your inbox' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Check your inbox' })).toHaveFocus();
     expect(screen.getByText(/If an account exists for \u2066mona@clinic\.example\u2069, you'll receive/)).toBeInTheDocument();
     expect(calls).toEqual([{ route: 'POST /api/auth/forgot-password', body: { email: 'mona@clinic.example' } }]);
     await person.click(screen.getByRole('button', { name: 'Back to sign in' }));
@@ -411,7 +411,7 @@ describe('new password', () => {
     await person.type(screen.getByLabelText('New password'), 'nile-2026-pass');
     await person.type(screen.getByLabelText('Confirm password'), 'nile-2026-pass');
     await person.click(screen.getByRole('button', { name: 'Update password' }));
-    expect(await screen.findByRole('heading', { name: 'Password updated' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Password updated' })).toHaveFocus();
     expect(calls[0]?.body).toEqual({ token: TOKEN, newPassword: 'nile-2026-pass' });
     expect(signedInUser()).toBeUndefined();
     await person.click(screen.getByRole('button', { name: 'Sign in' }));
