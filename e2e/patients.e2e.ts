@@ -126,6 +126,15 @@ test('typing three letters sends one search, 250 ms after the last key', async (
   expect(searches).toHaveLength(1);
 });
 
+test('the top-bar search replaces the directory\'s own search text', async ({ page }) => {
+  await openDirectory(page);
+  await screenSearch(page).fill('Mariam');
+  await page.getByRole('searchbox', { name: 'Search patients and appointments' }).fill('Omar Farid');
+  await expect(screenSearch(page)).toHaveValue('Omar Farid');
+  await expect(rows(page).filter({ hasText: 'Omar Farid' }).first()).toBeVisible();
+  await expect(rows(page).filter({ hasText: 'Mariam' })).toHaveCount(0);
+});
+
 test('the tag filter and the first page of 120 matches', async ({ page, request }) => {
   const token = await adminToken(request);
   const family = `Zephyrine${Date.now().toString(36)}`;

@@ -86,6 +86,20 @@ describe('PatientProfile', () => {
     expect(within(rows[0] as HTMLElement).getByText('Completed')).toBeInTheDocument();
   });
 
+  it('moves between tabs with the arrow keys, keeping one tab in the tab order', async () => {
+    serveApi(...chartRoutes({}));
+    const { user } = renderProfile();
+    const overview = await screen.findByRole('tab', { name: 'Overview' });
+    overview.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'History' })).toHaveFocus();
+    expect(screen.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel')).toHaveAccessibleName('History');
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(screen.getByRole('tab', { name: 'Allergies' })).toHaveFocus();
+    expect(screen.getAllByRole('tab').filter((tab) => tab.tabIndex === 0)).toHaveLength(1);
+  });
+
   it('says so when the patient has no appointments', async () => {
     serveApi(...chartRoutes({}));
     renderProfile();
