@@ -140,12 +140,17 @@ test('a nurse whose clinic hides payments sees five items', async ({ page, playw
 });
 
 for (const language of ['ar', 'en'] as const) {
-  test(`going offline shows the ${language === 'ar' ? 'Arabic' : 'English'} Offline pill`, async ({ page, context }) => {
-    await openShell(page, language, 1280, 800);
+  test(`going offline shows the ${language === 'ar' ? 'Arabic' : 'English'} Offline pill`, async ({ page, context }, testInfo) => {
+    // Arabic on a phone, where the top bar is tightest; English on a desktop.
+    const layout = language === 'ar' ? LAYOUTS[0] : LAYOUTS[2];
+    await openShell(page, language, layout.width, layout.height);
     const pill = page.getByRole('status').filter({ hasText: TEXT[language].offline });
     await expect(pill).toHaveCount(0);
     await context.setOffline(true);
     await expect(pill).toBeVisible();
+    const bar = await box(page.getByRole('banner'));
+    expect(bar.width).toBeLessThanOrEqual(layout.width);
+    await page.screenshot({ path: testInfo.outputPath(`${language}-${layout.name}-offline.png`) });
     await context.setOffline(false);
     await expect(pill).toHaveCount(0);
   });
@@ -169,3 +174,51 @@ for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
     await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
   });
 }
+
+test('the patients route hands over search text, open patient and back', async ({ page }) => {
+  await openShell(page, 'en', 1280, 800);
+  await primaryNav(page).getByRole('button', { name: 'Patients' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Patients' })).toBeVisible();
+  const main = page.locator('#main');
+  const rows = main.getByRole('listitem').getByRole('button');
+  await expect(rows.first()).toBeVisible();
+
+  // The top-bar search text reaches the directory's own search field.
+  await page.getByRole('searchbox', { name: 'Search patients and appointments' }).fill('Ahmed');
+  await expect(main.getByRole('searchbox')).toHaveValue('Ahmed');
+
+  await rows.first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Patient Profile' })).toBeVisible();
+  await expect(primaryNav(page).getByRole('button', { name: 'Patients' })).toHaveAttribute('aria-current', 'page');
+  await main.getByRole('button', { name: 'Patients' }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Patients' })).toBeVisible();
+  await expect(rows.first()).toBeVisible();
+});
+
+test.describe('phone preview page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 1000 });
+    await signInViaApi(page, demo.admin, { language: 'en' });
+  });
+
+  for (const [link, heading] of [
+    ['Reports', 'Reports'],
+    ['Outbox (opens Dashboard)', 'Dashboard'],
+    ['Customization (opens Settings)', 'Settings'],
+  ] as const) {
+    test(`the link "${link}" opens the framed client on ${heading}`, async ({ page }, testInfo) => {
+      await page.goto('/preview.html');
+      await page.getByRole('link', { name: link }).click();
+      await expect(page).toHaveURL(/\?route=/);
+      const client = page.frameLocator('iframe[title="Velto on a phone"]');
+      await expect(client.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+      await expect(client.getByRole('button', { name: 'Open navigation' })).toBeVisible();
+      // One reload only: the frame keeps showing the client on that screen.
+      await page.waitForTimeout(500);
+      await expect(client.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+      const frame = await page.locator('iframe[title="Velto on a phone"]').boundingBox();
+      expect(frame && [Math.round(frame.width), Math.round(frame.height)]).toEqual([390, 844]);
+      if (heading === 'Reports') await page.screenshot({ path: testInfo.outputPath('preview.png') });
+    });
+  }
+});
