@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +38,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
+  // A copy of the build, so that another build during the run cannot swap the files under the tests.
+  const distDir = join(dataDir, 'dist');
+  if (existsSync('dist/index.html')) cpSync('dist', distDir, { recursive: true });
   // node itself, not npx, so that killing the child ends the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -45,6 +48,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(port),
       HOST: '127.0.0.1',
       VELTO_DATA_DIR: dataDir,
+      VELTO_DIST_DIR: distDir,
       VELTO_PUBLIC_URL: baseUrl,
       VELTO_DEMO_PASSWORD: DEMO_PASSWORD,
       VELTO_RATE_LIMIT: '100000',
