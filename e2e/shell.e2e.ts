@@ -175,13 +175,14 @@ for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
   });
 }
 
-test('the patients route hands over search text, open patient and back', async ({ page }) => {
+test('the patients route hands over search text, open patient and back', async ({ page }, testInfo) => {
   await openShell(page, 'en', 1280, 800);
   await primaryNav(page).getByRole('button', { name: 'Patients' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Patients' })).toBeVisible();
   const main = page.locator('#main');
   const rows = main.getByRole('listitem').getByRole('button');
   await expect(rows.first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('en-desktop-patients.png') });
 
   // The top-bar search text reaches the directory's own search field.
   await page.getByRole('searchbox', { name: 'Search patients and appointments' }).fill('Ahmed');
@@ -189,6 +190,7 @@ test('the patients route hands over search text, open patient and back', async (
 
   await rows.first().click();
   await expect(page.getByRole('heading', { level: 1, name: 'Patient Profile' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('en-desktop-patient-profile.png') });
   await expect(primaryNav(page).getByRole('button', { name: 'Patients' })).toHaveAttribute('aria-current', 'page');
   await main.getByRole('button', { name: 'Patients' }).first().click();
   await expect(page.getByRole('heading', { level: 1, name: 'Patients' })).toBeVisible();
