@@ -89,6 +89,21 @@ describe('refresh cookie', () => {
     expect(cookie).toMatch(/Path=\/api\/auth/);
   });
 
+  it('takes the Secure form with the __Secure- name when the server is reached over HTTPS', async () => {
+    const https = await startTestServer({ publicUrl: 'https://clinic.example' });
+    try {
+      const c = new Client(https.baseUrl);
+      const res = await c.post('/api/auth/login', { email: demo.nurse.login, password: TEST_PASSWORD });
+      const cookie = res.headers.getSetCookie()[0] ?? '';
+      expect(cookie).toMatch(/^__Secure-velto_refresh=/);
+      expect(cookie).toMatch(/; Secure/i);
+      expect(cookie).toMatch(/Path=\/api\/auth/);
+      expect((await c.post('/api/auth/refresh')).status).toBe(200);
+    } finally {
+      await https.close();
+    }
+  });
+
   it('rotates at every refresh, and a reused token revokes the whole family', async () => {
     const c = client();
     await c.signIn(demo.doctor.login);
