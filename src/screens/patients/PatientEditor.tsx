@@ -86,7 +86,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
       onSuccess: (answer) => {
         onClose();
         // A create queued while offline answers with the body it sent, which has no id yet.
-        const id: unknown = answer.id;
+        const id: unknown = (answer as Partial<Patient> | undefined)?.id;
         if (typeof id === 'string' && id) onCreated?.(id);
       },
       onError,
