@@ -38,10 +38,6 @@ export class ApiError extends Error implements ApiErrorShape {
   }
 }
 
-export function isApiError(value: unknown): value is ApiError {
-  return value instanceof ApiError;
-}
-
 /** The status of a failure, or null for a transport failure and anything else. */
 export function statusOf(error: unknown): number | null {
   return error instanceof ApiError ? error.status : null;

@@ -67,7 +67,6 @@ describe('LocalDb', () => {
     await expect(db.listAll('queue')).resolves.toEqual([]);
     await expect(db.remove('queue', 'x')).resolves.toBeUndefined();
     await expect(db.clear('cache')).resolves.toBeUndefined();
-    await expect(db.isAvailable()).resolves.toBe(false);
   });
 
   it('reports a single failed write as not stored and keeps going', async () => {

@@ -64,11 +64,6 @@ export class LocalDb {
     }
   }
 
-  /** True once the database is known to be open and usable. */
-  async isAvailable(): Promise<boolean> {
-    return (await this.open()) !== null;
-  }
-
   async get<T = StoredValue>(store: StoreName, key: string): Promise<T | undefined> {
     const db = await this.open();
     if (!db) return undefined;

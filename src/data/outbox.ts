@@ -116,11 +116,6 @@ export class Outbox {
     return (await this.#db.count('queue')) + this.#unsaved.size;
   }
 
-  /** Number of queued writes that live only in this page's memory. */
-  unsavedCount(): number {
-    return this.#unsaved.size;
-  }
-
   async drain(): Promise<DrainResult> {
     if (this.#running || this.#isOffline()) return { drained: 0, remaining: await this.pendingCount() };
     this.#running = true;

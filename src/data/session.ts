@@ -1,12 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from './api-client';
+import { meKeys } from './endpoints/auth';
 import type { LocalDb } from './local-db';
 import type { Outbox } from './outbox';
 import { clearSessionMeta, type SessionMeta } from './session-meta';
 import type { SnapshotWriter } from './snapshot';
 
 export const IDLE_LIMIT_MS = 86_400_000;
-export const ME_KEY = ['me'] as const;
 
 /** More than a day since the server last answered; a device that never signed in is never idle. */
 export function isIdleExpired(meta: SessionMeta, now: number): boolean {
@@ -44,7 +44,7 @@ export async function signOut({ api, db, outbox, queryClient, snapshots }: SignO
   try {
     await clearAllLocalData(db);
     await queryClient.cancelQueries();
-    queryClient.setQueryData(ME_KEY, null);
+    queryClient.setQueryData(meKeys.all, null);
     queryClient.removeQueries();
   } finally {
     snapshots?.resume();
