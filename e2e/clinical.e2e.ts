@@ -1,0 +1,245 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demo, DEMO_PASSWORD } from './fixtures';
+import { signInViaApi } from './helpers';
+
+// Each test works on a patient of its own, made through the server's calls, so parallel runs never meet.
+
+const unique = (label: string) => `${label} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+const main = (page: Page) => page.getByRole('main');
+
+interface Prepared {
+  readonly token: string;
+  readonly patientId: string;
+  readonly name: string;
+}
+
+async function prepare(request: APIRequestContext, label: string): Promise<Prepared> {
+  const login = await request.post('/api/auth/login', { data: { email: demo.admin.login, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const { accessToken: token } = (await login.json()) as { accessToken: string };
+  const name = unique(label);
+  const created = await request.post('/api/patients', { headers: { authorization: `Bearer ${token}` }, data: { name } });
+  expect(created.ok(), `patient create answered ${created.status()}`).toBe(true);
+  const { id } = (await created.json()) as { id: string };
+  return { token, patientId: id, name };
+}
+
+/** A visit of the prepared patient today at a local hour, in the browser's zone, which is this machine's. */
+async function bookToday(request: APIRequestContext, { token, patientId }: Prepared, hour: number, status: string) {
+  const headers = { authorization: `Bearer ${token}` };
+  const services = (await (await request.get('/api/services', { headers })).json()) as { items: { id: string; active: boolean }[] };
+  const service = services.items.find((item) => item.active);
+  if (!service) throw new Error('the demo clinic has no active service');
+  const start = new Date();
+  start.setHours(hour, 0, 0, 0);
+  const answer = await request.post('/api/appointments', {
+    headers,
+    data: { patientId, serviceId: service.id, startAt: start.toISOString(), status },
+  });
+  expect(answer.ok(), `appointment create answered ${answer.status()}`).toBe(true);
+}
+
+async function openProfile(page: Page, name: string) {
+  await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
+  await signInViaApi(page, demo.admin, { language: 'en' });
+  await main(page).getByRole('searchbox', { name: 'Search' }).fill(name);
+  await main(page).locator('.patients-list__rows > li').filter({ hasText: name }).getByRole('button').click();
+  await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
+}
+
+const banner = (page: Page) => main(page).locator('.encounter-banner');
+const timeline = (page: Page) => main(page).locator('.clinical-panel').filter({ has: page.getByRole('heading', { name: 'Vitals timeline' }) });
+const strip = (page: Page) => main(page).locator('.vitals-strip');
+
+test('a visit of today walks from check-in to completion and the banner goes', async ({ page, request }, testInfo) => {
+  const prepared = await prepare(request, 'Walk Visit');
+  await bookToday(request, prepared, 0, 'confirmed');
+  await openProfile(page, prepared.name);
+
+  await expect(banner(page)).toContainText(/Today, \d\d:\d\d/);
+  await expect(banner(page)).toContainText('Mark steps as you go.');
+  await banner(page).getByRole('button', { name: 'Check in' }).click();
+  await expect(banner(page)).toContainText(/Checked in, \d\d:\d\d/);
+  await banner(page).getByRole('button', { name: 'Start visit' }).click();
+  await expect(banner(page)).toContainText('Visit in progress');
+  await expect(banner(page)).toContainText('Recording vitals, notes, and prescriptions below.');
+  await page.screenshot({ path: testInfo.outputPath('banner-in-progress-en.png'), fullPage: true });
+
+  await banner(page).getByRole('button', { name: 'Complete visit' }).click();
+  await expect(banner(page)).toHaveCount(0);
+  await expect(main(page).locator('.patient-history')).toContainText('Completed');
+});
+
+test('a visit step the server refuses puts the old status back', async ({ page, request }) => {
+  const prepared = await prepare(request, 'Refused Step');
+  await bookToday(request, prepared, 0, 'scheduled');
+  await openProfile(page, prepared.name);
+  await expect(banner(page).getByRole('button', { name: 'Check in' })).toBeVisible();
+
+  // The refusal comes late enough to see the step shown at once; the lists are not read again, so only the rollback can undo it.
+  let refuse: () => void = () => undefined;
+  await page.route('**/api/appointments/*', (route) =>
+    route.request().method() === 'PATCH'
+      ? new Promise<void>((resolve) => {
+          refuse = () => resolve(route.fulfill({ status: 409, json: { error: { code: 'conflict', message: 'Visit changed elsewhere.' } } }));
+        })
+      : route.fallback(),
+  );
+  await page.route('**/api/appointments?*', (route) => route.abort());
+
+  await banner(page).getByRole('button', { name: 'Check in' }).click();
+  await expect(banner(page)).toContainText(/Checked in, \d\d:\d\d/);
+  await expect(banner(page).getByRole('button', { name: 'Saving…' })).toBeDisabled();
+  refuse();
+  await expect(banner(page)).toContainText(/Today, \d\d:\d\d/);
+  await expect(banner(page).getByRole('button', { name: 'Check in' })).toBeEnabled();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('recorded vitals show in the strip, the timeline and the history', async ({ page, request }, testInfo) => {
+  const prepared = await prepare(request, 'Vitals Taken');
+  await openProfile(page, prepared.name);
+  await expect(timeline(page)).toContainText('No vitals recorded.');
+
+  await main(page).getByRole('button', { name: 'Record vitals' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Record vitals' });
+  await dialog.getByLabel('Heart rate').fill('300');
+  await dialog.getByLabel('Temperature').fill('37.25');
+  await dialog.getByRole('button', { name: 'Save vitals' }).click();
+  await expect(dialog.getByText('Must be at most 240')).toBeVisible();
+  await expect(dialog.getByText('Please fix the highlighted fields and try again.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('vitals-editor-invalid-en.png') });
+
+  await dialog.getByLabel('Heart rate').fill('72');
+  await dialog.getByLabel('Systolic BP').fill('120');
+  await dialog.getByLabel('Diastolic BP').fill('80');
+  await dialog.getByRole('button', { name: 'Save vitals' }).click();
+  await expect(dialog).toBeHidden();
+
+  await expect(timeline(page)).toContainText('BP 120/80 · HR 72 · T 37.3°C');
+  await expect(strip(page)).toContainText('120/80');
+  await expect(strip(page)).toContainText('37.3');
+  await page.screenshot({ path: testInfo.outputPath('vitals-recorded-en.png'), fullPage: true });
+
+  await timeline(page).getByRole('button', { name: 'View all (1)' }).click();
+  const history = page.getByRole('dialog', { name: 'Vitals history' });
+  await expect(history).toContainText('Temp37.3 °C');
+  await expect(history).toContainText('HR72 bpm');
+  await expect(history).toContainText(demo.admin.name);
+});
+
+test('vitals recorded offline wait in the outbox and appear once delivered', async ({ page, request, context }) => {
+  const prepared = await prepare(request, 'Offline Vitals');
+  await openProfile(page, prepared.name);
+  await expect(timeline(page)).toContainText('No vitals recorded.');
+
+  await context.setOffline(true);
+  await main(page).getByRole('button', { name: 'Record vitals' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Record vitals' });
+  await dialog.getByLabel('Weight').fill('64.5');
+  await dialog.getByRole('button', { name: 'Save vitals' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('1 unsynced')).toBeVisible();
+  await expect(timeline(page)).toContainText('No vitals recorded.');
+
+  await context.setOffline(false);
+  await expect(page.getByText('1 unsynced')).toBeHidden({ timeout: 20_000 });
+  await expect(timeline(page).getByRole('button', { name: 'View all (1)' })).toBeVisible();
+  await expect(strip(page)).toContainText('64.5');
+});
+
+test('a medication is prescribed, edited and stopped', async ({ page, request }, testInfo) => {
+  const prepared = await prepare(request, 'Medicated');
+  await openProfile(page, prepared.name);
+  await main(page).getByRole('tab', { name: 'Medications', exact: true }).click();
+  await expect(main(page).getByText('No medications recorded.')).toBeVisible();
+
+  await main(page).getByRole('button', { name: 'Prescribe' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Prescribe medication' });
+  await dialog.getByLabel('Medication name').fill('Amoxicillin');
+  await dialog.getByLabel('Dose').fill('2,5');
+  await dialog.getByRole('button', { name: 'Add medication' }).click();
+  await expect(dialog.getByRole('alert')).toBeVisible();
+  await dialog.getByLabel('Dose').fill('2.5');
+  await dialog.getByLabel('Unit').selectOption('ml');
+  await dialog.getByLabel('Notes').fill('After meals');
+  await dialog.getByRole('button', { name: 'Add medication' }).click();
+  await expect(dialog).toBeHidden();
+
+  const active = main(page).getByRole('region', { name: 'Active' });
+  await expect(active).toContainText('Amoxicillin 2.5 ml');
+  await expect(active).toContainText('QD · PO · since ');
+  await expect(main(page).getByRole('tab', { name: 'Medications (1)' })).toBeVisible();
+
+  await active.getByRole('button', { name: 'Edit' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit medication' });
+  await expect(edit.getByLabel('Dose')).toHaveValue('2.5');
+  await edit.getByLabel('Frequency').selectOption('TID');
+  await edit.getByRole('button', { name: 'Save changes' }).click();
+  await expect(edit).toBeHidden();
+  await expect(active).toContainText('TID · PO · since ');
+  await page.screenshot({ path: testInfo.outputPath('medications-en.png'), fullPage: true });
+
+  await active.getByRole('button', { name: 'Stop' }).click();
+  const stopped = main(page).getByRole('region', { name: 'Discontinued' });
+  await expect(stopped).toContainText(`stopped ${new Date().toISOString().slice(0, 10)}`);
+  await expect(main(page).getByRole('region', { name: 'Active' })).toHaveCount(0);
+  await expect(main(page).getByRole('tab', { name: 'Medications', exact: true })).toBeVisible();
+});
+
+test('an allergy is recorded and, once confirmed, deleted', async ({ page, request }) => {
+  const prepared = await prepare(request, 'Allergic');
+  await openProfile(page, prepared.name);
+  await main(page).getByRole('tab', { name: 'Allergies', exact: true }).click();
+  await expect(main(page).getByText('No known allergies.')).toBeVisible();
+
+  await main(page).getByRole('button', { name: 'Add' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Record allergy' });
+  await dialog.getByLabel('Substance').fill('Penicillin');
+  await dialog.getByLabel('Reaction').fill('Anaphylaxis');
+  await dialog.getByLabel('Severity').selectOption('life_threatening');
+  await dialog.getByRole('button', { name: 'Save allergy' }).click();
+  await expect(dialog).toBeHidden();
+
+  const panel = main(page).locator('.clinical-panel');
+  await expect(panel).toContainText('Penicillin');
+  await expect(panel.getByText('life threatening')).toBeVisible();
+  await expect(panel).toContainText('Reaction: Anaphylaxis');
+  await expect(main(page).locator('.patient-header__pills')).toContainText('1 allergy');
+
+  await panel.getByRole('button', { name: 'Delete' }).click();
+  await panel.getByRole('button', { name: 'Delete' }).click();
+  await expect(main(page).getByText('No known allergies.')).toBeVisible();
+  await expect(main(page).getByRole('tab', { name: 'Allergies', exact: true })).toBeVisible();
+});
+
+test('a draft note is edited, then signed and locked', async ({ page, request }, testInfo) => {
+  const prepared = await prepare(request, 'Noted');
+  await openProfile(page, prepared.name);
+  await main(page).getByRole('tab', { name: 'Notes', exact: true }).click();
+  await expect(main(page).getByText(`No clinical notes yet for ${prepared.name}.`)).toBeVisible();
+
+  await main(page).getByRole('button', { name: 'New note' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New clinical note' });
+  await dialog.getByLabel('Note').fill('S: cough for three days.');
+  await dialog.getByRole('button', { name: 'Save note' }).click();
+  await expect(dialog).toBeHidden();
+  const note = main(page).locator('.clinical-note');
+  await expect(note).toContainText('Draft');
+
+  await note.getByRole('button', { name: 'Edit' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit note' });
+  await edit.getByLabel('Note').fill('S: cough for three days.\nP: fluids, review in a week.');
+  await edit.getByRole('button', { name: 'Save changes' }).click();
+  await expect(edit).toBeHidden();
+  await expect(note).toContainText('P: fluids, review in a week.');
+  await expect(note).toContainText('Draft');
+
+  await note.getByRole('button', { name: 'Edit' }).click();
+  await edit.getByRole('checkbox', { name: 'Sign and lock this note' }).check();
+  await edit.getByRole('button', { name: 'Sign & save' }).click();
+  await expect(edit).toBeHidden();
+  await expect(note).toContainText('Signed');
+  await expect(note.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('notes-signed-en.png'), fullPage: true });
+});
