@@ -81,7 +81,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   if (patient.isError || !patient.data) {
     return (
       <div className="patient-profile">
-        <nav className="patient-breadcrumb">{backButton}</nav>
+        <nav className="patient-breadcrumb" aria-label={t('patients.title')}>{backButton}</nav>
         <Card role="alert" className="patients-alert">
           {t('patients.loadFailed')}
         </Card>
