@@ -50,6 +50,13 @@ for (const language of ['ar', 'en'] as const) {
         await expect(page.getByRole('searchbox')).toHaveCount(0);
         await page.screenshot({ path: testInfo.outputPath(`${language}-${layout.name}.png`) });
 
+        await page.getByRole('button', { name: language === 'ar' ? 'بحث' : 'Search', exact: true }).click();
+        await expect(page.getByRole('searchbox', { name: 'Search patients and appointments' })).toBeFocused();
+        await page.screenshot({ path: testInfo.outputPath(`${language}-${layout.name}-search.png`) });
+        expect(await seriousFindings(page)).toEqual([]);
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('searchbox')).toHaveCount(0);
+
         const menu = page.getByRole('button', { name: 'Open navigation' });
         await menu.click();
         const drawer = page.getByRole('dialog', { name: 'Navigation' });

@@ -62,10 +62,8 @@ export function TopBar(props: TopBarProps) {
         <div className="shell-topbar__title">
           <h1 className="shell-topbar__heading">{title}</h1>
           {!mobile && (
-            <div className="shell-topbar__date">
-              <span lang="en" dir="ltr">
-                {today}
-              </span>
+            <div className="shell-topbar__date" lang="en" dir="ltr">
+              {today}
             </div>
           )}
         </div>
