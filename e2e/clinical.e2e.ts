@@ -221,7 +221,7 @@ test('a draft note is edited, then signed and locked', async ({ page, request },
 
   await main(page).getByRole('button', { name: 'New note' }).click();
   const dialog = page.getByRole('dialog', { name: 'New clinical note' });
-  await dialog.getByLabel('Note').fill('S: cough for three days.');
+  await dialog.getByRole('textbox', { name: 'Note' }).fill('S: cough for three days.');
   await dialog.getByRole('button', { name: 'Save note' }).click();
   await expect(dialog).toBeHidden();
   const note = main(page).locator('.clinical-note');
@@ -229,7 +229,7 @@ test('a draft note is edited, then signed and locked', async ({ page, request },
 
   await note.getByRole('button', { name: 'Edit' }).click();
   const edit = page.getByRole('dialog', { name: 'Edit note' });
-  await edit.getByLabel('Note').fill('S: cough for three days.\nP: fluids, review in a week.');
+  await edit.getByRole('textbox', { name: 'Note' }).fill('S: cough for three days.\nP: fluids, review in a week.');
   await edit.getByRole('button', { name: 'Save changes' }).click();
   await expect(edit).toBeHidden();
   await expect(note).toContainText('P: fluids, review in a week.');
