@@ -42,7 +42,7 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     ).run(
       id,
       user.clinicId,
-      input.name.trim(),
+      input.name,
       input.durationMinutes,
       input.priceCents,
       input.description ?? null,

@@ -39,7 +39,6 @@ export function clinicRoutes(kit: RouteKit, ctx: Ctx): void {
       change.workingHours = JSON.stringify(normalizeWorkingHours({ ...stored, ...input.workingHours }));
     }
     if (input.notifications) change.notifications = JSON.stringify(input.notifications);
-    if (typeof input.name === 'string') change.name = input.name.trim();
     const { sql, values } = assignments(change, {
       name: 'name',
       address: 'address',

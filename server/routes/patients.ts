@@ -53,7 +53,7 @@ export function insertPatient(db: Db, clinicId: string, input: PatientInput, cre
   ).run(
     id,
     clinicId,
-    input.name.trim(),
+    input.name,
     input.dateOfBirth ?? null,
     input.sex ?? 'unknown',
     input.phone ?? null,
@@ -127,7 +127,6 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(PatientUpdate, request.body);
     const change: Record<string, unknown> = { ...input };
     if (input.tags) change.tags = cleanTags(input.tags);
-    if (typeof input.name === 'string') change.name = input.name.trim();
     const { sql, values } = assignments(change, COLUMNS);
     if (sql) {
       db.transaction(() => {
@@ -160,7 +159,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     let skipped = 0;
     db.transaction(() => {
       for (const { input } of valid) {
-        if (duplicate.get(user.clinicId, input.phone ?? null, input.name.trim(), input.email ?? null)) {
+        if (duplicate.get(user.clinicId, input.phone ?? null, input.name, input.email ?? null)) {
           skipped += 1;
           continue;
         }

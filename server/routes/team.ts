@@ -74,7 +74,7 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
       db.prepare('UPDATE invites SET revoked_at = ? WHERE clinic_id = ? AND email = ? AND accepted_at IS NULL AND revoked_at IS NULL').run(now, user.clinicId, email);
       db.prepare(
         'INSERT INTO invites (id, clinic_id, email, name, role, token_hash, invited_by, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, user.clinicId, email, input.name.trim(), input.role, tokenHash(token), user.id, new Date(Date.now() + INVITE_MS).toISOString(), now);
+      ).run(id, user.clinicId, email, input.name, input.role, tokenHash(token), user.id, new Date(Date.now() + INVITE_MS).toISOString(), now);
     })();
     const clinic = db.prepare('SELECT name FROM clinics WHERE id = ?').pluck().get(user.clinicId) as string;
     const link = `${settings.publicUrl}/accept-invite?token=${encodeURIComponent(token)}`;
@@ -98,7 +98,7 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
     const language = db.prepare('SELECT default_language FROM clinics WHERE id = ?').pluck().get(user.clinicId) as string;
     const id = db.transaction(() => {
       if (taken()) throw new ApiFailure(409, 'username_taken', 'That username is already taken.');
-      const created = insertUser(db, { clinicId: user.clinicId, email, username, name: input.name.trim(), role: input.role, passwordHash, language });
+      const created = insertUser(db, { clinicId: user.clinicId, email, username, name: input.name, role: input.role, passwordHash, language });
       ctx.audit.record(request, user.clinicId, 'INSERT', 'users', created);
       return created;
     })();
@@ -113,7 +113,7 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
     if (input.role && input.role !== 'admin' && member.role === 'admin' && otherAdmins(user.clinicId, id) === 0) {
       throw new ApiFailure(409, 'last_admin', 'The clinic needs at least one admin.');
     }
-    const { sql, values } = assignments({ ...input, name: input.name?.trim() }, { role: 'role', name: 'name', specialty: 'specialty' });
+    const { sql, values } = assignments(input, { role: 'role', name: 'name', specialty: 'specialty' });
     if (sql) {
       db.transaction(() => {
         db.prepare(`UPDATE users SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), id);
