@@ -183,6 +183,7 @@ for (const language of LANGUAGES) {
       await button(page, text.verify).click();
       await expect(page.getByRole('alert')).toHaveText(text.invalidCode);
       await expect(code).toHaveValue('');
+      await snap(page, 'second-factor-refused', language);
 
       await code.fill(totpAt(secret, Date.now()));
       await button(page, text.verify).click();
