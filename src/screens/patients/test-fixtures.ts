@@ -17,7 +17,7 @@ export const laila: Patient = {
   insuranceMemberId: 'MH-4471',
   tags: ['Hypertension', 'Diabetes'],
   avatarColor: '#6A9ED1',
-  lastVisitAt: '2026-03-04T09:30:00.000Z',
+  lastVisitAt: '2026-03-04T12:00:00.000Z',
   createdAt: '2025-01-10T08:00:00.000Z',
   updatedAt: '2026-03-04T10:00:00.000Z',
 };
@@ -47,8 +47,9 @@ export function visit(patient: Patient, day: string, overrides: Partial<Appointm
     patientId: patient.id,
     doctorId: '00000000-0000-4000-8000-0000000000d1',
     serviceId: null,
-    startAt: `${day}T09:00:00.000Z`,
-    endAt: `${day}T09:30:00.000Z`,
+    // Midday UTC, so the calendar day is the same in every zone the tests may run in.
+    startAt: `${day}T12:00:00.000Z`,
+    endAt: `${day}T12:30:00.000Z`,
     status: 'completed',
     note: null,
     createdVia: 'manual',
