@@ -11,6 +11,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { createDataRuntime } from '../../src/data/create-runtime';
 import { LocalDb } from '../../src/data/local-db';
 import { persistSnapshots, restoreSnapshot, SNAPSHOT_KEY, takeSnapshot } from '../../src/data/snapshot';
+import type { Queue as WorkboxQueue } from 'workbox-background-sync';
 import { startTestServer, TEST_PASSWORD } from '../../server/test-support';
 
 const RUNS = 5;
@@ -179,10 +180,55 @@ async function drainFigures() {
   return { rates, enqueueMs, checks };
 }
 
+/**
+ * Peer: Workbox Background Sync's queue (stored requests, replayed oldest first) over the same
+ * server, in its fallback mode without service-worker sync events. It sends no idempotency key
+ * of its own, so one is added to each stored request to keep the server's work the same.
+ */
+async function workboxFigures(): Promise<number | string> {
+  let Queue: typeof WorkboxQueue;
+  try {
+    // Its production build, as a service worker would load it; its development logging needs a page.
+    process.env.NODE_ENV = 'production';
+    Object.assign(globalThis, { self: globalThis, registration: {} });
+    ({ Queue } = await import('workbox-background-sync'));
+  } catch {
+    return 'not available';
+  }
+  const server = await startTestServer();
+  try {
+    const login = await fetch(`${server.baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'mona.admin@nile-clinic.example', password: TEST_PASSWORD }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const rates: number[] = [];
+    for (let run = 0; run < DRAIN_RUNS; run += 1) {
+      const queue = new Queue(`bench-${run}-${Date.now()}`, { forceSyncFallback: true, onSync: async () => undefined });
+      for (let i = 0; i < DRAIN_WRITES; i += 1) {
+        const request = new Request(`${server.baseUrl}/api/patients`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}`, 'idempotency-key': crypto.randomUUID() },
+          body: JSON.stringify({ name: `workbox ${run} ${i}` }),
+        });
+        await queue.pushRequest({ request });
+      }
+      const t = performance.now();
+      await queue.replayRequests();
+      rates.push(DRAIN_WRITES / ((performance.now() - t) / 1000));
+    }
+    return median(rates);
+  } finally {
+    await server.close();
+  }
+}
+
 const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
 
 const snap = await snapshotFigures();
 const drain = await drainFigures();
+const workbox = await workboxFigures();
 
 const table: [string, string][] = [
   ['snapshot size (JSON text)', `${(snap.bytes / 1024 / 1024).toFixed(2)} MB, ${ENTRIES} entries`],
@@ -195,6 +241,7 @@ const table: [string, string][] = [
   ['peer: restore from JSON text (get + parse + hydrate)', ms(snap.jsonRestoreMs)],
   [`outbox: queue ${DRAIN_WRITES} offline writes`, ms(drain.enqueueMs)],
   [`outbox: drain ${DRAIN_WRITES} writes to the stand-in server`, `${median(drain.rates).toFixed(0)} writes/s`],
+  [`peer: Workbox Background Sync replay of ${DRAIN_WRITES} writes`, typeof workbox === 'number' ? `${workbox.toFixed(0)} writes/s` : workbox],
   ...drain.checks.map((check, i): [string, string] => [`outbox: run ${i + 1} check`, check]),
 ];
 const width = Math.max(...table.map(([name]) => name.length));
