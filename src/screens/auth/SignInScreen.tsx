@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { errorMessage, LoginInput, validate } from '../../domain';
 import { loginWithPassword, loginWithSecondFactor } from '../../data';
 import { useTranslation } from '../../i18n';
@@ -23,6 +23,7 @@ export function SignInScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
   const [ticket, setTicket] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const codeField = useRef<HTMLInputElement>(null);
 
   async function submitCredentials(event: FormEvent) {
     event.preventDefault();
@@ -61,6 +62,8 @@ export function SignInScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
     } catch (failure) {
       setMessage(errorMessage(failure, t));
       setCode('');
+      // Ready for the next code without another tap.
+      codeField.current?.focus();
     } finally {
       setBusy(false);
     }
@@ -77,6 +80,7 @@ export function SignInScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
       <form key="mfa" className="auth-form" noValidate onSubmit={submitCode}>
         <p className="auth-help">{t('auth.mfaPrompt')}</p>
         <TextField
+          ref={codeField}
           label={t('auth.verificationCode')}
           className="auth-ltr auth-code"
           inputMode="numeric"

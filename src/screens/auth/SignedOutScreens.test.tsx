@@ -161,6 +161,7 @@ describe('sign-in', () => {
     await person.click(screen.getByRole('button', { name: 'Verify' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Verification code is incorrect.');
     expect(code).toHaveValue('');
+    await waitFor(() => expect(code).toHaveFocus());
 
     await person.type(code, '654321');
     await person.click(screen.getByRole('button', { name: 'Verify' }));
