@@ -106,3 +106,28 @@ export async function storedSnapshotEntries(page: Page): Promise<{ queryKey: unk
       }),
   );
 }
+
+/** Puts a write straight into the outbox's `queue` store, as if it had been made offline earlier. */
+export async function queueWriteDirectly(page: Page, entry: { id: string; method: string; path: string; body?: unknown }): Promise<void> {
+  await page.evaluate(
+    (mutation) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('velto-offline');
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('queue', 'readwrite');
+          tx.objectStore('queue').put({ ...mutation, createdAt: Date.now(), attempts: 0 }, mutation.id);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => {
+            db.close();
+            reject(tx.error ?? new Error('write failed'));
+          };
+        };
+      }),
+    entry,
+  );
+}

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { localStoreCounts, signInViaApi, storedSnapshotEntries } from './helpers';
+import { localStoreCounts, queueWriteDirectly, signInViaApi, storedSnapshotEntries } from './helpers';
 
 const LAYOUTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -230,4 +230,28 @@ test.describe('phone preview page', () => {
       if (heading === 'Reports') await page.screenshot({ path: testInfo.outputPath('preview.png') });
     });
   }
+});
+
+test('a queued change the server rejects raises a notice in the bottom-right corner, also in Arabic', async ({ page }, testInfo) => {
+  await openShell(page, 'ar', 1280, 800);
+  await queueWriteDirectly(page, {
+    id: 'e2e-rejected-vitals',
+    method: 'POST',
+    path: '/api/patients/00000000-0000-4000-8000-000000000000/vitals',
+    body: {},
+  });
+  // The next start finds the entry and the sync loop replays it; the server refuses it for good.
+  await page.reload();
+  const region = page.getByRole('region', { name: 'Sync errors' });
+  const notice = region.getByRole('alert');
+  // The loop replays every 5 s; the first pass of a start may meet the server before the session is renewed.
+  await expect(notice).toHaveText(/^تعذّر مزامنة vitals: Server rejected this change/, { timeout: 15_000 });
+  const corner = await box(region);
+  expect(Math.round(corner.x + corner.width)).toBe(1280 - 16);
+  expect(corner.width).toBeLessThanOrEqual(360);
+  await page.screenshot({ path: testInfo.outputPath('ar-desktop-sync-failure.png') });
+  expect(await seriousFindings(page)).toEqual([]);
+  expect((await localStoreCounts(page)).queue).toBe(0);
+  await notice.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(region).toHaveCount(0);
 });

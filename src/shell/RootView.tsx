@@ -1,10 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense } from 'react';
 import { meQuery } from '../data';
+import type { CurrentUser } from '../domain';
 import { useTranslation } from '../i18n';
+import { SyncFailureNotices } from './SyncFailureNotices';
 import './Shell.css';
 
-// Both faces load on demand, and both begin loading at once, while start-up asks who is signed in.
+// Both faces load on demand; the shell's code is fetched at once, while start-up asks who is signed in.
 const shellModule = import('./Shell');
 const Shell = lazy(() => shellModule.then((m) => ({ default: m.Shell })));
 const SignedOutScreens = lazy(() => import('../screens/auth').then((m) => ({ default: m.SignedOutScreens })));
@@ -24,8 +26,18 @@ function Loading() {
  */
 export function RootView() {
   const me = useQuery(meQuery());
-  if (me.data === undefined && me.isPending) return <Loading />;
-  if (!me.data) {
+  const user = me.data;
+  return (
+    <>
+      <RootFace loading={user === undefined && me.isPending} user={user ?? null} />
+      <SyncFailureNotices shown={Boolean(user)} />
+    </>
+  );
+}
+
+function RootFace({ loading, user }: { readonly loading: boolean; readonly user: CurrentUser | null }) {
+  if (loading) return <Loading />;
+  if (!user) {
     return (
       <Suspense fallback={<Loading />}>
         <SignedOutScreens />
@@ -34,7 +46,7 @@ export function RootView() {
   }
   return (
     <Suspense fallback={<Loading />}>
-      <Shell user={me.data} />
+      <Shell user={user} />
     </Suspense>
   );
 }

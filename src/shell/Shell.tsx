@@ -21,7 +21,6 @@ import {
 import { NavigationDrawer } from './NavigationDrawer';
 import { MainArea } from './MainArea';
 import { Sidebar } from './Sidebar';
-import { SyncFailureNotices } from './SyncFailureNotices';
 import { TopBar } from './TopBar';
 import { loadTweaks, storeTweaks } from './tweaks';
 import { useLayoutClass } from './use-layout';
@@ -158,7 +157,6 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           onViewChange={setView}
         />
       </div>
-      <SyncFailureNotices />
     </div>
   );
 }

@@ -74,6 +74,15 @@ describe('sync-failure notices', () => {
     expect(noticeTexts()).toEqual(['Couldn’t sync patients: Server rejected this change']);
   });
 
+  it('keeps listening while hidden and shows what arrived once it is shown', () => {
+    const events = new SyncEvents();
+    const { rerender } = renderWithProviders(<SyncFailureNotices events={events} shown={false} />, { language: 'en' });
+    act(() => events.emit('failed', { mutation: entry('m1', '/api/patients'), status: 0, message: 'Network failed after many retries' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    rerender(<SyncFailureNotices events={events} shown />);
+    expect(noticeTexts()).toEqual(['Couldn’t sync patients: Network failed after many retries']);
+  });
+
   it('stops listening when it is gone', () => {
     const { events, unmount } = setup();
     unmount();

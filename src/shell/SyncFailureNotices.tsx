@@ -3,11 +3,20 @@ import { useTranslation } from '../i18n';
 import { useSyncFailureNotices } from './sync-status';
 import './SyncStatus.css';
 
-/** The stack of "Couldn’t sync …" notices, bottom-right in both directions, newest last. */
-export function SyncFailureNotices({ events = syncEvents }: { readonly events?: SyncEvents }) {
+export interface SyncFailureNoticesProps {
+  readonly events?: SyncEvents;
+  /** Drawn only over the signed-in shell; the listening goes on while hidden. */
+  readonly shown?: boolean;
+}
+
+/**
+ * The stack of "Couldn’t sync …" notices, bottom-right in both directions, newest last. It lives
+ * as long as the root view, so a change given up while the shell is still loading is not missed.
+ */
+export function SyncFailureNotices({ events = syncEvents, shown = true }: SyncFailureNoticesProps) {
   const { t } = useTranslation();
   const { notices, dismiss } = useSyncFailureNotices(events, t);
-  if (notices.length === 0) return null;
+  if (!shown || notices.length === 0) return null;
   return (
     <section aria-label="Sync errors" className="shell-sync-notices">
       {notices.map((notice) => (
