@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
 import { signInViaApi } from './helpers';
@@ -39,16 +40,16 @@ async function bookToday(request: APIRequestContext, { token, patientId }: Prepa
   expect(answer.ok(), `appointment create answered ${answer.status()}`).toBe(true);
 }
 
-async function openProfile(page: Page, name: string) {
+async function openProfile(page: Page, name: string, language: 'en' | 'ar' = 'en') {
   await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
-  await signInViaApi(page, demo.admin, { language: 'en' });
-  await main(page).getByRole('searchbox', { name: 'Search' }).fill(name);
+  await signInViaApi(page, demo.admin, { language });
+  await main(page).getByRole('searchbox', { name: language === 'en' ? 'Search' : 'بحث' }).fill(name);
   await main(page).locator('.patients-list__rows > li').filter({ hasText: name }).getByRole('button').click();
   await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
 }
 
 const banner = (page: Page) => main(page).locator('.encounter-banner');
-const timeline = (page: Page) => main(page).locator('.clinical-panel').filter({ has: page.getByRole('heading', { name: 'Vitals timeline' }) });
+const timeline = (page: Page) => main(page).locator('.vitals-timeline');
 const strip = (page: Page) => main(page).locator('.vitals-strip');
 
 test('a visit of today walks from check-in to completion and the banner goes', async ({ page, request }, testInfo) => {
@@ -242,4 +243,48 @@ test('a draft note is edited, then signed and locked', async ({ page, request },
   await expect(note).toContainText('Signed');
   await expect(note.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('notes-signed-en.png'), fullPage: true });
+});
+
+/** Serious and critical accessibility findings in the main area and any open dialog. */
+async function seriousFindings(page: Page) {
+  // Avatars are decoration in the fixed palette of patient colours, hidden from assistive technology.
+  const { violations } = await new AxeBuilder({ page }).include('#main').include('[role="dialog"]').exclude('.ui-avatar').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+test('a full record reads in Arabic, on a desktop and on a phone', async ({ page, request }, testInfo) => {
+  const prepared = await prepare(request, 'Arabic Record');
+  const headers = { authorization: `Bearer ${prepared.token}` };
+  const base = `/api/patients/${prepared.patientId}`;
+  await bookToday(request, prepared, 0, 'checked_in');
+  for (const [path, data] of [
+    ['vitals', { values: { bp_systolic: 128, bp_diastolic: 84, hr: 76, spo2: 97, temp_c: 36.85, weight_kg: 81.2, bmi: 26.4 } }],
+    ['medications', { drugCode: 'metformin', drugName: 'Metformin', doseValue: '500', doseUnit: 'mg', frequencyCode: 'BID', routeCode: 'PO' }],
+    ['allergies', { substance: 'Penicillin', reaction: 'Hives', severity: 'severe' }],
+    ['notes', { content: 'Follow-up in two weeks.', sign: true }],
+  ] as const) {
+    const answer = await request.post(`${base}/${path}`, { headers, data });
+    expect(answer.ok(), `${path} answered ${answer.status()}`).toBe(true);
+  }
+
+  await openProfile(page, prepared.name, 'ar');
+  await expect(banner(page)).toContainText(/تم الحضور، \d\d:\d\d|تم الحضور, \d\d:\d\d/);
+  await expect(main(page).getByRole('button', { name: 'بدء الزيارة' })).toBeVisible();
+  await expect(strip(page)).toContainText('128/84');
+  await expect(strip(page)).toContainText('36.9');
+  await expect(timeline(page)).toContainText('BP 128/84 · HR 76 · SpO₂ 97% · T 36.9°C · BMI 26.4');
+  await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar.png'), fullPage: true });
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await main(page).getByRole('button', { name: 'تسجيل العلامات الحيوية' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(banner(page).getByRole('button', { name: 'بدء الزيارة' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone.png'), fullPage: true });
 });

@@ -16,7 +16,7 @@ const SHOWN = 4;
 export function VitalsTimeline({ readings, onOpenHistory }: VitalsTimelineProps) {
   const { t } = useTranslation();
   return (
-    <Card className="clinical-panel">
+    <Card className="clinical-panel vitals-timeline">
       <div className="clinical-panel__head">
         <h3 className="patient-panel__title">{t('patients.vitals.title')}</h3>
         {readings && readings.length > 0 && (
