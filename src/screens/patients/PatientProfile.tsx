@@ -179,7 +179,12 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             <Button variant="ghost" icon={<Icon name="pencil" size={16} />} onClick={() => setModal({ kind: 'edit-patient' })}>
               {t('patients.profile.edit')}
             </Button>
-            <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setModal({ kind: 'vitals-editor' })}>
+            <Button
+              variant="primary"
+              icon={<Icon name="plus" size={16} />}
+              className="patient-header__action--wide"
+              onClick={() => setModal({ kind: 'vitals-editor' })}
+            >
               {t('patients.profile.recordVitals')}
             </Button>
           </div>
