@@ -72,7 +72,10 @@ async function snapshotFigures() {
     return put(store, key, value);
   };
   const writer = persistSnapshots(queryClient, db);
-  for (const query of queryClient.getQueryCache().getAll()) queryClient.setQueryData(query.queryKey, query.state.data);
+  for (const query of queryClient.getQueryCache().getAll()) {
+    const { items, total } = query.state.data as { items: unknown[]; total: number };
+    queryClient.setQueryData(query.queryKey, { items, total: total + 1 });
+  }
   await new Promise((resolve) => setTimeout(resolve, 20));
   await writer.settled();
   writer.stop();

@@ -33,6 +33,30 @@ describe('persistSnapshots', () => {
     expect(puts()).toBe(2);
   });
 
+  it('writes nothing when a fetch brings back the same data, and again when the data changes', async () => {
+    const { db } = freshDb();
+    const queryClient = new QueryClient();
+    const puts = countPuts(db);
+    const { schedule, runAll } = manualScheduler();
+    persistSnapshots(queryClient, db, schedule);
+    let answer = { items: [{ id: 'n1' }] };
+    const poll = () => queryClient.fetchQuery({ queryKey: ['notifications'], queryFn: () => structuredClone(answer), staleTime: 0 });
+    await poll();
+    runAll();
+    expect(puts()).toBe(1);
+    await poll();
+    await poll();
+    runAll();
+    expect(puts()).toBe(1);
+    answer = { items: [{ id: 'n1' }, { id: 'n2' }] };
+    await poll();
+    runAll();
+    expect(puts()).toBe(2);
+    queryClient.removeQueries({ queryKey: ['notifications'] });
+    runAll();
+    expect(puts()).toBe(3);
+  });
+
   it('does not write for observers coming and going', () => {
     const { db } = freshDb();
     const queryClient = new QueryClient();

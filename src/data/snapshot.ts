@@ -1,4 +1,4 @@
-import { dehydrate, hydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, hydrate, type DehydratedState, type Query, type QueryCacheNotifyEvent, type QueryClient } from '@tanstack/react-query';
 import type { LocalDb } from './local-db';
 
 /**
@@ -62,11 +62,32 @@ export const afterCurrentStep: Scheduler = (run) => {
   setTimeout(run, 0);
 };
 
+/**
+ * Whether a change of the cache changes what the snapshot holds. A poll that brings the same data
+ * back (the cache keeps the old reference) changes nothing, so an idle screen costs no writes.
+ */
+function changesSnapshot(event: QueryCacheNotifyEvent, persisted: WeakMap<Query, unknown>): boolean {
+  if (event.type === 'removed') return persisted.has(event.query);
+  if (event.type === 'added') return event.query.state.status === 'success';
+  if (event.type !== 'updated') return false;
+  switch (event.action.type) {
+    case 'success':
+    case 'setState':
+      return !persisted.has(event.query) || persisted.get(event.query) !== event.query.state.data;
+    case 'error':
+      return persisted.has(event.query);
+    default:
+      return false;
+  }
+}
+
 export function persistSnapshots(queryClient: QueryClient, db: LocalDb, schedule: Scheduler = afterCurrentStep): SnapshotWriter {
   let pending = false;
   let suspended = false;
   let generation = 0;
   let inFlight: Promise<void> = Promise.resolve();
+  // The data each query had in the last snapshot taken.
+  let persisted = new WeakMap<Query, unknown>();
 
   const write = (): void => {
     pending = false;
@@ -77,13 +98,15 @@ export function persistSnapshots(queryClient: QueryClient, db: LocalDb, schedule
     } catch {
       return;
     }
+    persisted = new WeakMap();
+    for (const query of queryClient.getQueryCache().getAll()) {
+      if (query.state.status === 'success') persisted.set(query, query.state.data);
+    }
     inFlight = db.put('cache', SNAPSHOT_KEY, snapshot).then(() => undefined);
   };
 
   const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
-    // Observers coming and going change no data.
-    if (event.type !== 'added' && event.type !== 'removed' && event.type !== 'updated') return;
-    if (pending || suspended) return;
+    if (pending || suspended || !changesSnapshot(event, persisted)) return;
     pending = true;
     const scheduledIn = generation;
     schedule(() => {
