@@ -47,6 +47,7 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
     audit: auditor(db),
   };
   const idempotency = idempotencyStore(db);
+  idempotency.releaseInterrupted();
   idempotency.purge();
   const purgeTimer = setInterval(() => idempotency.purge(), HOUR_MS);
   purgeTimer.unref();

@@ -116,6 +116,14 @@ describe('idempotency-key', () => {
     expect(countPatients('Per Clinic')).toBe(2);
   });
 
+  it('releases, at the next start, a key whose request was cut short by a crash', () => {
+    const db = server.ctx.db;
+    db.prepare("INSERT INTO idempotency_keys (clinic_id, idem_key, fingerprint, state, created_at) VALUES ('c', 'k', 'f', 'running', ?)").run(new Date().toISOString());
+    db.prepare("INSERT INTO idempotency_keys (clinic_id, idem_key, fingerprint, state, status_code, created_at) VALUES ('c', 'done', 'f', 'done', 201, ?)").run(new Date().toISOString());
+    idempotencyStore(db).releaseInterrupted();
+    expect(db.prepare("SELECT idem_key FROM idempotency_keys WHERE clinic_id = 'c'").pluck().all()).toEqual(['done']);
+  });
+
   it('forgets keys after 8 days', async () => {
     const key = randomUUID();
     await staff.post('/api/patients', { name: 'Old Key' }, { 'idempotency-key': key });

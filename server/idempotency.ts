@@ -32,6 +32,8 @@ export interface IdempotencyStore {
   /** Keeps the answer of a claimed request. */
   complete(request: FastifyRequest, statusCode: number, payload: unknown): void;
   purge(now?: number): void;
+  /** At start no request is running: claims left by a crash are released, so their retries can run. */
+  releaseInterrupted(): void;
 }
 
 export function idempotencyStore(db: Db): IdempotencyStore {
@@ -85,6 +87,9 @@ export function idempotencyStore(db: Db): IdempotencyStore {
     },
     purge(now = Date.now()) {
       purge.run(new Date(now - IDEMPOTENCY_TTL_MS).toISOString());
+    },
+    releaseInterrupted() {
+      db.prepare("DELETE FROM idempotency_keys WHERE state = 'running'").run();
     },
   };
 }
