@@ -65,12 +65,13 @@ describe('VitalsEditor', () => {
     await user.type(screen.getByLabelText('Temperature'), '37.25');
     await user.type(screen.getByLabelText('Systolic BP'), ' 120 ');
     await user.type(screen.getByLabelText('Pain (0-10)'), '0');
+    await user.type(screen.getByLabelText('Heart rate'), '٧٢');
     await user.click(screen.getByRole('button', { name: 'Save vitals' }));
 
     expect(await screen.findByRole('button', { name: 'Saving…' })).toBeDisabled();
     release();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(posts(fetch.calls)).toEqual([{ values: { bp_systolic: 120, temp_c: 37.25, pain_score: 0 } }]);
+    expect(posts(fetch.calls)).toEqual([{ values: { bp_systolic: 120, hr: 72, temp_c: 37.25, pain_score: 0 } }]);
     expect(screen.getByLabelText('Temperature')).toHaveValue('');
   });
 

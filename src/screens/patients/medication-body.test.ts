@@ -24,6 +24,7 @@ describe('new medication body', () => {
     ['2.5', '2.5'],
     ['0.5', '0.5'],
     [' 500 ', '500'],
+    ['٢٫٥', '2.5'],
   ])('sends the dose %j as the text %j', (dose, sent) => {
     const body = newMedicationBody(form({ dose }));
     expect(body.doseValue).toBe(sent);

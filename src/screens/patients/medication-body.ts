@@ -1,6 +1,7 @@
 import type { DoseUnit, Medication, MedicationInput, MedicationUpdate } from '../../domain';
 import { DOSE_UNITS, isOneOf, MedicationInput as MedicationInputSchema, MedicationUpdate as MedicationUpdateSchema, validate } from '../../domain';
 import { utcDate } from '../../data';
+import { latinDigits } from './latin-digits';
 
 export interface MedicationForm {
   readonly name: string;
@@ -30,7 +31,7 @@ export function drugCodeOf(name: string): string {
 }
 
 export function newMedicationBody(form: MedicationForm, now: Date = new Date()): MedicationInput {
-  const dose = form.dose.trim();
+  const dose = latinDigits(form.dose.trim());
   const notes = form.notes.trim();
   return {
     drugCode: drugCodeOf(form.name),
@@ -47,7 +48,7 @@ export function newMedicationBody(form: MedicationForm, now: Date = new Date()):
 /** Name and start date never change; an emptied field is cleared with null. */
 export function medicationChangeBody(form: MedicationForm): MedicationUpdate {
   return {
-    doseValue: form.dose.trim() || null,
+    doseValue: latinDigits(form.dose.trim()) || null,
     doseUnit: form.unit || null,
     frequencyCode: form.frequency || null,
     routeCode: form.route || null,

@@ -1,6 +1,7 @@
 import type { VitalKey } from '../../domain';
 import { VitalsInput } from '../../domain';
 import type { Translate, TranslationKey } from '../../i18n';
+import { latinDigits } from './latin-digits';
 
 export type VitalFieldCode = Exclude<VitalKey, 'bmi' | 'hba1c'>;
 
@@ -39,7 +40,7 @@ export function checkVitals(texts: VitalTexts, t: Translate): VitalsCheck {
   const values: Partial<Record<VitalFieldCode, number>> = {};
   const fields: VitalMessages = {};
   for (const { code } of VITAL_FIELDS) {
-    const text = texts[code]?.trim() ?? '';
+    const text = latinDigits(texts[code]?.trim() ?? '');
     if (!text) continue;
     const value = Number(text);
     if (Number.isFinite(value)) values[code] = value;
