@@ -1,8 +1,7 @@
-import { outbox, syncEvents } from '../data';
+import { outbox, syncEvents, type SyncEvents } from '../data';
 import { useTranslation } from '../i18n';
 import { Pill } from '../ui';
 import { useOnlineState, usePendingCount, type PendingCountSource } from './sync-status';
-import type { SyncEvents } from '../data';
 import './SyncStatus.css';
 
 export interface ConnectivityIndicatorProps {

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useTranslation } from '../i18n';
-import type { AppointmentsView, AppRoute, NavTarget } from './navigation';
+import type { AppRoute } from './navigation';
 
 // Screen families load on first use, so the first page carries only the shell.
 const PatientDirectory = lazy(() => import('../screens/patients').then((m) => ({ default: m.PatientDirectory })));
@@ -8,18 +8,16 @@ const PatientProfile = lazy(() => import('../screens/patients').then((m) => ({ d
 
 export interface MainAreaProps {
   readonly route: AppRoute;
-  readonly view: AppointmentsView;
   readonly patientId: string | null;
   readonly search: string;
-  readonly onNavigate: (target: NavTarget) => void;
   readonly onOpenPatient: (id: string) => void;
   readonly onCloseProfile: () => void;
-  readonly onViewChange: (view: AppointmentsView) => void;
 }
 
 /**
  * The screen of the current route, given its hand-offs. The shell mounts it afresh (keyed by
- * route, view and patient) so each visit starts from the screen's defaults.
+ * route, view and patient) so each visit starts from the screen's defaults. Routes whose screens
+ * are not built yet leave the region empty.
  */
 export function MainArea({ route, patientId, search, onOpenPatient, onCloseProfile }: MainAreaProps) {
   const { t } = useTranslation();

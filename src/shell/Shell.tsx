@@ -37,7 +37,7 @@ function useReservedShortcut() {
   }, []);
 }
 
-/** The signed-in frame: sidebar (or phone drawer), top bar, the screen of the route, and the notices. */
+/** The signed-in frame: sidebar (or phone drawer), top bar and the screen of the route. */
 export function Shell({ user }: { readonly user: CurrentUser }) {
   const { t, language } = useTranslation();
   const layout = useLayoutClass();
@@ -148,13 +148,10 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
         <MainArea
           key={place}
           route={route}
-          view={view}
           patientId={patientId}
           search={search}
-          onNavigate={navigate}
           onOpenPatient={openPatient}
           onCloseProfile={() => setPatientId(null)}
-          onViewChange={setView}
         />
       </div>
     </div>

@@ -1,12 +1,10 @@
-import type { CurrentUser, RolePermissions } from '../domain';
+import { mayUseScreen, type CurrentUser, type RolePermissions } from '../domain';
 import { config } from '../data';
 import { useTranslation } from '../i18n';
 import { Icon, type IconName } from '../ui';
 import { Emblem } from './Emblem';
 import { buildLine } from './names';
-import type { AppRoute, NavTarget } from './navigation';
-import { APP_ROUTES } from './navigation';
-import { mayUseScreen } from '../domain';
+import { APP_ROUTES, type AppRoute, type NavTarget } from './navigation';
 import './Sidebar.css';
 
 const ICONS: Record<AppRoute, IconName> = {
