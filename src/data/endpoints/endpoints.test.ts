@@ -1,4 +1,4 @@
-import { MutationObserver, QueryClient, hashKey, type QueryKey } from '@tanstack/react-query';
+import { MutationObserver, QueryClient, QueryObserver, hashKey, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
 import type { Appointment, AppointmentList, CurrentUser } from '../../domain';
 import { ApiClient } from '../api-client';
 import { runtime } from '../runtime';
@@ -19,7 +19,12 @@ import { deleteService } from './services';
 import { revokeInvite } from './team';
 import { createTimeBlock, updateTimeBlock } from './timeOff';
 import { recordVitals } from './vitals';
-import { runWrite, type Write } from './write';
+import { allergiesQuery } from './allergies';
+import { medicationsQuery } from './medications';
+import { notesQuery } from './notes';
+import { patientQuery } from './patients';
+import { vitalsQuery } from './vitals';
+import { runWrite, writeOptions, type Write } from './write';
 
 const path = (call: RecordedCall) => {
   const url = new URL(call.url, 'http://localhost');
@@ -131,6 +136,58 @@ describe('writes: call and invalidations', () => {
     ['23:30 in a zone behind', '2026-05-10T23:30:00-02:00', '2026-05-11'],
   ])('a medication stopped at %s takes the UTC calendar day', (_case, instant, date) => {
     expect(utcDate(new Date(instant))).toBe(date);
+  });
+});
+
+describe('patient record reads', () => {
+  it.each([
+    ['vitals', vitalsQuery, '/api/patients/p1/vitals', ['vitals', 'p1']],
+    ['medications', medicationsQuery, '/api/patients/p1/medications', ['medications', 'p1']],
+    ['allergies', allergiesQuery, '/api/patients/p1/allergies', ['allergies', 'p1']],
+    ['notes', notesQuery, '/api/patients/p1/notes', ['notes', 'p1']],
+  ] as const)('%s holds the list inside items, and asks nothing without a patient', async (_name, typedQuery, expectedPath, key) => {
+    // The four factories differ only in their record type.
+    const query = typedQuery as unknown as (id: string | null) => QueryObserverOptions<unknown[], Error, unknown[], unknown[], QueryKey>;
+    const fetch = stubFetch(() => json({ items: [{ id: 'x' }] }));
+    const queryClient = new QueryClient();
+    await expect(queryClient.fetchQuery(query('p1'))).resolves.toEqual([{ id: 'x' }]);
+    expect(fetch.calls.map(path)).toEqual([expectedPath]);
+    expect(queryClient.getQueryData(key)).toEqual([{ id: 'x' }]);
+
+    const unsubscribe = new QueryObserver(queryClient, query(null)).subscribe(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    unsubscribe();
+    expect(fetch.calls).toHaveLength(1);
+  });
+
+  it('one patient is read only while an id is given', async () => {
+    const fetch = stubFetch(() => json({ id: 'p1', name: 'Ali' }));
+    const queryClient = new QueryClient();
+    await expect(queryClient.fetchQuery(patientQuery('p1'))).resolves.toEqual({ id: 'p1', name: 'Ali' });
+    const unsubscribe = new QueryObserver(queryClient, patientQuery(undefined)).subscribe(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    unsubscribe();
+    expect(fetch.calls.map(path)).toEqual(['/api/patients/p1']);
+  });
+});
+
+describe('write hooks', () => {
+  it.each([
+    ['a refused write', false, 1, false],
+    ['a write made offline (queued, answered with its body)', true, 0, true],
+    ['an accepted write', false, 1, true],
+  ])('%s is sent at most once and invalidates on success', async (_case, offline, sends, invalidated) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+    const fetch = stubFetch(() =>
+      invalidated ? json({ id: 'p9', name: 'Ali' }, 201) : json({ error: { code: 'invalid', message: 'Bad' } }, 422),
+    );
+    const queryClient = new QueryClient();
+    queryClient.setQueryData(['patients', {}], { items: [] });
+    const observer = new MutationObserver(queryClient, writeOptions(queryClient, createPatient));
+    await observer.mutate({ name: 'Ali' }).catch(() => undefined);
+    expect(fetch.calls).toHaveLength(sends);
+    expect(queryClient.getQueryState(['patients', {}])?.isInvalidated).toBe(invalidated);
+    await runtime.db.clear('queue');
   });
 });
 
