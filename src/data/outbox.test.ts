@@ -1,5 +1,5 @@
 import { LocalDb } from './local-db';
-import { Outbox, classifyStatus, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE } from './outbox';
+import { Outbox, classifyStatus, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE, randomUuid } from './outbox';
 import { SyncEvents, type QueuedMutation, type SyncEventMap, type SyncEventName } from './sync-events';
 import { freshDb, networkDown, scriptedFetch, sharedLocks, type Responder } from './test-utils';
 
@@ -276,6 +276,24 @@ describe('startSyncLoop', () => {
       expect(drain).toHaveBeenCalledTimes(3);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('randomUuid', () => {
+  it.each([
+    ['with crypto.randomUUID', false],
+    ['on a page without it (plain HTTP)', true],
+  ])('gives distinct version 4 UUIDs %s', (_case, insecure) => {
+    const own = Object.getOwnPropertyDescriptor(crypto, 'randomUUID');
+    if (insecure) Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const ids = Array.from({ length: 50 }, randomUuid);
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(new Set(ids).size).toBe(50);
+    } finally {
+      if (own) Object.defineProperty(crypto, 'randomUUID', own);
+      else Reflect.deleteProperty(crypto, 'randomUUID');
     }
   });
 });

@@ -59,6 +59,19 @@ export function deviceReportsOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+/**
+ * A random (version 4) UUID. `crypto.randomUUID` exists only on secure pages, and a clinic may
+ * serve the client over plain HTTP on its own network; `getRandomValues` exists everywhere.
+ */
+export function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function platformLocks(): LockManager | null {
   return (typeof navigator !== 'undefined' && navigator.locks) || null;
 }
@@ -93,7 +106,7 @@ export class Outbox {
     this.#locks = options.locks ?? platformLocks;
     this.#window = options.window ?? platformWindow;
     this.#now = options.now ?? Date.now;
-    this.#newId = options.newId ?? (() => crypto.randomUUID());
+    this.#newId = options.newId ?? randomUuid;
     this.#periodMs = options.periodMs ?? SYNC_PERIOD_MS;
   }
 
