@@ -286,5 +286,17 @@ test('a full record reads in Arabic, on a desktop and on a phone', async ({ page
 
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(banner(page).getByRole('button', { name: 'بدء الزيارة' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone.png'), fullPage: true });
+  // Nothing sticks out sideways, the tab bar apart, which scrolls by design.
+  const sticking = await page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((el) => !el.closest('.patient-tabs'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1);
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+  );
+  expect(sticking).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone.png') });
+  await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone-full.png'), fullPage: true });
 });
