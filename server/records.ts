@@ -17,6 +17,7 @@ import type {
   VitalReading,
 } from '../src/domain';
 import { normalizeWorkingHours } from '../src/domain';
+import { DEFAULT_PALETTE } from './clinics';
 import type { Role } from './context';
 
 type Row = Record<string, unknown>;
@@ -75,7 +76,7 @@ export function clinicOf(row: Row): Clinic {
 export function customizationOf(row: Row): Customization {
   return {
     clinicId: str(row.id),
-    palette: json(row.palette, { primary: '#2F7B6E', secondary: '#1E3A4C', accent: '#4A86C0' }),
+    palette: json(row.palette, DEFAULT_PALETTE),
     cornerRadius: Number(row.corner_radius),
     density: str(row.density) as Customization['density'],
     darkMode: bool(row.dark_mode),
