@@ -58,7 +58,10 @@ export class LocalDb {
           if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
         }
       };
-      return await requestDone(request);
+      const db = await requestDone(request);
+      // A newer release opening the database in another window must not be blocked by this one.
+      db.onversionchange = () => db.close();
+      return db;
     } catch {
       return null;
     }
