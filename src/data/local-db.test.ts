@@ -69,6 +69,20 @@ describe('LocalDb', () => {
     await expect(db.clear('cache')).resolves.toBeUndefined();
   });
 
+  it('gives way to a newer version opened in another window, then reads as unavailable', async () => {
+    const { db, factory } = freshDb();
+    await db.put('meta', 'a', 1);
+    const newer = factory.open('velto-offline', 2);
+    await new Promise((resolve, reject) => {
+      newer.onsuccess = resolve;
+      newer.onerror = () => reject(newer.error);
+      newer.onblocked = () => reject(new Error('blocked by the open handle'));
+    });
+    newer.result.close();
+    await expect(db.put('meta', 'b', 2)).resolves.toBe(false);
+    await expect(db.get('meta', 'a')).resolves.toBeUndefined();
+  });
+
   it('reports a single failed write as not stored and keeps going', async () => {
     const { db } = freshDb();
     await expect(db.put('cache', 'bad', () => 'functions cannot be stored')).resolves.toBe(false);
