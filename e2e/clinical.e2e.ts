@@ -48,6 +48,15 @@ async function openProfile(page: Page, name: string, language: 'en' | 'ar' = 'en
   await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
 }
 
+/** Serious and critical accessibility findings in the main area and any open dialog. */
+async function seriousFindings(page: Page) {
+  // Avatars are decoration in the fixed palette of patient colours, hidden from assistive technology.
+  const { violations } = await new AxeBuilder({ page }).include('#main').include('[role="dialog"]').exclude('.ui-avatar').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
 const banner = (page: Page) => main(page).locator('.encounter-banner');
 const timeline = (page: Page) => main(page).locator('.vitals-timeline');
 const strip = (page: Page) => main(page).locator('.vitals-strip');
@@ -127,6 +136,7 @@ test('recorded vitals show in the strip, the timeline and the history', async ({
   await expect(history).toContainText('Temp37.3 °C');
   await expect(history).toContainText('HR72 bpm');
   await expect(history).toContainText(demo.admin.name);
+  expect(await seriousFindings(page)).toEqual([]);
 });
 
 test('vitals recorded offline wait in the outbox and appear once delivered', async ({ page, request, context }) => {
@@ -161,6 +171,7 @@ test('a medication is prescribed, edited and stopped', async ({ page, request },
   await dialog.getByLabel('Dose').fill('2,5');
   await dialog.getByRole('button', { name: 'Add medication' }).click();
   await expect(dialog.getByRole('alert')).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
   await dialog.getByLabel('Dose').fill('2.5');
   await dialog.getByLabel('Unit').selectOption('ml');
   await dialog.getByLabel('Notes').fill('After meals');
@@ -199,6 +210,7 @@ test('an allergy is recorded and, once confirmed, deleted', async ({ page, reque
   await dialog.getByLabel('Substance').fill('Penicillin');
   await dialog.getByLabel('Reaction').fill('Anaphylaxis');
   await dialog.getByLabel('Severity').selectOption('life_threatening');
+  expect(await seriousFindings(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Save allergy' }).click();
   await expect(dialog).toBeHidden();
 
@@ -238,21 +250,14 @@ test('a draft note is edited, then signed and locked', async ({ page, request },
 
   await note.getByRole('button', { name: 'Edit' }).click();
   await edit.getByRole('checkbox', { name: 'Sign and lock this note' }).check();
+  expect(await seriousFindings(page)).toEqual([]);
   await edit.getByRole('button', { name: 'Sign & save' }).click();
   await expect(edit).toBeHidden();
   await expect(note).toContainText('Signed');
   await expect(note.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  expect(await seriousFindings(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('notes-signed-en.png'), fullPage: true });
 });
-
-/** Serious and critical accessibility findings in the main area and any open dialog. */
-async function seriousFindings(page: Page) {
-  // Avatars are decoration in the fixed palette of patient colours, hidden from assistive technology.
-  const { violations } = await new AxeBuilder({ page }).include('#main').include('[role="dialog"]').exclude('.ui-avatar').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
-}
 
 test('a full record reads in Arabic, on a desktop and on a phone', async ({ page, request }, testInfo) => {
   const prepared = await prepare(request, 'Arabic Record');
