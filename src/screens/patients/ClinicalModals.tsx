@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ClinicalNote, Medication, VitalReading } from '../../domain';
 import { AllergyEditor } from './AllergyEditor';
 import { MedicationEditor } from './MedicationEditor';
@@ -24,22 +25,34 @@ export interface ClinicalModalsProps {
   readonly onClose: () => void;
 }
 
+/** What a dialog showed while open, kept while it fades out so its title does not flip on the way. */
+function useHeldWhileClosed<T>(open: boolean, value: T): T {
+  const [held, setHeld] = useState(value);
+  if (open && held !== value) setHeld(value);
+  return open ? value : held;
+}
+
 /** Always mounted, so each dialog opens and closes with its own transition. */
 export function ClinicalModals({ modal, patientId, vitals, medications, notes, onClose }: ClinicalModalsProps) {
-  const medication = modal.kind === 'edit-medication' ? medications?.find((item) => item.id === modal.medicationId) : undefined;
-  const note = modal.kind === 'edit-note' ? notes?.find((item) => item.id === modal.noteId) : undefined;
+  const medicationOpen = modal.kind === 'new-medication' || modal.kind === 'edit-medication';
+  const noteOpen = modal.kind === 'new-note' || modal.kind === 'edit-note';
+  const medication = useHeldWhileClosed(
+    medicationOpen,
+    modal.kind === 'edit-medication' ? medications?.find((item) => item.id === modal.medicationId) : undefined,
+  );
+  const note = useHeldWhileClosed(noteOpen, modal.kind === 'edit-note' ? notes?.find((item) => item.id === modal.noteId) : undefined);
   return (
     <>
       <VitalsEditor open={modal.kind === 'vitals-editor'} patientId={patientId} onClose={onClose} />
       <VitalsHistory open={modal.kind === 'vitals-history'} readings={vitals ?? []} onClose={onClose} />
       <MedicationEditor
-        open={modal.kind === 'new-medication' || modal.kind === 'edit-medication'}
+        open={medicationOpen}
         patientId={patientId}
         medication={medication}
         onClose={onClose}
       />
       <AllergyEditor open={modal.kind === 'new-allergy'} patientId={patientId} onClose={onClose} />
-      <NoteEditor open={modal.kind === 'new-note' || modal.kind === 'edit-note'} patientId={patientId} note={note} onClose={onClose} />
+      <NoteEditor open={noteOpen} patientId={patientId} note={note} onClose={onClose} />
     </>
   );
 }
