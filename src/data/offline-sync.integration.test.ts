@@ -101,9 +101,9 @@ describe.each([
     // The PATCH of an unknown patient is refused for good and reported, without holding the queue;
     // without locks each window that sent it hears the (replayed) refusal.
     const refusals = failures.filter((f) => f.path === '/api/patients/not-yet-known').map((f) => f.status);
+    expect(failures.filter((f) => f.path === '/api/patients')).toEqual([]);
     if (withLocks) {
       expect(refusals).toEqual([400]);
-      expect(failures.filter((f) => f.path === '/api/patients')).toEqual([]);
     } else {
       expect(refusals.length).toBeGreaterThan(0);
       expect(new Set(refusals)).toEqual(new Set([400]));

@@ -1,7 +1,7 @@
 import { LocalDb } from './local-db';
 import { Outbox, classifyStatus, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE, randomUuid } from './outbox';
 import { SyncEvents, type QueuedMutation, type SyncEventMap, type SyncEventName } from './sync-events';
-import { freshDb, networkDown, scriptedFetch, sharedLocks, type Responder } from './test-utils';
+import { freshDb, json, networkDown, scriptedFetch, sharedLocks, type Responder } from './test-utils';
 
 const BASE = 'https://clinic.example';
 
@@ -92,6 +92,8 @@ describe('Outbox.drain', () => {
     ['no answer', networkDown, ['/api/a'], ['a', 'b', 'c'], 1, []],
     ['422', (c: { url: string }) => new Response(null, { status: c.url.endsWith('/a') ? 422 : 200 }), ['/api/a', '/api/b', '/api/c'], [], 0, ['c']],
     ['404', (c: { url: string }) => new Response(null, { status: c.url.endsWith('/a') ? 404 : 204 }), ['/api/a', '/api/b', '/api/c'], [], 0, ['c']],
+    ['409 for another reason', (c: { url: string }) => (c.url.endsWith('/a') ? json({ error: { code: 'slug_taken', message: 'Taken' } }, 409) : new Response(null, { status: 201 })), ['/api/a', '/api/b', '/api/c'], [], 0, ['c']],
+    ['409: the same write still being applied', () => json({ error: { code: 'idempotency_conflict', message: 'Still running' } }, 409), ['/api/a'], ['a', 'b', 'c'], 1, []],
   ])('head answered %s', async (_case, responder, sentPaths, left, headAttempts, failedIds) => {
     const { outbox, queueOffline, fetch, stored, named } = setup(responder, { ids: ['c', 'b', 'a'] });
     await queueOffline(['POST', '/api/a', { n: 1 }], ['POST', '/api/b', { n: 2 }], ['POST', '/api/c', { n: 3 }]);

@@ -55,6 +55,18 @@ export function classifyStatus(status: number | null): SendClass {
   return 'soft';
 }
 
+/** The server is still applying this very write, sent by another window: not a refusal, try again. */
+const IN_PROGRESS = Symbol('in progress');
+
+async function errorCodeOf(response: Response): Promise<unknown> {
+  try {
+    const body = (await response.json()) as { error?: { code?: unknown } };
+    return body.error?.code;
+  } catch {
+    return undefined;
+  }
+}
+
 export function deviceReportsOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
@@ -217,10 +229,10 @@ export class Outbox {
     // An expired token would otherwise burn the attempts of a write nobody else renews for
     // (a quiet screen after a night offline): renew once, so the next pass goes through.
     if (status === 401 && this.#transport.renew) await this.#transport.renew().catch(() => undefined);
-    return classifyStatus(status);
+    return status === IN_PROGRESS ? 'soft' : classifyStatus(status);
   }
 
-  async #sendOnce(entry: QueuedMutation): Promise<number | null> {
+  async #sendOnce(entry: QueuedMutation): Promise<number | null | typeof IN_PROGRESS> {
     const headers: Record<string, string> = { 'content-type': 'application/json', 'idempotency-key': entry.id };
     const token = this.#transport.accessToken();
     if (token) headers.authorization = `Bearer ${token}`;
@@ -228,6 +240,7 @@ export class Outbox {
     if (entry.body !== undefined) init.body = JSON.stringify(entry.body);
     try {
       const response = await this.#transport.fetch(this.#transport.resolveUrl(entry.path), init);
+      if (response.status === 409 && (await errorCodeOf(response)) === 'idempotency_conflict') return IN_PROGRESS;
       void response.body?.cancel().catch(() => undefined);
       return response.status;
     } catch {
