@@ -36,8 +36,10 @@ describe('AllergiesPanel', () => {
 
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     expect(writesOf(fetch.calls)).toEqual([]);
-    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus();
+    await user.keyboard('{Enter}');
     expect(writesOf(fetch.calls)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Delete' })).toHaveFocus();
 
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     await user.click(screen.getByRole('button', { name: 'Delete' }));

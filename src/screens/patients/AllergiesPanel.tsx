@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRemoveAllergy } from '../../data';
 import type { Allergy } from '../../domain';
 import { useTranslation } from '../../i18n';
@@ -21,6 +21,8 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
   const remove = useRemoveAllergy();
   // An allergy warns every later prescriber, so removing one takes a second, deliberate press.
   const [confirming, setConfirming] = useState<string | null>(null);
+  // Keyboard users land back on the row's delete button when they change their mind.
+  const refocus = useRef<string | null>(null);
 
   return (
     <Card className="clinical-panel">
@@ -61,7 +63,15 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
                 <span className="clinical-row__buttons">
                   {confirming === allergy.id ? (
                     <>
-                      <Button variant="ghost" size="sm" onClick={() => setConfirming(null)}>
+                      <Button
+                        variant="ghost"
+                        size="sm"
+                        autoFocus
+                        onClick={() => {
+                          refocus.current = allergy.id;
+                          setConfirming(null);
+                        }}
+                      >
                         {t('common.cancel')}
                       </Button>
                       <Button
@@ -76,7 +86,15 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
                       </Button>
                     </>
                   ) : (
-                    <IconButton label={t('common.delete')} onClick={() => setConfirming(allergy.id)}>
+                    <IconButton
+                      label={t('common.delete')}
+                      ref={(button) => {
+                        if (!button || refocus.current !== allergy.id) return;
+                        refocus.current = null;
+                        button.focus();
+                      }}
+                      onClick={() => setConfirming(allergy.id)}
+                    >
                       <Icon name="bin" size={16} />
                     </IconButton>
                   )}
