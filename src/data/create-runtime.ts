@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { ApiClient, type FetchLike } from './api-client';
 import { LocalDb } from './local-db';
-import { Outbox, type SyncLoopHandle } from './outbox';
+import { Outbox, type QueueChannel, type SyncLoopHandle } from './outbox';
 import { createQueryClient } from './query-client';
 import { recordActivity } from './session-meta';
 import type { SnapshotWriter } from './snapshot';
@@ -26,6 +26,7 @@ export interface DataRuntimeOptions {
   isOffline?: () => boolean;
   locks?: () => LockManager | null;
   window?: () => EventTarget | null;
+  channel?: QueueChannel | null;
   now?: () => number;
 }
 
@@ -52,6 +53,7 @@ export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
     ...(options.isOffline && { isOffline: options.isOffline }),
     ...(options.locks && { locks: options.locks }),
     ...(options.window && { window: options.window }),
+    ...(options.channel && { channel: options.channel }),
   });
   api.attachQueue(outbox);
   return { db, events, api, outbox, queryClient: createQueryClient(), snapshots: null, syncLoop: null };

@@ -1,14 +1,27 @@
 import { LocalDb } from './local-db';
-import { Outbox, classifyStatus, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE, randomUuid } from './outbox';
+import { Outbox, classifyStatus, type QueueChannel, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE, randomUuid } from './outbox';
 import { SyncEvents, type QueuedMutation, type SyncEventMap, type SyncEventName } from './sync-events';
 import { freshDb, json, networkDown, scriptedFetch, sharedLocks, type Responder } from './test-utils';
 
 const BASE = 'https://clinic.example';
 
-function setup(
-  responder: Responder,
-  options: { db?: LocalDb; locks?: LockManager; ids?: string[]; clock?: () => number; renew?: () => Promise<unknown> } = {},
-) {
+interface SetupOptions {
+  db?: LocalDb;
+  locks?: LockManager;
+  ids?: string[];
+  clock?: () => number;
+  renew?: () => Promise<unknown>;
+  channel?: QueueChannel;
+}
+
+/** Two ends of one channel between the windows of a test. */
+function channelPair(): [QueueChannel, QueueChannel] {
+  const a: QueueChannel = { onmessage: null, postMessage: (data) => setTimeout(() => b.onmessage?.(new MessageEvent('message', { data }))) };
+  const b: QueueChannel = { onmessage: null, postMessage: (data) => setTimeout(() => a.onmessage?.(new MessageEvent('message', { data }))) };
+  return [a, b];
+}
+
+function setup(responder: Responder, options: SetupOptions = {}) {
   const db = options.db ?? freshDb().db;
   const events = new SyncEvents();
   const fetch = scriptedFetch(responder);
@@ -24,6 +37,7 @@ function setup(
     isOffline: () => state.offline,
     locks: () => options.locks ?? null,
     window: () => target,
+    channel: options.channel ?? null,
     now: options.clock ?? (() => ++time),
     newId: () => ids.shift() ?? `id-${++n}`,
   });
@@ -256,6 +270,18 @@ describe('drain passes across windows', () => {
     expect(received).toEqual(['id-1', 'id-2', 'id-3']);
     expect(results.map((r) => r.drained).sort()).toEqual([0, 3]);
     expect(b.named('queue-changed')).toEqual([]);
+  });
+
+  it("refreshes a window's count when another window queued or drained", async () => {
+    const { db, factory } = freshDb();
+    const [toA, toB] = channelPair();
+    const a = setup(statusOf(201), { db, channel: toA });
+    const b = setup(statusOf(201), { db: new LocalDb(() => factory), channel: toB });
+    await a.outbox.enqueue('POST', '/api/1', {});
+    await vi.waitFor(() => expect(b.named('queue-changed')).toEqual([{ size: 1 }]));
+    a.state.offline = false;
+    await a.outbox.drain();
+    await vi.waitFor(() => expect(b.named('queue-changed')).toEqual([{ size: 1 }, { size: 0 }]));
   });
 });
 

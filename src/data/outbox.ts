@@ -24,6 +24,12 @@ export interface OutboxTransport {
   renew?: () => Promise<unknown>;
 }
 
+/** How the windows of one device tell each other that the shared queue changed. */
+export interface QueueChannel {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
 export interface OutboxOptions {
   db: LocalDb;
   events: SyncEvents;
@@ -33,6 +39,8 @@ export interface OutboxOptions {
   locks?: () => LockManager | null;
   /** Where the "online" notice and the page's unload come from. */
   window?: () => EventTarget | null;
+  /** Other windows' changes of the shared queue refresh this window's count. */
+  channel?: QueueChannel | null;
   now?: () => number;
   newId?: () => string;
   periodMs?: number;
@@ -102,6 +110,7 @@ export class Outbox {
   readonly #now: () => number;
   readonly #newId: () => string;
   readonly #periodMs: number;
+  readonly #channel: QueueChannel | null;
   #running = false;
   /** Bumped when the queue is discarded, so a pass under way stops writing entries back. */
   #generation = 0;
@@ -120,6 +129,12 @@ export class Outbox {
     this.#now = options.now ?? Date.now;
     this.#newId = options.newId ?? randomUuid;
     this.#periodMs = options.periodMs ?? SYNC_PERIOD_MS;
+    this.#channel = options.channel ?? null;
+    if (this.#channel) {
+      this.#channel.onmessage = () => {
+        void this.pendingCount().then((size) => this.#events.emit('queue-changed', { size }));
+      };
+    }
   }
 
   /** Stores a write (on disk when the device allows, else in memory with a "kept-in-memory" event) and starts a pass. */
@@ -132,6 +147,7 @@ export class Outbox {
     const saved = await this.#keep(mutation);
     this.#events.emit('queued', { mutation });
     this.#events.emit('queue-changed', { size: await this.pendingCount() });
+    if (saved) this.#channel?.postMessage('queue-changed');
     if (!saved) this.#events.emit('kept-in-memory', { mutation, unsaved: this.#unsaved.size });
     void this.drain();
     return mutation;
@@ -164,7 +180,10 @@ export class Outbox {
       this.#running = false;
     }
     const remaining = await this.pendingCount();
-    if (ran) this.#events.emit('queue-changed', { size: remaining });
+    if (ran) {
+      this.#events.emit('queue-changed', { size: remaining });
+      this.#channel?.postMessage('queue-changed');
+    }
     return { drained: progress.drained, remaining };
   }
 
