@@ -285,6 +285,8 @@ test('a full record reads in Arabic, on a desktop and on a phone', async ({ page
 
   await main(page).getByRole('button', { name: 'تسجيل العلامات الحيوية' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'حفظ العلامات الحيوية' }).click();
+  await page.screenshot({ path: testInfo.outputPath('vitals-editor-ar.png') });
   expect(await seriousFindings(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toBeHidden();

@@ -13,6 +13,9 @@ export interface VitalsEditorProps {
   readonly onClose: () => void;
 }
 
+// Units such as °C keep their order inside right-to-left text.
+const ltrIsolate = (text: string) => `\u2066${text}\u2069`;
+
 /** Records one set of vital signs; the server stamps the time. */
 export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
   const { t } = useTranslation();
@@ -57,7 +60,7 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
             <TextField
               key={field.code}
               label={t(field.label)}
-              hint={field.unit || null}
+              hint={field.unit ? ltrIsolate(field.unit) : null}
               inputMode="decimal"
               dir="ltr"
               autoComplete="off"
