@@ -26,7 +26,12 @@ async function box(locator: Locator) {
 
 async function openShell(page: Page, language: Language, width: number, height: number) {
   await page.setViewportSize({ width, height });
-  await page.addInitScript(() => localStorage.setItem('velto_route', 'dashboard'));
+  // Start on the dashboard, once: later reloads keep whatever the test navigated to.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-start-route')) return;
+    sessionStorage.setItem('e2e-start-route', 'set');
+    localStorage.setItem('velto_route', 'dashboard');
+  });
   await signInViaApi(page, demo.admin, { language });
   await expect(page.locator('html')).toHaveAttribute('lang', language);
   await expect(page.getByRole('heading', { level: 1, name: TEXT[language].dashboard })).toBeVisible();
@@ -167,6 +172,7 @@ for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
   test(`sign-out at ${layout.width} px returns to the signed-out screen and leaves the device empty`, async ({ page }) => {
     await openShell(page, 'en', layout.width, layout.height);
     await expect.poll(async () => (await localStoreCounts(page)).meta).toBeGreaterThan(0);
+    if (layout.name === 'desktop') await primaryNav(page).getByRole('button', { name: 'Reports' }).click();
     await page.getByRole('button', { name: demo.admin.name }).click();
     await page.getByRole('menuitem', { name: TEXT.en.signOut }).click();
     await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
@@ -179,6 +185,14 @@ for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
     expect((await storedSnapshotEntries(page)).filter((entry) => entry.data !== null)).toEqual([]);
     await page.reload();
     await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
+    if (layout.name === 'desktop') {
+      // The screen preference outlives the session: the next person on this device starts there.
+      expect(await page.evaluate(() => localStorage.getItem('velto_route'))).toBe('reports');
+      await signInViaApi(page, demo.doctor, { language: 'en' });
+      await expect(page.getByRole('heading', { level: 1, name: 'Reports' })).toBeVisible();
+      // The avatar's initials, then the short name: "Dr." and the first name only.
+      await expect(page.getByRole('button', { name: demo.doctor.name })).toHaveText(/Dr\. Karim$/);
+    }
   });
 }
 

@@ -25,7 +25,9 @@ function Loading() {
  * signed-out screens or the shell. A failed check with an earlier user keeps the shell.
  */
 export function RootView() {
-  const me = useQuery(meQuery());
+  // Every start asks again, even when a restored snapshot holds a recent answer: the token lives
+  // in memory only, and a stored "nobody" must not hide a session the refresh cookie still holds.
+  const me = useQuery({ ...meQuery(), refetchOnMount: 'always' });
   const user = me.data;
   return (
     <>

@@ -51,12 +51,26 @@ function seededClient(user: CurrentUser | null = mona, statuses: AppointmentStat
   return client;
 }
 
+/** The server as the who-is-signed-in check meets it: a refresh cookie that holds, or none. */
+function serveSession(user: CurrentUser | null) {
+  const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string) => {
+      if (input.endsWith('/api/auth/refresh')) return user ? json({ accessToken: 'token-1' }) : json({ error: { code: 'unauthorized', message: 'No session' } }, 401);
+      if (input.endsWith('/api/auth/me') && user) return json(user);
+      return json({ error: { code: 'not_found', message: 'Not found' } }, 404);
+    }),
+  );
+}
+
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
 }
 
 async function renderShell(options: { width?: number; statuses?: AppointmentStatus[] } = {}) {
   setWidth(options.width ?? 1280);
+  serveSession(mona);
   const view = renderWithProviders(<RootView />, { queryClient: seededClient(mona, options.statuses) });
   // The shell arrives as its own chunk; the first import in a run takes a moment.
   await screen.findByRole('heading', { level: 1 }, { timeout: 5000 });
@@ -67,7 +81,10 @@ const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('root view', () => {
   beforeEach(() => localStorage.clear());
-  afterEach(() => setWidth(1024));
+  afterEach(() => {
+    setWidth(1024);
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     [null, 'Dashboard', 'dashboard'],
@@ -164,8 +181,15 @@ describe('root view', () => {
   });
 
   it('shows the signed-out screens when nobody is signed in', async () => {
+    serveSession(null);
     renderWithProviders(<RootView />, { queryClient: seededClient(null) });
-    expect(await screen.findByLabelText('كلمة المرور')).toBeInTheDocument();
+    expect(await screen.findByLabelText('كلمة المرور', {}, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it('asks again at start, so a restored "nobody" does not hide a session the cookie still holds', async () => {
+    serveSession(mona);
+    renderWithProviders(<RootView />, { queryClient: seededClient(null) });
+    expect(await screen.findByRole('navigation', { name: 'Primary' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('shows the loading line until who is signed in is known', () => {
