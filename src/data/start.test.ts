@@ -94,6 +94,29 @@ describe('start', () => {
     expect(rt.queryClient.getQueryState(['team'])?.isInvalidated).toBe(false);
   });
 
+  it('shows the root view when the database open hangs, and finishes the start once it opens', async () => {
+    let release: () => void = () => undefined;
+    const factory = await usedDevice(NOW - 60_000);
+    const slow = {
+      open: (...args: Parameters<IDBFactory['open']>) => {
+        const request = factory.open(...args);
+        const later = new Promise<void>((resolve) => (release = resolve));
+        const held = Object.create(request) as IDBOpenDBRequest;
+        request.onsuccess = (event) => void later.then(() => held.onsuccess?.call(request, event));
+        request.onerror = (event) => held.onerror?.call(request, event);
+        Object.defineProperty(held, 'result', { get: () => request.result });
+        return held;
+      },
+    } as unknown as IDBFactory;
+    const rt = createDataRuntime({ baseUrl: '', indexedDB: () => slow, fetch: scriptedFetch(() => new Response(null, { status: 204 })), window: () => null });
+    await expect(startRuntime(rt, { document: pageWithRoot(), now: () => NOW, storageWaitMs: 20 })).resolves.toMatchObject({ idleExpired: false });
+    expect(rt.queryClient.getQueryData(['clinic', 'me'])).toBeUndefined();
+    release();
+    await vi.waitFor(() => expect(rt.queryClient.getQueryData(['clinic', 'me'])).toEqual({ name: 'Nile' }));
+    await vi.waitFor(() => expect(rt.syncLoop).not.toBeNull());
+    rt.syncLoop?.stop();
+  });
+
   it('goes on to the root view when the database is unavailable', async () => {
     const rt = createDataRuntime({ baseUrl: '', indexedDB: () => undefined, window: () => null });
     await expect(startRuntime(rt, { document: pageWithRoot() })).resolves.toMatchObject({ idleExpired: false });

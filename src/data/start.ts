@@ -8,6 +8,7 @@ export interface StartOptions {
   /** the page; its element "root" receives the root view */
   document?: Document;
   now?: () => number;
+  storageWaitMs?: number;
 }
 
 export interface Started {
@@ -21,27 +22,37 @@ export interface Started {
  * Start-up before the root view is shown: the idle check, the restored read cache, its coalesced
  * writes and the sync loop. Storage trouble never stops the start; only a page without "#root" does.
  */
+/** How long start-up waits for the device's database before showing the root view anyway. */
+export const START_STORAGE_WAIT_MS = 3000;
+
 export async function startRuntime(rt: DataRuntime, options: StartOptions = {}): Promise<Started> {
   const page = options.document ?? document;
   const root = page.getElementById('root');
   if (!root) throw new Error('#root not found');
   const now = options.now ?? Date.now;
   refetchAfterReplays(rt);
-  let idleExpired = false;
-  try {
-    const meta = await readSessionMeta(rt.db);
-    idleExpired = isIdleExpired(meta, now());
-    if (idleExpired) {
-      await clearIdleSession(rt.db);
-    } else {
-      await restoreSnapshot(rt.queryClient, rt.db);
-      rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db);
-      rt.syncLoop ??= rt.outbox.startSyncLoop();
-    }
-  } catch {
-    // the root view is shown whatever happened above
-  }
+  const prepared = prepare(rt, now).catch(() => false);
+  // Some browsers leave the first database open hanging; the screens must not wait for it.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), options.storageWaitMs ?? START_STORAGE_WAIT_MS);
+  });
+  const idleExpired = await Promise.race([prepared, waited]);
+  clearTimeout(timer);
   return { root, queryClient: rt.queryClient, idleExpired };
+}
+
+/** Steps before the root view; resolves whether the session had expired. */
+async function prepare(rt: DataRuntime, now: () => number): Promise<boolean> {
+  const meta = await readSessionMeta(rt.db);
+  if (isIdleExpired(meta, now())) {
+    await clearIdleSession(rt.db);
+    return true;
+  }
+  await restoreSnapshot(rt.queryClient, rt.db);
+  rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db);
+  rt.syncLoop ??= rt.outbox.startSyncLoop();
+  return false;
 }
 
 const watching = new WeakSet<DataRuntime>();
