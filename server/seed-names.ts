@@ -22,4 +22,4 @@ export const STREETS = [
   '14 Makram Ebeid St, Nasr City, Cairo',
 ];
 export const INSURERS = ['AXA Egypt', 'Allianz Egypt', 'MetLife Egypt', 'Bupa Egypt', 'GIG Egypt'];
-export const TAGS = ['diabetes', 'hypertension', 'asthma', 'pregnancy', 'pediatric', 'follow-up', 'allergy', 'cardiac', 'vip'];
+export const TAGS = ['Diabetes', 'Hypertension', 'Asthma', 'Pregnancy', 'Pediatric', 'Follow-up', 'Allergy', 'Cardiac', 'VIP'];
