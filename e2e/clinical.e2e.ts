@@ -220,6 +220,11 @@ test('an allergy is recorded and, once confirmed, deleted', async ({ page, reque
   await expect(panel).toContainText('Reaction: Anaphylaxis');
   await expect(main(page).locator('.patient-header__pills')).toContainText('1 allergy');
 
+  // A double press on the bin lands on Cancel, not on the confirming Delete.
+  await panel.getByRole('button', { name: 'Delete' }).dblclick();
+  await expect(panel.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(panel).toContainText('Penicillin');
+
   await panel.getByRole('button', { name: 'Delete' }).click();
   await panel.getByRole('button', { name: 'Delete' }).click();
   await expect(main(page).getByText('No known allergies.')).toBeVisible();

@@ -63,6 +63,17 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
                 <span className="clinical-row__buttons">
                   {confirming === allergy.id ? (
                     <>
+                      {/* Cancel sits where the bin was, so a double press does not delete. */}
+                      <Button
+                        variant="danger"
+                        size="sm"
+                        onClick={() => {
+                          setConfirming(null);
+                          remove.mutate({ patientId, allergyId: allergy.id });
+                        }}
+                      >
+                        {t('common.delete')}
+                      </Button>
                       <Button
                         variant="ghost"
                         size="sm"
@@ -73,16 +84,6 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
                         }}
                       >
                         {t('common.cancel')}
-                      </Button>
-                      <Button
-                        variant="danger"
-                        size="sm"
-                        onClick={() => {
-                          setConfirming(null);
-                          remove.mutate({ patientId, allergyId: allergy.id });
-                        }}
-                      >
-                        {t('common.delete')}
                       </Button>
                     </>
                   ) : (
