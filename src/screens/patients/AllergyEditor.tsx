@@ -22,7 +22,7 @@ interface AllergyForm {
 
 const EMPTY: AllergyForm = { substance: '', reaction: '', severity: 'moderate' };
 
-export function allergyBody(form: AllergyForm): AllergyInput {
+function allergyBody(form: AllergyForm): AllergyInput {
   const reaction = form.reaction.trim();
   return { substance: form.substance.trim(), ...(reaction ? { reaction } : {}), severity: form.severity };
 }
