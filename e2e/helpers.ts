@@ -26,6 +26,19 @@ export async function signInViaApi(page: Page, who: DemoPerson, options: SignInO
       data: { language: options.language },
     });
     expect(update.ok(), `language update answered ${update.status()}`).toBe(true);
+    // Test files run side by side against one server and may set another language on the same
+    // person meanwhile; the page's first who-am-I answer carries this test's choice all the same.
+    const language = options.language;
+    await page.route(
+      (url) => url.pathname === '/api/auth/me',
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.fallback();
+        const response = await route.fetch();
+        const user = (await response.json()) as Record<string, unknown>;
+        return route.fulfill({ response, json: { ...user, language } });
+      },
+      { times: 1 },
+    );
   }
   await page.goto(options.path ?? '/');
 }
