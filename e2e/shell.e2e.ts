@@ -10,8 +10,8 @@ const LAYOUTS = [
 ] as const;
 
 const TEXT = {
-  en: { dashboard: 'Dashboard', patients: 'Patients', payments: 'Payments', offline: 'Offline', signOut: 'Sign out', password: 'Password' },
-  ar: { dashboard: 'لوحة التحكم', patients: 'المرضى', payments: 'المدفوعات', offline: 'دون اتصال', signOut: 'تسجيل الخروج', password: 'كلمة المرور' },
+  en: { dashboard: 'Dashboard', patients: 'Patients', offline: 'Offline', signOut: 'Sign out', password: 'Password' },
+  ar: { dashboard: 'لوحة التحكم', patients: 'المرضى', offline: 'دون اتصال', signOut: 'تسجيل الخروج', password: 'كلمة المرور' },
 } as const;
 
 type Language = keyof typeof TEXT;
