@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 2,
+  // One worker: the tests share one demo clinic on one server, and some change a user's language.
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
