@@ -48,7 +48,14 @@ for (const language of ['ar', 'en'] as const) {
   for (const layout of LAYOUTS) {
     test(`shell at ${layout.width} px in ${language === 'ar' ? 'Arabic' : 'English'}`, async ({ page }, testInfo) => {
       await openShell(page, language, layout.width, layout.height);
-      await expect(page.getByRole('link', { name: 'Skip to main content' })).toBeAttached();
+      // The skip link is the first stop of the keyboard and shows only while it has focus.
+      const skip = page.getByRole('link', { name: 'Skip to main content' });
+      await expect(skip).not.toBeInViewport();
+      await page.keyboard.press('Tab');
+      await expect(skip).toBeFocused();
+      await expect(skip).toBeInViewport();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#main')).toBeFocused();
 
       if (layout.name === 'phone') {
         await expect(primaryNav(page)).toHaveCount(0);
