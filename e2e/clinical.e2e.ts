@@ -299,16 +299,18 @@ test('a full record reads in Arabic, on a desktop and on a phone', async ({ page
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(banner(page).getByRole('button', { name: 'بدء الزيارة' })).toBeVisible();
   // Nothing sticks out sideways, the tab bar apart, which scrolls by design.
-  const sticking = await page.evaluate(() =>
-    [...document.querySelectorAll('body *')]
-      .filter((el) => !el.closest('.patient-tabs'))
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1);
-      })
-      .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
-  );
-  expect(sticking).toEqual([]);
+  const sticking = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('body *')]
+        .filter((el) => !el.closest('.patient-tabs'))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1);
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${String(el.className)} ${Math.round(el.getBoundingClientRect().left)}..${Math.round(el.getBoundingClientRect().right)}`),
+    );
+  // The layout settles after the resize; what still sticks out then is a fault.
+  await expect.poll(sticking, { timeout: 3000 }).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone.png') });
   await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone-full.png'), fullPage: true });
 });
