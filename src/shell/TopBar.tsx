@@ -40,7 +40,8 @@ export function TopBar(props: TopBarProps) {
   const [searchRowOpen, setSearchRowOpen] = useState(false);
   const searchId = useId();
   const rowInput = useRef<HTMLInputElement>(null);
-  const [today] = useState(() => todayLine(new Date()));
+  // Worked out at each draw, so a session left open overnight shows the new day.
+  const today = todayLine(new Date());
 
   useEffect(() => {
     if (searchRowOpen) rowInput.current?.focus();

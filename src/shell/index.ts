@@ -1,4 +1,3 @@
 export { RootView } from './RootView';
 export type { AppointmentsView, AppRoute, NavTarget } from './navigation';
 export { APP_ROUTES } from './navigation';
-export { buildLine } from './names';
