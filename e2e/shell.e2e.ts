@@ -24,7 +24,17 @@ async function box(locator: Locator) {
   return found;
 }
 
+// Uncaught failures in the page during a test of the shell; each test ends with none.
+let pageErrors: string[] = [];
+test.beforeEach(() => {
+  pageErrors = [];
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 async function openShell(page: Page, language: Language, width: number, height: number) {
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.setViewportSize({ width, height });
   // Start on the dashboard, once: later reloads keep whatever the test navigated to.
   await page.addInitScript(() => {
