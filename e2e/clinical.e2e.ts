@@ -220,14 +220,22 @@ test('an allergy is recorded and, once confirmed, deleted', async ({ page, reque
   await expect(panel).toContainText('Reaction: Anaphylaxis');
   await expect(main(page).locator('.patient-header__pills')).toContainText('1 allergy');
 
-  // A double press on the bin lands on Cancel, not on the confirming Delete.
+  // A double press on the bin never deletes: its second press lands on Cancel (or, faster than a redraw, on the bin again).
+  const deletes: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'DELETE') deletes.push(sent.url());
+  });
   await panel.getByRole('button', { name: 'Delete' }).dblclick();
-  await expect(panel.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(deletes).toEqual([]);
   await expect(panel).toContainText('Penicillin');
+  const cancel = panel.getByRole('button', { name: 'Cancel' });
+  if ((await cancel.count()) > 0) await cancel.click();
 
   await panel.getByRole('button', { name: 'Delete' }).click();
   await panel.getByRole('button', { name: 'Delete' }).click();
   await expect(main(page).getByText('No known allergies.')).toBeVisible();
+  expect(deletes).toHaveLength(1);
   await expect(main(page).getByRole('tab', { name: 'Allergies', exact: true })).toBeVisible();
 });
 
