@@ -35,13 +35,15 @@ async function waitFor(url: string, deadline: number, exited: () => boolean): Pr
  * with the demo clinic of fixtures.ts. Tests read sink mail through GET /api/dev/mail.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync('dist/index.html')) throw new Error('Build the client before the browser tests: npx vite build');
+  // VELTO_DIST_DIR picks another build to test (e.g. `vite build --outDir /tmp/x`); the default is dist/.
+  const builtClient = process.env.VELTO_DIST_DIR ?? 'dist';
+  if (!existsSync(join(builtClient, 'index.html'))) throw new Error(`Build the client before the browser tests: npx vite build (looked in ${builtClient})`);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   // A copy of the build, so that another build during the run cannot swap the files under the tests.
   const distDir = join(dataDir, 'dist');
-  cpSync('dist', distDir, { recursive: true });
+  cpSync(builtClient, distDir, { recursive: true });
   // node itself, not npx, so that killing the child ends the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {

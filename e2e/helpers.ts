@@ -90,36 +90,6 @@ export async function localStoreCounts(page: Page): Promise<LocalStoreCounts> {
   );
 }
 
-/** The read-cache entries of the stored snapshot ("snapshot" in `cache`): each key with its data. */
-export async function storedSnapshotEntries(page: Page): Promise<{ queryKey: unknown[]; data: unknown }[]> {
-  return page.evaluate(
-    () =>
-      new Promise<{ queryKey: unknown[]; data: unknown }[]>((resolve) => {
-        const request = indexedDB.open('velto-offline');
-        request.onupgradeneeded = () => request.transaction?.abort();
-        request.onerror = () => resolve([]);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('cache')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const read = db.transaction('cache', 'readonly').objectStore('cache').get('snapshot');
-          read.onsuccess = () => {
-            db.close();
-            const queries = (read.result as { queries?: { queryKey: unknown[]; state: { data: unknown } }[] } | undefined)?.queries ?? [];
-            resolve(queries.map((q) => ({ queryKey: q.queryKey, data: q.state.data })));
-          };
-          read.onerror = () => {
-            db.close();
-            resolve([]);
-          };
-        };
-      }),
-  );
-}
-
 /** Puts a write straight into the outbox's `queue` store, as if it had been made offline earlier. */
 export async function queueWriteDirectly(page: Page, entry: { id: string; method: string; path: string; body?: unknown }): Promise<void> {
   await page.evaluate(

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { localStoreCounts, queueWriteDirectly, signInViaApi, storedSnapshotEntries } from './helpers';
+import { localStoreCounts, queueWriteDirectly, signInViaApi } from './helpers';
 
 const LAYOUTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -196,10 +196,7 @@ for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
     await expect(primaryNav(page)).toHaveCount(0);
     // Let a coalesced snapshot write that was already scheduled land before looking.
     await page.waitForTimeout(500);
-    const counts = await localStoreCounts(page);
-    expect({ queue: counts.queue, meta: counts.meta }).toEqual({ queue: 0, meta: 0 });
-    // Nothing of the session is left in the cache store: at most the "nobody" answer to who is signed in.
-    expect((await storedSnapshotEntries(page)).filter((entry) => entry.data !== null)).toEqual([]);
+    expect(await localStoreCounts(page)).toEqual({ cache: 0, queue: 0, meta: 0 });
     await page.reload();
     await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
     if (layout.name === 'desktop') {

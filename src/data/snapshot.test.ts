@@ -10,12 +10,32 @@ function manualScheduler() {
   return { schedule, runAll: () => queue.splice(0).forEach((run) => run()), pending: () => queue.length };
 }
 
+/** Writes of the stored snapshot: replacing it, or removing it once nothing is left to keep. */
 function countPuts(db: LocalDb) {
   const put = vi.spyOn(db, 'put');
-  return () => put.mock.calls.filter(([store, key]) => store === 'cache' && key === SNAPSHOT_KEY).length;
+  const remove = vi.spyOn(db, 'remove');
+  const isSnapshot = ([store, key]: readonly unknown[]) => store === 'cache' && key === SNAPSHOT_KEY;
+  return () => put.mock.calls.filter(isSnapshot).length + remove.mock.calls.filter(isSnapshot).length;
 }
 
 describe('persistSnapshots', () => {
+  it('keeps no snapshot on the device once only "nobody is signed in" is left', async () => {
+    const { db } = freshDb();
+    const queryClient = new QueryClient();
+    const writer = persistSnapshots(queryClient, db);
+    queryClient.setQueryData(['me'], { id: 'u1', name: 'Mona' });
+    queryClient.setQueryData(['patients', 'list'], { items: [] });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await writer.settled();
+    expect((await db.get<ReturnType<typeof takeSnapshot>>('cache', SNAPSHOT_KEY))?.queries).toHaveLength(2);
+
+    queryClient.setQueryData(['me'], null);
+    queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== 'me' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await writer.settled();
+    expect(await db.get('cache', SNAPSHOT_KEY)).toBeUndefined();
+  });
+
   it('writes once for a burst of ten updates in one step, after that step', async () => {
     const { db } = freshDb();
     const queryClient = new QueryClient();

@@ -8,9 +8,14 @@ import type { LocalDb } from './local-db';
 
 export const SNAPSHOT_KEY = 'snapshot';
 
+/** A "nobody is signed in" answer is not worth keeping: after sign-out the device holds nothing. */
+function isSignedOutMarker(query: Query): boolean {
+  return query.queryKey.length === 1 && query.queryKey[0] === 'me' && query.state.data == null;
+}
+
 export function takeSnapshot(queryClient: QueryClient): DehydratedState {
   return dehydrate(queryClient, {
-    shouldDehydrateQuery: (query) => query.state.status === 'success',
+    shouldDehydrateQuery: (query) => query.state.status === 'success' && !isSignedOutMarker(query),
     shouldDehydrateMutation: () => false,
   });
 }
@@ -102,7 +107,10 @@ export function persistSnapshots(queryClient: QueryClient, db: LocalDb, schedule
     for (const query of queryClient.getQueryCache().getAll()) {
       if (query.state.status === 'success') persisted.set(query, query.state.data);
     }
-    inFlight = db.put('cache', SNAPSHOT_KEY, snapshot).then(() => undefined);
+    inFlight =
+      snapshot.queries.length === 0
+        ? db.remove('cache', SNAPSHOT_KEY)
+        : db.put('cache', SNAPSHOT_KEY, snapshot).then(() => undefined);
   };
 
   const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
