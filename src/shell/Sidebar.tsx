@@ -1,8 +1,7 @@
 import { mayUseScreen, type CurrentUser, type RolePermissions } from '../domain';
 import { config } from '../data';
 import { useTranslation } from '../i18n';
-import { Icon, type IconName } from '../ui';
-import { Emblem } from './Emblem';
+import { Emblem, Icon, type IconName } from '../ui';
 import { buildLine } from './names';
 import { APP_ROUTES, type AppRoute, type NavTarget } from './navigation';
 import './Sidebar.css';

@@ -5,6 +5,7 @@ export type { Tone, AccentColor, AccentShades, ToneColors } from './tones';
 export { classNames } from './class-names';
 
 export { Icon } from './Icon/Icon';
+export { Emblem } from './Emblem/Emblem';
 export type { IconName, IconProps } from './Icon/Icon';
 export { Button } from './Button/Button';
 export type { ButtonProps, ButtonVariant, ButtonSize } from './Button/Button';

@@ -1,19 +1,10 @@
-import { SegmentedControl } from '../../ui';
+import { Emblem, SegmentedControl } from '../../ui';
 import { useTranslation, type LanguageCode } from '../../i18n';
 
 const LANGUAGE_OPTIONS = [
   { value: 'en', label: 'EN' },
   { value: 'ar', label: 'AR' },
 ] as const;
-
-function Emblem() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
-      <path d="M4.5 5.5l7.5 13 7.5-13" />
-      <path d="M8.5 9.5h2l1.5-2.5 1.5 4.5 1.5-2h2" />
-    </svg>
-  );
-}
 
 /** Product mark, name and tagline, with the language toggle at the far end. */
 export function LogoBlock() {
