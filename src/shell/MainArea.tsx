@@ -3,8 +3,7 @@ import { useTranslation } from '../i18n';
 import type { AppRoute } from './navigation';
 
 // Screen families load on first use, so the first page carries only the shell.
-const PatientDirectory = lazy(() => import('../screens/patients').then((m) => ({ default: m.PatientDirectory })));
-const PatientProfile = lazy(() => import('../screens/patients').then((m) => ({ default: m.PatientProfile })));
+const PatientsRoute = lazy(() => import('./PatientsRoute'));
 
 export interface MainAreaProps {
   readonly route: AppRoute;
@@ -24,12 +23,9 @@ export function MainArea({ route, patientId, search, onOpenPatient, onCloseProfi
   return (
     <main id="main" tabIndex={-1} className="shell__main">
       <Suspense fallback={<p className="shell__main-loading">{t('common.loading')}</p>}>
-        {route === 'patients' &&
-          (patientId === null ? (
-            <PatientDirectory onOpenPatient={onOpenPatient} search={search} />
-          ) : (
-            <PatientProfile patientId={patientId} onBack={onCloseProfile} />
-          ))}
+        {route === 'patients' && (
+          <PatientsRoute patientId={patientId} search={search} onOpenPatient={onOpenPatient} onCloseProfile={onCloseProfile} />
+        )}
       </Suspense>
     </main>
   );
