@@ -4,9 +4,10 @@ import { useAddAllergy } from '../../data';
 import type { AllergyInput, AllergySeverity } from '../../domain';
 import { ALLERGY_SEVERITIES, AllergyInput as AllergyInputSchema, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Modal, Select, TextField } from '../../ui';
+import { Modal, Select, TextField } from '../../ui';
 import { failureText } from './request-failure';
 import './clinical.css';
+import { FormFooter } from './FormFooter';
 
 export interface AllergyEditorProps {
   readonly open: boolean;
@@ -74,19 +75,7 @@ export function AllergyEditor({ open, patientId, onClose }: AllergyEditorProps) 
           value={form.severity}
           onChange={(event) => setForm((was) => ({ ...was, severity: event.target.value as AllergySeverity }))}
         />
-        {message && (
-          <p role="alert" className="patients-form-alert">
-            {message}
-          </p>
-        )}
-        <div className="patients-form-actions">
-          <Button variant="ghost" onClick={close}>
-            {t('common.cancel')}
-          </Button>
-          <Button variant="primary" type="submit" disabled={add.isPending || !form.substance.trim()}>
-            {t(add.isPending ? 'modal.allergyX.saving' : 'modal.allergyX.save')}
-          </Button>
-        </div>
+        <FormFooter message={message} onCancel={close} submitDisabled={add.isPending || !form.substance.trim()} submitLabel={t(add.isPending ? 'modal.allergyX.saving' : 'modal.allergyX.save')} />
       </form>
     </Modal>
   );

@@ -4,7 +4,7 @@ import { useAddMedication, useUpdateMedication } from '../../data';
 import type { DoseUnit, Medication } from '../../domain';
 import { DOSE_UNITS, doseUnitLabel, MEDICATION_FREQUENCIES, MEDICATION_ROUTES } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Modal, Select, TextField } from '../../ui';
+import { Modal, Select, TextField } from '../../ui';
 import {
   EMPTY_MEDICATION_FORM,
   formFromMedication,
@@ -15,6 +15,7 @@ import {
 } from './medication-body';
 import { failureText } from './request-failure';
 import './clinical.css';
+import { FormFooter } from './FormFooter';
 
 export interface MedicationEditorProps {
   readonly open: boolean;
@@ -104,19 +105,7 @@ export function MedicationEditor({ open, patientId, medication, onClose }: Medic
           <Select label={t('modal.medX.route')} options={withStored(routeOptions, form.route)} value={form.route} onChange={set('route')} />
         </div>
         <TextField label={t('modal.medX.notes')} placeholder={t('modal.medX.notesPh')} value={form.notes} onChange={set('notes')} />
-        {message && (
-          <p role="alert" className="patients-form-alert">
-            {message}
-          </p>
-        )}
-        <div className="patients-form-actions">
-          <Button variant="ghost" onClick={close}>
-            {t('common.cancel')}
-          </Button>
-          <Button variant="primary" type="submit" disabled={pending || !form.name.trim()}>
-            {submitLabel}
-          </Button>
-        </div>
+        <FormFooter message={message} onCancel={close} submitDisabled={pending || !form.name.trim()} submitLabel={submitLabel} />
       </form>
     </Modal>
   );

@@ -4,10 +4,11 @@ import { useAddNote, useUpdateNote } from '../../data';
 import type { ClinicalNote } from '../../domain';
 import { NoteInput, NoteUpdate, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Modal, TextArea } from '../../ui';
+import { Modal, TextArea } from '../../ui';
 import { newNoteBody, noteChangeBody } from './note-body';
 import { failureText } from './request-failure';
 import './clinical.css';
+import { FormFooter } from './FormFooter';
 
 export interface NoteEditorProps {
   readonly open: boolean;
@@ -92,19 +93,7 @@ export function NoteEditor({ open, patientId, note, appointmentId, onClose }: No
           <input type="checkbox" checked={sign} disabled={locked} onChange={(event) => setSign(event.target.checked)} />
           <span>{t('modal.note.signLock')}</span>
         </label>
-        {message && (
-          <p role="alert" className="patients-form-alert">
-            {message}
-          </p>
-        )}
-        <div className="patients-form-actions">
-          <Button variant="ghost" onClick={close}>
-            {t('common.cancel')}
-          </Button>
-          <Button variant="primary" type="submit" disabled={locked || pending || !content.trim()}>
-            {submitLabel}
-          </Button>
-        </div>
+        <FormFooter message={message} onCancel={close} submitDisabled={locked || pending || !content.trim()} submitLabel={submitLabel} />
       </form>
     </Modal>
   );

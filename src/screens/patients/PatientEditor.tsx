@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { FALLBACK_ERROR_MESSAGE, useCreatePatient, useUpdatePatient } from '../../data';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, FormRow, Modal, Select, TextField } from '../../ui';
+import { FormRow, Modal, Select, TextField } from '../../ui';
 import {
   buildPatientBody,
   EMPTY_PATIENT_FORM,
@@ -13,6 +13,7 @@ import {
   type PatientFormField,
   type PatientFormValues,
 } from './patient-form';
+import { FormFooter } from './FormFooter';
 
 export interface PatientEditorProps {
   readonly open: boolean;
@@ -131,19 +132,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
           <TextField label={t('patients.personal.member')} {...field('insuranceMemberId')} />
         </FormRow>
         <TextField label={t('modal.addPatient.tags')} hint={t('modal.addPatient.tagsHint')} {...field('tags')} />
-        {formMessage && (
-          <p role="alert" className="patients-form-alert">
-            {formMessage}
-          </p>
-        )}
-        <div className="patients-form-actions">
-          <Button variant="ghost" onClick={onClose}>
-            {t('common.cancel')}
-          </Button>
-          <Button variant="primary" type="submit" disabled={pending}>
-            {submitLabel}
-          </Button>
-        </div>
+        <FormFooter message={formMessage} onCancel={onClose} submitDisabled={pending} submitLabel={submitLabel} />
       </form>
     </Modal>
   );

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { useRecordVitals } from '../../data';
 import { useTranslation } from '../../i18n';
-import { Button, Modal, TextField } from '../../ui';
+import { Modal, TextField } from '../../ui';
 import { failureText } from './request-failure';
 import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';
 import './clinical.css';
+import { FormFooter } from './FormFooter';
 
 export interface VitalsEditorProps {
   readonly open: boolean;
@@ -70,19 +71,7 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
             />
           ))}
         </div>
-        {formMessage && (
-          <p role="alert" className="patients-form-alert">
-            {formMessage}
-          </p>
-        )}
-        <div className="patients-form-actions">
-          <Button variant="ghost" onClick={close}>
-            {t('common.cancel')}
-          </Button>
-          <Button variant="primary" type="submit" disabled={record.isPending}>
-            {t(record.isPending ? 'modal.vitalsX.saving' : 'modal.vitalsX.save')}
-          </Button>
-        </div>
+        <FormFooter message={formMessage} onCancel={close} submitDisabled={record.isPending} submitLabel={t(record.isPending ? 'modal.vitalsX.saving' : 'modal.vitalsX.save')} />
       </form>
     </Modal>
   );

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from '../../i18n';
+import { Button } from '../../ui';
+
+export interface FormFooterProps {
+  /** The form's one alert line, when there is a problem to show. */
+  readonly message: string | null | undefined;
+  readonly onCancel: () => void;
+  readonly submitDisabled: boolean;
+  readonly submitLabel: ReactNode;
+}
+
+/** The alert line and the Cancel / submit row that closes every patient dialog's form. */
+export function FormFooter({ message, onCancel, submitDisabled, submitLabel }: FormFooterProps) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {message && (
+        <p role="alert" className="patients-form-alert">
+          {message}
+        </p>
+      )}
+      <div className="patients-form-actions">
+        <Button variant="ghost" onClick={onCancel}>
+          {t('common.cancel')}
+        </Button>
+        <Button variant="primary" type="submit" disabled={submitDisabled}>
+          {submitLabel}
+        </Button>
+      </div>
+    </>
+  );
+}
