@@ -18,20 +18,21 @@ export interface PatientFormValues {
 export type PatientFormField = keyof PatientFormValues;
 
 /** What the editor sends on create and on update: every field, always. */
-export interface PatientBody {
-  name: string;
-  dateOfBirth: string | null;
-  sex: Sex;
-  phone: string | null;
-  email: string | null;
-  address: string | null;
-  emergencyContactName: string | null;
-  emergencyContactPhone: string | null;
-  insuranceProvider: string | null;
-  insuranceMemberId: string | null;
-  tags: string[];
-  avatarColor: string;
-}
+export type PatientBody = Pick<
+  Patient,
+  | 'name'
+  | 'dateOfBirth'
+  | 'sex'
+  | 'phone'
+  | 'email'
+  | 'address'
+  | 'emergencyContactName'
+  | 'emergencyContactPhone'
+  | 'insuranceProvider'
+  | 'insuranceMemberId'
+  | 'tags'
+  | 'avatarColor'
+>;
 
 /** The fields of a stored patient the form is loaded from. */
 export type EditablePatient = Pick<Patient, keyof PatientBody>;
