@@ -37,5 +37,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['./src/test-setup.ts'],
     restoreMocks: true,
+    // A guard against hangs, not a speed target: dialog tests that type into many fields take seconds on a loaded machine.
+    testTimeout: 20_000,
   },
 });
