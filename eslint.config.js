@@ -43,6 +43,8 @@ export default tseslint.config(
   },
   { files: ['src/domain/**'], rules: forbid('data', 'i18n', 'ui', 'shell', 'screens', 'server', 'react', 'react-dom') },
   { files: ['src/data/**'], rules: forbid('i18n', 'ui', 'shell', 'screens', 'server') },
+  // Integration tests run the real stand-in server in-process.
+  { files: ['src/data/**/*.integration.test.ts'], rules: forbid('i18n', 'ui', 'shell', 'screens') },
   { files: ['src/i18n/**'], rules: forbid('ui', 'shell', 'screens', 'server') },
   { files: ['src/ui/**'], rules: forbid('shell', 'screens', 'server') },
   { files: ['src/shell/**'], rules: forbid('server') },

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { Secret, TOTP } from 'otpauth';
-// eslint-disable-next-line no-restricted-imports -- the test runs the real stand-in server in-process
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/test-support';
 import type { Appointment, Invite, TeamMember } from '../domain';
 import { runtime } from './runtime';

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { IDBFactory } from 'fake-indexeddb';
-// eslint-disable-next-line no-restricted-imports -- the test runs the real stand-in server in-process
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/test-support';
 import type { FetchLike } from './api-client';
 import { fetchCurrentUser } from './endpoints/auth';
