@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
+import type { CurrentUser } from '../domain';
 import { ApiClient, type FetchLike } from './api-client';
+import { meKeys } from './endpoints/me-keys';
 import { LocalDb } from './local-db';
 import { Outbox, type QueueChannel, type SyncLoopHandle } from './outbox';
 import { createQueryClient } from './query-client';
@@ -40,9 +42,11 @@ export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
     ...(options.isOffline && { isOffline: options.isOffline }),
     onActivity: () => recordActivity(db, now()),
   });
+  const queryClient = createQueryClient();
   const outbox = new Outbox({
     db,
     events,
+    currentUserId: () => queryClient.getQueryData<CurrentUser | null>(meKeys.all)?.id ?? null,
     transport: {
       resolveUrl: (path) => api.resolveUrl(path),
       accessToken: () => api.accessToken(),
@@ -56,5 +60,5 @@ export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
     ...(options.channel && { channel: options.channel }),
   });
   api.attachQueue(outbox);
-  return { db, events, api, outbox, queryClient: createQueryClient(), snapshots: null, syncLoop: null };
+  return { db, events, api, outbox, queryClient, snapshots: null, syncLoop: null };
 }

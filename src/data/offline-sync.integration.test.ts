@@ -2,7 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/test-support';
 import type { FetchLike } from './api-client';
-import { fetchCurrentUser } from './endpoints/auth';
+import { fetchCurrentUser, meKeys } from './endpoints/auth';
 import { createDataRuntime, type DataRuntime } from './create-runtime';
 import { loginWithPassword } from './sign-in';
 import type { QueuedMutation } from './sync-events';
@@ -82,8 +82,11 @@ describe.each([
     );
 
     device.offline = false;
-    await expect(fetchCurrentUser(reloaded.api)).resolves.toMatchObject({ name: 'Mona Farouk' });
+    // As the root view does at start: who is signed in lands in each window's read cache.
+    const me = await fetchCurrentUser(reloaded.api);
+    expect(me).toMatchObject({ name: 'Mona Farouk' });
     second.api.setAccessToken(reloaded.api.accessToken());
+    for (const rt of [reloaded, second]) rt.queryClient.setQueryData(meKeys.all, me);
     const failures: { status: number; path: string }[] = [];
     for (const rt of [reloaded, second]) {
       rt.events.subscribe('failed', ({ mutation, status }) => failures.push({ status, path: mutation.path }));
@@ -107,5 +110,34 @@ describe.each([
       expect(refusals.length).toBeGreaterThan(0);
       expect(new Set(refusals)).toEqual(new Set([400]));
     }
+  }, 30_000);
+});
+
+describe('a write queued by one person on a shared device', () => {
+  it('waits while someone else is signed in, and is sent once its author signs in again', async () => {
+    const device: Device = { factory: new IDBFactory(), jar: new Map(), offline: false, locks: sharedLocks() };
+    const page = windowOn(device, server);
+    await loginWithPassword(page, { email: ADMIN, password: TEST_PASSWORD });
+    const name = `Held Patient ${Date.now()}`;
+    device.offline = true;
+    await page.api.post('/api/patients', { name });
+    device.offline = false;
+
+    // The session lapsed (idle expiry keeps the outbox) and a colleague signs in on this device.
+    page.api.setAccessToken(null);
+    page.queryClient.setQueryData(meKeys.all, null);
+    await expect(loginWithPassword(page, { email: 'karim.doctor@nile-clinic.example', password: TEST_PASSWORD })).resolves.toMatchObject({
+      kind: 'authed',
+    });
+    await page.outbox.drain();
+    await expect(page.outbox.pendingCount()).resolves.toBe(1);
+    const [held] = (await page.db.listAll<QueuedMutation>('queue')).map(([, entry]) => entry);
+    expect(held).toMatchObject({ attempts: 0, body: { name } });
+    await expect(patientsNamed(page, name)).resolves.toBe(0);
+
+    await loginWithPassword(page, { email: ADMIN, password: TEST_PASSWORD });
+    await page.outbox.drain();
+    await expect(page.outbox.pendingCount()).resolves.toBe(0);
+    await expect(patientsNamed(page, name)).resolves.toBe(1);
   }, 30_000);
 });

@@ -44,6 +44,12 @@ export interface OutboxOptions {
   now?: () => number;
   newId?: () => string;
   periodMs?: number;
+  /**
+   * Who is signed in now. With it, each write carries its author and waits while someone else is
+   * signed in: after an idle expiry the next person on a shared device must not send the previous
+   * person's writes under their own name (or into their own clinic).
+   */
+  currentUserId?: () => string | null;
 }
 
 export interface DrainResult {
@@ -111,6 +117,7 @@ export class Outbox {
   readonly #newId: () => string;
   readonly #periodMs: number;
   readonly #channel: QueueChannel | null;
+  readonly #currentUserId: (() => string | null) | null;
   #running = false;
   /** Bumped when the queue is discarded, so a pass under way stops writing entries back. */
   #generation = 0;
@@ -130,6 +137,7 @@ export class Outbox {
     this.#newId = options.newId ?? randomUuid;
     this.#periodMs = options.periodMs ?? SYNC_PERIOD_MS;
     this.#channel = options.channel ?? null;
+    this.#currentUserId = options.currentUserId ?? null;
     if (this.#channel) {
       this.#channel.onmessage = () => {
         void this.pendingCount().then((size) => this.#events.emit('queue-changed', { size }));
@@ -144,6 +152,8 @@ export class Outbox {
     this.#lastCreatedAt = createdAt;
     const mutation: QueuedMutation = { id: this.#newId(), method: method.toUpperCase(), path, createdAt, attempts: 0 };
     if (body !== undefined) mutation.body = body;
+    const author = this.#currentUserId?.();
+    if (author) mutation.userId = author;
     const saved = await this.#keep(mutation);
     this.#events.emit('queued', { mutation });
     this.#events.emit('queue-changed', { size: await this.pendingCount() });
@@ -218,7 +228,10 @@ export class Outbox {
     const entries = [...stored, ...[...this.#unsaved.values()].filter((entry) => !storedIds.has(entry.id))];
     // Stable sort: equal times keep ascending key order as listed.
     entries.sort((a, b) => a.createdAt - b.createdAt);
+    const signedIn = this.#currentUserId?.() ?? null;
     for (const entry of entries) {
+      // Another person's write waits, untouched, until they sign in here again.
+      if (this.#currentUserId && entry.userId !== undefined && entry.userId !== signedIn) continue;
       const outcome = await this.#send(entry);
       if (generation !== this.#generation) return;
       if (outcome === 'ok') {

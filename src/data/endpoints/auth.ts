@@ -13,11 +13,10 @@ import {
 import { tokenOf, type ApiClient } from '../api-client';
 import { statusOf } from '../api-error';
 import { runtime } from '../runtime';
+import { meKeys } from './me-keys';
 import { defineWrite, useWrite, type Write } from './write';
 
-export const meKeys = {
-  all: ['me'] as const,
-};
+export { meKeys } from './me-keys';
 
 /**
  * Who is signed in. Without a held token the refresh cookie is tried first (directly, not as a
