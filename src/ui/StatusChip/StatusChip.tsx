@@ -1,4 +1,6 @@
 import { classNames } from '../class-names';
+// The chip is a pill with colours of its own per status.
+import '../Pill/Pill.css';
 import './StatusChip.css';
 
 // The chip's labels stay English in both languages.
@@ -25,11 +27,11 @@ export function StatusChip({ status, className }: StatusChipProps) {
     <span
       role="status"
       aria-label={`Status: ${label}`}
-      className={classNames('ui-status-chip', `ui-status-chip--${status}`, className)}
+      className={classNames('ui-pill', `ui-status-chip--${status}`, className)}
       lang="en"
       dir="ltr"
     >
-      <span className="ui-status-chip__dot" aria-hidden="true" />
+      <span className="ui-pill__dot" aria-hidden="true" />
       {label}
     </span>
   );
