@@ -35,7 +35,7 @@ export * from './endpoints/notes';
 export * from './endpoints/appointments';
 export * from './endpoints/payments';
 export * from './endpoints/reports';
-export * from './endpoints/timeOff';
+export * from './endpoints/time-blocks';
 export * from './endpoints/audit';
 export * from './endpoints/notifications';
 export { defineWrite, runWrite, useWrite, writeOptions, type Write } from './endpoints/write';
