@@ -14,3 +14,4 @@ export * from './clinical';
 export * from './admin';
 export * from './errors';
 export * from './validation';
+export * from './digits';

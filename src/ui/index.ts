@@ -39,6 +39,7 @@ export { TextArea } from './fields/TextArea';
 export type { TextAreaProps } from './fields/TextArea';
 export { FormRow } from './fields/FormRow';
 export type { FormRowProps } from './fields/FormRow';
+export { useDebouncedValue } from './fields/use-debounced-value';
 export { FilterMenu } from './FilterMenu/FilterMenu';
 export type { FilterMenuProps } from './FilterMenu/FilterMenu';
 
