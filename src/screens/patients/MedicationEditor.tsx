@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { useAddMedication, useUpdateMedication } from '../../data';
+import { failureText, useAddMedication, useUpdateMedication } from '../../data';
 import type { DoseUnit, Medication } from '../../domain';
 import { DOSE_UNITS, doseUnitLabel, MEDICATION_FREQUENCIES, MEDICATION_ROUTES } from '../../domain';
 import { useTranslation } from '../../i18n';
@@ -13,7 +13,6 @@ import {
   newMedicationBody,
   type MedicationForm,
 } from './medication-body';
-import { failureText } from './request-failure';
 import './clinical.css';
 import { FormFooter } from './FormFooter';
 

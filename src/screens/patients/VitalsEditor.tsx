@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { useRecordVitals } from '../../data';
+import { failureText, useRecordVitals } from '../../data';
 import { useTranslation } from '../../i18n';
 import { Modal, TextField } from '../../ui';
-import { failureText } from './request-failure';
 import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';
 import './clinical.css';
 import { FormFooter } from './FormFooter';
