@@ -15,3 +15,4 @@ export * from './admin';
 export * from './errors';
 export * from './validation';
 export * from './digits';
+export * from './navigation';
