@@ -40,6 +40,8 @@ export type { TextAreaProps } from './fields/TextArea';
 export { FormRow } from './fields/FormRow';
 export type { FormRowProps } from './fields/FormRow';
 export { useDebouncedValue } from './fields/use-debounced-value';
+export { FormFooter } from './FormFooter/FormFooter';
+export type { FormFooterProps } from './FormFooter/FormFooter';
 export { FilterMenu } from './FilterMenu/FilterMenu';
 export type { FilterMenuProps } from './FilterMenu/FilterMenu';
 

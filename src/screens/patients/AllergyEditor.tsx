@@ -4,9 +4,8 @@ import { failureText, useAddAllergy } from '../../data';
 import type { AllergyInput, AllergySeverity } from '../../domain';
 import { ALLERGY_SEVERITIES, AllergyInput as AllergyInputSchema, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Modal, Select, TextField } from '../../ui';
+import { FormFooter, Modal, Select, TextField } from '../../ui';
 import './clinical.css';
-import { FormFooter } from './FormFooter';
 
 export interface AllergyEditorProps {
   readonly open: boolean;

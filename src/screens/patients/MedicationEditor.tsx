@@ -4,7 +4,7 @@ import { failureText, useAddMedication, useUpdateMedication } from '../../data';
 import type { DoseUnit, Medication } from '../../domain';
 import { DOSE_UNITS, doseUnitLabel, MEDICATION_FREQUENCIES, MEDICATION_ROUTES } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Modal, Select, TextField } from '../../ui';
+import { FormFooter, Modal, Select, TextField } from '../../ui';
 import {
   EMPTY_MEDICATION_FORM,
   formFromMedication,
@@ -14,7 +14,6 @@ import {
   type MedicationForm,
 } from './medication-body';
 import './clinical.css';
-import { FormFooter } from './FormFooter';
 
 export interface MedicationEditorProps {
   readonly open: boolean;

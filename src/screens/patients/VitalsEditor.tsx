@@ -2,10 +2,9 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { failureText, useRecordVitals } from '../../data';
 import { useTranslation } from '../../i18n';
-import { Modal, TextField } from '../../ui';
+import { FormFooter, Modal, TextField } from '../../ui';
 import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';
 import './clinical.css';
-import { FormFooter } from './FormFooter';
 
 export interface VitalsEditorProps {
   readonly open: boolean;
