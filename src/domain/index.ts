@@ -16,3 +16,4 @@ export * from './errors';
 export * from './validation';
 export * from './digits';
 export * from './navigation';
+export * from './visit-step';
