@@ -1,6 +1,6 @@
 import './theme.css';
 
-export { TONES, ACCENT_COLORS, accentColor, accentShades, toneColors } from './tones';
+export { TONES, STATUS_TONES, ACCENT_COLORS, accentColor, accentShades, toneColors } from './tones';
 export type { Tone, AccentColor, AccentShades, ToneColors } from './tones';
 export { classNames } from './class-names';
 
