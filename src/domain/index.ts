@@ -17,3 +17,4 @@ export * from './validation';
 export * from './digits';
 export * from './navigation';
 export * from './visit-step';
+export * from './report';
