@@ -26,6 +26,8 @@ export { Sparkline } from './Sparkline/Sparkline';
 export type { SparklineProps } from './Sparkline/Sparkline';
 export { sparklineGeometry } from './Sparkline/sparkline-geometry';
 export type { SparklineGeometry } from './Sparkline/sparkline-geometry';
+export { Tabs } from './Tabs/Tabs';
+export type { TabItem, TabsProps } from './Tabs/Tabs';
 export { Card } from './Card/Card';
 export type { CardProps } from './Card/Card';
 export { SectionLabel } from './SectionLabel/SectionLabel';
