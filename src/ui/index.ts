@@ -11,6 +11,8 @@ export { Button } from './Button/Button';
 export type { ButtonProps, ButtonVariant, ButtonSize } from './Button/Button';
 export { IconButton } from './IconButton/IconButton';
 export type { IconButtonProps } from './IconButton/IconButton';
+export { ConfirmInPlace } from './ConfirmInPlace/ConfirmInPlace';
+export type { ConfirmInPlaceProps } from './ConfirmInPlace/ConfirmInPlace';
 export { Switch } from './Switch/Switch';
 export type { SwitchProps } from './Switch/Switch';
 export { SegmentedControl } from './SegmentedControl/SegmentedControl';
