@@ -18,3 +18,4 @@ export * from './digits';
 export * from './navigation';
 export * from './visit-step';
 export * from './report';
+export * from './money-input';
