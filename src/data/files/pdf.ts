@@ -1,0 +1,27 @@
+/**
+ * `exportPdf`: the report as a PDF file. The PDF library and the Arabic font are loaded on first
+ * use, never with the first page; the font only when some text of the document needs it.
+ */
+import type { ExportTable } from './csv';
+import { saveFile } from './save-file';
+
+export interface PdfExport {
+  readonly title: string;
+  /** May be empty. */
+  readonly subtitle: string;
+  readonly tables: readonly ExportTable[];
+  /** Without the extension. */
+  readonly filename: string;
+  /** The interface language. */
+  readonly language: 'en' | 'ar';
+}
+
+/** Lays the report out and saves it as `{filename}.pdf`; gives the saved name. */
+export async function exportPdf(spec: PdfExport, now: Date = new Date()): Promise<string> {
+  const layout = await import('./pdf-layout');
+  const needsFont = layout.documentTexts(spec, layout.footerStamp(spec.language, now)).some(layout.needsArabicFont);
+  const fonts = needsFont ? await (await import('./pdf-fonts')).loadArabicFonts() : null;
+  const name = `${spec.filename}.pdf`;
+  await saveFile(name, layout.buildPdf(spec, fonts, now), 'application/pdf');
+  return name;
+}
