@@ -9,7 +9,7 @@ const handOffs: RouteHandOffs = {
   dashboard: { onNewAppointment: noop, onAddPatient: noop, onNavigate: noop },
   appointments: { view: 'table', onViewChange: noop, onOpenPatient: noop, search: '' },
   patients: { patientId: null, search: '', onOpenPatient: noop, onBack: noop },
-  payments: {},
+  payments: { onOpenPatient: noop },
   reports: {},
   settings: {},
 };

@@ -39,6 +39,8 @@ function family<R extends AppRoute>(importer: () => Promise<{ readonly default: 
 
 export const ROUTES: { readonly [R in AppRoute]?: RouteEntry<R> } = {
   patients: family(() => import('../screens/patients')),
+  payments: family(() => import('../screens/billing')),
+  reports: family(() => import('../screens/billing/reports')),
 };
 
 /** Fetches a route's code ahead of its first visit; a failure is left for the visit to show. */
