@@ -123,8 +123,11 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
   kit.patch('/api/payments/:id', 'user', async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
-    if (!db.prepare('SELECT 1 FROM payments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId)) throw fail.notFound();
+    const current = db.prepare('SELECT status FROM payments WHERE id = ? AND clinic_id = ?').pluck().get(id, user.clinicId) as string | undefined;
+    if (current === undefined) throw fail.notFound();
     const { status } = parseWith(PaymentStatusUpdate, request.body);
+    // Only money that was taken can be given back; the client offers the refund on paid rows alone.
+    if (status === 'refunded' && current !== 'paid' && current !== 'refunded') throw fail.badRequest('Only a paid invoice can be refunded.');
     const now = nowIso();
     db.transaction(() => {
       db.prepare(
