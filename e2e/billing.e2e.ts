@@ -65,6 +65,10 @@ test('an invoice is created for a patient, marked paid, then refunded, and the f
   await expect(row).toContainText('Refunded');
   await expect(row).toContainText('\u2212EGP 123.45');
   await expect(figure(page, 'Paid today')).toHaveText(paidTodayBefore);
+
+  await row.getByRole('button', { name: 'More actions' }).click();
+  await page.getByRole('menuitem', { name: 'Open patient' }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
 });
 
 test('the payments screen in Arabic on a phone', async ({ page }, testInfo) => {
@@ -82,6 +86,11 @@ for (const language of ['en', 'ar'] as const) {
     await expect(csvButton).toBeEnabled();
     await expect(page.getByRole('img', { name: 'Revenue by day' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`reports-${language}.png`), fullPage: true });
+    await page.emulateMedia({ media: 'print' });
+    await expect(page.getByRole('navigation')).toBeHidden();
+    await expect(csvButton).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath(`reports-${language}-print.png`), fullPage: true });
+    await page.emulateMedia({ media: 'screen' });
 
     const csvDownload = page.waitForEvent('download');
     await csvButton.click();

@@ -32,7 +32,7 @@ export const PaymentRows = memo(function PaymentRows({ payments, money, ...actio
           <th scope="col" className="billing-wide">{t('payments.col.date')}</th>
           <th scope="col" className="billing-wide billing-table__amount">{t('payments.col.amount')}</th>
           <th scope="col">{t('payments.col.status')}</th>
-          <th scope="col" />
+          <td />
         </tr>
       </thead>
       <tbody>
