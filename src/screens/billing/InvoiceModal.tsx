@@ -82,6 +82,8 @@ export function InvoiceModal({ open, onClose }: InvoiceModalProps) {
         <TextField
           label={`${t('modal.newInvoice.note')} (${t('common.optional')})`}
           placeholder="•• 4821, BCBS member, etc."
+          // Notes are typed in either script; each reads in its own direction.
+          dir="auto"
           maxLength={NOTE_MAX}
           value={form.note}
           onChange={set('note')}
