@@ -30,5 +30,9 @@ describe('refunds', () => {
     expect((await staff.patch(`/api/payments/${pending.id}`, { status: 'paid' })).status).toBe(204);
     expect((await staff.patch(`/api/payments/${pending.id}`, { status: 'refunded' })).status).toBe(204);
     expect(await statusOf(pending.id)).toBe('refunded');
+    // a replayed refund changes nothing; paying a refunded invoice again is refused
+    expect((await staff.patch(`/api/payments/${pending.id}`, { status: 'refunded' })).status).toBe(204);
+    expect((await staff.patch(`/api/payments/${pending.id}`, { status: 'paid' })).status).toBe(400);
+    expect(await statusOf(pending.id)).toBe('refunded');
   });
 });

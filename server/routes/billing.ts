@@ -126,8 +126,10 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     const current = db.prepare('SELECT status FROM payments WHERE id = ? AND clinic_id = ?').pluck().get(id, user.clinicId) as string | undefined;
     if (current === undefined) throw fail.notFound();
     const { status } = parseWith(PaymentStatusUpdate, request.body);
-    // Only money that was taken can be given back; the client offers the refund on paid rows alone.
+    // Only money that was taken can be given back, and money given back is not taken again; the
+    // client offers the refund on paid rows alone and Mark as paid on pending ones. A repeat is a no-op.
     if (status === 'refunded' && current !== 'paid' && current !== 'refunded') throw fail.badRequest('Only a paid invoice can be refunded.');
+    if (status === 'paid' && current === 'refunded') throw fail.badRequest('A refunded invoice cannot be marked as paid.');
     const now = nowIso();
     db.transaction(() => {
       db.prepare(
