@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
 import { signInViaApi } from './helpers';
 
@@ -110,3 +110,25 @@ for (const language of ['en', 'ar'] as const) {
     expect(text).toContain('Page 1 of');
   });
 }
+
+test('an invoice made while the server cannot be reached is kept, then shows once it is sent', async ({ page, context }) => {
+  const name = `Offline Invoice ${Date.now()}`;
+  await createPatient(page.request, name);
+  await open(page, 'payments', 'en');
+  const isCreate = (url: URL) => url.pathname === '/api/payments';
+  const refuse = (route: Route) => route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue();
+  await context.route(isCreate, refuse);
+
+  await page.getByRole('button', { name: 'New invoice' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New invoice' });
+  await dialog.getByLabel('Patient').selectOption({ label: name });
+  await dialog.getByLabel('Amount').fill('40');
+  await dialog.getByRole('button', { name: 'Create invoice' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('1 unsynced')).toBeVisible();
+  await expect(page.getByRole('row', { name: new RegExp(name) })).toHaveCount(0);
+
+  await context.unroute(isCreate, refuse);
+  await expect(page.getByText('1 unsynced')).toBeHidden({ timeout: 20_000 });
+  await expect(page.getByRole('row', { name: new RegExp(name) })).toContainText('EGP 40.00', { timeout: 20_000 });
+});
