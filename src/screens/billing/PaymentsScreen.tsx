@@ -128,7 +128,7 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
           <PaymentRows payments={shown} money={money} {...actions} />
         ) : list.isPending ? null : (
           <p className="billing-centered">
-            {filter === 'all' ? t('payments.empty') : t('payments.emptyFilter', { status: filter })}
+            {filter === 'all' ? t('payments.empty') : t('payments.emptyFilter', { status: `\u2068${filter}\u2069` })}
           </p>
         )}
       </Card>
