@@ -48,6 +48,13 @@ describe('buildPdf', () => {
     expect(text).toMatch(/Page 1 of 1/);
   });
 
+  it('repeats an Arabic header readable on every page of a long table', () => {
+    const days: ExportTable = { title: 'الإيرادات حسب اليوم', headers: ['اليوم', 'الإيرادات'], rows: Array.from({ length: 80 }, (_, i) => [`2026-10-${i}`, i]) };
+    const pages = extracted(buildPdf(report('ar', [days], 'التقارير'), fonts), 'arabic-long').split('\f').filter((page) => page.trim() !== '');
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((page) => expect(page).toContain('الإيرادات'));
+  });
+
   it('draws an Arabic name in an English report with the embedded font', () => {
     const text = extracted(buildPdf(report('en', [{ title: 'Popular services (last 30)', headers: ['Service', 'Bookings'], rows: [['كشف عام', 4], ['Follow-up', 2]] }]), fonts), 'mixed');
     expect(text).toContain('كشف عام');

@@ -75,6 +75,7 @@ export function buildPdf(spec: PdfExport, fonts: PdfFonts | null, now: Date = ne
   doc.line(MARGIN, 28, RIGHT, 28);
 
   const mirror = <T,>(cells: readonly T[]) => (rtl ? [...cells].reverse() : [...cells]);
+  const logicalLines = new WeakMap<object, string[]>();
   let y = 34;
   for (const table of spec.tables) {
     if (y > LAST_TITLE_Y) {
@@ -99,11 +100,18 @@ export function buildPdf(spec: PdfExport, fonts: PdfFonts | null, now: Date = ne
       didParseCell: ({ cell }: CellHookData) => {
         const text = cell.text.join(' ');
         cell.styles.font = fontFor(text);
-        cell.styles.halign = directionOf(text) ? 'right' : 'left';
+        // A mirrored table keeps one edge; in an English one an Arabic cell still reads from the right.
+        cell.styles.halign = rtl || startsRightToLeft(text) ? 'right' : 'left';
       },
-      // The table wraps long cells in logical order; each wrapped line is then turned to visual order.
+      // The table wraps long cells in logical order; each wrapped line is then drawn in visual order.
+      // A header row is drawn again on each page, so the logical lines are kept and never reordered twice.
       willDrawCell: ({ cell }: CellHookData) => {
-        cell.text = cell.text.map((part) => visual(part, directionOf(part)));
+        let lines = logicalLines.get(cell);
+        if (!lines) {
+          lines = cell.text;
+          logicalLines.set(cell, lines);
+        }
+        cell.text = lines.map((part) => visual(part, directionOf(part)));
       },
     });
     const finalY = (doc as jsPDF & { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;
