@@ -9,10 +9,12 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The zone of a repository file: "domain", "screens/patients", "server", …; null outside the zones. */
 export function zoneOf(file) {
+  // A folder (an import of its index) belongs to its zone as its files do.
   const parts = relative(ROOT, file).split(sep);
+  const isFolder = (part) => part !== undefined && !/\.\w+$/.test(part);
   if (parts[0] === 'server') return 'server';
-  if (parts[0] !== 'src' || parts.length < 3) return null;
-  if (parts[1] === 'screens') return parts.length >= 4 ? `screens/${parts[2]}` : 'screens';
+  if (parts[0] !== 'src' || !isFolder(parts[1])) return null;
+  if (parts[1] === 'screens') return isFolder(parts[2]) ? `screens/${parts[2]}` : 'screens';
   return parts[1];
 }
 
