@@ -3,6 +3,7 @@
  * view live in two preference keys so that the next start (and the next user of the device)
  * opens on the same screen. The address bar plays no part once someone is signed in.
  */
+import { LOCAL_KEYS } from '../data/storage-keys';
 
 export const APP_ROUTES = ['dashboard', 'appointments', 'patients', 'payments', 'reports', 'settings'] as const;
 export type AppRoute = (typeof APP_ROUTES)[number];
@@ -12,8 +13,8 @@ export type AppointmentsView = 'table' | 'calendar';
 /** Where navigate may go: a route, or "calendar" (the appointments screen in calendar view). */
 export type NavTarget = AppRoute | 'calendar';
 
-export const ROUTE_KEY = 'velto_route';
-export const VIEW_KEY = 'velto_view';
+export const ROUTE_KEY = LOCAL_KEYS.route.key;
+export const VIEW_KEY = LOCAL_KEYS.appointmentsView.key;
 
 function isRoute(value: string): value is AppRoute {
   return (APP_ROUTES as readonly string[]).includes(value);
