@@ -6,10 +6,12 @@ import { useTranslation } from '../i18n';
 import { SyncFailureNotices } from './SyncFailureNotices';
 import './Shell.css';
 
-// Both faces load on demand; the shell's code is fetched at once, while start-up asks who is signed in.
+// Both faces are fetched at once, while start-up asks who is signed in: the signed-out face too,
+// so a sign-out without network still finds its screen's code on the page.
 const shellModule = import('./Shell');
+const signedOutModule = import('../screens/auth');
 const Shell = lazy(() => shellModule.then((m) => ({ default: m.Shell })));
-const SignedOutScreens = lazy(() => import('../screens/auth').then((m) => ({ default: m.SignedOutScreens })));
+const SignedOutScreens = lazy(() => signedOutModule.then((m) => ({ default: m.SignedOutScreens })));
 
 function Loading() {
   const { t } = useTranslation();

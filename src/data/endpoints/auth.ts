@@ -12,6 +12,7 @@ import {
 } from '../../domain';
 import { tokenOf, type ApiClient } from '../api-client';
 import { statusOf } from '../api-error';
+import { settleOwedSignOut } from '../owed-sign-out';
 import { runtime } from '../runtime';
 import { meKeys } from './me-keys';
 import { defineWrite, useWrite, type Write } from './write';
@@ -24,6 +25,8 @@ export { meKeys } from './me-keys';
  * keeps its user, because then the failure is the entry's failure and the cache keeps its data.
  */
 export async function fetchCurrentUser(api: ApiClient = runtime.api): Promise<CurrentUser | null> {
+  // A sign-out the server has not heard of yet comes first: its cookie must sign nobody in.
+  if (!(await settleOwedSignOut(api))) return null;
   if (!api.accessToken()) {
     let token: string | null;
     try {
