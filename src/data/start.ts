@@ -70,14 +70,18 @@ const watching = new WeakSet<DataRuntime>();
 /**
  * After a pass that replayed writes, shown screens fetch again: without it a screen that refetched
  * when the network came back, before the replay, would show the change undone until its next fetch.
+ * A write the server refused (or the outbox gave up on) counts too: its optimistic change, still
+ * on screen, must give way to what the server holds.
  */
 function refetchAfterReplays(rt: DataRuntime): void {
   if (watching.has(rt)) return;
   watching.add(rt);
   let replayed = false;
-  rt.events.subscribe('drained-one', () => {
+  const settled = (): void => {
     replayed = true;
-  });
+  };
+  rt.events.subscribe('drained-one', settled);
+  rt.events.subscribe('failed', settled);
   rt.events.subscribe('queue-changed', () => {
     if (!replayed) return;
     replayed = false;
