@@ -10,7 +10,7 @@ import * as signIn from './sign-in';
 import { startRuntime, type StartOptions } from './start';
 
 export { config, SYNTHETIC_EMAIL_SUFFIX_DEFAULT } from './config';
-export { ApiClient, type RequestOptions } from './api-client';
+export { ApiClient, type RequestOptions, type WriteResult } from './api-client';
 export { ApiError, statusOf, FALLBACK_ERROR_MESSAGE } from './api-error';
 export { LocalDb, DB_NAME, DB_VERSION, type StoreName } from './local-db';
 export { Outbox, ATTEMPT_LIMIT, SYNC_PERIOD_MS, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE, type DrainResult, type SyncLoopHandle } from './outbox';

@@ -37,7 +37,7 @@ export interface SignOutDeps {
 /** Ends the session and leaves nothing of it on the device; preference keys stay. */
 export async function signOut({ api, db, outbox, queryClient, snapshots }: SignOutDeps): Promise<void> {
   try {
-    await api.post('/api/auth/logout');
+    await api.call('POST', '/api/auth/logout');
   } catch (failure) {
     // Refused: there is nothing more to ask. Unreachable: the refresh cookie lives on, so the
     // device remembers to end it. Either way the device is wiped.

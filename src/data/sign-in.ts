@@ -39,7 +39,7 @@ async function holdTokenAndLoadUser(rt: DataRuntime, answer: unknown): Promise<C
 export async function loginWithPassword(rt: DataRuntime, input: LoginInput): Promise<LoginOutcome> {
   // The previous session, ended here without network, ends on the server too before the next begins.
   await settleOwedSignOut(rt.api);
-  const answer = await rt.api.post<unknown>('/api/auth/login', input);
+  const answer = await rt.api.call<unknown>('POST', '/api/auth/login', input);
   if (typeof answer === 'object' && answer !== null) {
     const { mfaRequired, ticket } = answer as { mfaRequired?: unknown; ticket?: unknown };
     if (mfaRequired === true && typeof ticket === 'string' && ticket !== '') return { kind: 'mfa', ticket };
@@ -50,7 +50,7 @@ export async function loginWithPassword(rt: DataRuntime, input: LoginInput): Pro
 }
 
 export async function loginWithSecondFactor(rt: DataRuntime, input: MfaLoginInput): Promise<CurrentUser> {
-  const answer = await rt.api.post<unknown>('/api/auth/login/mfa', input);
+  const answer = await rt.api.call<unknown>('POST', '/api/auth/login/mfa', input);
   const user = await holdTokenAndLoadUser(rt, answer);
   await recordSignIn(user.id, rt.db);
   return user;
@@ -58,13 +58,13 @@ export async function loginWithSecondFactor(rt: DataRuntime, input: MfaLoginInpu
 
 export async function signUp(rt: DataRuntime, input: SignupInput): Promise<SignUpOutcome> {
   await settleOwedSignOut(rt.api);
-  const answer = await rt.api.post<SignupResult>('/api/auth/signup', input);
+  const answer = await rt.api.call<SignupResult>('POST', '/api/auth/signup', input);
   const user = await holdTokenAndLoadUser(rt, answer);
   return { user, clinic: answer.clinic };
 }
 
 export async function acceptInvite(rt: DataRuntime, input: AcceptInviteInput): Promise<CurrentUser> {
   await settleOwedSignOut(rt.api);
-  const answer = await rt.api.post<unknown>('/api/auth/accept-invite', input);
+  const answer = await rt.api.call<unknown>('POST', '/api/auth/accept-invite', input);
   return holdTokenAndLoadUser(rt, answer);
 }

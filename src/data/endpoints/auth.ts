@@ -57,23 +57,23 @@ export function meQuery() {
 }
 
 export const setUpMfa: Write<void, MfaSetup> = defineWrite(
-  () => runtime.api.post<MfaSetup>('/api/auth/mfa/setup'),
+  () => runtime.api.call<MfaSetup>('POST', '/api/auth/mfa/setup'),
   () => [],
 );
 export const verifyMfa = defineWrite(
-  (body: MfaVerifyInput) => runtime.api.post<undefined>('/api/auth/mfa/verify', body),
+  (body: MfaVerifyInput) => runtime.api.call<undefined>('POST', '/api/auth/mfa/verify', body),
   () => [meKeys.all],
 );
 export const disableMfa = defineWrite(
-  (body: MfaDisableInput) => runtime.api.post<undefined>('/api/auth/mfa/disable', body),
+  (body: MfaDisableInput) => runtime.api.call<undefined>('POST', '/api/auth/mfa/disable', body),
   () => [meKeys.all],
 );
 export const requestPasswordReset = defineWrite(
-  (body: ForgotPasswordInput) => runtime.api.post<undefined>('/api/auth/forgot-password', body),
+  (body: ForgotPasswordInput) => runtime.api.call<undefined>('POST', '/api/auth/forgot-password', body),
   () => [],
 );
 export const resetPassword = defineWrite(
-  (body: ResetPasswordInput) => runtime.api.post<undefined>('/api/auth/reset-password', body),
+  (body: ResetPasswordInput) => runtime.api.call<undefined>('POST', '/api/auth/reset-password', body),
   () => [],
 );
 
@@ -93,7 +93,7 @@ export function languageChangeOptions(
   api: ApiClient = runtime.api,
 ): UseMutationOptions<CurrentUser, Error, Language, LanguageChangeContext> {
   return {
-    mutationFn: async (language) => readCurrentUser(await api.patch<CurrentUserWire>('/api/auth/me', { language })),
+    mutationFn: async (language) => readCurrentUser(await api.call<CurrentUserWire>('PATCH', '/api/auth/me', { language })),
     retry: 0,
     onMutate: async (language) => {
       await queryClient.cancelQueries({ queryKey: meKeys.all, exact: true });

@@ -214,7 +214,11 @@ describe('importPatients', () => {
 
   it('counts rows that the outbox took as queued', async () => {
     const queued: unknown[] = [];
-    const api = new ApiClient({ baseUrl: '', fetch: networkDown, queue: { enqueue: async (...args) => queued.push(args) } });
+    const enqueue = async (method: string, path: string, body: unknown) => {
+      queued.push(body);
+      return { id: `q${queued.length}`, method, path, body, createdAt: queued.length, attempts: 0 };
+    };
+    const api = new ApiClient({ baseUrl: '', fetch: networkDown, queue: { enqueue } });
     const outcome = await importPatients([{ name: 'A' }, { name: 'B' }], undefined, api);
     expect(outcome).toEqual({ inserted: 0, skipped: 0, errors: [], queued: 2 });
     expect(queued).toHaveLength(1);
