@@ -3,6 +3,8 @@ import { lazy, Suspense } from 'react';
 import { meQuery } from '../data';
 import type { CurrentUser } from '../domain';
 import { useTranslation } from '../i18n';
+import { readPreference, routeFromStored, ROUTE_KEY } from './navigation';
+import { preloadRoute } from './routes';
 import { SyncFailureNotices } from './SyncFailureNotices';
 import './Shell.css';
 
@@ -11,6 +13,8 @@ import './Shell.css';
 const shellModule = import('./Shell');
 const signedOutModule = import('../screens/auth');
 const Shell = lazy(() => shellModule.then((m) => ({ default: m.Shell })));
+// The remembered screen's code comes down beside the token renewal instead of after who-am-I.
+preloadRoute(routeFromStored(readPreference(ROUTE_KEY)));
 const SignedOutScreens = lazy(() => signedOutModule.then((m) => ({ default: m.SignedOutScreens })));
 
 function Loading() {

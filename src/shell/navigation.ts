@@ -5,13 +5,11 @@
  */
 import { LOCAL_KEYS } from '../data/storage-keys';
 
-export const APP_ROUTES = ['dashboard', 'appointments', 'patients', 'payments', 'reports', 'settings'] as const;
-export type AppRoute = (typeof APP_ROUTES)[number];
+// The route names live with the domain so that screen families can type their hand-offs; the direct
+// module import keeps the schemas of the domain barrel out of the first page.
+import { APP_ROUTES, type AppointmentsView, type AppRoute, type NavTarget } from '../domain/navigation';
 
-export type AppointmentsView = 'table' | 'calendar';
-
-/** Where navigate may go: a route, or "calendar" (the appointments screen in calendar view). */
-export type NavTarget = AppRoute | 'calendar';
+export { APP_ROUTES, type AppointmentsView, type AppRoute, type NavTarget };
 
 export const ROUTE_KEY = LOCAL_KEYS.route.key;
 export const VIEW_KEY = LOCAL_KEYS.appointmentsView.key;
