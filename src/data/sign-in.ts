@@ -1,13 +1,5 @@
-import {
-  readCurrentUser,
-  type AcceptInviteInput,
-  type CurrentUser,
-  type CurrentUserWire,
-  type LoginInput,
-  type MfaLoginInput,
-  type SignupInput,
-  type SignupResult,
-} from '../domain';
+import type { AcceptInviteInput, CurrentUser, CurrentUserWire, LoginInput, MfaLoginInput, SignupInput, SignupResult } from '../domain';
+import { readCurrentUser } from '../domain/readers';
 import { tokenOf } from './api-client';
 import { meKeys } from './endpoints/auth';
 import type { DataRuntime } from './create-runtime';

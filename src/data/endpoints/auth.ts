@@ -1,15 +1,6 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient, type UseMutationOptions } from '@tanstack/react-query';
-import {
-  readCurrentUser,
-  type CurrentUser,
-  type CurrentUserWire,
-  type ForgotPasswordInput,
-  type Language,
-  type MfaDisableInput,
-  type MfaSetup,
-  type MfaVerifyInput,
-  type ResetPasswordInput,
-} from '../../domain';
+import type { CurrentUser, CurrentUserWire, ForgotPasswordInput, Language, MfaDisableInput, MfaSetup, MfaVerifyInput, ResetPasswordInput } from '../../domain';
+import { readCurrentUser } from '../../domain/readers';
 import { tokenOf, type ApiClient } from '../api-client';
 import { statusOf } from '../api-error';
 import { settleOwedSignOut } from '../owed-sign-out';
