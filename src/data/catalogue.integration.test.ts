@@ -5,7 +5,10 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/te
 import type { Appointment, Invite, TeamMember } from '../domain';
 import type { WriteResult } from './api-client';
 import { runtime } from './runtime';
-import * as catalogue from './index';
+import * as clinical from './clinical';
+import * as barrel from './index';
+
+const catalogue = { ...barrel, ...clinical };
 import { loginWithPassword, loginWithSecondFactor } from './sign-in';
 
 /**
@@ -364,7 +367,7 @@ describe('catalogue writes against the stand-in server', () => {
     expect(found.total).toBe(1);
   });
 
-  it.each<catalogue.AuditParams>([{}, { table: 'patients' }, { table: 'users', limit: 40 }, { table: 'clinics' }])(
+  it.each<barrel.AuditParams>([{}, { table: 'patients' }, { table: 'users', limit: 40 }, { table: 'clinics' }])(
     'the audit log %j holds the writes above, newest first',
     async (params) => {
     const { items } = await read<{ items: { tableName: string; occurredAt: string; actorName: string | null }[] }>(catalogue.auditQuery(params));
