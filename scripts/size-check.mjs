@@ -46,6 +46,10 @@ if (first.size === 0 || !rows.some((r) => first.has(r.file))) {
   console.error('size check: no entry script found in dist/index.html');
   process.exit(1);
 }
+if (started.size === 0) {
+  console.error('size check: the page links none of the shell\'s chunks (modulepreload with data-start)');
+  process.exit(1);
+}
 if (!rows.some((r) => DEFAULT_TABLE.test(r.file))) {
   console.error('size check: no chunk of the Arabic string table found (assets/ar-*.js)');
   process.exit(1);
