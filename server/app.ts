@@ -46,8 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
     mail: mailSink(db, print),
     audit: auditor(db),
   };
-  const idempotency = idempotencyStore(db);
-  idempotency.releaseInterrupted();
+  const idempotency = idempotencyStore(db, print);
   idempotency.purge();
   const purgeTimer = setInterval(() => idempotency.purge(), HOUR_MS);
   purgeTimer.unref();
@@ -80,10 +79,13 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    idempotency.complete(request, reply.statusCode, payload);
+    idempotency.settle(request, reply.statusCode, payload);
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
+
+  app.addHook('onRequestAbort', async (request) => idempotency.release(request));
+  app.addHook('onResponse', async (request) => idempotency.release(request));
 
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);

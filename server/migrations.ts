@@ -285,4 +285,25 @@ export const migrations: readonly string[] = [
     DELETE FROM patient_search WHERE rowid = old.rowid;
   END;
   `,
+  // Idempotency keys per user, and stored only together with the write they answer (one
+  // transaction), so a crash can never leave a claim without its write or a write without its answer.
+  // Keys kept from before answer for their whole clinic (user_id '') until they expire.
+  `
+  ALTER TABLE idempotency_keys RENAME TO idempotency_keys_v1;
+  CREATE TABLE idempotency_keys (
+    idem_key TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    clinic_id TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    response_body TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (idem_key, user_id)
+  );
+  INSERT INTO idempotency_keys (idem_key, user_id, clinic_id, fingerprint, status_code, response_body, created_at)
+    SELECT idem_key, '', clinic_id, fingerprint, status_code, response_body, created_at FROM idempotency_keys_v1
+    WHERE state = 'done' AND status_code IS NOT NULL;
+  DROP TABLE idempotency_keys_v1;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];

@@ -1,13 +1,14 @@
-/** Route guards: who is calling (bearer token) and whether their role may. */
+/** Who is calling: the bearer token's user, with the clinic's permission table. */
 import type { FastifyRequest } from 'fastify';
-import type { AuthUser, Ctx, Role } from '../context';
+import type { AuthUser, Ctx } from '../context';
 import { ApiFailure } from '../errors';
 
 export type Guard = (request: FastifyRequest) => Promise<void>;
 
 export function authenticate(ctx: Ctx): Guard {
   const findUser = ctx.db.prepare(
-    'SELECT id, clinic_id AS clinicId, role, name FROM users WHERE id = ? AND deleted_at IS NULL',
+    `SELECT u.id, u.clinic_id AS clinicId, u.role, u.name, c.role_permissions AS rolePermissions
+     FROM users u JOIN clinics c ON c.id = u.clinic_id WHERE u.id = ? AND u.deleted_at IS NULL`,
   );
   return async (request) => {
     const header = request.headers.authorization ?? '';
@@ -18,13 +19,5 @@ export function authenticate(ctx: Ctx): Guard {
     const user = findUser.get(userId) as AuthUser | undefined;
     if (!user) throw new ApiFailure(401, 'no_user', 'Session expired. Please sign in again.');
     request.auth = user;
-  };
-}
-
-export function requireRole(...roles: Role[]): Guard {
-  return async (request) => {
-    if (!request.auth || !roles.includes(request.auth.role)) {
-      throw new ApiFailure(403, 'forbidden', "You don't have permission to do that.");
-    }
   };
 }

@@ -78,7 +78,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     const start = new Date(input.startAt);
     const id = randomUUID();
     const now = nowIso();
-    db.transaction(() => {
+    return kit.commit(request, reply, 201, () => {
       db.prepare(
         `INSERT INTO appointments (id, clinic_id, patient_id, doctor_id, service_id, start_at, end_at, status, note, created_via, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'manual', ?, ?)`,
@@ -97,8 +97,8 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
       );
       if (input.status === 'completed') recordVisit(db, input.patientId, start.toISOString());
       ctx.audit.record(request, user.clinicId, 'INSERT', 'appointments', id);
-    })();
-    return reply.code(201).send(getOne(id));
+      return getOne(id);
+    });
   });
 
   kit.patch('/api/appointments/:id', 'user', async (request, reply) => {
@@ -116,13 +116,12 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     if (end <= start) throw fail.invalid('The end must come after the start.', { endAt: ['The end must come after the start.'] });
     const status = input.status ?? stored.status;
     const note = input.note === undefined ? undefined : input.note;
-    db.transaction(() => {
+    return kit.commit(request, reply, 204, () => {
       db.prepare(
         `UPDATE appointments SET start_at = ?, end_at = ?, status = ?, note = CASE WHEN ? THEN ? ELSE note END, updated_at = ? WHERE id = ?`,
       ).run(new Date(start).toISOString(), new Date(end).toISOString(), status, note === undefined ? 0 : 1, note ?? null, nowIso(), id);
       if (status === 'completed') recordVisit(db, stored.patient_id, new Date(start).toISOString());
       ctx.audit.record(request, user.clinicId, 'UPDATE', 'appointments', id);
-    })();
-    return reply.code(204).send();
+    });
   });
 }

@@ -39,15 +39,17 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(VitalsInput, request.body);
     const id = randomUUID();
     const recordedAt = input.recordedAt ? new Date(input.recordedAt).toISOString() : nowIso();
-    db.prepare('INSERT INTO vitals (id, clinic_id, patient_id, recorded_by, recorded_at, vals) VALUES (?, ?, ?, ?, ?, ?)').run(
-      id,
-      user.clinicId,
-      patientId,
-      user.id,
-      recordedAt,
-      JSON.stringify(input.values),
-    );
-    return reply.code(201).send({ id });
+    return kit.commit(request, reply, 201, () => {
+      db.prepare('INSERT INTO vitals (id, clinic_id, patient_id, recorded_by, recorded_at, vals) VALUES (?, ?, ?, ?, ?, ?)').run(
+        id,
+        user.clinicId,
+        patientId,
+        user.id,
+        recordedAt,
+        JSON.stringify(input.values),
+      );
+      return { id };
+    });
   });
 
   const medicationSelect = `SELECT m.*, u.name AS prescribed_by_name FROM medications m LEFT JOIN users u ON u.id = m.prescribed_by`;
@@ -64,6 +66,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     const { user, patientId } = scoped(request);
     const input = parseWith(MedicationInput, request.body);
     const id = randomUUID();
+    return kit.commit(request, reply, 201, () => {
     db.prepare(
       `INSERT INTO medications (id, clinic_id, patient_id, drug_code, drug_name, dose_value, dose_unit, frequency_code, route_code,
          notes, started_at, prescribed_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -82,7 +85,8 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
       user.id,
       nowIso(),
     );
-    return reply.code(201).send({ id });
+    return { id };
+    });
   });
 
   kit.patch('/api/patients/:id/medications/:itemId', 'user', async (request, reply) => {
@@ -101,8 +105,9 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
       notes: 'notes',
       stoppedAt: 'stopped_at',
     });
-    if (sql) db.prepare(`UPDATE medications SET ${sql} WHERE id = ? AND patient_id = ? AND clinic_id = ?`).run(...values, itemId, patientId, user.clinicId);
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (sql) db.prepare(`UPDATE medications SET ${sql} WHERE id = ? AND patient_id = ? AND clinic_id = ?`).run(...values, itemId, patientId, user.clinicId);
+    });
   });
 
   kit.get('/api/patients/:id/allergies', 'user', async (request) => {
@@ -120,17 +125,20 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     const { user, patientId } = scoped(request);
     const input = parseWith(AllergyInput, request.body);
     const id = randomUUID();
-    db.prepare(
-      'INSERT INTO allergies (id, clinic_id, patient_id, substance, reaction, severity, recorded_by, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, user.clinicId, patientId, input.substance, input.reaction ?? null, input.severity ?? null, user.id, nowIso());
-    return reply.code(201).send({ id });
+    return kit.commit(request, reply, 201, () => {
+      db.prepare(
+        'INSERT INTO allergies (id, clinic_id, patient_id, substance, reaction, severity, recorded_by, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, user.clinicId, patientId, input.substance, input.reaction ?? null, input.severity ?? null, user.id, nowIso());
+      return { id };
+    });
   });
 
   kit.del('/api/patients/:id/allergies/:itemId', 'user', async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
-    const removed = db.prepare('DELETE FROM allergies WHERE id = ? AND patient_id = ? AND clinic_id = ?').run(itemId, patientId, user.clinicId).changes;
-    if (removed !== 1) throw new ApiFailure(404, 'not_found', 'Not found.');
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      const removed = db.prepare('DELETE FROM allergies WHERE id = ? AND patient_id = ? AND clinic_id = ?').run(itemId, patientId, user.clinicId).changes;
+      if (removed !== 1) throw new ApiFailure(404, 'not_found', 'Not found.');
+    });
   });
 
   const noteSelect = `SELECT n.*, u.name AS doctor_name FROM notes n LEFT JOIN users u ON u.id = n.doctor_id`;
@@ -147,11 +155,13 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     if (input.appointmentId) rowInClinic(db, 'appointments', user.clinicId, input.appointmentId);
     const id = randomUUID();
     const now = nowIso();
-    db.prepare(
-      `INSERT INTO notes (id, clinic_id, patient_id, doctor_id, appointment_id, content, signed_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, user.clinicId, patientId, user.id, input.appointmentId ?? null, input.content, input.sign ? now : null, now, now);
-    return reply.code(201).send({ id });
+    return kit.commit(request, reply, 201, () => {
+      db.prepare(
+        `INSERT INTO notes (id, clinic_id, patient_id, doctor_id, appointment_id, content, signed_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, user.clinicId, patientId, user.id, input.appointmentId ?? null, input.content, input.sign ? now : null, now, now);
+      return { id };
+    });
   });
 
   kit.patch('/api/patients/:id/notes/:itemId', 'user', async (request, reply) => {
@@ -164,7 +174,8 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     if (note.signed_at) throw new ApiFailure(409, 'note_signed', 'This note is signed and cannot be edited.');
     const now = nowIso();
     const { sql, values } = assignments({ content: input.content, signedAt: input.sign ? now : undefined }, { content: 'content', signedAt: 'signed_at' });
-    if (sql) db.prepare(`UPDATE notes SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, now, itemId);
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (sql) db.prepare(`UPDATE notes SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, now, itemId);
+    });
   });
 }

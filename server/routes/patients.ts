@@ -112,15 +112,14 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
   kit.post('/api/patients', 'user', async (request, reply) => {
     const input = parseWith(PatientInput, request.body);
     const user = userOf(request);
-    const id = db.transaction(() => {
-      const created = insertPatient(db, user.clinicId, input);
-      ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', created);
-      return created;
-    })();
-    return reply.code(201).send(getPatient(id));
+    return kit.commit(request, reply, 201, () => {
+      const id = insertPatient(db, user.clinicId, input);
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
+      return getPatient(id);
+    });
   });
 
-  kit.patch('/api/patients/:id', 'user', async (request) => {
+  kit.patch('/api/patients/:id', 'user', async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     patientInClinic(db, user.clinicId, id);
@@ -128,16 +127,16 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     const change: Record<string, unknown> = { ...input };
     if (input.tags) change.tags = cleanTags(input.tags);
     const { sql, values } = assignments(change, COLUMNS);
-    if (sql) {
-      db.transaction(() => {
+    return kit.commit(request, reply, 200, () => {
+      if (sql) {
         db.prepare(`UPDATE patients SET ${sql}, updated_at = ? WHERE id = ? AND clinic_id = ?`).run(...values, nowIso(), id, user.clinicId);
         ctx.audit.record(request, user.clinicId, 'UPDATE', 'patients', id);
-      })();
-    }
-    return getPatient(id);
+      }
+      return getPatient(id);
+    });
   });
 
-  kit.post('/api/patients/import', 'user', async (request) => {
+  kit.post('/api/patients/import', 'user', async (request, reply) => {
     const { rows } = parseWith(ImportEnvelope, request.body);
     const user = userOf(request);
     const errors: PatientImportError[] = [];
@@ -155,9 +154,9 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
       `SELECT 1 FROM patients WHERE clinic_id = ? AND (
          (phone IS NOT NULL AND phone = ? AND name = ? COLLATE NOCASE) OR (email IS NOT NULL AND email = ? COLLATE NOCASE)) LIMIT 1`,
     );
-    let inserted = 0;
-    let skipped = 0;
-    db.transaction(() => {
+    return kit.commit(request, reply, 200, () => {
+      let inserted = 0;
+      let skipped = 0;
       for (const { input } of valid) {
         if (duplicate.get(user.clinicId, input.phone ?? null, input.name, input.email ?? null)) {
           skipped += 1;
@@ -167,7 +166,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
         ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
         inserted += 1;
       }
-    })();
-    return { inserted, skipped, errors };
+      return { inserted, skipped, errors };
+    });
   });
 }
