@@ -18,6 +18,7 @@ import { idempotencyStore } from './idempotency';
 import { mailSink } from './mail';
 import { registerRoutes } from './routes';
 import { routeKit } from './routes/kit';
+import type { DeclaredRoute } from './routes/kit';
 import type { Settings } from './settings';
 import { serveClient } from './static-client';
 
@@ -30,6 +31,8 @@ export interface ServerOptions {
 export interface VeltoServer {
   app: FastifyInstance;
   ctx: Ctx;
+  /** The API's routes with their access rules. */
+  routes: readonly DeclaredRoute[];
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -103,7 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
     errorResponseBuilder: () => new ApiFailure(429, 'rate_limited', 'Too many requests. Please slow down.'),
   });
 
-  registerRoutes(routeKit(app, ctx, idempotency), ctx);
+  const kit = routeKit(app, ctx, idempotency);
+  registerRoutes(kit, ctx);
   await serveClient(app, settings.distDir);
-  return { app, ctx };
+  return { app, ctx, routes: kit.routes };
 }

@@ -9,6 +9,7 @@ import { fail } from '../errors';
 import { paymentOf, serviceOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 import { assignments, patientInClinic } from './scope';
 
 export const DEFAULT_SERVICE_COLOR = '#2F7B6E';
@@ -89,14 +90,14 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.get('/api/payments', 'user', async (request) => {
+  kit.get('/api/payments', requireScreen('payments'), async (request) => {
     const rows = db
       .prepare(`${PAYMENT_SELECT} WHERE pay.clinic_id = ? ORDER BY pay.created_at DESC, pay.id`)
       .all(userOf(request).clinicId) as Record<string, unknown>[];
     return { items: rows.map(paymentOf) };
   });
 
-  kit.post('/api/payments', 'user', async (request, reply) => {
+  kit.post('/api/payments', requireScreen('payments'), async (request, reply) => {
     const input = parseWith(PaymentInput, request.body);
     const user = userOf(request);
     patientInClinic(db, user.clinicId, input.patientId);
@@ -124,7 +125,7 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/payments/:id', 'user', async (request, reply) => {
+  kit.patch('/api/payments/:id', requireScreen('payments'), async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     if (!db.prepare('SELECT 1 FROM payments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId)) throw fail.notFound();

@@ -8,12 +8,14 @@ import { ApiFailure } from '../errors';
 import { allergyOf, medicationOf, noteOf, vitalOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 import { assignments, patientInClinic, rowInClinic } from './scope';
 
 type Params = { id: string; itemId?: string };
 
 export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
+  const patients = requireScreen('patients');
 
   /** The patient of the path, in the caller's clinic. */
   function scoped(request: Parameters<typeof userOf>[0]) {
@@ -23,7 +25,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { user, patientId: params.id, itemId: params.itemId ?? '' };
   }
 
-  kit.get('/api/patients/:id/vitals', 'user', async (request) => {
+  kit.get('/api/patients/:id/vitals', patients, async (request) => {
     const { patientId } = scoped(request);
     const rows = db
       .prepare(
@@ -34,7 +36,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(vitalOf) };
   });
 
-  kit.post('/api/patients/:id/vitals', 'user', async (request, reply) => {
+  kit.post('/api/patients/:id/vitals', patients, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(VitalsInput, request.body);
     const id = randomUUID();
@@ -54,7 +56,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
 
   const medicationSelect = `SELECT m.*, u.name AS prescribed_by_name FROM medications m LEFT JOIN users u ON u.id = m.prescribed_by`;
 
-  kit.get('/api/patients/:id/medications', 'user', async (request) => {
+  kit.get('/api/patients/:id/medications', patients, async (request) => {
     const { patientId } = scoped(request);
     const rows = db
       .prepare(`${medicationSelect} WHERE m.patient_id = ? ORDER BY m.stopped_at IS NOT NULL, m.created_at DESC`)
@@ -62,7 +64,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(medicationOf) };
   });
 
-  kit.post('/api/patients/:id/medications', 'user', async (request, reply) => {
+  kit.post('/api/patients/:id/medications', patients, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(MedicationInput, request.body);
     const id = randomUUID();
@@ -89,7 +91,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/patients/:id/medications/:itemId', 'user', async (request, reply) => {
+  kit.patch('/api/patients/:id/medications/:itemId', patients, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
     if (!db.prepare('SELECT 1 FROM medications WHERE id = ? AND patient_id = ? AND clinic_id = ?').get(itemId, patientId, user.clinicId)) {
       throw new ApiFailure(404, 'not_found', 'Not found.');
@@ -110,7 +112,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.get('/api/patients/:id/allergies', 'user', async (request) => {
+  kit.get('/api/patients/:id/allergies', patients, async (request) => {
     const { patientId } = scoped(request);
     const rows = db
       .prepare(
@@ -121,7 +123,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(allergyOf) };
   });
 
-  kit.post('/api/patients/:id/allergies', 'user', async (request, reply) => {
+  kit.post('/api/patients/:id/allergies', patients, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(AllergyInput, request.body);
     const id = randomUUID();
@@ -133,7 +135,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.del('/api/patients/:id/allergies/:itemId', 'user', async (request, reply) => {
+  kit.del('/api/patients/:id/allergies/:itemId', patients, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
     return kit.commit(request, reply, 204, () => {
       const removed = db.prepare('DELETE FROM allergies WHERE id = ? AND patient_id = ? AND clinic_id = ?').run(itemId, patientId, user.clinicId).changes;
@@ -143,13 +145,13 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
 
   const noteSelect = `SELECT n.*, u.name AS doctor_name FROM notes n LEFT JOIN users u ON u.id = n.doctor_id`;
 
-  kit.get('/api/patients/:id/notes', 'user', async (request) => {
+  kit.get('/api/patients/:id/notes', patients, async (request) => {
     const { patientId } = scoped(request);
     const rows = db.prepare(`${noteSelect} WHERE n.patient_id = ? ORDER BY n.created_at DESC`).all(patientId) as Record<string, unknown>[];
     return { items: rows.map(noteOf) };
   });
 
-  kit.post('/api/patients/:id/notes', 'user', async (request, reply) => {
+  kit.post('/api/patients/:id/notes', patients, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(NoteInput, request.body);
     if (input.appointmentId) rowInClinic(db, 'appointments', user.clinicId, input.appointmentId);
@@ -164,7 +166,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/patients/:id/notes/:itemId', 'user', async (request, reply) => {
+  kit.patch('/api/patients/:id/notes/:itemId', patients, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
     const note = db.prepare('SELECT signed_at FROM notes WHERE id = ? AND patient_id = ? AND clinic_id = ?').get(itemId, patientId, user.clinicId) as
       | { signed_at: string | null }

@@ -10,6 +10,7 @@ import { nowIso } from '../db';
 import { patientOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 import { assignments, patientInClinic } from './scope';
 
 export const AVATAR_COLORS = ['#2F7B6E', '#4A86C0', '#C16E7A', '#5A8A6A', '#C2A86C', '#5B6EE8', '#8E6BB8', '#D08A4E'];
@@ -77,6 +78,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
   const getPatient = (id: string) => patientOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as Record<string, unknown>);
 
+  // The list and the record also serve the appointment and invoice editors, so every member reads them.
   kit.get('/api/patients', 'user', async (request) => {
     const query = parseWith(PatientListQuery, request.query);
     const where = ['clinic_id = ?'];
@@ -109,7 +111,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     return getPatient(id);
   });
 
-  kit.post('/api/patients', 'user', async (request, reply) => {
+  kit.post('/api/patients', requireScreen('patients'), async (request, reply) => {
     const input = parseWith(PatientInput, request.body);
     const user = userOf(request);
     return kit.commit(request, reply, 201, () => {
@@ -119,7 +121,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/patients/:id', 'user', async (request, reply) => {
+  kit.patch('/api/patients/:id', requireScreen('patients'), async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     patientInClinic(db, user.clinicId, id);
@@ -136,7 +138,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.post('/api/patients/import', 'user', async (request, reply) => {
+  kit.post('/api/patients/import', requireScreen('patients'), async (request, reply) => {
     const { rows } = parseWith(ImportEnvelope, request.body);
     const user = userOf(request);
     const errors: PatientImportError[] = [];

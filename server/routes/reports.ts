@@ -9,6 +9,7 @@ import { userOf } from '../context';
 import type { Db } from '../db';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 
 const DAY_MS = 86_400_000;
 const WindowQuery = z.object({ from: Instant.optional(), to: Instant.optional() });
@@ -93,12 +94,16 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { clinicId, from: from <= to ? from : to, to, timezone };
   }
 
-  kit.get('/api/reports/summary', 'user', async (request) => {
+  // The dashboard draws from every report but the popular services, so its users read those too.
+  const reports = requireScreen('reports');
+  const dashboardOrReports = requireScreen(['dashboard', 'reports']);
+
+  kit.get('/api/reports/summary', dashboardOrReports, async (request) => {
     const w = windowOf(request);
     return summary(db, w.clinicId, w);
   });
 
-  kit.get('/api/reports/revenue-by-day', 'user', async (request) => {
+  kit.get('/api/reports/revenue-by-day', dashboardOrReports, async (request) => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ revenueCents: 0, count: 0 }));
@@ -117,7 +122,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/appointments-by-day', 'user', async (request) => {
+  kit.get('/api/reports/appointments-by-day', dashboardOrReports, async (request) => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ total: 0 }));
@@ -129,7 +134,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/new-patients-by-day', 'user', async (request) => {
+  kit.get('/api/reports/new-patients-by-day', dashboardOrReports, async (request) => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ count: 0 }));
@@ -141,7 +146,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/popular-services', 'user', async (request) => {
+  kit.get('/api/reports/popular-services', reports, async (request) => {
     const w = windowOf(request);
     const rows = db
       .prepare(
