@@ -310,7 +310,7 @@ test('a full record reads in Arabic, on a desktop and on a phone', async ({ page
   const sticking = () =>
     page.evaluate(() =>
       [...document.querySelectorAll('body *')]
-        .filter((el) => !el.closest('.patient-tabs'))
+        .filter((el) => !el.closest('[role="tablist"]'))
         .filter((el) => {
           const box = el.getBoundingClientRect();
           return box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1);

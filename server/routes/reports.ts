@@ -3,6 +3,7 @@
  * first, zeros included, with days counted in the clinic's time zone.
  */
 import { Instant } from '../../src/domain';
+import type { AppointmentsDay, NewPatientsDay, PopularService, ReportItems, ReportSummary, RevenueDay } from '../../src/domain';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { userOf } from '../context';
@@ -46,12 +47,6 @@ export function windowDays(from: string, to: string, timezone: string): string[]
 
 function perDay<T extends Record<string, number>>(days: string[], blank: () => T): Map<string, T> {
   return new Map(days.map((day) => [day, blank()]));
-}
-
-export interface ReportSummary {
-  revenue: { cents: number; count: number };
-  pending: { cents: number; count: number };
-  appointments: { total: number; completed: number; noShow: number; noShowRate: number; avgVisitMinutes: number };
 }
 
 export function summary(db: Db, clinicId: string, w: Window): ReportSummary {
@@ -103,7 +98,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return summary(db, w.clinicId, w);
   });
 
-  kit.get('/api/reports/revenue-by-day', dashboardOrReports, async (request) => {
+  kit.get('/api/reports/revenue-by-day', dashboardOrReports, async (request): Promise<ReportItems<RevenueDay>> => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ revenueCents: 0, count: 0 }));
@@ -122,7 +117,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/appointments-by-day', dashboardOrReports, async (request) => {
+  kit.get('/api/reports/appointments-by-day', dashboardOrReports, async (request): Promise<ReportItems<AppointmentsDay>> => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ total: 0 }));
@@ -134,7 +129,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/new-patients-by-day', dashboardOrReports, async (request) => {
+  kit.get('/api/reports/new-patients-by-day', dashboardOrReports, async (request): Promise<ReportItems<NewPatientsDay>> => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ count: 0 }));
@@ -146,7 +141,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/popular-services', reports, async (request) => {
+  kit.get('/api/reports/popular-services', reports, async (request): Promise<ReportItems<PopularService>> => {
     const w = windowOf(request);
     const rows = db
       .prepare(
@@ -156,7 +151,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
          WHERE a.clinic_id = ? AND a.start_at BETWEEN ? AND ? AND a.status <> 'cancelled'
          GROUP BY a.service_id ORDER BY count DESC, revenueCents DESC, name LIMIT 10`,
       )
-      .all(w.clinicId, w.from, w.to) as { serviceId: string | null; name: string; count: number; revenueCents: number }[];
+      .all(w.clinicId, w.from, w.to) as PopularService[];
     return { items: rows };
   });
 }

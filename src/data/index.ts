@@ -11,7 +11,7 @@ import { startRuntime, type StartOptions } from './start';
 
 export { config, SYNTHETIC_EMAIL_SUFFIX_DEFAULT } from './config';
 export { ApiClient, type RequestOptions } from './api-client';
-export { ApiError, statusOf, FALLBACK_ERROR_MESSAGE } from './api-error';
+export { ApiError, statusOf, failureText, FALLBACK_ERROR_MESSAGE } from './api-error';
 export { LocalDb, DB_NAME, DB_VERSION, type StoreName } from './local-db';
 export { Outbox, ATTEMPT_LIMIT, SYNC_PERIOD_MS, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE, type DrainResult, type SyncLoopHandle } from './outbox';
 export { SyncEvents, type QueuedMutation, type SyncEventMap, type SyncEventName } from './sync-events';
@@ -35,7 +35,7 @@ export * from './endpoints/notes';
 export * from './endpoints/appointments';
 export * from './endpoints/payments';
 export * from './endpoints/reports';
-export * from './endpoints/timeOff';
+export * from './endpoints/time-blocks';
 export * from './endpoints/audit';
 export * from './endpoints/notifications';
 export { defineWrite, runWrite, useWrite, writeOptions, type Write } from './endpoints/write';

@@ -14,3 +14,8 @@ export * from './clinical';
 export * from './admin';
 export * from './errors';
 export * from './validation';
+export * from './digits';
+export * from './navigation';
+export * from './visit-step';
+export * from './report';
+export * from './money-input';

@@ -19,5 +19,5 @@ export {
   todayWindow,
 } from './format';
 export type { MoneyMode } from './format';
-export { navKey, statusKey, teamRoleKey } from './keys';
-export type { ErrorKey, NavKey, StatusKey, TeamRoleKey } from './keys';
+export { navKey, statusKey, teamRoleKey, visitStepKey } from './keys';
+export type { ErrorKey, NavKey, StatusKey, TeamRoleKey, VisitStepKey } from './keys';

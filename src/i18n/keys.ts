@@ -1,4 +1,4 @@
-import type { AppointmentStatus, ErrorMessageKey, PermissionScreen, Role } from '../domain';
+import type { AppointmentStatus, ErrorMessageKey, PermissionScreen, Role, VisitStepStatus } from '../domain';
 import type { TranslationKey } from './en';
 
 // Keys built from a value at run time must exist for every value of their enumeration;
@@ -19,4 +19,16 @@ export function teamRoleKey(role: Role): TeamRoleKey {
 
 export function navKey(screen: PermissionScreen): NavKey {
   return `nav.${screen}`;
+}
+
+/** The label of the step that moves a visit on to `next` (see `nextVisitStatus`). */
+const VISIT_STEP_KEYS = {
+  checked_in: 'dashboard.checkIn',
+  in_progress: 'patients.encounter.startVisit',
+  completed: 'patients.encounter.completeVisit',
+} as const satisfies Record<VisitStepStatus, TranslationKey>;
+export type VisitStepKey = (typeof VISIT_STEP_KEYS)[VisitStepStatus];
+
+export function visitStepKey(next: VisitStepStatus): VisitStepKey {
+  return VISIT_STEP_KEYS[next];
 }

@@ -1,16 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense, useState } from 'react';
+import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
-import type { AppRoute } from './navigation';
-
-// Screen families load on first use, so the first page carries only the shell.
-const PatientsRoute = lazy(() => import('./PatientsRoute'));
+import { ROUTES, type RouteEntry } from './routes';
 
 export interface MainAreaProps {
   readonly route: AppRoute;
-  readonly patientId: string | null;
-  readonly search: string;
-  readonly onOpenPatient: (id: string) => void;
-  readonly onCloseProfile: () => void;
+  readonly handOffs: RouteHandOffs;
 }
 
 /**
@@ -18,15 +13,28 @@ export interface MainAreaProps {
  * route, view and patient) so each visit starts from the screen's defaults. Routes whose screens
  * are not built yet leave the region empty.
  */
-export function MainArea({ route, patientId, search, onOpenPatient, onCloseProfile }: MainAreaProps) {
-  const { t } = useTranslation();
+export function MainArea({ route, handOffs }: MainAreaProps) {
   return (
     <main id="main" tabIndex={-1} className="shell__main">
-      <Suspense fallback={<p className="shell__main-loading">{t('common.loading')}</p>}>
-        {route === 'patients' && (
-          <PatientsRoute patientId={patientId} search={search} onOpenPatient={onOpenPatient} onCloseProfile={onCloseProfile} />
-        )}
-      </Suspense>
+      {routeScreen(route, handOffs)}
     </main>
+  );
+}
+
+function routeScreen<R extends AppRoute>(route: R, handOffs: RouteHandOffs) {
+  const entry = ROUTES[route];
+  return entry ? <RouteScreen key={route} entry={entry} handOffs={handOffs[route]} /> : null;
+}
+
+function RouteScreen<R extends AppRoute>({ entry, handOffs }: { readonly entry: RouteEntry<R>; readonly handOffs: RouteHandOffs[R] }) {
+  const { t } = useTranslation();
+  // Code that has already arrived renders at once: a lazy boundary would still suspend on its first
+  // render, and React then holds the screen back for a moment. Chosen once per visit, so the screen
+  // keeps its state when the hand-offs change.
+  const [Screen] = useState(() => entry.loaded() ?? entry.Lazy);
+  return (
+    <Suspense fallback={<p className="shell__main-loading">{t('common.loading')}</p>}>
+      <Screen {...handOffs} />
+    </Suspense>
   );
 }

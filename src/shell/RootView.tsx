@@ -3,12 +3,16 @@ import { lazy, Suspense } from 'react';
 import { meQuery } from '../data';
 import type { CurrentUser } from '../domain';
 import { useTranslation } from '../i18n';
+import { readPreference, routeFromStored, ROUTE_KEY } from './navigation';
+import { preloadRoute } from './routes';
 import { SyncFailureNotices } from './SyncFailureNotices';
 import './Shell.css';
 
 // Both faces load on demand; the shell's code is fetched at once, while start-up asks who is signed in.
 const shellModule = import('./Shell');
 const Shell = lazy(() => shellModule.then((m) => ({ default: m.Shell })));
+// The remembered screen's code comes down beside the token renewal instead of after who-am-I.
+preloadRoute(routeFromStored(readPreference(ROUTE_KEY)));
 const SignedOutScreens = lazy(() => import('../screens/auth').then((m) => ({ default: m.SignedOutScreens })));
 
 function Loading() {

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { appointmentListQuery, customizationQuery, signOut } from '../data';
-import type { CurrentUser } from '../domain';
+import type { CurrentUser, RouteHandOffs } from '../domain';
 import { todayWindow, useTranslation } from '../i18n';
 import { activeAppointmentCount } from './badge';
 import { isSidebarCollapsed, sidebarWidth } from './layout';
@@ -98,6 +98,15 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   const title =
     route === 'patients' && patientId !== null ? (language === 'ar' ? 'ملف المريض' : 'Patient Profile') : t(`nav.${route}`);
 
+  const handOffs: RouteHandOffs = {
+    dashboard: { onNewAppointment: () => navigate('calendar'), onAddPatient: () => navigate('patients'), onNavigate: navigate },
+    appointments: { view, onViewChange: setView, onOpenPatient: openPatient, search },
+    patients: { patientId, search, onOpenPatient: openPatient, onBack: () => setPatientId(null) },
+    payments: {},
+    reports: {},
+    settings: {},
+  };
+
   const skipToMain = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
     document.getElementById('main')?.focus();
@@ -145,14 +154,7 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           onSignOut={() => void signOut()}
           onNavigate={navigate}
         />
-        <MainArea
-          key={place}
-          route={route}
-          patientId={patientId}
-          search={search}
-          onOpenPatient={openPatient}
-          onCloseProfile={() => setPatientId(null)}
-        />
+        <MainArea key={place} route={route} handOffs={handOffs} />
       </div>
     </div>
   );

@@ -4,13 +4,11 @@
  * opens on the same screen. The address bar plays no part once someone is signed in.
  */
 
-export const APP_ROUTES = ['dashboard', 'appointments', 'patients', 'payments', 'reports', 'settings'] as const;
-export type AppRoute = (typeof APP_ROUTES)[number];
+// The route names live with the domain so that screen families can type their hand-offs; the direct
+// module import keeps the schemas of the domain barrel out of the first page.
+import { APP_ROUTES, type AppointmentsView, type AppRoute, type NavTarget } from '../domain/navigation';
 
-export type AppointmentsView = 'table' | 'calendar';
-
-/** Where navigate may go: a route, or "calendar" (the appointments screen in calendar view). */
-export type NavTarget = AppRoute | 'calendar';
+export { APP_ROUTES, type AppointmentsView, type AppRoute, type NavTarget };
 
 export const ROUTE_KEY = 'velto_route';
 export const VIEW_KEY = 'velto_view';

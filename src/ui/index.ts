@@ -1,6 +1,6 @@
 import './theme.css';
 
-export { TONES, ACCENT_COLORS, accentColor, accentShades, toneColors } from './tones';
+export { TONES, STATUS_TONES, ACCENT_COLORS, accentColor, accentShades, toneColors } from './tones';
 export type { Tone, AccentColor, AccentShades, ToneColors } from './tones';
 export { classNames } from './class-names';
 
@@ -11,6 +11,8 @@ export { Button } from './Button/Button';
 export type { ButtonProps, ButtonVariant, ButtonSize } from './Button/Button';
 export { IconButton } from './IconButton/IconButton';
 export type { IconButtonProps } from './IconButton/IconButton';
+export { ConfirmInPlace } from './ConfirmInPlace/ConfirmInPlace';
+export type { ConfirmInPlaceProps } from './ConfirmInPlace/ConfirmInPlace';
 export { Switch } from './Switch/Switch';
 export type { SwitchProps } from './Switch/Switch';
 export { SegmentedControl } from './SegmentedControl/SegmentedControl';
@@ -26,6 +28,8 @@ export { Sparkline } from './Sparkline/Sparkline';
 export type { SparklineProps } from './Sparkline/Sparkline';
 export { sparklineGeometry } from './Sparkline/sparkline-geometry';
 export type { SparklineGeometry } from './Sparkline/sparkline-geometry';
+export { Tabs } from './Tabs/Tabs';
+export type { TabItem, TabsProps } from './Tabs/Tabs';
 export { Card } from './Card/Card';
 export type { CardProps } from './Card/Card';
 export { SectionLabel } from './SectionLabel/SectionLabel';
@@ -39,6 +43,9 @@ export { TextArea } from './fields/TextArea';
 export type { TextAreaProps } from './fields/TextArea';
 export { FormRow } from './fields/FormRow';
 export type { FormRowProps } from './fields/FormRow';
+export { useDebouncedValue } from './fields/use-debounced-value';
+export { FormFooter } from './FormFooter/FormFooter';
+export type { FormFooterProps } from './FormFooter/FormFooter';
 export { FilterMenu } from './FilterMenu/FilterMenu';
 export type { FilterMenuProps } from './FilterMenu/FilterMenu';
 

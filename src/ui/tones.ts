@@ -1,6 +1,22 @@
+import type { AppointmentStatus } from '../domain';
+
 /** The colour vocabulary through which screens mark the state of an item. */
 export const TONES = ['neutral', 'teal', 'navy', 'ok', 'warn', 'err', 'info', 'amber', 'plum', 'sage', 'blue'] as const;
 export type Tone = (typeof TONES)[number];
+
+/**
+ * The tone of each appointment status where a screen marks it with a tone pill (the patient
+ * screens). The status chip keeps a palette of its own and does not use these.
+ */
+export const STATUS_TONES = {
+  scheduled: 'info',
+  confirmed: 'teal',
+  checked_in: 'amber',
+  in_progress: 'warn',
+  completed: 'ok',
+  cancelled: 'neutral',
+  no_show: 'err',
+} as const satisfies Record<AppointmentStatus, Tone>;
 
 /** The colour names a service may carry; anything else paints as teal. */
 export const ACCENT_COLORS = ['teal', 'blue', 'navy', 'amber', 'plum', 'sage'] as const;

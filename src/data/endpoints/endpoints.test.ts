@@ -17,7 +17,7 @@ import { createPatient, importPatients, patientKeys, patientListPath, updatePati
 import { reportPath } from './reports';
 import { deleteService } from './services';
 import { revokeInvite } from './team';
-import { createTimeBlock, updateTimeBlock } from './timeOff';
+import { createTimeBlock, updateTimeBlock } from './time-blocks';
 import { recordVitals } from './vitals';
 import { allergiesQuery } from './allergies';
 import { medicationsQuery } from './medications';

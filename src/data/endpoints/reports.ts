@@ -1,31 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
+import type { AppointmentsDay, NewPatientsDay, PopularService, ReportItems, ReportSummary, RevenueDay } from '../../domain';
 import { runtime } from '../runtime';
 import { queryString } from './query-string';
-
-export interface ReportSummary {
-  revenue: { cents: number; count: number };
-  pending: { cents: number; count: number };
-  appointments: { total: number; completed: number; noShow: number; noShowRate: number; avgVisitMinutes: number };
-}
-export interface RevenueDay {
-  day: string;
-  revenueCents: number;
-  count?: number;
-}
-export interface PopularService {
-  serviceId: string | null;
-  name: string;
-  count: number;
-  revenueCents: number;
-}
-export interface AppointmentsDay {
-  day: string;
-  total: number;
-}
-export interface NewPatientsDay {
-  day: string;
-  count: number;
-}
 
 const DAY_MS = 86_400_000;
 
@@ -55,9 +31,9 @@ function report<T>(queryKey: readonly [string, string, number], endpoint: string
 }
 
 export const reportSummaryQuery = (days = 30) => report<ReportSummary>(reportKeys.summary(days), 'summary');
-export const revenueByDayQuery = (days = 30) => report<{ items: RevenueDay[] }>(reportKeys.revenue(days), 'revenue-by-day');
-export const popularServicesQuery = (days = 30) => report<{ items: PopularService[] }>(reportKeys.popular(days), 'popular-services');
+export const revenueByDayQuery = (days = 30) => report<ReportItems<RevenueDay>>(reportKeys.revenue(days), 'revenue-by-day');
+export const popularServicesQuery = (days = 30) => report<ReportItems<PopularService>>(reportKeys.popular(days), 'popular-services');
 export const appointmentsByDayQuery = (days = 14) =>
-  report<{ items: AppointmentsDay[] }>(reportKeys.appointmentsByDay(days), 'appointments-by-day');
+  report<ReportItems<AppointmentsDay>>(reportKeys.appointmentsByDay(days), 'appointments-by-day');
 export const newPatientsByDayQuery = (days = 14) =>
-  report<{ items: NewPatientsDay[] }>(reportKeys.newPatientsByDay(days), 'new-patients-by-day');
+  report<ReportItems<NewPatientsDay>>(reportKeys.newPatientsByDay(days), 'new-patients-by-day');

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRemoveAllergy } from '../../data';
 import type { Allergy } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Card, Icon, IconButton, Pill } from '../../ui';
+import { Button, Card, ConfirmInPlace, Icon, Pill } from '../../ui';
 import { severityText, severityTone } from './allergy-format';
 import { timeAgo } from './patient-format';
 import './clinical.css';
@@ -21,8 +21,6 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
   const remove = useRemoveAllergy();
   // An allergy warns every later prescriber, so removing one takes a second, deliberate press.
   const [confirming, setConfirming] = useState<string | null>(null);
-  // Keyboard users land back on the row's delete button when they change their mind.
-  const refocus = useRef<string | null>(null);
 
   return (
     <Card className="clinical-panel">
@@ -61,44 +59,18 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
               </span>
               {full && (
                 <span className="clinical-row__buttons">
-                  {confirming === allergy.id ? (
-                    <>
-                      {/* Cancel sits where the bin was, so a double press does not delete. */}
-                      <Button
-                        variant="danger"
-                        size="sm"
-                        onClick={() => {
-                          setConfirming(null);
-                          remove.mutate({ patientId, allergyId: allergy.id });
-                        }}
-                      >
-                        {t('common.delete')}
-                      </Button>
-                      <Button
-                        variant="ghost"
-                        size="sm"
-                        autoFocus
-                        onClick={() => {
-                          refocus.current = allergy.id;
-                          setConfirming(null);
-                        }}
-                      >
-                        {t('common.cancel')}
-                      </Button>
-                    </>
-                  ) : (
-                    <IconButton
-                      label={t('common.delete')}
-                      ref={(button) => {
-                        if (!button || refocus.current !== allergy.id) return;
-                        refocus.current = null;
-                        button.focus();
-                      }}
-                      onClick={() => setConfirming(allergy.id)}
-                    >
-                      <Icon name="bin" size={16} />
-                    </IconButton>
-                  )}
+                  <ConfirmInPlace
+                    armed={confirming === allergy.id}
+                    onArm={() => setConfirming(allergy.id)}
+                    onCancel={() => setConfirming(null)}
+                    onConfirm={() => {
+                      setConfirming(null);
+                      remove.mutate({ patientId, allergyId: allergy.id });
+                    }}
+                    label={t('common.delete')}
+                    icon={<Icon name="bin" size={16} />}
+                    confirmLabel={t('common.delete')}
+                  />
                 </span>
               )}
             </li>

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { useAddAllergy } from '../../data';
+import { failureText, useAddAllergy } from '../../data';
 import type { AllergyInput, AllergySeverity } from '../../domain';
 import { ALLERGY_SEVERITIES, AllergyInput as AllergyInputSchema, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Modal, Select, TextField } from '../../ui';
-import { failureText } from './request-failure';
+import { FormFooter, Modal, Select, TextField } from '../../ui';
 import './clinical.css';
-import { FormFooter } from './FormFooter';
 
 export interface AllergyEditorProps {
   readonly open: boolean;

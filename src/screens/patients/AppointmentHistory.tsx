@@ -1,8 +1,8 @@
 import type { Appointment } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { Card, Pill } from '../../ui';
+import { Card, Pill, STATUS_TONES } from '../../ui';
 import { MISSING, shortMonthDay } from './patient-format';
-import { appointmentHistory, STATUS_TONE } from './profile-helpers';
+import { appointmentHistory } from './profile-helpers';
 
 export interface AppointmentHistoryProps {
   /** The patient's appointments in any order; undefined while they load. */
@@ -34,7 +34,7 @@ export function AppointmentHistory({ appointments, expanded }: AppointmentHistor
                 <span className="patient-history__service">{appointment.serviceName || MISSING}</span>
                 {appointment.note && <span className="patient-history__note">{appointment.note}</span>}
               </span>
-              <Pill tone={STATUS_TONE[appointment.status] ?? 'neutral'} dot className="patient-history__status">
+              <Pill tone={STATUS_TONES[appointment.status] ?? 'neutral'} dot className="patient-history__status">
                 {t(`status.${appointment.status}`)}
               </Pill>
             </li>

@@ -1,8 +1,7 @@
-import type { Appointment } from '../../domain';
+import { nextVisitStatus, type Appointment } from '../../domain';
 import { useAppointmentChange } from '../../data';
-import { formatClockTime, useTranslation } from '../../i18n';
+import { formatClockTime, useTranslation, visitStepKey } from '../../i18n';
 import { Button, classNames, Icon, Pill } from '../../ui';
-import { visitStep } from './current-visit';
 import './clinical.css';
 
 export interface EncounterBannerProps {
@@ -18,7 +17,7 @@ export interface EncounterBannerProps {
 export function EncounterBanner({ appointment, hasAllergies }: EncounterBannerProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
-  const step = visitStep(appointment.status);
+  const next = nextVisitStatus(appointment.status);
   const inProgress = appointment.status === 'in_progress';
   const heading = inProgress
     ? t('patients.encounter.inProgress')
@@ -44,14 +43,14 @@ export function EncounterBanner({ appointment, hasAllergies }: EncounterBannerPr
           )}
         </p>
       </div>
-      {step && (
+      {next && (
         <Button
-          variant={step.variant}
+          variant={next === 'completed' ? 'primary' : 'secondary'}
           className="encounter-banner__step"
           disabled={change.isPending}
-          onClick={() => change.mutate({ id: appointment.id, status: step.next })}
+          onClick={() => change.mutate({ id: appointment.id, status: next })}
         >
-          {t(change.isPending ? 'patients.encounter.saving' : step.label)}
+          {t(change.isPending ? 'patients.encounter.saving' : visitStepKey(next))}
         </Button>
       )}
     </section>

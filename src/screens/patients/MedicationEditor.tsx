@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { useAddMedication, useUpdateMedication } from '../../data';
+import { failureText, useAddMedication, useUpdateMedication } from '../../data';
 import type { DoseUnit, Medication } from '../../domain';
 import { DOSE_UNITS, doseUnitLabel, MEDICATION_FREQUENCIES, MEDICATION_ROUTES } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Modal, Select, TextField } from '../../ui';
+import { FormFooter, Modal, Select, TextField } from '../../ui';
 import {
   EMPTY_MEDICATION_FORM,
   formFromMedication,
@@ -13,9 +13,7 @@ import {
   newMedicationBody,
   type MedicationForm,
 } from './medication-body';
-import { failureText } from './request-failure';
 import './clinical.css';
-import { FormFooter } from './FormFooter';
 
 export interface MedicationEditorProps {
   readonly open: boolean;

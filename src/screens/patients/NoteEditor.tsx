@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { useAddNote, useUpdateNote } from '../../data';
+import { failureText, useAddNote, useUpdateNote } from '../../data';
 import type { ClinicalNote } from '../../domain';
 import { NoteInput, NoteUpdate, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Modal, TextArea } from '../../ui';
+import { FormFooter, Modal, TextArea } from '../../ui';
 import { newNoteBody, noteChangeBody } from './note-body';
-import { failureText } from './request-failure';
 import './clinical.css';
-import { FormFooter } from './FormFooter';
 
 export interface NoteEditorProps {
   readonly open: boolean;

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { patientListQuery } from '../../data';
 import type { PatientSort } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField } from '../../ui';
+import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PatientEditor } from './PatientEditor';
-import { useDebouncedValue } from './use-debounced-value';
 import './patients.css';
 
 export interface PatientDirectoryProps {

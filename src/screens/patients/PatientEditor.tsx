@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { FALLBACK_ERROR_MESSAGE, useCreatePatient, useUpdatePatient } from '../../data';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { FormRow, Modal, Select, TextField } from '../../ui';
+import { FormFooter, FormRow, Modal, Select, TextField } from '../../ui';
 import {
   buildPatientBody,
   EMPTY_PATIENT_FORM,
@@ -13,7 +13,6 @@ import {
   type PatientFormField,
   type PatientFormValues,
 } from './patient-form';
-import { FormFooter } from './FormFooter';
 
 export interface PatientEditorProps {
   readonly open: boolean;

@@ -1,11 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import type { KeyboardEvent } from 'react';
 import { allergiesQuery, appointmentListQuery, medicationsQuery, notesQuery, patientQuery, vitalsQuery } from '../../data';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
-import { Avatar, Button, Card, Icon, Pill } from '../../ui';
+import { Avatar, Button, Card, Icon, Pill, Tabs } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
@@ -101,17 +100,6 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
     allergies: withCount(t('patients.tab.allergies'), allergyCount),
   };
 
-  function onTabKeyDown(event: KeyboardEvent<HTMLButtonElement>) {
-    const forward = language === 'ar' ? 'ArrowLeft' : 'ArrowRight';
-    const backward = language === 'ar' ? 'ArrowRight' : 'ArrowLeft';
-    const step = event.key === forward ? 1 : event.key === backward ? -1 : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    const next = TABS[(TABS.indexOf(tab) + step + TABS.length) % TABS.length] ?? 'overview';
-    setTab(next);
-    document.getElementById(`patient-tab-${next}`)?.focus();
-  }
-
   return (
     <div className="patient-profile">
       <nav className="patient-breadcrumb" aria-label={t('patients.title')}>
@@ -192,26 +180,13 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         <VitalsStrip readings={vitals.data ?? []} />
       </Card>
 
-      <div role="tablist" className="patient-tabs" aria-label={record.name}>
-        {TABS.map((id) => (
-          <button
-            key={id}
-            id={`patient-tab-${id}`}
-            type="button"
-            role="tab"
-            aria-selected={tab === id}
-            aria-controls={`patient-panel-${id}`}
-            tabIndex={tab === id ? 0 : -1}
-            className="patient-tabs__tab"
-            onClick={() => setTab(id)}
-            onKeyDown={onTabKeyDown}
-          >
-            {tabLabels[id]}
-          </button>
-        ))}
-      </div>
-
-      <div role="tabpanel" id={`patient-panel-${tab}`} aria-labelledby={`patient-tab-${tab}`} className="patient-tabpanel">
+      <Tabs
+        tabs={TABS.map((id) => ({ id, label: tabLabels[id] }))}
+        selected={tab}
+        onSelect={setTab}
+        label={record.name}
+        idPrefix="patient"
+      >
         {tab === 'overview' && (
           <div className="patient-overview">
             <div className="patient-overview__main">
@@ -245,7 +220,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         {tab === 'allergies' && (
           <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} onAdd={() => setModal({ kind: 'new-allergy' })} full />
         )}
-      </div>
+      </Tabs>
 
       <PatientEditor open={modal.kind === 'edit-patient'} patient={record} onClose={closeModal} />
       <ClinicalModals

@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { useRecordVitals } from '../../data';
+import { failureText, useRecordVitals } from '../../data';
 import { useTranslation } from '../../i18n';
-import { Modal, TextField } from '../../ui';
-import { failureText } from './request-failure';
+import { FormFooter, Modal, TextField } from '../../ui';
 import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';
 import './clinical.css';
-import { FormFooter } from './FormFooter';
 
 export interface VitalsEditorProps {
   readonly open: boolean;

@@ -1,5 +1,5 @@
 import type { AppointmentStatus } from '../../domain';
-import { currentVisit, visitStep } from './current-visit';
+import { currentVisit } from './current-visit';
 
 // Local times, so the day boundary is the device's own.
 const now = new Date(2026, 4, 11, 10, 0);
@@ -29,20 +29,5 @@ describe('currentVisit', () => {
     ['a confirmed visit tomorrow', [visit('next', 'confirmed', at(12, 9))]],
   ])('finds none with %s', (_case, appointments) => {
     expect(currentVisit(appointments, now)).toBeNull();
-  });
-});
-
-describe('visitStep', () => {
-  it.each([
-    ['scheduled', 'checked_in', 'dashboard.checkIn', 'secondary'],
-    ['confirmed', 'checked_in', 'dashboard.checkIn', 'secondary'],
-    ['checked_in', 'in_progress', 'patients.encounter.startVisit', 'secondary'],
-    ['in_progress', 'completed', 'patients.encounter.completeVisit', 'primary'],
-  ] as const)('moves %s on to %s', (status, next, label, variant) => {
-    expect(visitStep(status)).toEqual({ next, label, variant });
-  });
-
-  it.each(['completed', 'cancelled', 'no_show'] as const)('offers nothing from %s', (status) => {
-    expect(visitStep(status)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { Appointment, AppointmentStatus } from '../../domain';
+import type { Appointment } from '../../domain';
 
 function isLocalToday(instant: string, now: Date): boolean {
   const at = new Date(instant);
@@ -21,27 +21,4 @@ export function currentVisit<T extends Pick<Appointment, 'status' | 'startAt'>>(
     if (!earliest || item.startAt < earliest.startAt) earliest = item;
   }
   return earliest;
-}
-
-export type VisitStepLabel = 'dashboard.checkIn' | 'patients.encounter.startVisit' | 'patients.encounter.completeVisit';
-
-export interface VisitStep {
-  readonly next: AppointmentStatus;
-  readonly label: VisitStepLabel;
-  readonly variant: 'primary' | 'secondary';
-}
-
-/** The one step the banner offers from a status; none once the visit is over. */
-export function visitStep(status: AppointmentStatus): VisitStep | null {
-  switch (status) {
-    case 'scheduled':
-    case 'confirmed':
-      return { next: 'checked_in', label: 'dashboard.checkIn', variant: 'secondary' };
-    case 'checked_in':
-      return { next: 'in_progress', label: 'patients.encounter.startVisit', variant: 'secondary' };
-    case 'in_progress':
-      return { next: 'completed', label: 'patients.encounter.completeVisit', variant: 'primary' };
-    default:
-      return null;
-  }
 }

@@ -1,7 +1,6 @@
 import type { DoseUnit, Medication, MedicationInput, MedicationUpdate } from '../../domain';
-import { DOSE_UNITS, isOneOf, MedicationInput as MedicationInputSchema, MedicationUpdate as MedicationUpdateSchema, validate } from '../../domain';
+import { DOSE_UNITS, isOneOf, latinDigits, MedicationInput as MedicationInputSchema, MedicationUpdate as MedicationUpdateSchema, validate } from '../../domain';
 import { utcDate } from '../../data';
-import { latinDigits } from './latin-digits';
 
 export interface MedicationForm {
   readonly name: string;

@@ -1,16 +1,3 @@
-import type { AppointmentStatus } from '../../domain';
-
-/** Pill tones of appointment states on the patient screens. */
-export const STATUS_TONE = {
-  scheduled: 'info',
-  confirmed: 'teal',
-  checked_in: 'amber',
-  in_progress: 'warn',
-  completed: 'ok',
-  cancelled: 'neutral',
-  no_show: 'err',
-} as const satisfies Record<AppointmentStatus, string>;
-
 export const RECENT_APPOINTMENTS = 5;
 
 /** Latest first by start; the Overview keeps only the most recent few. */

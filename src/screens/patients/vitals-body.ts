@@ -1,7 +1,6 @@
 import type { VitalKey } from '../../domain';
-import { VitalsInput } from '../../domain';
+import { latinDigits, VitalsInput } from '../../domain';
 import type { Translate, TranslationKey } from '../../i18n';
-import { latinDigits } from './latin-digits';
 
 export type VitalFieldCode = Exclude<VitalKey, 'bmi' | 'hba1c'>;
 

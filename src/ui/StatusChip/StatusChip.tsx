@@ -1,3 +1,4 @@
+import type { AppointmentStatus } from '../../domain';
 import { classNames } from '../class-names';
 // The chip is a pill with colours of its own per status.
 import '../Pill/Pill.css';
@@ -12,7 +13,7 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   completed: 'Completed',
   cancelled: 'Cancelled',
   no_show: 'No-show',
-};
+} satisfies Record<AppointmentStatus, string>;
 
 export interface StatusChipProps {
   /** An appointment status; a value outside the known set draws nothing. */

@@ -1,4 +1,4 @@
-import { latinDigits } from './latin-digits';
+import { latinDigits } from './digits';
 
 describe('latinDigits', () => {
   it.each([

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n';
-import { Button } from '../../ui';
+import { Button } from '../Button/Button';
+import './FormFooter.css';
 
 export interface FormFooterProps {
   /** The form's one alert line, when there is a problem to show. */
@@ -10,17 +11,17 @@ export interface FormFooterProps {
   readonly submitLabel: ReactNode;
 }
 
-/** The alert line and the Cancel / submit row that closes every patient dialog's form. */
+/** The alert line and the Cancel / submit row that closes a dialog's form. */
 export function FormFooter({ message, onCancel, submitDisabled, submitLabel }: FormFooterProps) {
   const { t } = useTranslation();
   return (
     <>
       {message && (
-        <p role="alert" className="patients-form-alert">
+        <p role="alert" className="ui-form-footer__alert">
           {message}
         </p>
       )}
-      <div className="patients-form-actions">
+      <div className="ui-form-footer__actions">
         <Button variant="ghost" onClick={onCancel}>
           {t('common.cancel')}
         </Button>

@@ -1,0 +1,2 @@
+export { buildCsv, csvField, dateStamp, type ExportCell, type ExportTable } from './csv';
+export { saveCsv, saveFile, type FileContent } from './save-file';
