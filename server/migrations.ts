@@ -306,4 +306,8 @@ export const migrations: readonly string[] = [
   DROP TABLE idempotency_keys_v1;
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // Who signed a note. Notes signed earlier keep no signer: the author who was shown stays shown.
+  `
+  ALTER TABLE notes ADD COLUMN signed_by TEXT REFERENCES users(id);
+  `,
 ];
