@@ -310,4 +310,27 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE notes ADD COLUMN signed_by TEXT REFERENCES users(id);
   `,
+  // Sign-ins (refresh families) as rows of their own: an access token names its family, and one
+  // look-up by primary key tells whether that sign-in has ended. A family is ended once any of its
+  // tokens was revoked, since revoking always marks every token of the family.
+  `
+  CREATE TABLE refresh_families (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    revoked_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO refresh_families (id, user_id, revoked_at, created_at)
+    SELECT family_id, MIN(user_id), MAX(revoked_at), MIN(created_at) FROM refresh_tokens GROUP BY family_id;
+  CREATE INDEX refresh_families_user ON refresh_families(user_id);
+  `,
+  // Failed sign-ins under logins of no account, so those lock exactly as an account does.
+  `
+  CREATE TABLE login_failures (
+    login TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until TEXT,
+    updated_at TEXT NOT NULL
+  );
+  `,
 ];

@@ -1,7 +1,8 @@
 /**
  * Sign-in sessions: a refresh token in an HttpOnly, SameSite=Lax cookie scoped to /api/auth, rotated
  * at every refresh and stored only as a hash. Every sign-in starts a new family; presenting a token
- * that was already rotated revokes its whole family.
+ * that was already rotated revokes its whole family. Access tokens name their family and are refused
+ * once it is revoked.
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -59,8 +60,10 @@ function storeRefresh(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, us
 
 /** Starts a new token family for the user and answers the access token. */
 export async function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, userId: string): Promise<string> {
-  storeRefresh(ctx, request, reply, userId, randomUUID());
-  return ctx.tokens.sign(userId);
+  const familyId = randomUUID();
+  ctx.db.prepare('INSERT INTO refresh_families (id, user_id, created_at) VALUES (?, ?, ?)').run(familyId, userId, nowIso());
+  storeRefresh(ctx, request, reply, userId, familyId);
+  return ctx.tokens.sign({ userId, sessionId: familyId });
 }
 
 export async function refreshSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Promise<string> {
@@ -94,15 +97,24 @@ export async function refreshSession(ctx: Ctx, request: FastifyRequest, reply: F
     return refuse('token_reuse', 'Refresh token reuse detected. Please sign in again.');
   }
   storeRefresh(ctx, request, reply, row.user_id, row.family_id);
-  return ctx.tokens.sign(row.user_id);
+  return ctx.tokens.sign({ userId: row.user_id, sessionId: row.family_id });
 }
 
 export function revokeFamily(ctx: Ctx, familyId: string): void {
-  ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(nowIso(), familyId);
+  const now = nowIso();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE refresh_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, familyId);
+    ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(now, familyId);
+  })();
 }
 
+/** Ends every sign-in of the user: refresh tokens and the access tokens issued with them. */
 export function revokeUserSessions(ctx: Ctx, userId: string): void {
-  ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(nowIso(), userId);
+  const now = nowIso();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE refresh_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+    ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+  })();
 }
 
 /** Sign-out: ends the cookie's family, if any, and drops the cookie. */
