@@ -7,7 +7,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { accessTokens } from './auth/access-token';
 import { secretBox, tokenKey } from './auth/keys';
 import { auditor } from './audit';
@@ -37,6 +37,36 @@ export interface VeltoServer {
 
 const HOUR_MS = 60 * 60 * 1000;
 
+const FRAMEWORK_MESSAGES: Record<number, string> = {
+  413: 'The request body is too large.',
+  415: 'Send the request body as JSON.',
+};
+
+/**
+ * On every answer. The page loads only its own scripts; styles may be inline (the page's own
+ * <style> and React's style attributes); logos may be data or web images. No page may frame it.
+ * No referrer leaves: addresses carry search texts and reset tokens.
+ */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
 export async function buildServer(options: ServerOptions): Promise<VeltoServer> {
   const { settings } = options;
   const print = options.print ?? ((line: string) => console.log(line));
@@ -55,7 +85,19 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
   purgeTimer.unref();
 
   // Request logging stays off: URLs carry search texts with patients' names.
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+    // A path that cannot be decoded is refused before routing; answered in the API's shape, not echoed.
+    frameworkErrors: (_error, _request, reply) => {
+      // No hook runs for it, so it takes the headers of every answer here.
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' })
+        .send(new ApiFailure(400, 'bad_request', 'The address of the request is not valid.').toBody());
+    },
+  });
   // The outbox sends `content-type: application/json` on every replay, also on bodiless DELETEs.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -77,13 +119,15 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
       print(`[error] ${error.message}`);
       return reply.code(500).send(new ApiFailure(500, 'server_error', 'Something went wrong on the server.').toBody());
     }
-    // Fastify's own refusals: malformed JSON, body too large, unsupported media type.
-    return reply.code(status).send(new ApiFailure(status, 'bad_request', error.message).toBody());
+    // Fastify's own refusals (body too large, unsupported media type, bad headers) in the API's
+    // shape, with fixed texts: theirs may quote the request.
+    return reply.code(status).send(new ApiFailure(status, 'bad_request', FRAMEWORK_MESSAGES[status] ?? 'The request could not be read.').toBody());
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
     idempotency.settle(request, reply.statusCode, payload);
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    reply.headers(SECURITY_HEADERS);
     return payload;
   });
 

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { ApiFailure } from '../errors';
+import { ApiFailure, fail } from '../errors';
 import { randomToken, tokenHash } from './keys';
 
 export const REFRESH_COOKIE = 'velto_refresh';
@@ -27,6 +27,19 @@ interface RefreshRow {
 
 function isSecure(ctx: Ctx, request: FastifyRequest): boolean {
   return request.protocol === 'https' || ctx.settings.publicUrl.startsWith('https://');
+}
+
+/**
+ * The cookie is sent with requests that other pages start too, so the routes that act on the cookie
+ * alone take a browser's request only from the API's own origin, the public address or an allowed
+ * origin. Requests without an Origin header come from programs, not from another page.
+ */
+export function checkCookieOrigin(ctx: Ctx, request: FastifyRequest): void {
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  const own = request.headers.host ? `${request.protocol}://${request.headers.host}` : null;
+  const allowed = origin === own || origin === new URL(ctx.settings.publicUrl).origin || ctx.settings.corsOrigins.includes(origin);
+  if (!allowed) throw fail.forbidden();
 }
 
 function presentedToken(request: FastifyRequest): string | undefined {

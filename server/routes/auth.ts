@@ -17,7 +17,7 @@ import { nowIso } from '../db';
 import { ApiFailure, fail } from '../errors';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { randomToken, tokenHash } from '../auth/keys';
-import { endSession, refreshSession, revokeUserSessions, startSession } from '../auth/session';
+import { checkCookieOrigin, endSession, refreshSession, revokeUserSessions, startSession } from '../auth/session';
 import { matchingStep, newTotpSecret, otpauthUri } from '../auth/totp';
 import { currentUser, findByLogin, findUser, insertUser, loginTaken } from '../users';
 import type { UserRow } from '../users';
@@ -110,11 +110,13 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
     return { accessToken: await startSession(ctx, request, reply, user.id) };
   });
 
-  kit.post('/api/auth/refresh', 'public', async (request, reply) => ({
-    accessToken: await refreshSession(ctx, request, reply),
-  }));
+  kit.post('/api/auth/refresh', 'public', async (request, reply) => {
+    checkCookieOrigin(ctx, request);
+    return { accessToken: await refreshSession(ctx, request, reply) };
+  });
 
   kit.post('/api/auth/logout', 'public', async (request, reply) => {
+    checkCookieOrigin(ctx, request);
     endSession(ctx, request, reply);
     return reply.code(204).send();
   });

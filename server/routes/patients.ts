@@ -83,7 +83,8 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     const query = parseWith(PatientListQuery, request.query);
     const where = ['clinic_id = ?'];
     const params: unknown[] = [userOf(request).clinicId];
-    const q = query.q?.trim();
+    // Control characters (a NUL above all) mean nothing in a name, phone or e-mail, and the search index refuses them.
+    const q = query.q?.replace(/\p{Cc}/gu, ' ').trim();
     if (q && [...q].length >= 3) {
       // The trigram index answers substrings of three characters or more; the text is one quoted phrase.
       where.push('rowid IN (SELECT rowid FROM patient_search WHERE patient_search MATCH ?)');

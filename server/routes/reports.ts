@@ -2,12 +2,13 @@
  * Report figures over a `from`/`to` window. Per-day lists hold every day of the window, oldest
  * first, zeros included, with days counted in the clinic's time zone.
  */
-import { Instant } from '../../src/domain';
+import { Instant, MAX_REPORT_DAYS } from '../../src/domain';
 import type { AppointmentsDay, NewPatientsDay, PopularService, ReportItems, ReportSummary, RevenueDay } from '../../src/domain';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { userOf } from '../context';
 import type { Db } from '../db';
+import { fail } from '../errors';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
 import { requireScreen } from './kit';
@@ -85,6 +86,11 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     const { clinicId } = userOf(request);
     const to = query.to ? new Date(query.to).toISOString() : new Date().toISOString();
     const from = query.from ? new Date(query.from).toISOString() : new Date(Date.parse(to) - 30 * DAY_MS).toISOString();
+    // Per-day answers hold every day of the window, so its length bounds the work and the answer.
+    if (Date.parse(to) - Date.parse(from) > MAX_REPORT_DAYS * DAY_MS) {
+      const message = `A report covers at most ${MAX_REPORT_DAYS} days.`;
+      throw fail.invalid(message, { from: [message] });
+    }
     const timezone = db.prepare('SELECT timezone FROM clinics WHERE id = ?').pluck().get(clinicId) as string;
     return { clinicId, from: from <= to ? from : to, to, timezone };
   }
