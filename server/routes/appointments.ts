@@ -69,10 +69,18 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
       .prepare('SELECT duration_minutes FROM services WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
       .get(input.serviceId, user.clinicId) as { duration_minutes: number } | undefined;
     if (!service) throw fail.invalid('Choose a service of this clinic.', { serviceId: ['Choose a service of this clinic.'] });
+    // Admins see patients too (the owner of a one-person clinic is its doctor); without a choice the
+    // first doctor takes the visit, else the first admin.
     const doctor = (
       input.doctorId
-        ? db.prepare("SELECT id FROM users WHERE id = ? AND clinic_id = ? AND role = 'doctor' AND deleted_at IS NULL").get(input.doctorId, user.clinicId)
-        : db.prepare("SELECT id FROM users WHERE clinic_id = ? AND role = 'doctor' AND deleted_at IS NULL ORDER BY name LIMIT 1").get(user.clinicId)
+        ? db
+            .prepare("SELECT id FROM users WHERE id = ? AND clinic_id = ? AND role IN ('doctor', 'admin') AND deleted_at IS NULL")
+            .get(input.doctorId, user.clinicId)
+        : db
+            .prepare(
+              "SELECT id FROM users WHERE clinic_id = ? AND role IN ('doctor', 'admin') AND deleted_at IS NULL ORDER BY role = 'doctor' DESC, name LIMIT 1",
+            )
+            .get(user.clinicId)
     ) as { id: string } | undefined;
     if (!doctor) throw new ApiFailure(422, 'no_doctor', 'No doctor is available at this clinic.');
     const start = new Date(input.startAt);
