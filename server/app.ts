@@ -7,7 +7,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accessTokens } from './auth/access-token';
 import { secretBox, tokenKey } from './auth/keys';
 import { auditor } from './audit';
@@ -42,30 +42,36 @@ const FRAMEWORK_MESSAGES: Record<number, string> = {
   415: 'Send the request body as JSON.',
 };
 
+const CONTENT_SOURCES = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
 /**
  * On every answer. The page loads only its own scripts; styles may be inline (the page's own
- * <style> and React's style attributes); logos may be data or web images. No page may frame it.
- * No referrer leaves: addresses carry search texts and reset tokens.
+ * <style> and React's style attributes); logos may be data or web images. No page may frame it,
+ * except the phone preview of the same origin, whose frame the browser marks as a same-origin
+ * frame load (every ancestor is still checked). No referrer leaves: addresses carry search texts
+ * and reset tokens.
  */
-export const SECURITY_HEADERS: Record<string, string> = {
-  'content-security-policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; '),
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
-};
+export function securityHeaders(request: FastifyRequest): Record<string, string> {
+  const framedBySelf = request.headers['sec-fetch-dest'] === 'iframe' && request.headers['sec-fetch-site'] === 'same-origin';
+  return {
+    'content-security-policy': `${CONTENT_SOURCES}; frame-ancestors ${framedBySelf ? "'self'" : "'none'"}`,
+    'x-frame-options': framedBySelf ? 'SAMEORIGIN' : 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
 
 export async function buildServer(options: ServerOptions): Promise<VeltoServer> {
   const { settings } = options;
@@ -90,11 +96,11 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: false,
     // A path that cannot be decoded is refused before routing; answered in the API's shape, not echoed.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
       // No hook runs for it, so it takes the headers of every answer here.
       void (reply as FastifyReply)
         .code(400)
-        .headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' })
+        .headers({ ...securityHeaders(request as FastifyRequest), 'cache-control': 'no-store' })
         .send(new ApiFailure(400, 'bad_request', 'The address of the request is not valid.').toBody());
     },
   });
@@ -127,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
   app.addHook('onSend', async (request, reply, payload) => {
     idempotency.settle(request, reply.statusCode, payload);
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(securityHeaders(request));
     return payload;
   });
 

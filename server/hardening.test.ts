@@ -117,6 +117,15 @@ describe('headers of every answer', () => {
     expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it.each([
+    ['a frame of the same origin', 'same-origin', "frame-ancestors 'self'"],
+    ['a frame of another site', 'cross-site', "frame-ancestors 'none'"],
+  ])('lets the page load in %s only as the phone preview needs', async (_case, site, rule) => {
+    const res = await fetch(`${server.baseUrl}/`, { headers: { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': site } });
+    expect(res.headers.get('content-security-policy')).toContain(rule);
   });
 });
 
