@@ -5,8 +5,9 @@
 // Then the cost of deciding who calls: the bearer token's check with the look-up of its sign-in,
 // user and clinic, and the permission table, timed alone, and its share of one patient search
 // (its time × the search's requests per second, the server being single-threaded and saturated).
-// Measured on 4 cores, node 22: the search ran at ~1 160 requests/s before sign-ins were looked up
-// and the permission table applied, and at ~1 150 after; the check costs ~25 µs, about 3 %.
+// Measured on a shared 15-core machine under a load average of about 15: the search ran at 208 and
+// 258 requests/s (two runs) before sign-ins were looked up and the permission table applied, and at
+// 210 and 267 after; the check took about 200 µs, 4 to 6 % of a search.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
