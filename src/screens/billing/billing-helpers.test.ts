@@ -1,6 +1,7 @@
 import type { Payment } from '../../domain';
 import { translate } from '../../i18n/translate';
-import { tables } from '../../i18n/tables';
+import { ar } from '../../i18n/ar';
+import { en } from '../../i18n/en';
 import type { Translate } from '../../i18n';
 import { countedText, paymentDate, percentText } from './billing-format';
 import { invoiceBody, EMPTY_INVOICE_FORM } from './invoice-form';
@@ -9,7 +10,7 @@ import { decimalAmount } from './payments-export';
 import { reportTables } from './report-export';
 import { barShares, revenueChartGeometry } from './revenue-chart-geometry';
 
-const tIn = (language: string): Translate => (key, values) => translate(tables, language, key, values);
+const tIn = (language: string): Translate => (key, values) => translate({ en, ar }, language, key, values);
 const PATIENT = '3f1c2b8e-5d7a-4c1e-9b2a-6e4f8d0c1a2b';
 
 let seq = 0;
