@@ -4,8 +4,9 @@
  * CSV text and to lay out the PDF bytes, medians of RUNS runs, and the heap one export takes
  * (peak over the heap before it, garbage collected first). Runs under `node --import tsx`: the
  * layout code is the browser's, without the download itself.
- * With a built client in dist/ it also lists the payments and reports chunks, the PDF layout chunk
- * and the first page (entry and its static imports), gzipped.
+ * With a built client in dist/ it also lists the payments and reports chunks and the PDF layout
+ * chunk, gzipped, and checks that none of them is linked from the page (the first page's own
+ * figure is the size check's and the first-page bench's).
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -97,13 +98,12 @@ if (existsSync(join(dist, 'index.html'))) {
   const assets = readdirSync(join(dist, 'assets'));
   const gz = (file: string) => gzipSync(readFileSync(join(dist, 'assets', file)), { level: 9 }).length / 1024;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const first = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?assets\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  const linked = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?assets\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   for (const prefix of ['billing-', 'reports-', 'pdf-layout-']) {
     for (const file of assets.filter((name) => name.startsWith(prefix) && name.endsWith('.js'))) table.push([`chunk ${file} gzip KB`, gz(file).toFixed(1)]);
   }
-  table.push(['first page gzip KB', first.reduce((sum, file) => sum + gz(file), 0).toFixed(1)]);
-  const leaked = first.filter((file) => /^(billing|reports|pdf-layout)-/.test(file));
-  table.push(['billing code on the first page', leaked.length === 0 ? 'none' : leaked.join(', ')]);
+  const leaked = linked.filter((file) => /^(billing|reports|pdf-layout)-/.test(file));
+  table.push(['billing code linked from the page', leaked.length === 0 ? 'none' : leaked.join(', ')]);
 } else {
   table.push(['chunks', 'no dist/ (run `npx vite build` first)']);
 }
