@@ -15,7 +15,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { buildCsv, type ExportTable } from '../../src/data/files/csv';
-import { buildPdf, type PdfFonts } from '../../src/data/files/pdf-layout';
+import { buildPdf } from '../../src/data/files/pdf-layout';
+import type { PdfFonts } from '../../src/data/files/pdf-types';
 
 const RUNS = 7;
 const root = fileURLToPath(new URL('../..', import.meta.url));

@@ -1,7 +1,7 @@
 /** The Amiri font files, fetched once per page when a PDF first needs Arabic. */
 import boldUrl from '@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf?url';
 import regularUrl from '@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf?url';
-import type { PdfFonts } from './pdf-layout';
+import type { PdfFonts } from './pdf-types';
 import { bytesToBase64 } from './save-file';
 
 let loading: Promise<PdfFonts> | undefined;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ExportTable } from './csv';
-import type { PdfExport } from './pdf';
-import { buildPdf, type PdfFonts } from './pdf-layout';
+import { buildPdf } from './pdf-layout';
+import type { PdfExport, PdfFonts } from './pdf-types';
 
 const fontFile = (path: string) => readFileSync(join('node_modules/@expo-google-fonts/amiri', path)).toString('base64');
 const fonts: PdfFonts = { regular: fontFile('400Regular/Amiri_400Regular.ttf'), bold: fontFile('700Bold/Amiri_700Bold.ttf') };

@@ -8,14 +8,8 @@
 import { jsPDF } from 'jspdf';
 import { autoTable, type CellHookData } from 'jspdf-autotable';
 import type { ExportTable } from './csv';
-import type { PdfExport } from './pdf';
+import type { PdfExport, PdfFonts } from './pdf-types';
 import { startsRightToLeft, visualOrder } from './visual-order';
-
-export interface PdfFonts {
-  /** Base64 TTF files. */
-  readonly regular: string;
-  readonly bold: string;
-}
 
 const PAGE_WIDTH = 210;
 const MARGIN = 14;

@@ -2,19 +2,10 @@
  * `exportPdf`: the report as a PDF file. The PDF library and the Arabic font are loaded on first
  * use, never with the first page; the font only when some text of the document needs it.
  */
-import type { ExportTable } from './csv';
+import type { PdfExport } from './pdf-types';
 import { saveFile } from './save-file';
 
-export interface PdfExport {
-  readonly title: string;
-  /** May be empty. */
-  readonly subtitle: string;
-  readonly tables: readonly ExportTable[];
-  /** Without the extension. */
-  readonly filename: string;
-  /** The interface language. */
-  readonly language: 'en' | 'ar';
-}
+export type { PdfExport } from './pdf-types';
 
 /** Lays the report out and saves it as `{filename}.pdf`; gives the saved name. */
 export async function exportPdf(spec: PdfExport, now: Date = new Date()): Promise<string> {
