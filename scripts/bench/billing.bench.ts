@@ -79,12 +79,12 @@ function measure(run: () => unknown): { ms: number; heapMb: number } {
 const table: [string, string][] = [];
 for (const language of ['en', 'ar'] as const) {
   const tables = report(language);
-  const spec = { title: language === 'ar' ? 'التقارير' : 'Reports', subtitle: 'Nile Family Clinic · Last 90 days', tables, filename: 'r', language };
+  const pdfReport = { title: language === 'ar' ? 'التقارير' : 'Reports', subtitle: 'Nile Family Clinic · Last 90 days', tables, filename: 'r', language };
   // One warm-up run each, so module and font parsing are not counted.
   buildCsv(tables);
-  const bytes = buildPdf(spec, language === 'ar' ? fonts : null);
+  const bytes = buildPdf(pdfReport, language === 'ar' ? fonts : null);
   const csv = measure(() => buildCsv(tables));
-  const pdf = measure(() => buildPdf(spec, language === 'ar' ? fonts : null));
+  const pdf = measure(() => buildPdf(pdfReport, language === 'ar' ? fonts : null));
   table.push(
     [`90-day CSV (${language}) ms`, csv.ms.toFixed(2)],
     [`90-day CSV (${language}) heap MB`, csv.heapMb.toFixed(2)],

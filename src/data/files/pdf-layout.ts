@@ -30,16 +30,16 @@ export const needsArabicFont = (text: string) => BEYOND_HELVETICA.test(text);
 const cellText = (cell: ExportTable['rows'][number][number]) => (cell === null || cell === undefined ? '' : String(cell));
 
 /** Every text the document will draw, to decide whether the embedded font is needed at all. */
-export function documentTexts(spec: PdfExport, stamp: string): string[] {
-  return [spec.title, spec.subtitle, stamp, ...spec.tables.flatMap((table) => [table.title, ...table.headers, ...table.rows.flat().map(cellText)])];
+export function documentTexts(report: PdfExport, stamp: string): string[] {
+  return [report.title, report.subtitle, stamp, ...report.tables.flatMap((table) => [table.title, ...table.headers, ...table.rows.flat().map(cellText)])];
 }
 
 export function footerStamp(language: PdfExport['language'], now: Date): string {
   return now.toLocaleString(language === 'ar' ? 'ar-EG' : 'en-GB');
 }
 
-export function buildPdf(spec: PdfExport, fonts: PdfFonts | null, now: Date = new Date()): Uint8Array {
-  const rtl = spec.language === 'ar';
+export function buildPdf(report: PdfExport, fonts: PdfFonts | null, now: Date = new Date()): Uint8Array {
+  const rtl = report.language === 'ar';
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   if (fonts) {
     doc.addFileToVFS('Amiri-Regular.ttf', fonts.regular);
@@ -58,10 +58,10 @@ export function buildPdf(spec: PdfExport, fonts: PdfFonts | null, now: Date = ne
     doc.text(visual(text, leading), leading ? RIGHT : MARGIN, y, { ...VISUAL, align: leading ? 'right' : 'left' });
   }
 
-  line(spec.title, 18, 'bold', 16);
-  if (spec.subtitle) {
+  line(report.title, 18, 'bold', 16);
+  if (report.subtitle) {
     doc.setTextColor(110);
-    line(spec.subtitle, 24, 'normal', 10);
+    line(report.subtitle, 24, 'normal', 10);
     doc.setTextColor(0);
   }
   doc.setDrawColor(210);
@@ -71,7 +71,7 @@ export function buildPdf(spec: PdfExport, fonts: PdfFonts | null, now: Date = ne
   const mirror = <T,>(cells: readonly T[]) => (rtl ? [...cells].reverse() : [...cells]);
   const logicalLines = new WeakMap<object, string[]>();
   let y = 34;
-  for (const table of spec.tables) {
+  for (const table of report.tables) {
     if (y > LAST_TITLE_Y) {
       doc.addPage();
       y = CONTINUATION_TOP + 4;
@@ -113,7 +113,7 @@ export function buildPdf(spec: PdfExport, fonts: PdfFonts | null, now: Date = ne
   }
 
   const pages = doc.getNumberOfPages();
-  const stamp = footerStamp(spec.language, now);
+  const stamp = footerStamp(report.language, now);
   for (let page = 1; page <= pages; page += 1) {
     doc.setPage(page);
     doc.setTextColor(140);

@@ -8,11 +8,11 @@ import { saveFile } from './save-file';
 export type { PdfExport } from './pdf-types';
 
 /** Lays the report out and saves it as `{filename}.pdf`; gives the saved name. */
-export async function exportPdf(spec: PdfExport, now: Date = new Date()): Promise<string> {
+export async function exportPdf(report: PdfExport, now: Date = new Date()): Promise<string> {
   const layout = await import('./pdf-layout');
-  const needsFont = layout.documentTexts(spec, layout.footerStamp(spec.language, now)).some(layout.needsArabicFont);
+  const needsFont = layout.documentTexts(report, layout.footerStamp(report.language, now)).some(layout.needsArabicFont);
   const fonts = needsFont ? await (await import('./pdf-fonts')).loadArabicFonts() : null;
-  const name = `${spec.filename}.pdf`;
-  await saveFile(name, layout.buildPdf(spec, fonts, now), 'application/pdf');
+  const name = `${report.filename}.pdf`;
+  await saveFile(name, layout.buildPdf(report, fonts, now), 'application/pdf');
   return name;
 }
