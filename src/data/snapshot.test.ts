@@ -1,7 +1,9 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+// @vitest-environment node
+// Blobs survive the stores only in Node's own structured clone (jsdom's Blob does not).
+import { dehydrate, QueryClient, QueryObserver } from '@tanstack/react-query';
 import type { LocalDb } from './local-db';
 import { createQueryClient } from './query-client';
-import { persistSnapshots, restoreSnapshot, SNAPSHOT_KEY, takeSnapshot, type Scheduler } from './snapshot';
+import { encodeSnapshot, persistSnapshots, restoreSnapshot, SNAPSHOT_KEY, snapshotQueries, type Scheduler, type StoredSnapshot } from './snapshot';
 import { freshDb } from './test-utils';
 
 function manualScheduler() {
@@ -27,7 +29,7 @@ describe('persistSnapshots', () => {
     queryClient.setQueryData(['patients', 'list'], { items: [] });
     await new Promise((resolve) => setTimeout(resolve, 5));
     await writer.settled();
-    expect((await db.get<ReturnType<typeof takeSnapshot>>('cache', SNAPSHOT_KEY))?.queries).toHaveLength(2);
+    expect((await db.get<StoredSnapshot>('cache', SNAPSHOT_KEY))?.entries).toHaveLength(2);
 
     queryClient.setQueryData(['me'], null);
     queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== 'me' });
@@ -46,8 +48,8 @@ describe('persistSnapshots', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(puts()).toBe(1);
     await writer.settled();
-    const stored = await db.get<ReturnType<typeof takeSnapshot>>('cache', SNAPSHOT_KEY);
-    expect(stored?.queries).toHaveLength(10);
+    const stored = await db.get<StoredSnapshot>('cache', SNAPSHOT_KEY);
+    expect(stored?.entries).toHaveLength(10);
     queryClient.setQueryData(['patient', 'p0'], { i: 'again' });
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(puts()).toBe(2);
@@ -58,22 +60,26 @@ describe('persistSnapshots', () => {
     const queryClient = new QueryClient();
     const puts = countPuts(db);
     const { schedule, runAll } = manualScheduler();
-    persistSnapshots(queryClient, db, schedule);
+    const writer = persistSnapshots(queryClient, db, schedule);
+    const write = async () => {
+      runAll();
+      await writer.settled();
+    };
     let answer = { items: [{ id: 'n1' }] };
     const poll = () => queryClient.fetchQuery({ queryKey: ['notifications'], queryFn: () => structuredClone(answer), staleTime: 0 });
     await poll();
-    runAll();
+    await write();
     expect(puts()).toBe(1);
     await poll();
     await poll();
-    runAll();
+    await write();
     expect(puts()).toBe(1);
     answer = { items: [{ id: 'n1' }, { id: 'n2' }] };
     await poll();
-    runAll();
+    await write();
     expect(puts()).toBe(2);
     queryClient.removeQueries({ queryKey: ['notifications'] });
-    runAll();
+    await write();
     expect(puts()).toBe(3);
   });
 
@@ -97,10 +103,10 @@ describe('persistSnapshots', () => {
       .fetchQuery({ queryKey: ['payments'], queryFn: () => Promise.reject(new Error('down')), staleTime: 0, retryDelay: 0 })
       .catch(() => undefined);
     expect(queryClient.getQueryData(['payments'])).toEqual({ items: ['old'] });
-    expect(takeSnapshot(queryClient).queries.map((q) => q.queryKey)).toEqual([['services']]);
+    expect(snapshotQueries(queryClient).map((q) => q.queryKey)).toEqual([['services']]);
   });
 
-  it('drops writes while suspended and writes again after resume', () => {
+  it('drops writes while suspended and writes again after resume', async () => {
     const { db } = freshDb();
     const queryClient = new QueryClient();
     const puts = countPuts(db);
@@ -111,10 +117,12 @@ describe('persistSnapshots', () => {
     runAll();
     queryClient.setQueryData(['team'], 2);
     runAll();
+    await writer.settled();
     expect(puts()).toBe(0);
     writer.resume();
     queryClient.setQueryData(['team'], 3);
     runAll();
+    await writer.settled();
     expect(puts()).toBe(1);
   });
 });
@@ -124,7 +132,7 @@ describe('restoreSnapshot', () => {
     const { db } = freshDb();
     const before = new QueryClient();
     before.setQueryData(['clinic', 'me'], { name: 'Nile' }, { updatedAt: 1000 });
-    await db.put('cache', SNAPSHOT_KEY, takeSnapshot(before));
+    await db.put('cache', SNAPSHOT_KEY, await encodeSnapshot(before));
 
     const after = createQueryClient();
     await expect(restoreSnapshot(after, db)).resolves.toBe(true);
@@ -149,10 +157,130 @@ describe('restoreSnapshot', () => {
     const { db } = freshDb();
     const good = new QueryClient();
     good.setQueryData(['services'], { items: [] });
-    const snapshot = takeSnapshot(good);
-    await db.put('cache', SNAPSHOT_KEY, { ...snapshot, queries: [...snapshot.queries, { queryKey: 'x' }, null, 7] });
+    const snapshot = await encodeSnapshot(good);
+    const unreadable = { queryKey: ['bad'], queryHash: '["bad"]', dataUpdatedAt: 1, data: new Blob(['{not json']) };
+    await db.put('cache', SNAPSHOT_KEY, { ...snapshot, entries: [...(snapshot?.entries ?? []), { queryKey: 'x' }, null, 7, unreadable] });
     const queryClient = new QueryClient();
     await restoreSnapshot(queryClient, db);
     expect(queryClient.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['services']]);
+  });
+});
+
+describe('entries kept one by one', () => {
+  /** A clock that moves 10 ms per reading, so every entry ends a slice. */
+  function slowClock() {
+    let now = 0;
+    return vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+  }
+
+  it('encodes only the entries whose data changed, and none of those just restored', async () => {
+    const queryClient = new QueryClient();
+    for (let i = 0; i < 5; i += 1) queryClient.setQueryData(['patient', `p${i}`], { i });
+    const first = await encodeSnapshot(queryClient);
+    queryClient.setQueryData(['patient', 'p2'], { i: 'changed' });
+    queryClient.setQueryData(['patient', 'p3'], { i: 3 }, { updatedAt: 5000 });
+    const second = await encodeSnapshot(queryClient);
+    const changed = second?.entries.map((entry, i) => entry.data !== first?.entries[i]?.data);
+    // p3 came back equal: the cache kept its data, so only its fetch time is new.
+    expect(changed).toEqual([false, false, true, false, false]);
+    expect(second?.entries[3]?.dataUpdatedAt).toBe(5000);
+
+    const { db } = freshDb();
+    await db.put('cache', SNAPSHOT_KEY, second);
+    const restored = new QueryClient();
+    await restoreSnapshot(restored, db);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await encodeSnapshot(restored);
+    expect(stringify).not.toHaveBeenCalled();
+  });
+
+  it('brings back what a writer stored, data and fetch times, through the store', async () => {
+    const { db } = freshDb();
+    const before = new QueryClient();
+    const writer = persistSnapshots(before, db);
+    before.setQueryData(['patients', { q: 'سارة', sort: 'recent' }], { items: [{ id: 'p1', name: 'سارة' }], total: 1 }, { updatedAt: 1234 });
+    before.setQueryData(['me'], { id: 'u1' }, { updatedAt: 99 });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await writer.settled();
+
+    const after = new QueryClient();
+    await expect(restoreSnapshot(after, db)).resolves.toBe(true);
+    expect(after.getQueryData(['patients', { q: 'سارة', sort: 'recent' }])).toEqual({ items: [{ id: 'p1', name: 'سارة' }], total: 1 });
+    expect(after.getQueryState(['patients', { q: 'سارة', sort: 'recent' }])?.dataUpdatedAt).toBe(1234);
+    expect(after.getQueryState(['me'])?.dataUpdatedAt).toBe(99);
+  });
+
+  it('still reads a snapshot stored as the whole dehydrated cache', async () => {
+    const { db } = freshDb();
+    const before = new QueryClient();
+    before.setQueryData(['services'], { items: ['s1'] }, { updatedAt: 10 });
+    await db.put('cache', SNAPSHOT_KEY, dehydrate(before));
+    const after = new QueryClient();
+    await expect(restoreSnapshot(after, db)).resolves.toBe(true);
+    expect(after.getQueryData(['services'])).toEqual({ items: ['s1'] });
+  });
+
+  it('restores in slices, giving the page a turn between them', async () => {
+    const { db } = freshDb();
+    const before = new QueryClient();
+    for (let i = 0; i < 4; i += 1) before.setQueryData(['patient', `p${i}`], { i });
+    await db.put('cache', SNAPSHOT_KEY, await encodeSnapshot(before));
+    slowClock();
+    const pause = vi.fn(() => Promise.resolve());
+    const after = new QueryClient();
+    await restoreSnapshot(after, db, pause);
+    expect(pause).toHaveBeenCalledTimes(4);
+    expect(after.getQueryCache().getAll()).toHaveLength(4);
+  });
+
+  it('a change made while a write pauses between slices lands in the write after it', async () => {
+    const { db } = freshDb();
+    const queryClient = new QueryClient();
+    for (let i = 0; i < 3; i += 1) queryClient.setQueryData(['patient', `p${i}`], { v: 0 });
+    slowClock();
+    let resumePage: () => void = () => undefined;
+    const pause = () =>
+      new Promise<void>((resolve) => {
+        resumePage = resolve;
+      });
+    const { schedule, runAll } = manualScheduler();
+    const writer = persistSnapshots(queryClient, db, { schedule, pause });
+    const puts = countPuts(db);
+    queryClient.setQueryData(['patient', 'p0'], { v: 1 });
+    runAll();
+    queryClient.setQueryData(['patient', 'p2'], { v: 2 });
+    runAll();
+    for (let turn = 0; turn < 10 && puts() < 2; turn += 1) {
+      resumePage();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await writer.settled();
+    vi.restoreAllMocks();
+    expect(puts()).toBe(2);
+    const after = new QueryClient();
+    await restoreSnapshot(after, db);
+    expect(after.getQueryData(['patient', 'p2'])).toEqual({ v: 2 });
+    expect(after.getQueryData(['patient', 'p0'])).toEqual({ v: 1 });
+  });
+
+  it('a write paused when sign-out suspends the writer stores nothing', async () => {
+    const { db } = freshDb();
+    const queryClient = new QueryClient();
+    for (let i = 0; i < 3; i += 1) queryClient.setQueryData(['patient', `p${i}`], { v: 0 });
+    slowClock();
+    let resumePage: () => void = () => undefined;
+    const pause = () =>
+      new Promise<void>((resolve) => {
+        resumePage = resolve;
+      });
+    const { schedule, runAll } = manualScheduler();
+    const writer = persistSnapshots(queryClient, db, { schedule, pause });
+    const puts = countPuts(db);
+    queryClient.setQueryData(['patient', 'p0'], { v: 1 });
+    runAll();
+    writer.suspend();
+    resumePage();
+    await writer.settled();
+    expect(puts()).toBe(0);
   });
 });

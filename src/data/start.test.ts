@@ -1,11 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { MutationObserver, QueryObserver } from '@tanstack/react-query';
+import { dehydrate, MutationObserver, QueryObserver } from '@tanstack/react-query';
 import { createDataRuntime, type DataRuntime } from './create-runtime';
 import type { AppointmentList } from '../domain';
 import { appointmentChangeOptions, appointmentListPath, appointmentListQuery } from './endpoints/appointments';
 import { IDLE_LIMIT_MS, isIdleExpired, signOut } from './session';
 import { readSessionMeta, recordSignIn } from './session-meta';
-import { SNAPSHOT_KEY, takeSnapshot } from './snapshot';
+import { SNAPSHOT_KEY, type StoredSnapshot } from './snapshot';
 import { startRuntime } from './start';
 import { json, networkDown, scriptedFetch, type Responder } from './test-utils';
 
@@ -29,7 +29,8 @@ async function usedDevice(lastActivityAt: number) {
   const before = runtimeOn(factory);
   await recordSignIn('u1', before.db, lastActivityAt);
   before.queryClient.setQueryData(['clinic', 'me'], { name: 'Nile' });
-  await before.db.put('cache', SNAPSHOT_KEY, takeSnapshot(before.queryClient));
+  // The earlier whole-cache form: jsdom's Blobs do not survive the store (the per-entry form is covered in snapshot.test.ts).
+  await before.db.put('cache', SNAPSHOT_KEY, dehydrate(before.queryClient));
   await before.db.put('queue', 'q1', { id: 'q1', method: 'POST', path: '/api/patients', body: {}, createdAt: 1, attempts: 0 });
   await before.db.close();
   return factory;
@@ -194,8 +195,8 @@ describe('signOut', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     await rt.snapshots?.settled();
     for (const store of ['queue', 'meta'] as const) await expect(rt.db.listAll(store)).resolves.toEqual([]);
-    const snapshot = await rt.db.get<ReturnType<typeof takeSnapshot>>('cache', SNAPSHOT_KEY);
-    expect(snapshot?.queries ?? []).toEqual([]);
+    const snapshot = await rt.db.get<StoredSnapshot>('cache', SNAPSHOT_KEY);
+    expect(snapshot?.entries ?? []).toEqual([]);
   });
 
   it('tells the server with a logout call that is never queued', async () => {
