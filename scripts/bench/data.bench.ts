@@ -1,22 +1,15 @@
 /**
- * Data-layer figures: the read-cache snapshot (one write per burst, its main-thread cost and the
- * restore at start, with ~300 entries / ~5 MB of patient data) and the outbox drain against the
- * stand-in server (writes per second, with order and exactly-once checked on the server).
- * Runs under `node --import tsx`; IndexedDB is fake-indexeddb, so storage costs are the structured
- * clone and bookkeeping of an in-memory engine, not a disk.
+ * Outbox figures: the drain against the stand-in server (writes per second, with order and
+ * exactly-once checked on the server), beside Workbox Background Sync's replay of the same writes.
+ * The read-cache snapshot is measured in a real browser (snapshot.bench.ts).
+ * Runs under `node --import tsx`; IndexedDB is fake-indexeddb.
  */
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { QueryClient } from '@tanstack/react-query';
 import { createDataRuntime } from '../../src/data/create-runtime';
-import { LocalDb } from '../../src/data/local-db';
-import { persistSnapshots, restoreSnapshot, SNAPSHOT_KEY, takeSnapshot } from '../../src/data/snapshot';
 import type { Queue as WorkboxQueue } from 'workbox-background-sync';
 import { startTestServer, TEST_PASSWORD } from '../../server/test-support';
 
-const RUNS = 5;
-const ENTRIES = 300;
-const PATIENTS_PER_ENTRY = 28;
 const DRAIN_WRITES = 1000;
 const DRAIN_RUNS = 3;
 
@@ -24,104 +17,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-function patient(i: number, j: number) {
-  return {
-    id: `00000000-0000-4000-8000-${String(i * 1000 + j).padStart(12, '0')}`,
-    clinicId: '00000000-0000-4000-8000-000000000001',
-    name: `Patient ${i}-${j} الاسم الكامل للمريض`,
-    dateOfBirth: '1984-03-12',
-    sex: j % 2 ? 'F' : 'M',
-    phone: '+20 100 555 0101',
-    email: `patient${i}.${j}@example.com`,
-    address: '12 Nile Corniche, Garden City, Cairo',
-    emergencyContactName: 'Family member',
-    emergencyContactPhone: '+20 100 555 0102',
-    insuranceProvider: 'Misr Insurance',
-    insuranceMemberId: `MI-${i}-${j}`,
-    tags: ['diabetes', 'follow-up'],
-    avatarColor: '#2F7B6E',
-    lastVisitAt: '2026-05-10T09:30:00.000Z',
-    createdAt: '2025-01-01T08:00:00.000Z',
-    updatedAt: '2026-05-10T09:30:00.000Z',
-  };
-}
-
-function filledClient(): QueryClient {
-  const queryClient = new QueryClient();
-  for (let i = 0; i < ENTRIES; i += 1) {
-    const items = Array.from({ length: PATIENTS_PER_ENTRY }, (_, j) => patient(i, j));
-    queryClient.setQueryData(['patients', { q: `search ${i}`, sort: 'recent' }], { items, total: 1000 });
-  }
-  return queryClient;
-}
-
-async function snapshotFigures() {
-  const factory = new IDBFactory();
-  const db = new LocalDb(() => factory);
-  await db.open();
-  const queryClient = filledClient();
-  const bytes = JSON.stringify(takeSnapshot(queryClient)).length;
-
-  // One burst: every entry updated in one step.
-  const put = db.put.bind(db);
-  let writes = 0;
-  db.put = (store, key, value) => {
-    if (store === 'cache' && key === SNAPSHOT_KEY) writes += 1;
-    return put(store, key, value);
-  };
-  const writer = persistSnapshots(queryClient, db);
-  for (const query of queryClient.getQueryCache().getAll()) {
-    const { items, total } = query.state.data as { items: unknown[]; total: number };
-    queryClient.setQueryData(query.queryKey, { items, total: total + 1 });
-  }
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await writer.settled();
-  writer.stop();
-  db.put = put;
-
-  const dehydrateMs: number[] = [];
-  const cloneMs: number[] = [];
-  const writeMs: number[] = [];
-  const jsonWriteMs: number[] = [];
-  const restoreMs: number[] = [];
-  const jsonRestoreMs: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    let t = performance.now();
-    const snapshot = takeSnapshot(queryClient);
-    dehydrateMs.push(performance.now() - t);
-
-    t = performance.now();
-    structuredClone(snapshot);
-    cloneMs.push(performance.now() - t);
-
-    t = performance.now();
-    await db.put('cache', SNAPSHOT_KEY, takeSnapshot(queryClient));
-    writeMs.push(performance.now() - t);
-
-    t = performance.now();
-    await db.put('cache', 'snapshot-json', JSON.stringify(takeSnapshot(queryClient)));
-    jsonWriteMs.push(performance.now() - t);
-
-    const fresh = new LocalDb(() => factory);
-    await fresh.open();
-    const target = new QueryClient();
-    t = performance.now();
-    await restoreSnapshot(target, fresh);
-    restoreMs.push(performance.now() - t);
-    if (target.getQueryCache().getAll().length !== ENTRIES) throw new Error('restore lost entries');
-
-    const other = new QueryClient();
-    t = performance.now();
-    const text = await fresh.get<string>('cache', 'snapshot-json');
-    const { hydrate } = await import('@tanstack/react-query');
-    hydrate(other, JSON.parse(text ?? '{}'));
-    jsonRestoreMs.push(performance.now() - t);
-    await fresh.close();
-  }
-  await db.close();
-  return { bytes, writes, dehydrateMs, cloneMs, writeMs, jsonWriteMs, restoreMs, jsonRestoreMs };
 }
 
 interface PatientRow {
@@ -229,24 +124,15 @@ async function workboxFigures(): Promise<number | string> {
 
 const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
 
-const snap = await snapshotFigures();
 const drain = await drainFigures();
 const workbox = await workboxFigures();
 
 const table: [string, string][] = [
-  ['snapshot size (JSON text)', `${(snap.bytes / 1024 / 1024).toFixed(2)} MB, ${ENTRIES} entries`],
-  ['snapshot writes for one burst of 300 updates', String(snap.writes)],
-  ['snapshot: dehydrate (main thread)', ms(snap.dehydrateMs)],
-  ['snapshot: structured clone of it (the browser does this inside put)', ms(snap.cloneMs)],
-  ['snapshot write, stored as objects (dehydrate + put)', ms(snap.writeMs)],
-  ['peer: snapshot write as JSON text (dehydrate + stringify + put)', ms(snap.jsonWriteMs)],
-  ['snapshot restore at start (get + hydrate)', ms(snap.restoreMs)],
-  ['peer: restore from JSON text (get + parse + hydrate)', ms(snap.jsonRestoreMs)],
   [`outbox: queue ${DRAIN_WRITES} offline writes`, ms(drain.enqueueMs)],
   [`outbox: drain ${DRAIN_WRITES} writes to the stand-in server`, `${median(drain.rates).toFixed(0)} writes/s`],
   [`peer: Workbox Background Sync replay of ${DRAIN_WRITES} writes`, typeof workbox === 'number' ? `${workbox.toFixed(0)} writes/s` : workbox],
   ...drain.checks.map((check, i): [string, string] => [`outbox: run ${i + 1} check`, check]),
 ];
 const width = Math.max(...table.map(([name]) => name.length));
-console.log(`medians of ${RUNS} snapshot runs and ${DRAIN_RUNS} drain runs`);
+console.log(`medians of ${DRAIN_RUNS} drain runs`);
 for (const [name, value] of table) console.log(`${name.padEnd(width)}  ${value}`);

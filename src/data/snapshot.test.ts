@@ -3,13 +3,24 @@
 import { dehydrate, QueryClient, QueryObserver } from '@tanstack/react-query';
 import type { LocalDb } from './local-db';
 import { createQueryClient } from './query-client';
-import { encodeSnapshot, persistSnapshots, restoreSnapshot, SNAPSHOT_KEY, snapshotQueries, type Scheduler, type StoredSnapshot } from './snapshot';
+import { encodeSnapshot, persistSnapshots, restoreSnapshot, SNAPSHOT_KEY, snapshotQueries, type Scheduler, type StoredEntry, type StoredSnapshot } from './snapshot';
 import { freshDb } from './test-utils';
 
 function manualScheduler() {
   const queue: (() => void)[] = [];
   const schedule: Scheduler = (run) => queue.push(run);
   return { schedule, runAll: () => queue.splice(0).forEach((run) => run()), pending: () => queue.length };
+}
+
+async function storedEntries(snapshot: StoredSnapshot | null | undefined): Promise<StoredEntry[]> {
+  const lists = await Promise.all((snapshot?.groups ?? []).map(async (group) => JSON.parse(await group.data.slice(0, group.headerSize).text()) as StoredEntry[]));
+  return lists.flat();
+}
+
+/** A stored group as the writer lays it out: the list of entries, then their texts. */
+function groupOf(entries: StoredEntry[], texts: string[]) {
+  const header = JSON.stringify(entries);
+  return { headerSize: new TextEncoder().encode(header).length, data: new Blob([header, ...texts]) };
 }
 
 /** Writes of the stored snapshot: replacing it, or removing it once nothing is left to keep. */
@@ -29,7 +40,7 @@ describe('persistSnapshots', () => {
     queryClient.setQueryData(['patients', 'list'], { items: [] });
     await new Promise((resolve) => setTimeout(resolve, 5));
     await writer.settled();
-    expect((await db.get<StoredSnapshot>('cache', SNAPSHOT_KEY))?.entries).toHaveLength(2);
+    expect(await storedEntries(await db.get<StoredSnapshot>('cache', SNAPSHOT_KEY))).toHaveLength(2);
 
     queryClient.setQueryData(['me'], null);
     queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== 'me' });
@@ -49,7 +60,7 @@ describe('persistSnapshots', () => {
     expect(puts()).toBe(1);
     await writer.settled();
     const stored = await db.get<StoredSnapshot>('cache', SNAPSHOT_KEY);
-    expect(stored?.entries).toHaveLength(10);
+    expect(await storedEntries(stored)).toHaveLength(10);
     queryClient.setQueryData(['patient', 'p0'], { i: 'again' });
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(puts()).toBe(2);
@@ -155,14 +166,15 @@ describe('restoreSnapshot', () => {
 
   it('skips damaged entries and keeps the good ones', async () => {
     const { db } = freshDb();
-    const good = new QueryClient();
-    good.setQueryData(['services'], { items: [] });
-    const snapshot = await encodeSnapshot(good);
-    const unreadable = { queryKey: ['bad'], queryHash: '["bad"]', dataUpdatedAt: 1, data: new Blob(['{not json']) };
-    await db.put('cache', SNAPSHOT_KEY, { ...snapshot, entries: [...(snapshot?.entries ?? []), { queryKey: 'x' }, null, 7, unreadable] });
+    const entry = (name: string, size: number) => ({ queryKey: [name], queryHash: `["${name}"]`, dataUpdatedAt: 1, size });
+    // An unreadable text is skipped; a damaged record loses the offsets of every record after it.
+    const entries = [entry('a', 7), entry('bad', 9), entry('b', 7), { queryKey: 'x' } as unknown as StoredEntry, entry('c', 7)];
+    const damaged = groupOf(entries, ['{"a":1}', '{not json', '{"b":2}', '{"c":3}']);
+    const groups = [damaged, 'junk', { headerSize: 3, data: '{"d":4}' }, { headerSize: 2, data: new Blob(['{}{"e":5}']) }, groupOf([entry('f', 7)], ['{"f":6}'])];
+    await db.put('cache', SNAPSHOT_KEY, { format: 2, groups });
     const queryClient = new QueryClient();
     await restoreSnapshot(queryClient, db);
-    expect(queryClient.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['services']]);
+    expect(queryClient.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['a'], ['b'], ['f']]);
   });
 });
 
@@ -176,22 +188,30 @@ describe('entries kept one by one', () => {
   it('encodes only the entries whose data changed, and none of those just restored', async () => {
     const queryClient = new QueryClient();
     for (let i = 0; i < 5; i += 1) queryClient.setQueryData(['patient', `p${i}`], { i });
-    const first = await encodeSnapshot(queryClient);
+    await encodeSnapshot(queryClient);
     queryClient.setQueryData(['patient', 'p2'], { i: 'changed' });
+    // p3 comes back equal: the cache keeps its data, so only its fetch time is new.
     queryClient.setQueryData(['patient', 'p3'], { i: 3 }, { updatedAt: 5000 });
+    const stringify = vi.spyOn(JSON, 'stringify');
     const second = await encodeSnapshot(queryClient);
-    const changed = second?.entries.map((entry, i) => entry.data !== first?.entries[i]?.data);
-    // p3 came back equal: the cache kept its data, so only its fetch time is new.
-    expect(changed).toEqual([false, false, true, false, false]);
-    expect(second?.entries[3]?.dataUpdatedAt).toBe(5000);
+    // Only the changed entry's group is encoded again (five entries fall into different groups).
+    const encodedData = stringify.mock.calls.map(([value]) => value).filter((value) => !Array.isArray(value));
+    expect(encodedData).toEqual([{ i: 'changed' }]);
+    expect((await storedEntries(second)).find((entry) => entry.queryHash === '["patient","p3"]')?.dataUpdatedAt).toBe(5000);
 
     const { db } = freshDb();
     await db.put('cache', SNAPSHOT_KEY, second);
     const restored = new QueryClient();
     await restoreSnapshot(restored, db);
-    const stringify = vi.spyOn(JSON, 'stringify');
-    await encodeSnapshot(restored);
+    stringify.mockClear();
+    const third = await encodeSnapshot(restored);
     expect(stringify).not.toHaveBeenCalled();
+    await db.put('cache', SNAPSHOT_KEY, third);
+    const again = new QueryClient();
+    await restoreSnapshot(again, db);
+    const restoredData = again.getQueryCache().getAll().map((query) => query.state.data);
+    expect(restoredData).toHaveLength(5);
+    expect(restoredData).toEqual(expect.arrayContaining([{ i: 0 }, { i: 1 }, { i: 'changed' }, { i: 3 }, { i: 4 }]));
   });
 
   it('brings back what a writer stored, data and fetch times, through the store', async () => {

@@ -5,27 +5,43 @@ import type { LocalDb } from './local-db';
  * The read cache's copy on the device: every successful entry (key, data, time of fetch) under
  * "snapshot" in the `cache` store, rewritten once per burst of changes and merged back at start.
  *
- * Each entry's data is kept as its own Blob of JSON text, encoded again only when the entry's data
- * changed: storing the snapshot then clones a list of small records and Blob handles instead of the
- * whole cache, and no write holds the page for the size of the cache. Encoding and restoring run in
- * slices of a few milliseconds, so taps and scrolling go on between them.
+ * Entries are kept in a fixed number of groups (by their key's hash), each group one Blob: a JSON
+ * list of its entries' keys, fetch times and sizes, then the entries' JSON texts one after another.
+ * A group is encoded again only when an entry of it changed or came or went. Storing the snapshot
+ * then clones a few Blob handles instead of the whole cache. Entries are grouped rather than one
+ * Blob each because the browser's price per Blob handle, and for a stored value over 64 KB, adds up. Encoding and restoring run in slices of a few milliseconds, so taps and scrolling go on.
  */
 
 export const SNAPSHOT_KEY = 'snapshot';
 const FORMAT = 2;
 /** Work done in one go before the page gets its turn; well under a 50 ms long task at 4× CPU. */
-const SLICE_MS = 6;
+const SLICE_MS = 4;
 
 export interface StoredEntry {
   queryKey: QueryKey;
   queryHash: string;
   dataUpdatedAt: number;
+  /** bytes of this entry's JSON text */
+  size: number;
+}
+
+export interface StoredGroup {
+  /** bytes of the list of entries at the start of `data` */
+  headerSize: number;
   data: Blob;
 }
 
 export interface StoredSnapshot {
   format: typeof FORMAT;
-  entries: StoredEntry[];
+  groups: StoredGroup[];
+}
+
+const GROUPS = 32;
+
+function groupOf(queryHash: string): number {
+  let hash = 2166136261;
+  for (let i = 0; i < queryHash.length; i += 1) hash = Math.imul(hash ^ queryHash.charCodeAt(i), 16777619);
+  return (hash >>> 0) % GROUPS;
 }
 
 /** Lets the page run; resolves when the next slice may start. */
@@ -41,20 +57,28 @@ export const yieldToPage: Yielder = () => {
   return new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-/** Encoded entries by query and the data each was encoded from, kept across writes (and from restore). */
+/** Each group as last encoded (or restored): its queries, the data each was encoded from, and what was stored. */
 interface Encoded {
-  data: unknown;
-  entry: StoredEntry;
+  members: Query[];
+  datas: unknown[];
+  entries: StoredEntry[];
+  /** the entries' texts, without the list */
+  body: Blob;
+  group: StoredGroup;
 }
-const encodedByClient = new WeakMap<QueryClient, WeakMap<Query, Encoded>>();
+const encodedByClient = new WeakMap<QueryClient, Map<number, Encoded>>();
 
-function encodings(queryClient: QueryClient): WeakMap<Query, Encoded> {
+function encodings(queryClient: QueryClient): Map<number, Encoded> {
   let memo = encodedByClient.get(queryClient);
   if (!memo) {
-    memo = new WeakMap();
+    memo = new Map();
     encodedByClient.set(queryClient, memo);
   }
   return memo;
+}
+
+function unchanged(known: Encoded | undefined, members: readonly Query[]): known is Encoded {
+  return !!known && known.members.length === members.length && members.every((query, i) => known.members[i] === query && known.datas[i] === query.state.data);
 }
 
 /** A "nobody is signed in" answer is not worth keeping: after sign-out the device holds nothing. */
@@ -70,49 +94,79 @@ export function snapshotQueries(queryClient: QueryClient): Query[] {
     .filter((query) => query.state.status === 'success' && query.state.data !== undefined && !isSignedOutMarker(query));
 }
 
-function encodeEntry(query: Query): StoredEntry {
-  return {
-    queryKey: query.queryKey,
-    queryHash: query.queryHash,
-    dataUpdatedAt: query.state.dataUpdatedAt,
-    data: new Blob([JSON.stringify(query.state.data)], { type: 'application/json' }),
-  };
+function storedGroup(entries: readonly StoredEntry[], body: Blob, encoder: TextEncoder): StoredGroup {
+  const header = encoder.encode(JSON.stringify(entries));
+  return { headerSize: header.length, data: new Blob([header, body], { type: 'application/json' }) };
+}
+
+function isKept(query: Query): boolean {
+  return query.state.status === 'success' && query.state.data !== undefined;
 }
 
 /**
- * The snapshot of the cache as it is now; only entries whose data changed since they were last
- * encoded cost any work. Resolves null when `cancelled` turned true at a pause between slices.
+ * The snapshot of the cache as it is now; only groups with a changed entry cost any encoding.
+ * Resolves null when `cancelled` turned true at a pause between slices.
  */
 export async function encodeSnapshot(
   queryClient: QueryClient,
   { cancelled = () => false, pause = yieldToPage }: { cancelled?: () => boolean; pause?: Yielder } = {},
 ): Promise<StoredSnapshot | null> {
   const memo = encodings(queryClient);
-  const entries: StoredEntry[] = [];
-  let sliceStart = performance.now();
+  const byGroup = new Map<number, Query[]>();
   for (const query of snapshotQueries(queryClient)) {
-    // The entry may have changed or gone while the page ran between slices.
-    if (query.state.status !== 'success' || query.state.data === undefined) continue;
-    const known = memo.get(query);
-    let entry: StoredEntry;
-    if (known?.data === query.state.data) {
-      entry = known.entry.dataUpdatedAt === query.state.dataUpdatedAt ? known.entry : { ...known.entry, dataUpdatedAt: query.state.dataUpdatedAt };
-    } else {
+    const index = groupOf(query.queryHash);
+    const members = byGroup.get(index);
+    if (members) members.push(query);
+    else byGroup.set(index, [query]);
+  }
+  for (const index of memo.keys()) if (!byGroup.has(index)) memo.delete(index);
+
+  const encoder = new TextEncoder();
+  const groups: StoredGroup[] = [];
+  let sliceStart = performance.now();
+  for (const index of [...byGroup.keys()].sort((x, y) => x - y)) {
+    const members = (byGroup.get(index) ?? []).filter(isKept);
+    const known = memo.get(index);
+    if (unchanged(known, members)) {
+      // A fetch that brought the same data back moves only the fetch time.
+      const moved = members.some((query, i) => known.entries[i]?.dataUpdatedAt !== query.state.dataUpdatedAt);
+      if (moved) {
+        known.entries = known.entries.map((entry, i) => ({ ...entry, dataUpdatedAt: members[i]?.state.dataUpdatedAt ?? entry.dataUpdatedAt }));
+        known.group = storedGroup(known.entries, known.body, encoder);
+      }
+      groups.push(known.group);
+      continue;
+    }
+    const kept: Query[] = [];
+    const datas: unknown[] = [];
+    const entries: StoredEntry[] = [];
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    for (const query of members) {
+      // The entry may have changed or gone while the page ran between slices.
+      if (!isKept(query)) continue;
+      let bytes: Uint8Array<ArrayBuffer>;
       try {
-        entry = encodeEntry(query);
+        bytes = encoder.encode(JSON.stringify(query.state.data));
       } catch {
         continue;
       }
+      kept.push(query);
+      datas.push(query.state.data);
+      parts.push(bytes);
+      entries.push({ queryKey: query.queryKey, queryHash: query.queryHash, dataUpdatedAt: query.state.dataUpdatedAt, size: bytes.length });
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await pause();
+        if (cancelled()) return null;
+        sliceStart = performance.now();
+      }
     }
-    memo.set(query, { data: query.state.data, entry });
-    entries.push(entry);
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await pause();
-      if (cancelled()) return null;
-      sliceStart = performance.now();
-    }
+    if (entries.length === 0) continue;
+    const body = new Blob(parts);
+    const group = storedGroup(entries, body, encoder);
+    memo.set(index, { members: kept, datas, entries, body, group });
+    groups.push(group);
   }
-  return { format: FORMAT, entries };
+  return { format: FORMAT, groups };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -125,9 +179,13 @@ function isStoredEntry(value: unknown): value is StoredEntry {
     Array.isArray(value.queryKey) &&
     typeof value.queryHash === 'string' &&
     typeof value.dataUpdatedAt === 'number' &&
-    isRecord(value.data) &&
-    typeof (value.data as Partial<Blob>).text === 'function'
+    Number.isSafeInteger(value.size) &&
+    (value.size as number) >= 0
   );
+}
+
+function isBlob(value: unknown): value is Blob {
+  return isRecord(value) && typeof (value as Partial<Blob>).arrayBuffer === 'function' && typeof (value as Partial<Blob>).slice === 'function';
 }
 
 /** Snapshots written before entries were kept one by one: the dehydrated cache, kept if readable. */
@@ -162,37 +220,61 @@ function successState(data: unknown, dataUpdatedAt: number): QueryState {
   };
 }
 
-async function textOf(blob: Blob): Promise<string | null> {
-  try {
-    return await blob.text();
-  } catch {
-    return null;
-  }
+function isReadableGroup(value: unknown): value is StoredGroup {
+  return isRecord(value) && Number.isSafeInteger(value.headerSize) && (value.headerSize as number) >= 0 && isBlob(value.data);
 }
 
-async function restoreEntries(queryClient: QueryClient, entries: readonly unknown[], pause: Yielder): Promise<void> {
-  const readable = entries.filter(isStoredEntry);
-  const texts = await Promise.all(readable.map((entry) => textOf(entry.data)));
-  const memo = encodings(queryClient);
+/** Restores one group from its bytes; a group that came back whole is kept for the next write. */
+async function restoreGroup(queryClient: QueryClient, value: StoredGroup, read: Promise<ArrayBuffer | null>, pause: Yielder): Promise<void> {
+  const buffer = await read;
+  if (!buffer || value.headerSize > buffer.byteLength) return;
+  const bytes = new Uint8Array(buffer);
+  const decoder = new TextDecoder();
+  let listed: unknown;
+  try {
+    listed = JSON.parse(decoder.decode(bytes.subarray(0, value.headerSize)));
+  } catch {
+    return;
+  }
+  if (!Array.isArray(listed)) return;
+  const members: Query[] = [];
+  const datas: unknown[] = [];
+  const entries: StoredEntry[] = [];
+  let whole = true;
+  let offset = value.headerSize;
   let sliceStart = performance.now();
-  for (const [i, entry] of readable.entries()) {
-    const text = texts[i];
-    if (text == null) continue;
+  for (const entry of listed as unknown[]) {
+    // A damaged record leaves the offsets of the ones after it unknown.
+    if (!isStoredEntry(entry) || offset + entry.size > bytes.length) return;
+    const start = offset;
+    offset += entry.size;
     let data: unknown;
     try {
-      data = JSON.parse(text);
+      data = JSON.parse(decoder.decode(bytes.subarray(start, offset)));
     } catch {
+      whole = false;
       continue;
     }
     const { queryKey, queryHash, dataUpdatedAt } = entry;
     hydrate(queryClient, { mutations: [], queries: [{ queryKey, queryHash, state: successState(data, dataUpdatedAt), dehydratedAt: dataUpdatedAt }] });
-    // The first write after the start reuses what was just read instead of encoding it again.
     const query = queryClient.getQueryCache().get(queryHash);
-    if (query && query.state.data === data) memo.set(query, { data, entry });
+    if (query && query.state.data === data && groupOf(queryHash) === groupOf(entries[0]?.queryHash ?? queryHash)) {
+      members.push(query);
+      datas.push(data);
+      entries.push(entry);
+    } else {
+      whole = false;
+    }
     if (performance.now() - sliceStart > SLICE_MS) {
       await pause();
       sliceStart = performance.now();
     }
+  }
+  // The first write after the start keeps this group's stored Blob instead of encoding it again.
+  const first = entries[0];
+  if (whole && first) {
+    const body = value.data.slice(value.headerSize);
+    encodings(queryClient).set(groupOf(first.queryHash), { members, datas, entries, body, group: value });
   }
 }
 
@@ -200,8 +282,11 @@ async function restoreEntries(queryClient: QueryClient, entries: readonly unknow
 export async function restoreSnapshot(queryClient: QueryClient, db: LocalDb, pause: Yielder = yieldToPage): Promise<boolean> {
   try {
     const stored = await db.get('cache', SNAPSHOT_KEY);
-    if (isRecord(stored) && stored.format === FORMAT && Array.isArray(stored.entries)) {
-      await restoreEntries(queryClient, stored.entries, pause);
+    if (isRecord(stored) && stored.format === FORMAT && Array.isArray(stored.groups)) {
+      const groups = (stored.groups as unknown[]).filter(isReadableGroup);
+      // Every group is read at once, off the page's thread; each is then decoded in slices.
+      const reads = groups.map((group) => group.data.arrayBuffer().catch(() => null));
+      for (const [i, group] of groups.entries()) await restoreGroup(queryClient, group, reads[i] ?? Promise.resolve(null), pause);
       return true;
     }
     const dehydrated = readableDehydrated(stored);
@@ -270,7 +355,7 @@ export function persistSnapshots(queryClient: QueryClient, db: LocalDb, options:
     if (!snapshot || stale()) return;
     persisted = new Map();
     for (const query of snapshotQueries(queryClient)) persisted.set(query, query.state.data);
-    if (snapshot.entries.length === 0) await db.remove('cache', SNAPSHOT_KEY);
+    if (snapshot.groups.length === 0) await db.remove('cache', SNAPSHOT_KEY);
     else await db.put('cache', SNAPSHOT_KEY, snapshot);
   };
 

@@ -196,7 +196,7 @@ describe('signOut', () => {
     await rt.snapshots?.settled();
     for (const store of ['queue', 'meta'] as const) await expect(rt.db.listAll(store)).resolves.toEqual([]);
     const snapshot = await rt.db.get<StoredSnapshot>('cache', SNAPSHOT_KEY);
-    expect(snapshot?.entries ?? []).toEqual([]);
+    expect(snapshot?.groups ?? []).toEqual([]);
   });
 
   it('tells the server with a logout call that is never queued', async () => {
