@@ -4,6 +4,10 @@
  * slower, 1.6 Mbps down, 150 ms round trip, empty cache): largest contentful paint and the bytes
  * that crossed the wire. The peer, in the same run, is the same build served without its
  * precompressed copies, as the stand-in served every file before. Medians of RUNS runs each.
+ * Then, on the same phone's terms, the sign-in page and the signed-in dashboard, each cold (empty
+ * HTTP cache) and warm (the next visit): the scripts the page loaded, read from the browser's
+ * network log (their brotli copies as received, their gzip copies as the build wrote them), and
+ * LCP, TBT (long tasks after the first paint, beyond 50 ms each) and CLS.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -14,13 +18,14 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 const RUNS = 3;
 const LATENCY_MS = 150;
 const DOWN_BYTES_PER_S = (1.6 * 1_000_000) / 8;
 const UP_BYTES_PER_S = (0.75 * 1_000_000) / 8;
 const CPU_SLOWDOWN = 4;
+const BENCH_PASSWORD = 'bench-Pass-2026';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'velto-bench-first-page-'));
@@ -94,6 +99,7 @@ async function startServer(dist: string): Promise<{ base: string; child: ChildPr
       VELTO_PUBLIC_URL: base,
       VELTO_RATE_LIMIT: '100000',
       VELTO_SCRYPT_N: '1024',
+      VELTO_DEMO_PASSWORD: BENCH_PASSWORD,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -147,6 +153,99 @@ async function coldStart(browser: Browser, base: string): Promise<{ lcp: number;
   return { lcp, wireKb: wire / 1024 };
 }
 
+interface PagePerf {
+  lcp: number;
+  cls: number;
+  fcp: number;
+  longTasks: { start: number; duration: number }[];
+}
+declare const veltoPerf: PagePerf;
+
+/**
+ * Collects the page's paint, layout-shift and long-task entries from its first moment. A text, not
+ * a function: the bench's own transpiler would wrap a function in helpers the page does not have.
+ */
+const PERF_PROBE = `(() => {
+  const perf = { lcp: 0, cls: 0, fcp: 0, longTasks: [] };
+  window.veltoPerf = perf;
+  const watch = (type, take) => {
+    try { new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true }); } catch {}
+  };
+  watch('largest-contentful-paint', (e) => { perf.lcp = Math.max(perf.lcp, e.startTime); });
+  watch('layout-shift', (e) => { if (!e.hadRecentInput) perf.cls += e.value; });
+  watch('paint', (e) => { if (e.name === 'first-contentful-paint') perf.fcp = e.startTime; });
+  watch('longtask', (e) => perf.longTasks.push({ start: e.startTime, duration: e.duration }));
+})();`;
+
+interface Visit {
+  lcp: number;
+  tbt: number;
+  cls: number;
+  files: number;
+  gzipKb: number;
+  brotliKb: number;
+  receivedKb: number;
+}
+
+/** One visit of `/` on the phone's terms, until `ready` shows and two seconds more (late paints and tasks). */
+async function visit(context: BrowserContext, base: string, cold: boolean, ready: string): Promise<Visit> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (cold) await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: DOWN_BYTES_PER_S, uploadThroughput: UP_BYTES_PER_S });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const scripts = new Map<string, string>();
+  let receivedScript = 0;
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script' && event.response.url.startsWith(base)) scripts.set(event.requestId, new URL(event.response.url).pathname.slice(1));
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (scripts.has(event.requestId)) receivedScript += event.encodedDataLength;
+  });
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 90_000 });
+  await page.waitForTimeout(2000);
+  const perf = await page.evaluate(() => veltoPerf);
+  await page.close();
+  const files = [...new Set(scripts.values())];
+  const built = sizes(distDir, files.filter((file) => existsSync(join(distDir, file))));
+  const gzipCopies = files.reduce((sum, file) => {
+    const copy = join(distDir, `${file}.gz`);
+    return sum + (existsSync(copy) ? statSync(copy).size : existsSync(join(distDir, file)) ? statSync(join(distDir, file)).size : 0);
+  }, 0);
+  const tbt = perf.longTasks.filter((task) => task.start >= perf.fcp).reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return { lcp: perf.lcp, tbt, cls: perf.cls, files: files.length, gzipKb: gzipCopies / 1024, brotliKb: built.brotli / 1024, receivedKb: receivedScript / 1024 };
+}
+
+async function firstLoads(browser: Browser, base: string): Promise<void> {
+  const rows = new Map<string, Visit[]>();
+  const add = (name: string, result: Visit) => rows.set(name, [...(rows.get(name) ?? []), result]);
+  for (let i = 0; i < RUNS; i += 1) {
+    const signedOut = await browser.newContext();
+    await signedOut.addInitScript(PERF_PROBE);
+    add('sign-in page, cold', await visit(signedOut, base, true, 'input[type="password"]'));
+    add('sign-in page, warm', await visit(signedOut, base, false, 'input[type="password"]'));
+    await signedOut.close();
+
+    const signedIn = await browser.newContext();
+    await signedIn.addInitScript(PERF_PROBE);
+    const login = await signedIn.request.post(`${base}/api/auth/login`, { data: { email: 'mona.admin@nile-clinic.example', password: BENCH_PASSWORD } });
+    if (!login.ok()) throw new Error(`the bench sign-in answered ${login.status()}`);
+    add('signed-in dashboard, cold', await visit(signedIn, base, true, 'nav[aria-label="Primary"]'));
+    add('signed-in dashboard, warm', await visit(signedIn, base, false, 'nav[aria-label="Primary"]'));
+    await signedIn.close();
+  }
+  console.log('');
+  console.log(`first load, CPU ${CPU_SLOWDOWN}× slower, ${DOWN_BYTES_PER_S * 8 / 1_000_000} Mbps, ${LATENCY_MS} ms RTT; scripts from the network log; medians of ${RUNS}`);
+  console.log('| page | scripts | gzip KB | brotli KB | script bytes received KB | LCP ms | TBT ms | CLS |');
+  console.log('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |');
+  for (const [name, list] of rows) {
+    const m = (pick: (v: Visit) => number) => median(list.map(pick));
+    console.log(`| ${name} | ${m((v) => v.files)} | ${m((v) => v.gzipKb).toFixed(1)} | ${m((v) => v.brotliKb).toFixed(1)} | ${m((v) => v.receivedKb).toFixed(1)} | ${m((v) => v.lcp).toFixed(0)} | ${m((v) => v.tbt).toFixed(0)} | ${m((v) => v.cls).toFixed(3)} |`);
+  }
+}
+
 const servers: ChildProcess[] = [];
 let browser: Browser | null = null;
 try {
@@ -188,6 +287,7 @@ try {
   ] as const) {
     console.log(`| ${name} | ${median(list.map((r) => r.lcp)).toFixed(0)} | ${median(list.map((r) => r.wireKb)).toFixed(1)} |`);
   }
+  await firstLoads(browser, compressed.base);
 } finally {
   await browser?.close();
   for (const child of servers) await stop(child);
