@@ -1,5 +1,4 @@
 import { ApiError } from './api-error';
-import { deviceReportsOffline } from './outbox';
 
 /**
  * The one request path to the clinic server: bearer token (memory only), cookies on every call,
@@ -34,6 +33,10 @@ export interface ApiClientOptions {
   queue?: WriteQueue;
   /** Called, not awaited, after every successful request. */
   onActivity?: () => unknown;
+}
+
+export function deviceReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 export function isAuthPath(path: string): boolean {
@@ -86,7 +89,7 @@ export class ApiClient {
     return resolveUrl(this.#baseUrl, path);
   }
 
-  /** Sends with cookies included; no token, renewal or diversion (used by the outbox and the cookie renewal). */
+  /** Sends with cookies included; no token, renewal or diversion (the cookie renewal). */
   send(input: string, init: RequestInit): Promise<Response> {
     return this.#fetch(input, { ...init, credentials: 'include' });
   }
@@ -106,21 +109,10 @@ export class ApiClient {
 
     let response: Response;
     try {
-      response = await this.#sendOnce(method, path, options);
+      response = await this.exchange(method, path, options);
     } catch (error) {
       if (queueable && !options.signal?.aborted) return this.#divert<T>(method, path, options.body);
       throw error;
-    }
-
-    if (response.status === 401 && path !== REFRESH_PATH && path !== LOGIN_PATH) {
-      const firstRefusal = await ApiError.fromResponse(response);
-      try {
-        await this.refreshAccessToken();
-        response = await this.#sendOnce(method, path, options);
-      } catch {
-        this.#token = null;
-        throw firstRefusal;
-      }
     }
 
     if (response.status < 200 || response.status > 299) throw await ApiError.fromResponse(response);
@@ -148,6 +140,26 @@ export class ApiClient {
 
   del<T = unknown>(path: string): Promise<T> {
     return this.request<T>(path, { method: 'DELETE' });
+  }
+
+  /**
+   * One send as every request is built (token, JSON content type, cookies), renewed and sent once
+   * more after a 401; the answer comes back whatever its status, and it rejects only when the
+   * server cannot be reached. The outbox replays through this, so both paths stay one.
+   */
+  async exchange(method: string, path: string, options: RequestOptions = {}): Promise<Response> {
+    const response = await this.#sendOnce(method, path, options);
+    if (response.status !== 401 || path === REFRESH_PATH || path === LOGIN_PATH) return response;
+    try {
+      await this.refreshAccessToken();
+      const renewed = await this.#sendOnce(method, path, options);
+      void response.body?.cancel().catch(() => undefined);
+      return renewed;
+    } catch {
+      // no renewal (or no answer after it): the first refusal stands
+      this.#token = null;
+      return response;
+    }
   }
 
   /** One renewal at a time: callers that arrive while one is in flight share its outcome. */

@@ -3,8 +3,9 @@ import type { ApiClient } from './api-client';
 import { meKeys } from './endpoints/auth';
 import type { LocalDb } from './local-db';
 import type { Outbox } from './outbox';
-import { clearSessionMeta, type SessionMeta } from './session-meta';
+import type { SessionMeta } from './session-meta';
 import type { SnapshotWriter } from './snapshot';
+import { storesWipedAt, wipeOutsideDatabase, type WipeMoment } from './storage-keys';
 
 export const IDLE_LIMIT_MS = 86_400_000;
 
@@ -13,13 +14,14 @@ export function isIdleExpired(meta: SessionMeta, now: number): boolean {
   return meta.lastActivityAt !== 0 && now - meta.lastActivityAt > IDLE_LIMIT_MS;
 }
 
-/** Idle expiry: forget the read cache and the session keys, keep the writes still waiting. */
-export async function clearIdleSession(db: LocalDb): Promise<void> {
-  await Promise.all([db.clear('cache'), clearSessionMeta(db)]);
+/** Clears everything the storage registry says ends at this moment. */
+export async function wipeDevice(db: LocalDb, moment: WipeMoment): Promise<void> {
+  await Promise.all([...storesWipedAt(moment).map((store) => db.clear(store)), wipeOutsideDatabase(moment)]);
 }
 
-export async function clearAllLocalData(db: LocalDb): Promise<void> {
-  await Promise.all([db.clear('cache'), db.clear('queue'), db.clear('meta')]);
+/** Idle expiry: forget the read cache and the session keys, keep the writes still waiting. */
+export function clearIdleSession(db: LocalDb): Promise<void> {
+  return wipeDevice(db, 'idle-expiry');
 }
 
 export interface SignOutDeps {
@@ -42,7 +44,7 @@ export async function signOut({ api, db, outbox, queryClient, snapshots }: SignO
   snapshots?.suspend();
   outbox.discardAll();
   try {
-    await clearAllLocalData(db);
+    await wipeDevice(db, 'sign-out');
     await queryClient.cancelQueries();
     queryClient.setQueryData(meKeys.all, null);
     queryClient.removeQueries();
