@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { API_CACHE_NAME } from './src/data/storage-keys';
 
 function gitSha(): string {
   try {
@@ -39,7 +40,8 @@ const pwa = VitePWA({
     background_color: '#F6F8F8',
     theme_color: '#2F7B6E',
     lang: 'ar',
-    dir: 'auto',
+    // A valid manifest value that the plugin's type leaves out.
+    dir: 'auto' as unknown as 'ltr',
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -65,7 +67,7 @@ const pwa = VitePWA({
           ['/api/patients', '/api/appointments', '/api/payments', '/api/reports'].some((path) => url.href.includes(path)),
         handler: 'NetworkFirst',
         options: {
-          cacheName: 'velto-api',
+          cacheName: API_CACHE_NAME,
           networkTimeoutSeconds: 3,
           expiration: { maxEntries: 50, maxAgeSeconds: 30 },
           plugins: [

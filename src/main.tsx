@@ -3,13 +3,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { start } from './data';
 import { I18nProvider } from './i18n';
-import { RootView } from './shell';
+import { RootView, startShell } from './shell';
 // The theme's variables before anything is drawn, so the loading line already sits on the page colours.
 import './ui/theme.css';
 
 // Start-up fails with "#root not found" on a page without the root element; any other trouble
 // (storage refused, snapshot damaged) still ends with the root view shown.
 const { root, queryClient } = await start();
+startShell();
 
 createRoot(root).render(
   <StrictMode>

@@ -55,4 +55,16 @@ describe('the storage registry', () => {
     expect(Object.values(LOCAL_KEYS).map(({ key }) => localStorage.getItem(key))).toEqual(Object.values(LOCAL_KEYS).map(() => '1'));
     localStorage.clear();
   });
+
+  it.each(['sign-out', 'idle-expiry'] as const)('%s deletes the worker\'s cache of read answers', async (moment) => {
+    const deleted: string[] = [];
+    const fake = { delete: async (name: string) => (deleted.push(name), true) } as unknown as CacheStorage;
+    vi.stubGlobal('caches', fake);
+    try {
+      await wipeDevice(new LocalDb(() => new IDBFactory()), moment);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(deleted).toEqual(['velto-api']);
+  });
 });
