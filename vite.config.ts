@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { API_CACHE_NAME } from './src/data/storage-keys';
 
 function gitSha(): string {
   try {
@@ -67,7 +66,8 @@ const pwa = VitePWA({
           ['/api/patients', '/api/appointments', '/api/payments', '/api/reports'].some((path) => url.href.includes(path)),
         handler: 'NetworkFirst',
         options: {
-          cacheName: API_CACHE_NAME,
+          // Listed in src/data/storage-keys.ts, so sign-out and idle expiry delete it.
+          cacheName: 'velto-api',
           networkTimeoutSeconds: 3,
           expiration: { maxEntries: 50, maxAgeSeconds: 30 },
           plugins: [

@@ -25,10 +25,12 @@ export { meKeys } from './me-keys';
  */
 export async function fetchCurrentUser(api: ApiClient = runtime.api): Promise<CurrentUser | null> {
   if (!api.accessToken()) {
+    // No network is no answer about the session: the check fails and keeps the user it had (the
+    // restored snapshot's, at an offline start), so the installed client opens on its shell.
+    const response = await api.send(api.resolveUrl('/api/auth/refresh'), { method: 'POST' });
+    if (!response.ok) return null;
     let token: string | null;
     try {
-      const response = await api.send(api.resolveUrl('/api/auth/refresh'), { method: 'POST' });
-      if (!response.ok) return null;
       token = tokenOf(await response.json());
     } catch {
       return null;
