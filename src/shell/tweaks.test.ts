@@ -40,7 +40,7 @@ describe('the variables the tweaks set', () => {
   it('always sets the eight accent shades from the hue, also at the default', () => {
     const variables = tweakVariables(DEFAULT_TWEAKS);
     expect(variables['--teal-50']).toBe('oklch(96% 0.015 172)');
-    expect(variables['--teal-700']).toBe('oklch(42% 0.08 172)');
+    expect(variables['--teal-700']).toBe('oklch(35% 0.055 172)');
     expect(Object.keys(variables).filter((name) => name.startsWith('--teal-'))).toHaveLength(8);
   });
 

@@ -44,16 +44,20 @@ export function loadTweaks(): Tweaks {
   }
 }
 
-/** Lightness and chroma of each accent shade; the hue comes from `primaryHue`. */
+/**
+ * Lightness and chroma of each accent shade; the hue comes from `primaryHue`. The three dark
+ * shades keep the stylesheet's lightness: white text sits on 500 and 600 (buttons, chips) and 700
+ * is text on the pale shades, and lighter values would fall below 4.5:1 contrast at any hue.
+ */
 const PALETTE: readonly (readonly [shade: number, lightness: number, chroma: number])[] = [
   [50, 96, 0.015],
   [100, 92, 0.035],
   [200, 84, 0.055],
   [300, 76, 0.075],
   [400, 68, 0.09],
-  [500, 60, 0.095],
-  [600, 52, 0.09],
-  [700, 42, 0.08],
+  [500, 53, 0.08],
+  [600, 44, 0.07],
+  [700, 35, 0.055],
 ];
 
 export const DARK_VARIABLES: Readonly<Record<string, string>> = {
