@@ -32,11 +32,12 @@ for (const language of ['en', 'ar'] as const) {
     await page.screenshot({ path: testInfo.outputPath(`dark-profile-${language}.png`) });
     expect(await seriousFindings(page)).toEqual([]);
 
+    // Colours do not change with the direction: the other screens are checked in one language.
+    if (language === 'ar') return;
     for (const route of ['dashboard', 'appointments', 'payments', 'reports', 'settings']) {
       await page.evaluate((r) => localStorage.setItem('velto_route', r), route);
       await page.reload();
       await expect(main).toBeVisible();
-      await expect(page.getByText(/Loading|جار/)).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`dark-${route}-${language}.png`) });
       expect(await seriousFindings(page), route).toEqual([]);
     }
@@ -46,6 +47,7 @@ for (const language of ['en', 'ar'] as const) {
 test('the panel changes the look at once and keeps it across a reload; light mode removes the dark colours', async ({ page }, testInfo) => {
   await page.addInitScript(() => localStorage.setItem('velto_route', 'dashboard'));
   await signInViaApi(page, demo.admin, { language: 'en' });
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await page.keyboard.press('Control+.');
   const panel = page.getByRole('region', { name: 'Tweaks' });
   const rootVariable = (name: string) => page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);

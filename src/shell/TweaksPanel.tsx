@@ -51,7 +51,7 @@ export function TweaksPanel() {
   const change = (patch: Partial<Tweaks>) => setTweaks({ ...tweaks, ...patch });
 
   return (
-    <section className="shell-tweaks" aria-label="Tweaks" lang="en" data-expanded={expanded ? '' : undefined}>
+    <section className="shell-tweaks" aria-label="Tweaks" lang="en" dir="ltr" data-expanded={expanded ? '' : undefined}>
       <button
         type="button"
         className="shell-tweaks__header"
