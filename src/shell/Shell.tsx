@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
-import { appointmentListQuery, customizationQuery, signOut } from '../data';
+import { appointmentListQuery, customizationQuery, outbox, signOut } from '../data';
 import type { CurrentUser, RouteHandOffs } from '../domain';
 import { todayWindow, useTranslation } from '../i18n';
 import { activeAppointmentCount } from './badge';
@@ -19,6 +19,8 @@ import {
   type NavTarget,
 } from './navigation';
 import { NavigationDrawer } from './NavigationDrawer';
+import { PendingChanges } from './PendingChanges';
+import { SignOutWarning } from './SignOutWarning';
 import { MainArea } from './MainArea';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
@@ -57,6 +59,15 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const tweaks = useTweaks();
   const [tweaksShown, setTweaksShown] = useState(false);
+  // Changes still on the device when sign-out was asked for; the warning shows while set.
+  const [unsyncedAtSignOut, setUnsyncedAtSignOut] = useState<number | null>(null);
+  const [reviewing, setReviewing] = useState(false);
+  const askSignOut = useCallback(() => {
+    void outbox.pendingCount().then(
+      (count) => (count > 0 ? setUnsyncedAtSignOut(count) : void signOut()),
+      () => void signOut(),
+    );
+  }, []);
 
   useEffect(() => writePreference(ROUTE_KEY, route), [route]);
   useEffect(() => writePreference(VIEW_KEY, view), [view]);
@@ -157,7 +168,7 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           userName={user.name}
           shortName={shortName(user.name)}
           email={user.email}
-          onSignOut={() => void signOut()}
+          onSignOut={askSignOut}
           onNavigate={navigate}
         />
         <MainArea key={place} route={route} handOffs={handOffs} />
@@ -167,6 +178,19 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           <TweaksPanel />
         </Suspense>
       )}
+      <SignOutWarning
+        count={unsyncedAtSignOut}
+        onCancel={() => setUnsyncedAtSignOut(null)}
+        onReview={() => {
+          setUnsyncedAtSignOut(null);
+          setReviewing(true);
+        }}
+        onConfirm={() => {
+          setUnsyncedAtSignOut(null);
+          void signOut();
+        }}
+      />
+      {reviewing && <PendingChanges open onClose={() => setReviewing(false)} />}
       <InstallPrompt />
       <UpdateNotice />
     </div>
