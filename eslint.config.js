@@ -31,6 +31,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Under verbatimModuleSyntax `import { type A } from 'x'` stays a bare `import 'x'`, which runs x.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   {

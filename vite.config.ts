@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompress, preloadAtStart } from './scripts/vite-plugins';
 
 function gitSha(): string {
   try {
@@ -94,7 +95,8 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), pwa],
+  // The shell and its kit start loading with the entry: every start needs them, signed in or not.
+  plugins: [react(), preloadAtStart(['/src/shell/Shell.tsx']), precompress(), pwa],
   define: {
     __BUILD_VERSION__: JSON.stringify(pkg.version),
     __BUILD_SHA__: JSON.stringify(process.env.VELTO_BUILD_SHA ?? gitSha()),
@@ -105,6 +107,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The page's modulepreload links are hints: a browser without them loads the same code a step later.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   test: {

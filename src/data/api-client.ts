@@ -1,9 +1,9 @@
 import { ApiError } from './api-error';
+import type { QueuedMutation } from './sync-events';
 
 /**
  * The one request path to the clinic server: bearer token (memory only), cookies on every call,
- * one shared silent renewal on 401, and writes that cannot reach the server handed to the outbox
- * and answered at once with what was sent.
+ * one shared silent renewal on 401, and writes that cannot reach the server handed to the outbox.
  */
 
 const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
@@ -13,8 +13,14 @@ const LOGIN_PATH = '/api/auth/login';
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface WriteQueue {
-  enqueue(method: string, path: string, body?: unknown): Promise<unknown>;
+  enqueue(method: string, path: string, body?: unknown): Promise<QueuedMutation>;
 }
+
+/**
+ * How a clinic write ended: the server's answer, or held in the outbox to be sent later — then
+ * there is no answer yet (a queued create has no id), and each caller says what it shows instead.
+ */
+export type WriteResult<T> = { state: 'answered'; answer: T } | { state: 'queued'; mutation: QueuedMutation };
 
 export interface RequestOptions {
   method?: string;
@@ -102,19 +108,50 @@ export class ApiClient {
     this.#token = token;
   }
 
+  /** The server's answer, or a rejection; never queued. Reads, and writes the outbox does not take (sign-in, account). */
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const method = (options.method ?? 'GET').toUpperCase();
-    const queueable = isQueueable(method, path);
-    if (queueable && this.#isOffline()) return this.#divert<T>(method, path, options.body);
+    return this.#answer<T>(await this.exchange(method, path, options));
+  }
 
+  get<T = unknown>(path: string, options: { signal?: AbortSignal } = {}): Promise<T> {
+    return this.request<T>(path, { method: 'GET', ...options });
+  }
+
+  /** A write of the sign-in and account paths, which is never queued: the server's answer. */
+  call<T = unknown>(method: 'POST' | 'PATCH' | 'DELETE', path: string, value?: unknown): Promise<T> {
+    // A clinic write sent here would fail offline instead of waiting in the outbox.
+    if (isQueueable(method, path)) throw new TypeError(`${method} ${path} is a clinic write: send it with post, patch or del`);
+    return this.request<T>(path, withBody(method, value));
+  }
+
+  post<T = unknown>(path: string, value?: unknown): Promise<WriteResult<T>> {
+    return this.#write<T>('POST', path, value);
+  }
+
+  patch<T = unknown>(path: string, value?: unknown): Promise<WriteResult<T>> {
+    return this.#write<T>('PATCH', path, value);
+  }
+
+  del<T = unknown>(path: string): Promise<WriteResult<T>> {
+    return this.#write<T>('DELETE', path, undefined);
+  }
+
+  async #write<T>(method: string, path: string, value: unknown): Promise<WriteResult<T>> {
+    const options = withBody(method, value);
+    const queueable = isQueueable(method, path);
+    if (queueable && this.#isOffline()) return this.#divert(method, path, options.body);
     let response: Response;
     try {
       response = await this.exchange(method, path, options);
     } catch (error) {
-      if (queueable && !options.signal?.aborted) return this.#divert<T>(method, path, options.body);
+      if (queueable) return this.#divert(method, path, options.body);
       throw error;
     }
+    return { state: 'answered', answer: await this.#answer<T>(response) };
+  }
 
+  async #answer<T>(response: Response): Promise<T> {
     if (response.status < 200 || response.status > 299) throw await ApiError.fromResponse(response);
     void Promise.resolve()
       .then(() => this.#onActivity())
@@ -124,22 +161,6 @@ export class ApiClient {
     // An empty success body means "nothing", as 204 does; anything else must be JSON.
     if (text === '') return undefined as T;
     return JSON.parse(text) as T;
-  }
-
-  get<T = unknown>(path: string, options: { signal?: AbortSignal } = {}): Promise<T> {
-    return this.request<T>(path, { method: 'GET', ...options });
-  }
-
-  post<T = unknown>(path: string, value?: unknown): Promise<T> {
-    return this.request<T>(path, withBody('POST', value));
-  }
-
-  patch<T = unknown>(path: string, value?: unknown): Promise<T> {
-    return this.request<T>(path, withBody('PATCH', value));
-  }
-
-  del<T = unknown>(path: string): Promise<T> {
-    return this.request<T>(path, { method: 'DELETE' });
   }
 
   /**
@@ -191,11 +212,9 @@ export class ApiClient {
     return this.send(this.resolveUrl(path), init);
   }
 
-  async #divert<T>(method: string, path: string, bodyText: string | undefined): Promise<T> {
-    const body = readBackBody(bodyText);
+  async #divert(method: string, path: string, bodyText: string | undefined): Promise<WriteResult<never>> {
     if (!this.#queue) throw new TypeError('Failed to fetch');
-    await this.#queue.enqueue(method, path, body);
-    return body as T;
+    return { state: 'queued', mutation: await this.#queue.enqueue(method, path, readBackBody(bodyText)) };
   }
 }
 

@@ -1,8 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from './api-client';
+import { statusOf } from './api-error';
 import { meKeys } from './endpoints/auth';
 import type { LocalDb } from './local-db';
 import type { Outbox } from './outbox';
+import { oweSignOut } from './owed-sign-out';
 import type { SessionMeta } from './session-meta';
 import type { SnapshotWriter } from './snapshot';
 import { storesWipedAt, wipeOutsideDatabase, type WipeMoment } from './storage-keys';
@@ -35,9 +37,11 @@ export interface SignOutDeps {
 /** Ends the session and leaves nothing of it on the device; preference keys stay. */
 export async function signOut({ api, db, outbox, queryClient, snapshots }: SignOutDeps): Promise<void> {
   try {
-    await api.post('/api/auth/logout');
-  } catch {
-    // unreachable or refused: the device is wiped all the same
+    await api.call('POST', '/api/auth/logout');
+  } catch (failure) {
+    // Refused: there is nothing more to ask. Unreachable: the refresh cookie lives on, so the
+    // device remembers to end it. Either way the device is wiped.
+    if (statusOf(failure) === null) oweSignOut();
   }
   api.setAccessToken(null);
   // No snapshot may land between the wipe of one store and the next.
