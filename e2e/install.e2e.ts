@@ -213,6 +213,7 @@ test('a new release shows the update notice, and Reload brings the new version',
     await context.setOffline(false);
     const notice = page.getByRole('status').filter({ hasText: 'New version available' });
     await expect(notice).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: test.info().outputPath('update-notice-en.png') });
     await notice.getByRole('button', { name: 'Reload' }).click();
     await expect.poll(entry, { timeout: 20_000 }).toBe(nextEntry);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -221,5 +222,34 @@ test('a new release shows the update notice, and Reload brings the new version',
     await context.close();
     await standIn.stop();
     rmSync(nextBuild, { recursive: true, force: true });
+  }
+});
+
+test('on an iPhone the install prompt shows its share-sheet form once; declined, it never returns', async ({ browser, baseURL }, testInfo) => {
+  const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+  const context = await browser.newContext({ baseURL, userAgent: iphone, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.clock.install();
+    await signInViaApi(page, demo.doctor, { language: 'ar' });
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    const prompt = page.getByRole('dialog', { name: 'تثبيت فيلتو' });
+    await expect(prompt).toHaveCount(0);
+    await page.clock.fastForward(1600);
+    await expect(prompt).toBeVisible();
+    await expect(prompt).toContainText('اضغط على أيقونة المشاركة');
+    // Safari has no install offer: there is nothing to press but "Not now".
+    await expect(prompt.getByRole('button')).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('install-prompt-ios-ar.png') });
+    await prompt.getByRole('button', { name: 'ليس الآن' }).click();
+    await expect(prompt).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('velto_pwa_install_dismissed'))).toBe('1');
+
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await page.clock.fastForward(5000);
+    await expect(prompt).toHaveCount(0);
+  } finally {
+    await context.close();
   }
 });
