@@ -157,7 +157,7 @@ describe('Outbox.drain', () => {
     await queueOffline(['PATCH', '/api/notes/n1', { body: 'typed on the ward' }], ['PATCH', '/api/notes/n2', { body: 'other' }]);
     await outbox.drain();
     const [kept] = await stored();
-    expect(kept).toMatchObject({ path: '/api/notes/n1', body: { body: 'typed on the ward' }, failed: { status: 409, message: 'The note was signed meanwhile' } });
+    expect(kept).toMatchObject({ path: '/api/notes/n1', body: { body: 'typed on the ward' }, failed: { status: 409, message: 'The note was signed meanwhile', code: 'conflict' } });
     expect(await outbox.pendingCount()).toBe(1);
 
     // The drain passes over it: nothing is sent again on its own.

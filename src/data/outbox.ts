@@ -19,8 +19,9 @@ export type SendClass = 'ok' | 'permanent' | 'soft';
 interface SendOutcome {
   readonly kind: SendClass;
   readonly status: number;
-  /** The server's own reason for a refusal, when it gave one. */
+  /** The server's own reason for a refusal, and its error code, when it gave them. */
   readonly reason?: string;
+  readonly code?: string;
 }
 
 /** What the outbox needs of the API client: its one request path (`ApiClient.exchange`). */
@@ -270,10 +271,9 @@ export class Outbox {
         continue;
       }
       if (outcome.kind === 'permanent') {
-        const refused: QueuedMutation = {
-          ...entry,
-          failed: { status: outcome.status, message: outcome.reason ?? PERMANENT_REJECTION_MESSAGE, at: this.#now() },
-        };
+        const failed: NonNullable<QueuedMutation['failed']> = { status: outcome.status, message: outcome.reason ?? PERMANENT_REJECTION_MESSAGE, at: this.#now() };
+        if (outcome.code) failed.code = outcome.code;
+        const refused: QueuedMutation = { ...entry, failed };
         await this.#keep(refused);
         this.#events.emit('failed', { mutation: refused, status: 400, message: PERMANENT_REJECTION_MESSAGE });
         continue;
@@ -305,9 +305,10 @@ export class Outbox {
       const error = await errorOf(response);
       // The server is still applying this very write, sent by another window: not a refusal.
       if (response.status === 409 && error.code === 'idempotency_conflict') return { kind: 'soft', status: 409 };
-      return typeof error.message === 'string' && error.message !== ''
-        ? { kind, status: response.status, reason: error.message }
-        : { kind, status: response.status };
+      const outcome: { -readonly [K in keyof SendOutcome]: SendOutcome[K] } = { kind, status: response.status };
+      if (typeof error.message === 'string' && error.message !== '') outcome.reason = error.message;
+      if (typeof error.code === 'string' && error.code !== '') outcome.code = error.code;
+      return outcome;
     } catch {
       return { kind: classifyStatus(null), status: 0 };
     }

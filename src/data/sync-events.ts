@@ -15,7 +15,7 @@ export interface QueuedMutation {
    * Set when the write was given up (refused by the server, or too many failed sends): it stays on
    * the device for the user to retry or discard, and the drain passes over it.
    */
-  failed?: { status: number; message: string; at: number };
+  failed?: { status: number; message: string; at: number; code?: string };
 }
 
 export interface SyncEventMap {

@@ -701,6 +701,7 @@ const texts = {
   'offline.pendingTitle': '{n} change(s) waiting to sync to the server',
   'offline.failed': 'Couldn’t sync {path}: {message}',
   'offline.keptInMemory': 'This device can’t store changes right now, so they are kept in this page only. Keep the page open until they sync: closing it loses them.',
+  'pending.gaveUp': 'Sending failed too many times. Check the connection, then retry.',
   'pending.title': 'Changes waiting to sync',
   'pending.empty': 'Every change has reached the server.',
   'pending.syncNow': 'Sync now',

@@ -56,7 +56,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['settings.audit.', 18, 'title, subtitle, empty, actor, action, target, when, ip, systemActor, targetId, targetNone, loadMore, filter.all, filter.patients, filter.appointments, filter.payments, filter.auth, filter.settings'],
   ['pwa.', 4, 'installCta, installBlurb, dismiss, iosHint'],
   // The pending-changes panel and the sign-out warning.
-  ['pending.', 13, 'title, empty, syncNow, syncing, offline, made, attempts, refused, retry, discard, discardConfirm, forPatient, removal'],
+  ['pending.', 14, 'gaveUp, title, empty, syncNow, syncing, offline, made, attempts, refused, retry, discard, discardConfirm, forPatient, removal'],
   ['pending.what.', 10, 'patientCreate, patientEdit, vitals, medications, allergies, notes, appointmentCreate, appointment, payment, other'],
   ['signOutWarn.', 4, 'title, body, review, confirm'],
 ];
@@ -74,7 +74,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(773);
+    expect(new Set(catalogueKeys).size).toBe(774);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });

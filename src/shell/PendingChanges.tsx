@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { describeChange, outbox as appOutbox, syncEvents, type Outbox, type QueuedMutation, type SyncEvents } from '../data';
+import { errorMessage } from '../domain/errors';
 import { relativeTime, useTranslation, type Translate } from '../i18n';
 import { Button, ConfirmInPlace, Icon, Modal } from '../ui';
 import { useOnlineState } from './sync-status';
@@ -28,6 +29,12 @@ function useEntries(source: PendingSource, events: SyncEvents): readonly QueuedM
   return entries;
 }
 
+/** The server's reason in the user's language where its code has a text; a send that kept failing says so. */
+function reasonText(failed: NonNullable<QueuedMutation['failed']>, t: Translate): string {
+  if (failed.status === 0) return t('pending.gaveUp');
+  return errorMessage({ code: failed.code, message: failed.message }, t);
+}
+
 function ChangeRow({ entry, source, language, t }: { readonly entry: QueuedMutation; readonly source: PendingSource; readonly language: string; readonly t: Translate }) {
   const queryClient = useQueryClient();
   const [armed, setArmed] = useState(false);
@@ -51,7 +58,7 @@ function ChangeRow({ entry, source, language, t }: { readonly entry: QueuedMutat
       {entry.failed && (
         <>
           <p className="shell-pending__reason" role="note">
-            <Icon name="info" size={16} /> {t('pending.refused', { reason: entry.failed.message })}
+            <Icon name="info" size={16} /> {t('pending.refused', { reason: reasonText(entry.failed, t) })}
           </p>
           <div className="shell-pending__actions">
             <Button size="sm" variant="primary" onClick={() => void source.retry(entry.id)}>
