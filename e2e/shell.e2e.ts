@@ -300,7 +300,8 @@ test('a queued change the server rejects raises a notice in the bottom-right cor
   expect(corner.width).toBeLessThanOrEqual(360);
   await page.screenshot({ path: testInfo.outputPath('ar-desktop-sync-failure.png') });
   expect(await seriousFindings(page)).toEqual([]);
-  expect((await localStoreCounts(page)).queue).toBe(0);
+  // Refused, and kept on the device for the user to retry or discard (the pending-changes list).
+  expect((await localStoreCounts(page)).queue).toBe(1);
   await notice.getByRole('button', { name: 'Dismiss' }).click();
   await expect(region).toHaveCount(0);
 });
