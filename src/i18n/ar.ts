@@ -156,6 +156,11 @@ export const ar: StringTable = {
   'dashboard.scheduleSummary.two': '{count} موعدان · {min} دقيقة مجدولة',
   'dashboard.scheduleSummary.few': '{count} مواعيد · {min} دقيقة مجدولة',
   'dashboard.scheduleSummary.many': '{count} موعدًا · {min} دقيقة مجدولة',
+  'dashboard.kpi.minutes': '{n} دقيقة',
+  'dashboard.kpi.minutes.one': '{n} دقيقة',
+  'dashboard.kpi.minutes.two': '{n} دقيقتان',
+  'dashboard.kpi.minutes.few': '{n} دقائق',
+  'dashboard.kpi.minutes.many': '{n} دقيقة',
 
   'notifications.title': 'الإشعارات',
   'notifications.empty': 'لا توجد إشعارات جديدة.',

@@ -154,6 +154,11 @@ const texts = {
   'dashboard.scheduleSummary.two': '{count} appointments · {min} min scheduled',
   'dashboard.scheduleSummary.few': '{count} appointments · {min} min scheduled',
   'dashboard.scheduleSummary.many': '{count} appointments · {min} min scheduled',
+  'dashboard.kpi.minutes': '{n} min',
+  'dashboard.kpi.minutes.one': '{n} min',
+  'dashboard.kpi.minutes.two': '{n} min',
+  'dashboard.kpi.minutes.few': '{n} min',
+  'dashboard.kpi.minutes.many': '{n} min',
 
   'notifications.title': 'Notifications',
   'notifications.empty': 'You’re all caught up.',
