@@ -52,3 +52,4 @@ export type { FilterMenuProps } from './FilterMenu/FilterMenu';
 export { Modal } from './Modal/Modal';
 export type { ModalProps } from './Modal/Modal';
 export { usePhoneForm, PHONE_MAX_WIDTH } from './Modal/use-phone-form';
+export { useNow } from './use-now/use-now';

@@ -18,7 +18,7 @@ import { GreetingCard } from './GreetingCard';
 import { KpiCard } from './KpiCard';
 import { TodaySchedule } from './TodaySchedule';
 import { UpNextCard } from './UpNextCard';
-import { useNow } from './use-now';
+import { useNow } from '../../ui';
 import './dashboard.css';
 
 const CHART_DAYS = 14;
