@@ -108,8 +108,8 @@ export function NotificationBell() {
       >
         <Icon name="bell" size={20} />
         {count > 0 && (
-          <span className="shell-bell__badge" aria-hidden="true" dir="ltr">
-            {badgeText(count)}
+          <span className="shell-bell__badge" aria-hidden="true">
+            <bdi dir="ltr">{badgeText(count)}</bdi>
           </span>
         )}
       </button>
