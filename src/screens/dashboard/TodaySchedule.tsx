@@ -42,13 +42,15 @@ export function TodaySchedule({ all, scheduledMinutes, onViewAll }: TodaySchedul
                 <bdi className="dash-schedule__name">{item.patientName}</bdi>
                 <span className="dash-schedule__service">
                   <span className="dash-schedule__dot" style={{ background: accentShades(item.serviceColor).bar }} aria-hidden="true" />
-                  <bdi>{item.serviceName || '—'}</bdi>
-                  {item.note && (
-                    <>
-                      {' · '}
-                      <bdi>{item.note}</bdi>
-                    </>
-                  )}
+                  <span className="dash-schedule__service-text">
+                    <bdi>{item.serviceName || '—'}</bdi>
+                    {item.note && (
+                      <>
+                        {' · '}
+                        <bdi>{item.note}</bdi>
+                      </>
+                    )}
+                  </span>
                 </span>
               </span>
               <StatusChip status={item.status} />

@@ -54,7 +54,7 @@ function UpNext({ appointment }: { readonly appointment: Appointment }) {
       </div>
       {appointment.note && (
         <p className="dash-upnext__note">
-          “<bdi>{appointment.note}</bdi>”
+          <bdi>“{appointment.note}”</bdi>
         </p>
       )}
       <div className="dash-upnext__actions">
