@@ -53,12 +53,12 @@ export default function Dashboard({ onNewAppointment, onAddPatient, onNavigate }
     <div className="dash">
       <div className="dash__top">
         <GreetingCard activeCount={loaded ? active : null} failed={appointments.isError} onNewAppointment={onNewAppointment} onAddPatient={onAddPatient} />
-        <UpNextCard appointment={figures.upNext} />
+        <UpNextCard appointment={figures.upNext} loading={appointments.isPending} />
       </div>
       <div className="dash__kpis">
         <KpiCard
           label={t('dashboard.kpi.appts')}
-          value={String(active)}
+          value={loaded ? String(active) : MISSING}
           detail={t('dashboard.kpi.confirmedPending', { confirmed: figures.confirmed, pending: figures.pending })}
           series={apptSeries}
           color="var(--teal-decor)"
@@ -79,14 +79,14 @@ export default function Dashboard({ onNewAppointment, onAddPatient, onNavigate }
         />
         <KpiCard
           label={t('dashboard.kpi.scheduled')}
-          value={t(countedKey(MINUTES, language, figures.scheduledMinutes), { n: figures.scheduledMinutes })}
+          value={loaded ? t(countedKey(MINUTES, language, figures.scheduledMinutes), { n: figures.scheduledMinutes }) : MISSING}
           detail={t(countedKey(VISITS, language, active), { n: active })}
           series={apptSeries}
           color="var(--navy-500)"
         />
       </div>
       <ActivityChart days={byDay.data?.items ?? []} revenue={revenue.data?.items ?? []} />
-      <TodaySchedule all={loaded ? figures.all : null} scheduledMinutes={figures.scheduledMinutes} onViewAll={() => onNavigate('appointments')} />
+      <TodaySchedule all={loaded ? figures.all : null} loading={appointments.isPending} scheduledMinutes={figures.scheduledMinutes} onViewAll={() => onNavigate('appointments')} />
     </div>
   );
 }

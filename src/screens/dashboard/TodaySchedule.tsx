@@ -9,11 +9,12 @@ export const SCHEDULE_ROWS = 8;
 export interface TodayScheduleProps {
   /** All of today, earliest first; null while loading or after a failed read. */
   readonly all: readonly Appointment[] | null;
+  readonly loading: boolean;
   readonly scheduledMinutes: number;
   readonly onViewAll: () => void;
 }
 
-export function TodaySchedule({ all, scheduledMinutes, onViewAll }: TodayScheduleProps) {
+export function TodaySchedule({ all, loading, scheduledMinutes, onViewAll }: TodayScheduleProps) {
   const { t, language } = useTranslation();
   const count = all?.length ?? 0;
   return (
@@ -23,7 +24,9 @@ export function TodaySchedule({ all, scheduledMinutes, onViewAll }: TodaySchedul
           <h2 id="dash-schedule-title" className="dash-card-title">
             {t('dashboard.todaysSchedule')}
           </h2>
-          <p className="dash-muted">{t(countedKey(SCHEDULE_SUMMARY, language, count), { count, min: scheduledMinutes })}</p>
+          <p className="dash-muted">
+            {loading ? t('common.loading') : t(countedKey(SCHEDULE_SUMMARY, language, count), { count, min: scheduledMinutes })}
+          </p>
         </div>
         <Button variant="ghost" size="sm" trailing={<Icon name="arrow" size={16} className="dash-forward" />} onClick={onViewAll}>
           {t('dashboard.viewAll')}

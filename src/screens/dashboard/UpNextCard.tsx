@@ -10,14 +10,16 @@ export const CALLED_NOTE_MS = 3000;
 
 export interface UpNextCardProps {
   readonly appointment: Appointment | null;
+  /** Today's list is still on its way: say so rather than "none today". */
+  readonly loading: boolean;
 }
 
-export function UpNextCard({ appointment }: UpNextCardProps) {
+export function UpNextCard({ appointment, loading }: UpNextCardProps) {
   const { t } = useTranslation();
   if (!appointment) {
     return (
       <Card className="dash-upnext dash-upnext--none">
-        <p className="dash-muted">{t('dashboard.noneToday')}</p>
+        <p className="dash-muted">{loading ? t('common.loading') : t('dashboard.noneToday')}</p>
       </Card>
     );
   }
