@@ -174,7 +174,7 @@ test.describe('in Arabic', () => {
       await expect(main(page).getByRole('region', { name: 'جدول اليوم' }).getByRole('listitem').first()).toBeVisible();
       await expect(main(page).getByRole('img', { name: 'النشاط خلال 14 يومًا' })).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`dashboard-ar-${size.width}.png`), fullPage: true });
-      const { violations } = await new AxeBuilder({ page }).exclude('.ui-avatar').analyze();
+      const { violations } = await new AxeBuilder({ page }).analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
       if (size.width >= 768) {
