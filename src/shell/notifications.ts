@@ -2,9 +2,10 @@
  * The bell's arithmetic. The last-seen time lives in localStorage under LAST_SEEN_KEY as decimal
  * epoch milliseconds: per device, kept across reloads and sign-out, and nothing but a time.
  */
+import { LOCAL_KEYS } from '../data/storage-keys';
 import type { Appointment, Notification } from '../domain';
 
-export const LAST_SEEN_KEY = 'velto_notifs_last_seen_at';
+export const LAST_SEEN_KEY = LOCAL_KEYS.notificationsLastSeen.key;
 /** How far ahead an appointment counts as the next one. */
 export const UP_NEXT_WINDOW_MS = 30 * 60_000;
 /** Notices listed; the count still counts them all. */

@@ -95,7 +95,14 @@ function CallNextPatient({ patientName }: { readonly patientName: string }) {
       size="sm"
       disabled={call.isPending}
       aria-live="polite"
-      onClick={() => call.mutate(patientName, { onSuccess: () => setCalledAt(Date.now()) })}
+      onClick={() =>
+        call.mutate(patientName, {
+          // Held in the outbox the call has not reached the front desk yet; the top bar counts it as unsynced.
+          onSuccess: (result) => {
+            if (result.state === 'answered') setCalledAt(Date.now());
+          },
+        })
+      }
     >
       {label}
     </Button>
