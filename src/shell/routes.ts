@@ -39,6 +39,7 @@ function family<R extends AppRoute>(importer: () => Promise<{ readonly default: 
 
 export const ROUTES: { readonly [R in AppRoute]?: RouteEntry<R> } = {
   patients: family(() => import('../screens/patients')),
+  settings: family(() => import('../screens/settings')),
 };
 
 /** Fetches a route's code ahead of its first visit; a failure is left for the visit to show. */

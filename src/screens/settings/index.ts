@@ -1,0 +1,9 @@
+/**
+ * Settings screens, for the route "settings". The default export is the route's screen (see
+ * src/shell/routes.ts): `SettingsScreen`, the tabbed frame whose panels are listed in
+ * settings-tabs.ts.
+ */
+import { SettingsScreen } from './SettingsScreen';
+
+export default SettingsScreen;
+export { SettingsScreen };

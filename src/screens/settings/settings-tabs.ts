@@ -1,0 +1,46 @@
+import type { ComponentType } from 'react';
+import type { CurrentUser, Role } from '../../domain';
+import type { TranslationKey } from '../../i18n';
+import { BillingNotice } from './BillingNotice';
+import { ProfilePanel } from './ProfilePanel';
+
+export type SettingsTabId =
+  | 'profile'
+  | 'security'
+  | 'clinic'
+  | 'hours'
+  | 'timeOff'
+  | 'services'
+  | 'bookingLink'
+  | 'appearance'
+  | 'notif'
+  | 'team'
+  | 'permissions'
+  | 'billing'
+  | 'audit';
+
+export interface SettingsPanelProps {
+  /** The signed-in user; panels decide admin rights by `role`. */
+  readonly user: CurrentUser;
+}
+
+export interface SettingsTab {
+  readonly id: SettingsTabId;
+  readonly label: TranslationKey;
+  /** Listed, and its panel drawn, for admins only. */
+  readonly adminOnly: boolean;
+  readonly Panel: ComponentType<SettingsPanelProps>;
+}
+
+/**
+ * The settings tabs in the order the list shows them. A new panel is one row here, at its place
+ * in that order; the frame, the keyboard and the role filter take it from there.
+ */
+export const SETTINGS_TABS: readonly SettingsTab[] = [
+  { id: 'profile', label: 'settings.tab.profile', adminOnly: false, Panel: ProfilePanel },
+  { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
+];
+
+export function tabsFor(role: Role): readonly SettingsTab[] {
+  return SETTINGS_TABS.filter((tab) => !tab.adminOnly || role === 'admin');
+}
