@@ -425,6 +425,8 @@ export const ar: StringTable = {
   'settings.hours.save': 'حفظ الساعات',
   'settings.hours.saving': 'جاري الحفظ…',
   'settings.hours.saved': 'تم الحفظ',
+  'settings.hours.errCloseAfterOpen': '{day}: يجب أن يكون وقت الإغلاق بعد وقت الفتح.',
+  'settings.hours.errNoDay': 'افتح العيادة يومًا واحدًا على الأقل.',
 
   'days.monday': 'الإثنين',
   'days.tuesday': 'الثلاثاء',

@@ -423,6 +423,8 @@ const texts = {
   'settings.hours.save': 'Save hours',
   'settings.hours.saving': 'Saving…',
   'settings.hours.saved': 'Saved',
+  'settings.hours.errCloseAfterOpen': '{day}: the closing time must be after the opening time.',
+  'settings.hours.errNoDay': 'Open the clinic on at least one day.',
 
   'days.monday': 'Monday',
   'days.tuesday': 'Tuesday',

@@ -30,7 +30,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['customization.', 14, 'title, subtitle, presets, brand, preview, publish, publishing, synced, primary, secondary, accent, preview.greeting, preview.patientsToday, preview.newAppt'],
   ['outbox.', 8, 'title, subtitle, empty, col.kind, col.to, col.body, col.status, col.when'],
   ['settings.clinic.', 12, 'title, name, phone, currency, lang, address, save, saving, saved, adminOnly, errCurrency, errLang'],
-  ['settings.hours.', 7, 'title, open, close, dayOpen, save, saving, saved'],
+  ['settings.hours.', 9, 'title, open, close, dayOpen, save, saving, saved, errCloseAfterOpen, errNoDay'],
   ['days.', 7, 'monday, tuesday, wednesday, thursday, friday, saturday, sunday'],
   ['settings.security.', 26, 'title, enabled, disabled, enabledHelp, disabledHelp, enableBtn, disableBtn, setupTitle, disableTitle, doneTitle, doneBody, done, step1, step2, step3, setupKey, code, qrAlt, errSecret, generating, errCode, verify, verifying, disablePrompt, password, disabling'],
   ['settings.team.', 37, 'title, subtitle, invite, you, role, role.admin, role.doctor, role.nurse, role.staff, createUser, createTitle, usernameField, usernameHint, passwordField, passwordHint, create, creating, createDoneIntro, createDoneNote, createAnother, has2fa, no2fa, deactivate, confirm, cancel, pending, pendingPill, invitedBy, invitedAnon, revoke, inviteTitle, fullName, email, roleHelp, send, sending, errInvalid'],
@@ -70,7 +70,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(739);
+    expect(new Set(catalogueKeys).size).toBe(741);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });

@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 import type { CurrentUser, Role } from '../../domain';
 import type { TranslationKey } from '../../i18n';
 import { BillingNotice } from './BillingNotice';
+import { ClinicDetailsPanel } from './ClinicDetailsPanel';
 import { ProfilePanel } from './ProfilePanel';
+import { WorkingHoursPanel } from './WorkingHoursPanel';
 
 export type SettingsTabId =
   | 'profile'
@@ -38,6 +40,8 @@ export interface SettingsTab {
  */
 export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'profile', label: 'settings.tab.profile', adminOnly: false, Panel: ProfilePanel },
+  { id: 'clinic', label: 'settings.tab.clinic', adminOnly: false, Panel: ClinicDetailsPanel },
+  { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
   { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
 ];
 
