@@ -4,6 +4,7 @@ import type { TranslationKey } from '../../i18n';
 import { BillingNotice } from './BillingNotice';
 import { ClinicDetailsPanel } from './ClinicDetailsPanel';
 import { ProfilePanel } from './ProfilePanel';
+import { ServicesPanel } from './ServicesPanel';
 import { WorkingHoursPanel } from './WorkingHoursPanel';
 
 export type SettingsTabId =
@@ -42,6 +43,7 @@ export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'profile', label: 'settings.tab.profile', adminOnly: false, Panel: ProfilePanel },
   { id: 'clinic', label: 'settings.tab.clinic', adminOnly: false, Panel: ClinicDetailsPanel },
   { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
+  { id: 'services', label: 'settings.tab.services', adminOnly: false, Panel: ServicesPanel },
   { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
 ];
 
