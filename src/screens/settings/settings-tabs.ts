@@ -5,6 +5,7 @@ import { BillingNotice } from './BillingNotice';
 import { ClinicDetailsPanel } from './ClinicDetailsPanel';
 import { ProfilePanel } from './ProfilePanel';
 import { ServicesPanel } from './ServicesPanel';
+import { TimeOffPanel } from './TimeOffPanel';
 import { WorkingHoursPanel } from './WorkingHoursPanel';
 
 export type SettingsTabId =
@@ -43,6 +44,7 @@ export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'profile', label: 'settings.tab.profile', adminOnly: false, Panel: ProfilePanel },
   { id: 'clinic', label: 'settings.tab.clinic', adminOnly: false, Panel: ClinicDetailsPanel },
   { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
+  { id: 'timeOff', label: 'settings.tab.timeOff', adminOnly: true, Panel: TimeOffPanel },
   { id: 'services', label: 'settings.tab.services', adminOnly: false, Panel: ServicesPanel },
   { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
 ];
