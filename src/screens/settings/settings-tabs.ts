@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import type { CurrentUser, Role } from '../../domain';
 import type { TranslationKey } from '../../i18n';
+import { AuditLogPanel } from './AuditLogPanel';
 import { BillingNotice } from './BillingNotice';
 import { ClinicDetailsPanel } from './ClinicDetailsPanel';
+import { MessagingPanel } from './MessagingPanel';
 import { ProfilePanel } from './ProfilePanel';
 import { ServicesPanel } from './ServicesPanel';
 import { TimeOffPanel } from './TimeOffPanel';
@@ -46,7 +48,9 @@ export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
   { id: 'timeOff', label: 'settings.tab.timeOff', adminOnly: true, Panel: TimeOffPanel },
   { id: 'services', label: 'settings.tab.services', adminOnly: false, Panel: ServicesPanel },
+  { id: 'notif', label: 'settings.tab.notif', adminOnly: false, Panel: MessagingPanel },
   { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
+  { id: 'audit', label: 'settings.tab.audit', adminOnly: true, Panel: AuditLogPanel },
 ];
 
 export function tabsFor(role: Role): readonly SettingsTab[] {
