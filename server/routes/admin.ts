@@ -33,14 +33,18 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(TimeBlockInput, request.body);
     const { start, end } = checkedRange(input.startAt, input.endAt);
     const id = randomUUID();
-    db.prepare('INSERT INTO time_blocks (id, clinic_id, start_at, end_at, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      id,
-      userOf(request).clinicId,
-      start,
-      end,
-      input.reason?.trim() || null,
-      nowIso(),
-    );
+    const { clinicId } = userOf(request);
+    db.transaction(() => {
+      db.prepare('INSERT INTO time_blocks (id, clinic_id, start_at, end_at, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        id,
+        clinicId,
+        start,
+        end,
+        input.reason?.trim() || null,
+        nowIso(),
+      );
+      ctx.audit.record(request, clinicId, 'INSERT', 'time_blocks', id);
+    })();
     return reply.code(201).send({ id });
   });
 
@@ -54,19 +58,26 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(TimeBlockUpdate, request.body);
     const { start, end } = checkedRange(input.startAt ?? stored.start_at, input.endAt ?? stored.end_at);
     const reason = input.reason === undefined ? undefined : input.reason?.trim() || null;
-    db.prepare('UPDATE time_blocks SET start_at = ?, end_at = ?, reason = CASE WHEN ? THEN ? ELSE reason END WHERE id = ?').run(
-      start,
-      end,
-      reason === undefined ? 0 : 1,
-      reason ?? null,
-      id,
-    );
+    db.transaction(() => {
+      db.prepare('UPDATE time_blocks SET start_at = ?, end_at = ?, reason = CASE WHEN ? THEN ? ELSE reason END WHERE id = ?').run(
+        start,
+        end,
+        reason === undefined ? 0 : 1,
+        reason ?? null,
+        id,
+      );
+      ctx.audit.record(request, clinicId, 'UPDATE', 'time_blocks', id);
+    })();
     return reply.code(204).send();
   });
 
   kit.del('/api/time-blocks/:id', 'admin', async (request, reply) => {
     const { id } = request.params as { id: string };
-    if (db.prepare('DELETE FROM time_blocks WHERE id = ? AND clinic_id = ?').run(id, userOf(request).clinicId).changes !== 1) throw fail.notFound();
+    const { clinicId } = userOf(request);
+    db.transaction(() => {
+      if (db.prepare('DELETE FROM time_blocks WHERE id = ? AND clinic_id = ?').run(id, clinicId).changes !== 1) throw fail.notFound();
+      ctx.audit.record(request, clinicId, 'DELETE', 'time_blocks', id);
+    })();
     return reply.code(204).send();
   });
 

@@ -36,21 +36,25 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(ServiceInput, request.body);
     const user = userOf(request);
     const id = randomUUID();
-    db.prepare(
+    const insert = db.prepare(
       `INSERT INTO services (id, clinic_id, name, duration_minutes, price_cents, description, color, active, requires_prepayment, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      user.clinicId,
-      input.name,
-      input.durationMinutes,
-      input.priceCents,
-      input.description ?? null,
-      input.color ?? DEFAULT_SERVICE_COLOR,
-      input.active === false ? 0 : 1,
-      input.requiresPrepayment ? 1 : 0,
-      nowIso(),
     );
+    db.transaction(() => {
+      insert.run(
+        id,
+        user.clinicId,
+        input.name,
+        input.durationMinutes,
+        input.priceCents,
+        input.description ?? null,
+        input.color ?? DEFAULT_SERVICE_COLOR,
+        input.active === false ? 0 : 1,
+        input.requiresPrepayment ? 1 : 0,
+        nowIso(),
+      );
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'services', id);
+    })();
     return reply.code(201).send(serviceOf(db.prepare('SELECT * FROM services WHERE id = ?').get(id) as Record<string, unknown>));
   });
 
@@ -71,17 +75,26 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
       active: 'active',
       requiresPrepayment: 'requires_prepayment',
     });
-    if (sql) db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
+    if (sql) {
+      db.transaction(() => {
+        db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
+        ctx.audit.record(request, user.clinicId, 'UPDATE', 'services', id);
+      })();
+    }
     return reply.code(204).send();
   });
 
   // Past appointments keep their service's name and colour, so a deleted service is only hidden.
   kit.del('/api/services/:id', 'admin', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const changed = db
-      .prepare('UPDATE services SET deleted_at = ?, active = 0 WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
-      .run(nowIso(), id, userOf(request).clinicId).changes;
-    if (changed !== 1) throw fail.notFound();
+    const { clinicId } = userOf(request);
+    db.transaction(() => {
+      const changed = db
+        .prepare('UPDATE services SET deleted_at = ?, active = 0 WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
+        .run(nowIso(), id, clinicId).changes;
+      if (changed !== 1) throw fail.notFound();
+      ctx.audit.record(request, clinicId, 'DELETE', 'services', id);
+    })();
     return reply.code(204).send();
   });
 

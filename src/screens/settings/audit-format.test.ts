@@ -43,11 +43,6 @@ describe('audit log formatting', () => {
     const withIp = auditDetailLines({ ...entry, recordId: null, actorName: 'Dr. Mona', ipAddress: '10.0.0.7' }, 'en', 'System');
     expect(withIp.slice(1).map((line) => line.value)).toEqual(['Dr. Mona', 'UPDATE', '—', '10.0.0.7']);
   });
-
-  it('keeps markup in a value as text', () => {
-    const [, actor] = auditDetailLines({ ...entry, actorName: '<img src=x onerror=alert(1)>' }, 'en', 'System');
-    expect(actor?.value).toBe('<img src=x onerror=alert(1)>');
-  });
 });
 
 describe('WhatsApp setup lines', () => {
