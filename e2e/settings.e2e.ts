@@ -215,12 +215,12 @@ for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 900 });
     for (const language of ['en', 'ar'] as const) {
       await openSettings(page, demo.admin, language);
-      for (const name of TEXT[language].adminTabs) {
+      for (const [index, name] of TEXT[language].adminTabs.entries()) {
         await settingsTab(page, name).click();
         await expect(page.getByRole('tabpanel', { name })).toBeVisible();
         await expect(page.getByRole('tabpanel').getByText(/Loading…|جاري التحميل…/)).toHaveCount(0);
         await axeClean(page);
-        await page.screenshot({ path: `test-results/settings-${width}-${language}-${TEXT.en.adminTabs[TEXT[language].adminTabs.indexOf(name)]}.png`, fullPage: true });
+        await page.screenshot({ path: `test-results/settings-${width}-${language}-${TEXT.en.adminTabs[index]}.png`, fullPage: true });
       }
     }
   });

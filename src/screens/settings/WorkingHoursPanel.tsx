@@ -96,7 +96,7 @@ export function WorkingHoursPanel({ user }: SettingsPanelProps) {
                 {t('settings.hours.saved')}
               </span>
             )}
-            <Button type="submit" disabled={update.isPending}>
+            <Button variant="primary" type="submit" disabled={update.isPending}>
               {update.isPending ? t('settings.hours.saving') : t('settings.hours.save')}
             </Button>
           </div>
