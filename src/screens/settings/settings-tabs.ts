@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { CurrentUser, Role } from '../../domain';
+import type { Role } from '../../domain';
 import type { TranslationKey } from '../../i18n';
 import { AuditLogPanel } from './AuditLogPanel';
 import { BillingNotice } from './BillingNotice';
@@ -8,7 +8,10 @@ import { MessagingPanel } from './MessagingPanel';
 import { ProfilePanel } from './ProfilePanel';
 import { ServicesPanel } from './ServicesPanel';
 import { TimeOffPanel } from './TimeOffPanel';
+import type { SettingsPanelProps } from './panel-props';
 import { WorkingHoursPanel } from './WorkingHoursPanel';
+
+export type { SettingsPanelProps } from './panel-props';
 
 export type SettingsTabId =
   | 'profile'
@@ -24,11 +27,6 @@ export type SettingsTabId =
   | 'permissions'
   | 'billing'
   | 'audit';
-
-export interface SettingsPanelProps {
-  /** The signed-in user; panels decide admin rights by `role`. */
-  readonly user: CurrentUser;
-}
 
 export interface SettingsTab {
   readonly id: SettingsTabId;
