@@ -225,3 +225,21 @@ for (const width of [390, 1280]) {
     }
   });
 }
+
+test('a new clinic currency shows in the service prices at once', async ({ page, request }) => {
+  const headers = { authorization: `Bearer ${await tokenOf(request, demo.admin)}` };
+  try {
+    await openSettings(page, demo.admin, 'en');
+    await settingsTab(page, 'Clinic details').click();
+    const save = page.getByRole('button', { name: 'Save changes' });
+    await expect(save).toBeDisabled();
+    await page.getByLabel('Currency').selectOption('USD');
+    await save.click();
+    await expect(page.getByRole('status')).toHaveText('Saved');
+    await expect(save).toBeDisabled();
+    await settingsTab(page, 'Services').click();
+    await expect(page.getByRole('tabpanel').getByRole('listitem').first()).toContainText('$');
+  } finally {
+    await request.patch('/api/clinics/me', { headers, data: { currency: 'EGP' } });
+  }
+});
