@@ -42,6 +42,7 @@ export const ROUTES: { readonly [R in AppRoute]?: RouteEntry<R> } = {
   patients: family(() => import('../screens/patients')),
   payments: family(() => import('../screens/billing')),
   reports: family(() => import('../screens/billing/reports')),
+  settings: family(() => import('../screens/settings')),
 };
 
 /** Fetches a route's code ahead of its first visit; a failure is left for the visit to show. */
