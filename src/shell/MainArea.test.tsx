@@ -22,7 +22,7 @@ describe('MainArea', () => {
   });
 
   it('leaves the region empty for a route without a family', () => {
-    renderWithProviders(<MainArea route="settings" handOffs={handOffs} />, { language: 'en' });
+    renderWithProviders(<MainArea route="appointments" handOffs={handOffs} />, { language: 'en' });
     expect(screen.getByRole('main')).toBeEmptyDOMElement();
   });
 });
