@@ -257,6 +257,8 @@ test.describe('phone preview page', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 1000 });
     await signInViaApi(page, demo.admin, { language: 'en' });
+    // Leaving while the start-up renewal is in flight would drop its rotated cookie.
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   });
 
   for (const [link, heading] of [
