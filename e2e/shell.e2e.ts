@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { localStoreCounts, queueWriteDirectly, signInViaApi } from './helpers';
+import { localStoreCounts, queueWriteDirectly, settleAnimations, signInViaApi } from './helpers';
 
 const LAYOUTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -48,6 +48,7 @@ async function openShell(page: Page, language: Language, width: number, height: 
 }
 
 async function seriousFindings(page: Page) {
+  await settleAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { demo } from './fixtures';
-import { signInViaApi } from './helpers';
+import { settleAnimations, signInViaApi } from './helpers';
 
 /** Serious and critical findings on the whole page (shell, screen and the tweaks panel). */
 async function seriousFindings(page: Page) {
+  await settleAnimations(page);
   // Avatars are decoration in the fixed palette of patient colours, hidden from assistive technology.
   const { violations } = await new AxeBuilder({ page }).exclude('.ui-avatar').analyze();
   return violations
