@@ -218,8 +218,9 @@ test('sign-out without network shows the signed-out screen, and the next start s
   await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('velto_signout_owed'))).toBe('1');
 
-  await context.setOffline(false);
+  // The owed sign-out may go out as soon as the network returns, before the reload.
   const logout = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/auth/logout');
+  await context.setOffline(false);
   await page.reload();
   await logout;
   await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
