@@ -16,7 +16,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['appointments.', 15, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit'],
   ['status.', 7, 'scheduled, confirmed, checked_in, in_progress, completed, cancelled, no_show'],
   ['patients.', 30, 'title, add, import, empty, lastVisit, count, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
-  ['importPatients.', 24, 'title, intro, pickFile, acceptedTypes, downloadTemplate, requiredHint, previewSummary, detectedColumns, ignored, previewTruncated, col.name, col.phone, col.email, col.issues, pickAnother, importCount, importing, doneTitle, doneSkipped, errorsTitle, errorRow, errEmpty, errParse, errServer'],
+  ['importPatients.', 67, 'title, intro, pickFile, acceptedTypes, downloadTemplate, requiredHint, previewSummary, detectedColumns, ignored, previewTruncated, col.name, col.phone, col.email, col.issues, pickAnother, importCount, importing, doneTitle, doneSkipped, errorsTitle, errorRow, errEmpty, errParse, errServer, importCount.one, importCount.two, importCount.few, importCount.many, doneTitle.one, doneTitle.two, doneTitle.few, doneTitle.many, doneSkipped.one, doneSkipped.two, doneSkipped.few, doneSkipped.many, errTooLarge, errTooManyRows, reading, rowsRead, sendingBatch, stop, stopping, stopped, resumeHint, issue.missingName, issue.invalidEmail, issue.phoneTooLong, onFile, onFileCount, leaveOut, checkingOnFile, rowSkipped, rowRefused, rowRefusedAny, field.name, field.dateOfBirth, field.sex, field.phone, field.email, field.address, field.emergencyContactName, field.emergencyContactPhone, field.insuranceProvider, field.insuranceMemberId, field.tags, errTemplate'],
   ['patients.profile.', 12, 'call, message, recordVitals, years, ageUnknown, male, female, other, allergies, allergy, active, edit'],
   ['patients.tab.', 5, 'overview, history, notes, medications, allergies'],
   ['patients.vital.', 11, 'bp, hr, resp, spo2, temp, weight, height, bmi, pain, glucose, hba1c'],
@@ -70,7 +70,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(739);
+    expect(new Set(catalogueKeys).size).toBe(782);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });
