@@ -303,8 +303,12 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
                     <tr key={row.rowNumber}>
                       <td className="patient-import__num">{row.rowNumber}</td>
                       <td>{row.patient.name ? <bdi>{row.patient.name}</bdi> : <span className="patient-import__bad">—</span>}</td>
-                      <td className="patients-ltr">{row.patient.phone}</td>
-                      <td className="patients-ltr">{row.patient.email}</td>
+                      <td className="patient-import__code">
+                        <span dir="ltr">{row.patient.phone}</span>
+                      </td>
+                      <td className="patient-import__code">
+                        <span dir="ltr">{row.patient.email}</span>
+                      </td>
                       <td>
                         {row.issues.length > 0 && (
                           <span className="patient-import__bad">{row.issues.map((issue) => t(ISSUE_KEYS[issue])).join(', ')}</span>
