@@ -191,7 +191,7 @@ describe('files from a real spreadsheet program', () => {
 });
 
 const validRows = (count: number): ImportRow[] =>
-  Array.from({ length: count }, (_, i) => ({ rowNumber: i + 2 + Math.floor(i / 10), patient: { name: `P${i}` }, issues: [] }));
+  Array.from({ length: count }, (_, i) => ({ rowNumber: i + 2 + Math.floor(i / 10), patient: { name: `P${i}` }, issues: [], matchKey: null }));
 
 const answer = (rows: readonly PatientInput[], extra: Partial<PatientImportResult> = {}): PatientImportResult => ({
   inserted: rows.length,

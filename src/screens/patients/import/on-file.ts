@@ -1,4 +1,3 @@
-import { patientMatchKey } from '../../../domain';
 import type { ImportRow } from './rows';
 
 /** The row numbers of valid rows whose name and phone match a patient the clinic already holds. */
@@ -7,8 +6,7 @@ export function rowsOnFile(rows: readonly ImportRow[], keys: readonly string[]):
   const found = new Set<number>();
   for (const row of rows) {
     if (row.issues.length > 0) continue;
-    const key = patientMatchKey(row.patient.name, row.patient.phone);
-    if (key !== null && held.has(key)) found.add(row.rowNumber);
+    if (row.matchKey !== null && held.has(row.matchKey)) found.add(row.rowNumber);
   }
   return found;
 }

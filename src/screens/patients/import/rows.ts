@@ -1,4 +1,4 @@
-import { latinDigits, type PatientInput } from '../../../domain';
+import { latinDigits, patientMatchKey, type PatientInput } from '../../../domain';
 import { cellText, dateOfBirthOf, sexOf, tagsOf, type SheetCell } from './cells';
 import { fieldOfHeader, type ImportField } from './columns';
 
@@ -10,6 +10,8 @@ export interface ImportRow {
   rowNumber: number;
   patient: PatientInput;
   issues: RowIssue[];
+  /** Name and phone as `patientMatchKey` has them, worked out on the reading thread; null without both. */
+  matchKey: string | null;
 }
 
 export interface DetectedColumn {
@@ -66,7 +68,7 @@ export function checkRow(cells: readonly SheetCell[], fields: readonly (ImportFi
     const cell = cells[column];
     if (field !== null && !isEmpty(cell)) setField(patient, field, cell);
   });
-  return { rowNumber, patient, issues: issuesOf(patient) };
+  return { rowNumber, patient, issues: issuesOf(patient), matchKey: patientMatchKey(patient.name, patient.phone) };
 }
 
 /** The columns named by the first row. */
