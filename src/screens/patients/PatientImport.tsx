@@ -287,7 +287,7 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
               onChange={setLeaveOut}
             />
 
-            <div className="patient-import__table-wrap" tabIndex={0} aria-label={t('importPatients.title')}>
+            <div className="patient-import__table-wrap" role="region" tabIndex={0} aria-label={sheet.fileName}>
               <table className="patient-import__table">
                 <thead>
                   <tr>
@@ -344,7 +344,13 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
                   {t('importPatients.stop')}
                 </Button>
               ) : (
-                <Button variant="ghost" onClick={() => picker.current?.click()}>
+                <Button
+                  variant="ghost"
+                  onClick={() => {
+                    reset();
+                    picker.current?.click();
+                  }}
+                >
                   {t('importPatients.pickAnother')}
                 </Button>
               )}
@@ -367,7 +373,7 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
               <Icon name="upload" size={22} />
               <strong>{rowsRead === null ? t('importPatients.pickFile') : t('importPatients.reading')}</strong>
               <span aria-live="polite">
-                {rowsRead === null ? t('importPatients.acceptedTypes') : t('importPatients.rowsRead', { n: rowsRead })}
+                {rowsRead === null ? t('importPatients.acceptedTypes') : rowsRead > 0 ? t('importPatients.rowsRead', { n: rowsRead }) : null}
               </span>
             </button>
             <div className="patient-import__below">
