@@ -234,8 +234,8 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
                   {t('importPatients.errorsTitle')}
                 </h3>
                 <ul className="patient-import__notes">
-                  {result.totals.notes.slice(0, RESULT_NOTES).map((note) => (
-                    <li key={`${note.kind}-${note.row}`}>
+                  {result.totals.notes.slice(0, RESULT_NOTES).map((note, index) => (
+                    <li key={index}>
                       {t('importPatients.errorRow', { row: note.row })}: {noteText(note)}
                     </li>
                   ))}
