@@ -53,7 +53,7 @@ test('a file of 1 200 rows imports in three batches and the directory counts the
   const family = `Importfam${stamp()}`;
   await openDirectory(page);
   const dialog = await openImport(page);
-  await page.screenshot({ path: testInfo.outputPath('import-choose-en.png') });
+  await page.screenshot({ path: testInfo.outputPath('import-choose-en.png'), animations: 'disabled' });
   expect(await seriousFindings(page)).toEqual([]);
 
   const batches: number[] = [];
@@ -65,13 +65,13 @@ test('a file of 1 200 rows imports in three batches and the directory counts the
   await expect(dialog.getByText('Full Name → Name')).toBeVisible();
   await expect(dialog.getByText('Showing first 100 of 1203 rows — all will import.')).toBeVisible();
   await expect(dialog.getByRole('row')).toHaveCount(101);
-  await page.screenshot({ path: testInfo.outputPath('import-preview-en.png') });
+  await page.screenshot({ path: testInfo.outputPath('import-preview-en.png'), animations: 'disabled' });
   expect(await seriousFindings(page)).toEqual([]);
 
   await dialog.getByRole('button', { name: 'Import 1200 patients' }).click();
   await expect(dialog.getByText('Imported 1200 patients ✓')).toBeVisible();
   expect(batches).toEqual([500, 500, 200]);
-  await page.screenshot({ path: testInfo.outputPath('import-result-en.png') });
+  await page.screenshot({ path: testInfo.outputPath('import-result-en.png'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toBeHidden();
 
@@ -115,13 +115,13 @@ test('in Arabic: a LibreOffice XLSX previews its Arabic rows and marks a patient
   await page.setViewportSize({ width: 1280, height: 900 });
   await openDirectory(page, 'ar');
   const dialog = await openImport(page, 'ar');
-  await page.screenshot({ path: testInfo.outputPath('import-choose-ar.png') });
+  await page.screenshot({ path: testInfo.outputPath('import-choose-ar.png'), animations: 'disabled' });
 
   await chooseFile(page, 'patients.xlsx', readFileSync('src/screens/patients/import/fixtures/patients.xlsx'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
   await expect(dialog.getByText('الصفوف: 5 · الصالحة: 4 · بها مشكلات: 1')).toBeVisible();
   await expect(dialog.getByRole('cell', { name: 'فاطمة الزهراء علي' })).toBeVisible();
   await expect(dialog.getByText('الاسم مفقود, بريد إلكتروني غير صالح')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('import-preview-ar.png') });
+  await page.screenshot({ path: testInfo.outputPath('import-preview-ar.png'), animations: 'disabled' });
   expect(await seriousFindings(page)).toEqual([]);
 
   // The same person written with a different spacing and phone format is found on file.
@@ -135,7 +135,7 @@ test('in Arabic: a LibreOffice XLSX previews its Arabic rows and marks a patient
   await expect(dialog.getByRole('button', { name: 'استيراد مريضَين' })).toBeVisible();
 
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: testInfo.outputPath('import-preview-ar-phone.png') });
+  await page.screenshot({ path: testInfo.outputPath('import-preview-ar-phone.png'), animations: 'disabled' });
 });
 
 test('a file over 10 MB is refused before it is read, naming the limit', async ({ page }) => {
