@@ -172,6 +172,13 @@ describe('files from a real spreadsheet program', () => {
     expect(rows[0]?.patient).toEqual({ name: '=HYPERLINK("http://x","y")', phone: '=1+1' });
   });
 
+  it.each([
+    ['semicolons, as Excel saves CSV where the comma is the decimal mark', 'name;phone\nAli;0100\n'],
+    ['tabs', 'name\tphone\nAli\t0100\n'],
+  ])('reads a list separated by %s', (_case, text) => {
+    expect(sheetOf(bytesOf(text)).rows[0]?.patient).toEqual({ name: 'Ali', phone: '0100' });
+  });
+
   it('reads a CSV saved in Windows Arabic', () => {
     const bytes = new Uint8Array([...bytesOf('name\n'), 0xe3, 0xcd, 0xe3, 0xcf]);
     expect(sheetOf(bytes).rows[0]?.patient.name).toBe('محمد');
