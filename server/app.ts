@@ -16,6 +16,7 @@ import { openDatabase } from './db';
 import { ApiFailure } from './errors';
 import { idempotencyStore } from './idempotency';
 import { mailSink } from './mail';
+import { compressJsonAnswers } from './compression';
 import { registerRoutes } from './routes';
 import { routeKit } from './routes/kit';
 import type { Settings } from './settings';
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
+  compressJsonAnswers(app);
 
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);

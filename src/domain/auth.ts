@@ -27,18 +27,6 @@ export interface CurrentUser {
 export type CurrentUserWire = Omit<CurrentUser, 'username' | 'clinicLogoUrl' | 'mfaEnabled' | 'language'> &
   Partial<Pick<CurrentUser, 'username' | 'clinicLogoUrl' | 'mfaEnabled' | 'language'>>;
 
-/** Applies the defaults of absent fields: no user name, no logo, no second factor, English. */
-export function readCurrentUser(wire: CurrentUserWire): CurrentUser {
-  return {
-    ...wire,
-    email: wire.email ?? null,
-    username: wire.username ?? null,
-    clinicLogoUrl: wire.clinicLogoUrl ?? null,
-    mfaEnabled: wire.mfaEnabled ?? false,
-    language: wire.language ?? 'en',
-  };
-}
-
 export const UserUpdate = z
   .object({ language: z.enum(LANGUAGES).optional() })
   .refine((body) => Object.values(body).some((value) => value !== undefined), 'No fields to update');

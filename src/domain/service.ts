@@ -15,10 +15,6 @@ export interface Service {
 /** A service as it may arrive: older records carry no prepayment flag. */
 export type ServiceWire = Omit<Service, 'requiresPrepayment'> & { requiresPrepayment?: boolean | null };
 
-export function readService(wire: ServiceWire): Service {
-  return { ...wire, requiresPrepayment: wire.requiresPrepayment ?? false };
-}
-
 const serviceFields = {
   name: z.string().min(1).max(200),
   durationMinutes: z.int().positive(),

@@ -737,6 +737,7 @@ const texts = {
   'offline.pending': '{n} unsynced',
   'offline.pendingTitle': '{n} change(s) waiting to sync to the server',
   'offline.failed': 'Couldn’t sync {path}: {message}',
+  'offline.keptInMemory': 'This device can’t store changes right now, so they are kept in this page only. Keep the page open until they sync: closing it loses them.',
 
   'settings.bookingLink.title': 'Patient booking link',
   'settings.bookingLink.intro': 'Share this link or QR with patients so they can book appointments from any phone. Updates instantly when your services or hours change — no rebuild needed.',

@@ -1,6 +1,6 @@
 import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
 import type { Patient, PatientInput, PatientMatchKeys, PatientList, PatientSort, PatientUpdate } from '../../domain';
-import type { ApiClient } from '../api-client';
+import type { ApiClient, WriteResult } from '../api-client';
 import { runtime } from '../runtime';
 import { queryString, withoutEmpty } from './query-string';
 import { defineWrite, invalidateKeys, useWrite } from './write';
@@ -58,14 +58,17 @@ export const useCreatePatient = () => useWrite(createPatient);
 export const useUpdatePatient = () => useWrite(updatePatient);
 
 /**
- * Sends one batch of an import. The answer is the server's result, or, when the outbox kept the batch
- * for later, the body that was sent; the caller tells them apart. The patient lists are refreshed
- * after every batch the server answered.
+ * Sends one batch of an import: the server's answer (unchecked, the caller reads it), or the outbox's
+ * word that it kept the batch for later. The patient lists are refreshed after every batch.
  */
-export async function sendImportBatch(rows: readonly PatientInput[], queryClient: QueryClient, api: ApiClient = runtime.api): Promise<unknown> {
-  const answer = await api.post<unknown>('/api/patients/import', { rows });
+export async function sendImportBatch(
+  rows: readonly PatientInput[],
+  queryClient: QueryClient,
+  api: ApiClient = runtime.api,
+): Promise<WriteResult<unknown>> {
+  const result = await api.post<unknown>('/api/patients/import', { rows });
   invalidateKeys(queryClient, [patientKeys.all]);
-  return answer;
+  return result;
 }
 
 /** The clinic's patients as name-and-phone keys (see `patientMatchKey`); read when asked, never cached. */

@@ -1,10 +1,9 @@
 import * as xlsx from '@e965/xlsx';
 import { screen, waitFor } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { json, serveApi, type Route } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import type { ReaderMessage } from './import/check-file';
 import { PatientImport } from './PatientImport';
-import { serveApi, type Route } from './test-fixtures';
 
 // The reading thread's own work, done on this thread: jsdom has no module workers.
 vi.mock('./import/sheet-reader', async () => {

@@ -8,7 +8,7 @@ import { checkFile, type ReaderMessage } from './check-file';
 import { fieldOfHeader } from './columns';
 import { MAX_IMPORT_FILE_ROWS, type ReadFailure } from './read-file';
 import { checkSheet, type CheckedSheet, type ImportRow } from './rows';
-import { continueRun, cutBatches, startRun, type ImportRun } from './send';
+import { continueRun, cutBatches, startRun, type BatchSent, type ImportRun } from './send';
 import { templateCsv } from './template';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
@@ -200,11 +200,9 @@ describe('files from a real spreadsheet program', () => {
 const validRows = (count: number): ImportRow[] =>
   Array.from({ length: count }, (_, i) => ({ rowNumber: i + 2 + Math.floor(i / 10), patient: { name: `P${i}` }, issues: [], matchKey: null }));
 
-const answer = (rows: readonly PatientInput[], extra: Partial<PatientImportResult> = {}): PatientImportResult => ({
-  inserted: rows.length,
-  skipped: 0,
-  errors: [],
-  ...extra,
+const answer = (rows: readonly PatientInput[], extra: Partial<PatientImportResult> = {}): BatchSent => ({
+  state: 'answered',
+  answer: { inserted: rows.length, skipped: 0, errors: [], ...extra },
 });
 
 describe('sending', () => {
@@ -253,11 +251,13 @@ describe('sending', () => {
     expect(run.totals.inserted).toBe(1234);
   });
 
-  it('ends when the outbox keeps a batch, and does not send that batch again', async () => {
+  it.each<[string, BatchSent, number]>([
+    ['the outbox keeps a batch: it is not sent again', { state: 'queued' }, 1],
+    ['an answer has no counts: the batch is sent again', { state: 'answered', answer: { rows: [] } }, 0],
+  ])('ends when %s', async (_case, sent, next) => {
     const run = startRun(validRows(600));
-    const end = await continueRun(run, { send: async (batch) => ({ rows: batch }) });
-    expect(end).toEqual({ status: 'failed' });
-    expect(run.next).toBe(1);
+    expect(await continueRun(run, { send: async () => sent })).toEqual({ status: 'failed' });
+    expect(run).toMatchObject({ next, totals: { inserted: 0 } });
   });
 
   it('stops between batches when asked', async () => {

@@ -66,12 +66,14 @@ export function addAnswer(totals: ImportTotals, batch: readonly ImportRow[], ans
 export type RunEnd =
   | { status: 'done' }
   | { status: 'stopped' }
-  /** `failure` is the request's failure; undefined when the batch went to the outbox instead of the server. */
+  /** `failure` is the request's failure; undefined when the batch went to the outbox or the answer made no sense. */
   | { status: 'failed'; failure?: unknown };
 
+/** What became of one batch: the server's answer, or kept by the outbox to be delivered later. */
+export type BatchSent = { state: 'answered'; answer: unknown } | { state: 'queued' };
+
 export interface RunHooks {
-  /** Sends one batch: the server's answer, or something else (the outbox's echo) when it was kept for later. */
-  send: (rows: PatientInput[]) => Promise<unknown>;
+  send: (rows: PatientInput[]) => Promise<BatchSent>;
   /** Before each batch: the batch's index. */
   onBatch?: (index: number) => void;
   /** After each answered batch. */
@@ -86,16 +88,21 @@ export async function continueRun(run: ImportRun, hooks: RunHooks): Promise<RunE
     if (hooks.shouldStop?.()) return { status: 'stopped' };
     const batch = run.batches[run.next] ?? [];
     hooks.onBatch?.(run.next);
-    let answer: unknown;
+    let sent: BatchSent;
     try {
-      answer = await hooks.send(batch.map((row) => row.patient));
+      sent = await hooks.send(batch.map((row) => row.patient));
     } catch (failure) {
       return { status: 'failed', failure };
     }
-    run.next += 1;
     // Kept by the outbox: it reaches the server later, so it is not sent again, but this import ends here.
-    if (!isResult(answer)) return { status: 'failed' };
-    run.totals = addAnswer(run.totals, batch, answer);
+    if (sent.state === 'queued') {
+      run.next += 1;
+      return { status: 'failed' };
+    }
+    // An answer without the counts tells nothing of what was stored; a retry sends the batch again, harmlessly.
+    if (!isResult(sent.answer)) return { status: 'failed' };
+    run.next += 1;
+    run.totals = addAnswer(run.totals, batch, sent.answer);
     hooks.onAnswer?.(run);
   }
   return { status: 'done' };
