@@ -48,6 +48,7 @@ export const ar: StringTable = {
   'errors.mfaNotEnabled': 'التحقق بخطوتين غير مُفعّل.',
   'errors.invalidPassword': 'كلمة المرور غير صحيحة.',
   'errors.invalidInvite': 'الدعوة غير صالحة أو منتهية الصلاحية.',
+  'errors.invalidResetToken': 'رابط إعادة تعيين كلمة المرور غير صالح أو انتهت صلاحيته.',
   'errors.alreadyMember': 'هذا البريد مسجّل بالفعل في فريق العيادة. جرّب تسجيل الدخول.',
   'errors.slugTaken': 'هذا المعرّف مستخدم بالفعل.',
   'errors.emailTaken': 'يوجد حساب بهذا البريد الإلكتروني.',

@@ -46,6 +46,7 @@ const texts = {
   'errors.mfaNotEnabled': 'MFA is not enabled.',
   'errors.invalidPassword': 'Password is incorrect.',
   'errors.invalidInvite': 'This invite is invalid or expired.',
+  'errors.invalidResetToken': 'This reset link is invalid or has expired.',
   'errors.alreadyMember': 'This email is already on the team. Try logging in.',
   'errors.slugTaken': 'That clinic URL is already in use.',
   'errors.emailTaken': 'An account with that email already exists.',
