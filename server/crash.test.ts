@@ -21,7 +21,12 @@ const WRITES_PER_ROUND = 120;
 const IN_FLIGHT = 24;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velto-crash-test-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+// A test that times out never reaches its own clean-up: end every server it started here.
+const started = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of started) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -52,6 +57,8 @@ async function startServer(): Promise<Running> {
     },
     stdio: 'ignore',
   });
+  started.add(child);
+  child.once('exit', () => started.delete(child));
   const base = `http://127.0.0.1:${port}`;
   // Generous: a loaded machine starts a Node process with tsx slowly.
   for (const deadline = Date.now() + 30_000; ; ) {

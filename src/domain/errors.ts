@@ -39,6 +39,11 @@ export const ERROR_CODE_KEYS = {
   already_booked_with_doctor: 'errors.alreadyBookedWithDoctor',
   idempotency_conflict: 'errors.idempotencyConflict',
   bad_idempotency_key: 'errors.idempotencyConflict',
+  note_signed: 'errors.noteSigned',
+  last_admin: 'errors.lastAdmin',
+  cannot_remove_self: 'errors.cannotRemoveSelf',
+  username_taken: 'errors.usernameTaken',
+  server_error: 'errors.serverError',
   invalid: 'errors.validation',
   bad_request: 'errors.validation',
 } as const;

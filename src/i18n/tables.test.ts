@@ -7,10 +7,10 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['sidebar.', 2, 'clinicLabel, poweredBy'],
   ['nav.', 11, 'section.main, dashboard, appointments, patients, calendar, payments, reports, settings, customization, booking, outbox'],
   ['common.', 12, 'cancel, add, delete, loading, signIn, signOut, signingIn, search, searchPlaceholder, signedAs, optional, done'],
-  ['errors.', 28, 'unknown, network, unauthenticated, invalidCredentials, locked, tokenReuse, invalidTicket, invalidCode, mfaAlreadyEnabled, mfaNotSetup, mfaNotEnabled, invalidPassword, invalidInvite, invalidResetToken, alreadyMember, slugTaken, emailTaken, rateLimited, forbidden, notFound, noDoctor, noChanges, noAccount, dailyCapReached, alreadyBookedWithDoctor, idempotencyConflict, validation, fieldInvalid'],
+  ['errors.', 33, 'unknown, network, unauthenticated, invalidCredentials, locked, tokenReuse, invalidTicket, invalidCode, mfaAlreadyEnabled, mfaNotSetup, mfaNotEnabled, invalidPassword, invalidInvite, invalidResetToken, noteSigned, lastAdmin, cannotRemoveSelf, usernameTaken, serverError, alreadyMember, slugTaken, emailTaken, rateLimited, forbidden, notFound, noDoctor, noChanges, noAccount, dailyCapReached, alreadyBookedWithDoctor, idempotencyConflict, validation, fieldInvalid'],
   ['auth.', 49, 'tagline, email, identifier, identifierHint, password, forgot, createClinic, createClinicTitle, clinicName, bookingUrl, bookingUrlHint, yourName, passwordHint, clinicPhone, clinicAddress, optionalHint, clinicLogo, clinicLogoHint, removeLogo, logoTooLarge, logoBadType, logoReadFailed, creating, alreadyHaveClinic, mfaPrompt, verificationCode, verify, verifying, backToSignIn, checkInbox, resetSentMsg, resetTitle, resetHelp, sendReset, sendingReset, invalidEmail, passwordUpdated, passwordUpdatedHelp, setNewPassword, newPassword, confirmPassword, passwordMismatch, updatePassword, updating, welcome, acceptInviteHelp, choosePassword, joining, acceptContinue'],
-  ['dashboard.', 32, 'greetingMorning, youHave, patientsToday, patientToday, newAppointment, addPatient, blockTime, upNext, noneToday, todaysSchedule, viewAll, kpi.appts, kpi.activePatients, kpi.revenue, kpi.scheduled, activity.title, activity.subtitle, activity.legendAppts, activity.legendRevenue, activity.empty, kpi.confirmedPending, kpi.thisMonth, kpi.last14, kpi.visits, scheduleSummary, confirm, checkIn, checkedIn, inProgress, callNextPatient, callNextPatient.sending, callNextPatient.sent'],
-  ['notifications.', 5, 'title, empty, upNext, now, inMinutes'],
+  ['dashboard.', 48, 'greetingMorning, youHave, patientsToday, patientToday, newAppointment, addPatient, blockTime, upNext, noneToday, todaysSchedule, viewAll, kpi.appts, kpi.activePatients, kpi.revenue, kpi.scheduled, activity.title, activity.subtitle, activity.legendAppts, activity.legendRevenue, activity.empty, kpi.confirmedPending, kpi.thisMonth, kpi.last14, kpi.visits, scheduleSummary, confirm, checkIn, checkedIn, inProgress, callNextPatient, callNextPatient.sending, callNextPatient.sent, patientsToday.two, patientsToday.few, patientsToday.many, kpi.visits.one, kpi.visits.two, kpi.visits.few, kpi.visits.many, scheduleSummary.one, scheduleSummary.two, scheduleSummary.few, scheduleSummary.many, kpi.minutes, kpi.minutes.one, kpi.minutes.two, kpi.minutes.few, kpi.minutes.many'],
+  ['notifications.', 9, 'title, empty, upNext, now, inMinutes, inMinutes.one, inMinutes.two, inMinutes.few, inMinutes.many'],
   ['update.', 6, 'title, body, reload, reloading, dismiss, loading'],
   ['tutorial.', 15, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay'],
   ['appointments.', 15, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit'],
@@ -24,7 +24,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['patients.meds.', 11, 'current, title, empty, emptyAll, active, discontinued, prescribe, stop, since, stopped, edit'],
   ['patients.notes.', 8, 'title, new, empty, signed, draft, amendment, doctor, edit'],
   ['patients.encounter.', 9, 'inProgress, today, checkedIn, recording, markSteps, allergies, startVisit, completeVisit, saving'],
-  ['payments.', 31, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading'],
+  ['payments.', 49, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading, tx.two, tx.few, refund.two, refund.few, payment.two, payment.few, markRefunded, copyInvoice, openPatient, copied, copyFailed, refundTitle, refundBody, refunding, refundFailed, col.invoice, col.note, exportFailed'],
   ['reports.', 27, 'title, subtitle, range, range7, range30, range90, revenue, noShowRate, avgVisit, revenueByDay, popularServices, lastNDays, completed, empty, export.csv, export.pdf, export.kpiSection, export.revenueSection, export.popularSection, export.metric, export.value, export.detail, export.day, export.revenue, export.appointments, export.service, export.bookings'],
   ['booking.', 1, 'minutes'],
   ['customization.', 14, 'title, subtitle, presets, brand, preview, publish, publishing, synced, primary, secondary, accent, preview.greeting, preview.patientsToday, preview.newAppt'],
@@ -70,7 +70,8 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(784);
+    // Each key catalogued once: a duplicate line would hide a missing key from the comparison below.
+    expect(new Set(catalogueKeys).size).toBe(catalogueKeys.length);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });
