@@ -219,8 +219,9 @@ test('sign-out without network shows the signed-out screen, and the next start s
   await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('velto_signout_owed'))).toBe('1');
 
-  await context.setOffline(false);
+  // The owed sign-out may go out as soon as the network returns, before the reload.
   const logout = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/auth/logout');
+  await context.setOffline(false);
   await page.reload();
   await logout;
   await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
@@ -301,6 +302,9 @@ test('a queued change the server rejects raises a notice in the bottom-right cor
   const corner = await box(region);
   expect(Math.round(corner.x + corner.width)).toBe(1280 - 16);
   expect(corner.width).toBeLessThanOrEqual(360);
+  // The replay may answer before the shell has drawn: judge contrast on the drawn shell, not mid fade-in.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('ar-desktop-sync-failure.png') });
   expect(await seriousFindings(page)).toEqual([]);
   // Refused, and kept on the device for the user to retry or discard (the pending-changes list).
