@@ -215,7 +215,8 @@ test('a new release shows the update notice, and Reload brings the new version',
     await expect(notice).toBeVisible({ timeout: 20_000 });
     await page.screenshot({ path: test.info().outputPath('update-notice-en.png') });
     await notice.getByRole('button', { name: 'Reload' }).click();
-    await expect.poll(entry, { timeout: 20_000 }).toBe(nextEntry);
+    // The page reloads under the poll: a look that meets the navigation counts as not yet.
+    await expect.poll(() => entry().catch(() => null), { timeout: 20_000 }).toBe(nextEntry);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await expect(notice).toBeHidden();
   } finally {
