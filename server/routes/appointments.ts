@@ -23,9 +23,24 @@ export function recordVisit(db: Db, patientId: string, startAt: string): void {
   db.prepare('UPDATE patients SET last_visit_at = ? WHERE id = ? AND (last_visit_at IS NULL OR last_visit_at < ?)').run(startAt, patientId, startAt);
 }
 
+/** Statuses that hold the doctor's time; the others leave the slot free. */
+const ACTIVE_STATUSES: readonly AppointmentStatus[] = ['scheduled', 'confirmed', 'checked_in', 'in_progress'];
+
+/** Refuses a time that overlaps another active appointment of the same doctor. */
+function refuseOverlap(db: Db, doctorId: string, start: number, end: number, exceptId: string | null): void {
+  const marks = ACTIVE_STATUSES.map(() => '?').join(', ');
+  const clash = db
+    .prepare(
+      `SELECT 1 FROM appointments WHERE doctor_id = ? AND status IN (${marks}) AND start_at < ? AND end_at > ? AND id IS NOT ? LIMIT 1`,
+    )
+    .get(doctorId, ...ACTIVE_STATUSES, new Date(end).toISOString(), new Date(start).toISOString(), exceptId);
+  if (clash) throw new ApiFailure(409, 'appointment_overlap', 'That time overlaps another appointment of this doctor.');
+}
+
 interface StoredAppointment {
   id: string;
   patient_id: string;
+  doctor_id: string;
   start_at: string;
   end_at: string;
   status: AppointmentStatus;
@@ -71,14 +86,17 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     if (!service) throw fail.invalid('Choose a service of this clinic.', { serviceId: ['Choose a service of this clinic.'] });
     const doctor = (
       input.doctorId
-        ? db.prepare("SELECT id FROM users WHERE id = ? AND clinic_id = ? AND role = 'doctor' AND deleted_at IS NULL").get(input.doctorId, user.clinicId)
+        ? db.prepare("SELECT id FROM users WHERE id = ? AND clinic_id = ? AND role IN ('doctor', 'admin') AND deleted_at IS NULL").get(input.doctorId, user.clinicId)
         : db.prepare("SELECT id FROM users WHERE clinic_id = ? AND role = 'doctor' AND deleted_at IS NULL ORDER BY name LIMIT 1").get(user.clinicId)
     ) as { id: string } | undefined;
     if (!doctor) throw new ApiFailure(422, 'no_doctor', 'No doctor is available at this clinic.');
     const start = new Date(input.startAt);
+    const end = start.getTime() + service.duration_minutes * MINUTE;
     const id = randomUUID();
     const now = nowIso();
     db.transaction(() => {
+      // Checked inside the write, so two bookings racing for one slot cannot both pass.
+      if (ACTIVE_STATUSES.includes(input.status)) refuseOverlap(db, doctor.id, start.getTime(), end, null);
       db.prepare(
         `INSERT INTO appointments (id, clinic_id, patient_id, doctor_id, service_id, start_at, end_at, status, note, created_via, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'manual', ?, ?)`,
@@ -89,7 +107,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
         doctor.id,
         input.serviceId,
         start.toISOString(),
-        new Date(start.getTime() + service.duration_minutes * MINUTE).toISOString(),
+        new Date(end).toISOString(),
         input.status,
         input.note ?? null,
         now,
@@ -104,7 +122,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
   kit.patch('/api/appointments/:id', 'user', async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
-    const stored = db.prepare('SELECT id, patient_id, start_at, end_at, status FROM appointments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId) as
+    const stored = db.prepare('SELECT id, patient_id, doctor_id, start_at, end_at, status FROM appointments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId) as
       | StoredAppointment
       | undefined;
     if (!stored) throw fail.notFound();
@@ -116,7 +134,9 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     if (end <= start) throw fail.invalid('The end must come after the start.', { endAt: ['The end must come after the start.'] });
     const status = input.status ?? stored.status;
     const note = input.note === undefined ? undefined : input.note;
+    const moved = start !== oldStart || end !== Date.parse(stored.end_at);
     db.transaction(() => {
+      if (moved && ACTIVE_STATUSES.includes(status)) refuseOverlap(db, stored.doctor_id, start, end, id);
       db.prepare(
         `UPDATE appointments SET start_at = ?, end_at = ?, status = ?, note = CASE WHEN ? THEN ? ELSE note END, updated_at = ? WHERE id = ?`,
       ).run(new Date(start).toISOString(), new Date(end).toISOString(), status, note === undefined ? 0 : 1, note ?? null, nowIso(), id);

@@ -38,6 +38,7 @@ function family<R extends AppRoute>(importer: () => Promise<{ readonly default: 
 }
 
 export const ROUTES: { readonly [R in AppRoute]?: RouteEntry<R> } = {
+  appointments: family(() => import('../screens/appointments')),
   patients: family(() => import('../screens/patients')),
 };
 
