@@ -152,6 +152,18 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   const rowsHeight = hours.length * HOUR_HEIGHT;
   const minWidth = Math.max(360, HOUR_COLUMN_WIDTH + DAY_COLUMN_MIN_WIDTH * days.length);
 
+  // A block moved from the keyboard is drawn anew in its new column; focus follows it there.
+  const refocus = useRef<string | null>(null);
+  useEffect(() => {
+    const id = refocus.current;
+    if (!id) return;
+    const element = root.current?.querySelector<HTMLElement>(`[data-appointment="${id}"]`);
+    if (element && element !== document.activeElement) {
+      refocus.current = null;
+      element.focus();
+    }
+  });
+
   const moveTo = useCallback(
     (item: Appointment, iso: string, hour: number, minute = 0) => {
       const times = dropTimes(item, iso, hour, minute);
@@ -226,6 +238,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
         event.preventDefault();
         setMove(null);
         const day = days[active.target.dayIndex];
+        refocus.current = item.id;
         if (day) moveTo(item, day.iso, active.target.hour, active.target.minute);
       } else if (event.key === 'Escape') {
         event.preventDefault();
@@ -355,6 +368,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
                 }}
                 className={`cal-col${day.today ? ' cal-col--today' : ''}${day.isClosed ? ' cal-col--closed' : ''}${pick && !pick.held ? ' cal-col--picking' : ''}`}
                 style={{ height: rowsHeight }}
+                data-day={day.iso}
               >
                 {hours.map((hour) => (
                   <div
