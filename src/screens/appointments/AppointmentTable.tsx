@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import type { Appointment } from '../../domain';
-import { formatClockTime, minutesBetween, useTranslation } from '../../i18n';
+import { formatClockTime, useTranslation } from '../../i18n';
 import { accentShades, Avatar, Card, Icon, IconButton, StatusChip } from '../../ui';
 import type { AppointmentActions } from './actions';
-import { rowDate } from './list-format';
+import { durationText, rowDate } from './list-format';
 import { RowMenu } from './RowMenu';
 
 export interface AppointmentTableProps {
@@ -58,7 +58,7 @@ export const AppointmentTable = memo(function AppointmentTable({ items, actions 
                 </span>
                 {item.note && <span className="appt-row__note">{item.note}</span>}
               </span>
-              <span className="appt-row__duration appt-mono">{minutesBetween(item.startAt, item.endAt)} min</span>
+              <span className="appt-row__duration appt-mono">{durationText(item.startAt, item.endAt)}</span>
               <span className="appt-row__status">
                 <StatusChip status={item.status} />
               </span>

@@ -1,5 +1,6 @@
 import type { Appointment } from '../../domain';
 import { latinDigits } from '../../domain';
+import { minutesBetween } from '../../i18n';
 import { localIso } from './calendar';
 
 /**
@@ -26,4 +27,9 @@ const ROW_DATE = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'sh
 export function rowDate(startAt: string, now: Date = new Date()): string | null {
   const start = new Date(startAt);
   return localIso(start) === localIso(now) ? null : ROW_DATE.format(start);
+}
+
+/** "30 min": whole minutes, rounded. */
+export function durationText(startAt: string, endAt: string): string {
+  return `${minutesBetween(startAt, endAt)} min`;
 }
