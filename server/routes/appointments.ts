@@ -12,7 +12,9 @@ import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
 import { patientInClinic } from './scope';
 
-export const APPOINTMENT_SELECT = `SELECT a.*, p.name AS patient_name, p.avatar_color AS patient_avatar_color,
+// Only the columns an appointment record carries: reading the bookkeeping ones too cost a third of a week's read.
+export const APPOINTMENT_SELECT = `SELECT a.id, a.clinic_id, a.patient_id, a.doctor_id, a.service_id, a.start_at, a.end_at, a.status, a.note, a.created_via,
+  p.name AS patient_name, p.avatar_color AS patient_avatar_color,
   s.name AS service_name, s.color AS service_color
   FROM appointments a JOIN patients p ON p.id = a.patient_id LEFT JOIN services s ON s.id = a.service_id`;
 
