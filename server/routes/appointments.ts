@@ -86,17 +86,25 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
       .prepare('SELECT duration_minutes FROM services WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
       .get(input.serviceId, user.clinicId) as { duration_minutes: number } | undefined;
     if (!service) throw fail.invalid('Choose a service of this clinic.', { serviceId: ['Choose a service of this clinic.'] });
+    // Admins see patients too (the owner of a one-person clinic is its doctor); without a choice the
+    // first doctor takes the visit, else the first admin.
     const doctor = (
       input.doctorId
-        ? db.prepare("SELECT id FROM users WHERE id = ? AND clinic_id = ? AND role IN ('doctor', 'admin') AND deleted_at IS NULL").get(input.doctorId, user.clinicId)
-        : db.prepare("SELECT id FROM users WHERE clinic_id = ? AND role = 'doctor' AND deleted_at IS NULL ORDER BY name LIMIT 1").get(user.clinicId)
+        ? db
+            .prepare("SELECT id FROM users WHERE id = ? AND clinic_id = ? AND role IN ('doctor', 'admin') AND deleted_at IS NULL")
+            .get(input.doctorId, user.clinicId)
+        : db
+            .prepare(
+              "SELECT id FROM users WHERE clinic_id = ? AND role IN ('doctor', 'admin') AND deleted_at IS NULL ORDER BY role = 'doctor' DESC, name LIMIT 1",
+            )
+            .get(user.clinicId)
     ) as { id: string } | undefined;
     if (!doctor) throw new ApiFailure(422, 'no_doctor', 'No doctor is available at this clinic.');
     const start = new Date(input.startAt);
     const end = start.getTime() + service.duration_minutes * MINUTE;
     const id = randomUUID();
     const now = nowIso();
-    db.transaction(() => {
+    return kit.commit(request, reply, 201, () => {
       // Checked inside the write, so two bookings racing for one slot cannot both pass.
       if (ACTIVE_STATUSES.includes(input.status)) refuseOverlap(db, doctor.id, start.getTime(), end, null);
       db.prepare(
@@ -117,8 +125,8 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
       );
       if (input.status === 'completed') recordVisit(db, input.patientId, start.toISOString());
       ctx.audit.record(request, user.clinicId, 'INSERT', 'appointments', id);
-    })();
-    return reply.code(201).send(getOne(id));
+      return getOne(id);
+    });
   });
 
   kit.patch('/api/appointments/:id', 'user', async (request, reply) => {
@@ -137,14 +145,13 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     const status = input.status ?? stored.status;
     const note = input.note === undefined ? undefined : input.note;
     const moved = start !== oldStart || end !== Date.parse(stored.end_at);
-    db.transaction(() => {
+    return kit.commit(request, reply, 204, () => {
       if (moved && ACTIVE_STATUSES.includes(status)) refuseOverlap(db, stored.doctor_id, start, end, id);
       db.prepare(
         `UPDATE appointments SET start_at = ?, end_at = ?, status = ?, note = CASE WHEN ? THEN ? ELSE note END, updated_at = ? WHERE id = ?`,
       ).run(new Date(start).toISOString(), new Date(end).toISOString(), status, note === undefined ? 0 : 1, note ?? null, nowIso(), id);
       if (status === 'completed') recordVisit(db, stored.patient_id, new Date(start).toISOString());
       ctx.audit.record(request, user.clinicId, 'UPDATE', 'appointments', id);
-    })();
-    return reply.code(204).send();
+    });
   });
 }
