@@ -46,7 +46,7 @@ const PROBE = `(() => {
   new MutationObserver(() => {
     if (document.querySelector('.appt-subtitle')?.textContent === 'Loading…') loadingSeen = true;
   }).observe(document, { childList: true, subtree: true, characterData: true });
-  window.veltoBench = {
+  window.veltoCalendarBench = {
     arm(selector, count) {
       let start = null;
       loadingSeen = false;
@@ -98,7 +98,7 @@ interface Frames {
 
 declare global {
   interface Window {
-    veltoBench: { arm(selector: string, count: number): void; result(): Promise<Span>; startFrames(): void; stopFrames(): Frames };
+    veltoCalendarBench: { arm(selector: string, count: number): void; result(): Promise<Span>; startFrames(): void; stopFrames(): Frames };
   }
 }
 
@@ -177,25 +177,25 @@ async function oneRun(browser: Browser, base: string): Promise<{ open: Span; bac
     await sidebar.waitFor();
     await page.waitForLoadState('networkidle');
 
-    await page.evaluate((n) => window.veltoBench.arm('.cal-block', n), EXTRA);
+    await page.evaluate((n) => window.veltoCalendarBench.arm('.cal-block', n), EXTRA);
     await sidebar.click();
-    const open = await page.evaluate(() => window.veltoBench.result());
+    const open = await page.evaluate(() => window.veltoCalendarBench.result());
     const blocks = await page.locator('.cal-block').count();
     await page.waitForLoadState('networkidle');
 
     const main = page.getByRole('main');
     await main.getByRole('button', { name: 'Next' }).click();
     await page.waitForLoadState('networkidle');
-    await page.evaluate((n) => window.veltoBench.arm('.cal-block', n), blocks);
+    await page.evaluate((n) => window.veltoCalendarBench.arm('.cal-block', n), blocks);
     await main.getByRole('button', { name: 'Previous' }).click();
-    const back = await page.evaluate(() => window.veltoBench.result());
+    const back = await page.evaluate(() => window.veltoCalendarBench.result());
 
     // A mouse drag from the first block across the grid, a step every 16 ms, dropped outside any cell.
     const first = page.locator('.cal-block').first();
     const box = await first.boundingBox();
     const grid = await page.locator('.cal-grid__inner').boundingBox();
     if (!box || !grid) throw new Error('no grid');
-    await page.evaluate(() => window.veltoBench.startFrames());
+    await page.evaluate(() => window.veltoCalendarBench.startFrames());
     await page.mouse.move(box.x + 10, box.y + 5);
     await page.mouse.down();
     for (let i = 0; i < 60; i += 1) {
@@ -204,7 +204,7 @@ async function oneRun(browser: Browser, base: string): Promise<{ open: Span; bac
     }
     await page.mouse.move(grid.x + 2, grid.y + 2);
     await page.mouse.up();
-    const drag = await page.evaluate(() => window.veltoBench.stopFrames());
+    const drag = await page.evaluate(() => window.veltoCalendarBench.stopFrames());
     return { open, back, drag };
   } finally {
     await context.close();

@@ -7,13 +7,13 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['sidebar.', 2, 'clinicLabel, poweredBy'],
   ['nav.', 11, 'section.main, dashboard, appointments, patients, calendar, payments, reports, settings, customization, booking, outbox'],
   ['common.', 12, 'cancel, add, delete, loading, signIn, signOut, signingIn, search, searchPlaceholder, signedAs, optional, done'],
-  ['errors.', 33, 'unknown, network, unauthenticated, invalidCredentials, locked, tokenReuse, invalidTicket, invalidCode, mfaAlreadyEnabled, mfaNotSetup, mfaNotEnabled, invalidPassword, invalidInvite, invalidResetToken, noteSigned, lastAdmin, cannotRemoveSelf, usernameTaken, serverError, alreadyMember, slugTaken, emailTaken, rateLimited, forbidden, notFound, noDoctor, noChanges, noAccount, dailyCapReached, alreadyBookedWithDoctor, idempotencyConflict, validation, fieldInvalid'],
+  ['errors.', 34, 'unknown, network, unauthenticated, invalidCredentials, locked, tokenReuse, invalidTicket, invalidCode, mfaAlreadyEnabled, mfaNotSetup, mfaNotEnabled, invalidPassword, invalidInvite, invalidResetToken, noteSigned, lastAdmin, cannotRemoveSelf, usernameTaken, serverError, alreadyMember, slugTaken, emailTaken, rateLimited, forbidden, notFound, noDoctor, noChanges, noAccount, dailyCapReached, alreadyBookedWithDoctor, idempotencyConflict, validation, fieldInvalid, appointmentOverlap'],
   ['auth.', 49, 'tagline, email, identifier, identifierHint, password, forgot, createClinic, createClinicTitle, clinicName, bookingUrl, bookingUrlHint, yourName, passwordHint, clinicPhone, clinicAddress, optionalHint, clinicLogo, clinicLogoHint, removeLogo, logoTooLarge, logoBadType, logoReadFailed, creating, alreadyHaveClinic, mfaPrompt, verificationCode, verify, verifying, backToSignIn, checkInbox, resetSentMsg, resetTitle, resetHelp, sendReset, sendingReset, invalidEmail, passwordUpdated, passwordUpdatedHelp, setNewPassword, newPassword, confirmPassword, passwordMismatch, updatePassword, updating, welcome, acceptInviteHelp, choosePassword, joining, acceptContinue'],
   ['dashboard.', 32, 'greetingMorning, youHave, patientsToday, patientToday, newAppointment, addPatient, blockTime, upNext, noneToday, todaysSchedule, viewAll, kpi.appts, kpi.activePatients, kpi.revenue, kpi.scheduled, activity.title, activity.subtitle, activity.legendAppts, activity.legendRevenue, activity.empty, kpi.confirmedPending, kpi.thisMonth, kpi.last14, kpi.visits, scheduleSummary, confirm, checkIn, checkedIn, inProgress, callNextPatient, callNextPatient.sending, callNextPatient.sent'],
   ['notifications.', 5, 'title, empty, upNext, now, inMinutes'],
   ['update.', 6, 'title, body, reload, reloading, dismiss, loading'],
   ['tutorial.', 15, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay'],
-  ['appointments.', 15, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit'],
+  ['appointments.', 21, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit, moreActions, menu.open, menu.cancel, menu.confirmCancel, findPatient, errNoteTooLong'],
   ['status.', 7, 'scheduled, confirmed, checked_in, in_progress, completed, cancelled, no_show'],
   ['patients.', 30, 'title, add, import, empty, lastVisit, count, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
   ['importPatients.', 24, 'title, intro, pickFile, acceptedTypes, downloadTemplate, requiredHint, previewSummary, detectedColumns, ignored, previewTruncated, col.name, col.phone, col.email, col.issues, pickAnother, importCount, importing, doneTitle, doneSkipped, errorsTitle, errorRow, errEmpty, errParse, errServer'],
@@ -34,7 +34,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['days.', 7, 'monday, tuesday, wednesday, thursday, friday, saturday, sunday'],
   ['settings.security.', 26, 'title, enabled, disabled, enabledHelp, disabledHelp, enableBtn, disableBtn, setupTitle, disableTitle, doneTitle, doneBody, done, step1, step2, step3, setupKey, code, qrAlt, errSecret, generating, errCode, verify, verifying, disablePrompt, password, disabling'],
   ['settings.team.', 37, 'title, subtitle, invite, you, role, role.admin, role.doctor, role.nurse, role.staff, createUser, createTitle, usernameField, usernameHint, passwordField, passwordHint, create, creating, createDoneIntro, createDoneNote, createAnother, has2fa, no2fa, deactivate, confirm, cancel, pending, pendingPill, invitedBy, invitedAnon, revoke, inviteTitle, fullName, email, roleHelp, send, sending, errInvalid'],
-  ['calendar.', 9, 'tip, prev, next, today, jumpToDate, viewMode, view.day, view.3day, view.week'],
+  ['calendar.', 19, 'tip, prev, next, today, jumpToDate, viewMode, view.day, view.3day, view.week, blockName, appointmentWord, earlier, later, timeOff, move.hint, move.ghost, move.done, move.cancelled, move.picked'],
   ['modal.addPatient.', 20, 'title, fullName, dob, sex, sex.female, sex.male, sex.other, sex.unknown, phone, email, address, tags, tagsHint, save, saving, errSave, editTitle, update, updating, errUpdate'],
   ['modal.newAppt.', 15, 'title, patient, service, date, time, note, notePh, save, saving, errSave, pickPatient, editTitle, update, updating, errUpdate'],
   ['modal.newInvoice.', 10, 'title, patient, amount, method, method.card, method.cash, note, save, saving, errSave'],
@@ -70,7 +70,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(746);
+    expect(new Set(catalogueKeys).size).toBe(763);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });
