@@ -57,6 +57,9 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const loaded = useMemo(() => (list.isError ? [] : (list.data?.items ?? [])), [list.isError, list.data]);
   const items = useMemo(() => loaded.filter((item) => matchesPatient(item, searchField)), [loaded, searchField]);
   const editing = editingId ? loaded.find((item) => item.id === editingId) : undefined;
+  // The last one edited stays in the closing dialog, so it does not turn into a blank form on its way out.
+  const [lastEdited, setLastEdited] = useState(editing);
+  if (editing && editing !== lastEdited) setLastEdited(editing);
 
   const change = useAppointmentChange();
   const mutate = change.mutate;
@@ -121,7 +124,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
       )}
 
       <AppointmentEditor open={creating} onClose={() => setCreating(false)} />
-      <AppointmentEditor open={editing !== undefined} appointment={editing} onClose={() => setEditingId(null)} />
+      <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={() => setEditingId(null)} />
     </div>
   );
 }
