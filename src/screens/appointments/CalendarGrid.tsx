@@ -83,6 +83,8 @@ const Block = memo(function Block(props: BlockProps) {
   if (item.status === 'cancelled') classes.push('cal-block--cancelled');
   if (dragged || moving) classes.push('cal-block--dragged');
   if (picked) classes.push('cal-block--picked');
+  // Under two lines' height the name and the times share one line.
+  if (height < 34) classes.push('cal-block--short');
   return (
     <button
       type="button"
@@ -104,7 +106,7 @@ const Block = memo(function Block(props: BlockProps) {
       }}
       onBlur={props.onBlur}
     >
-      <span className="cal-block__name">{item.patientName}</span>
+      <span className="cal-block__name" dir="auto">{item.patientName}</span>
       <span className="cal-block__meta">
         {formatClockTime(item.startAt)}–{formatClockTime(item.endAt)}
         {item.serviceName ? ` · ${item.serviceName}` : ''}
