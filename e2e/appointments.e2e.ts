@@ -263,3 +263,31 @@ test('the Arabic week at 1280 px and the phone list at 390 px pass axe', async (
   await page.screenshot({ path: testInfo.outputPath('table-ar-390.png'), fullPage: true });
   expect(await axeProblems(page)).toEqual([]);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 1024, height: 1300 } });
+
+  test('a long press picks a block up and sliding the finger puts it on another hour', async ({ page, request }) => {
+    const clinic = await Clinic.open(request);
+    const sunday = futureSunday(12);
+    const name = unique('Touch Tamer');
+    const patientId = await clinic.patient(name);
+    await clinic.book(patientId, at(sunday, 0, 10));
+
+    await openCalendar(page, sunday);
+    const from = await block(page, name).boundingBox();
+    const to = await cell(page, at(sunday, 1, 0), 13).boundingBox();
+    if (!from || !to) throw new Error('the grid is not laid out');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', from.x + 20, from.y + 5);
+    await expect(page.getByRole('status')).toContainText(`Picked up ${name}`);
+    for (let step = 1; step <= 5; step += 1) {
+      await touch('touchMove', from.x + 20 + ((to.x + 20 - from.x - 20) * step) / 5, from.y + 5 + ((to.y + 20 - from.y - 5) * step) / 5);
+    }
+    await touch('touchEnd', to.x + 20, to.y + 20);
+    await expect(block(page, name)).toHaveAccessibleName(/13:00 to .*Mon/);
+    await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 1, 13).toISOString());
+  });
+});
