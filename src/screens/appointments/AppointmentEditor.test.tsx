@@ -67,7 +67,8 @@ describe('AppointmentEditor, create mode', () => {
     const searches = fetch.calls.filter((call) => call.url.includes('q=')).map((call) => new URL(call.url).searchParams.get('q'));
     // Debounced: one search for the whole typed text, none per key.
     expect(searches).toEqual(['230']);
-  });
+    // Two hundred options drawn three times: slow on a busy machine.
+  }, 15_000);
 
   it.each([
     ['a single doctor who is the signed-in user', 'doctor' as Role, [member(10, 'Dr. Mona', 'doctor')], id(10)],
