@@ -102,6 +102,16 @@ describe('CalendarGrid', () => {
       act(() => vi.advanceTimersByTime(500));
       expect(screen.getByRole('status')).toHaveTextContent('Picked up Laila');
       fireEvent.pointerUp(block, { pointerType: 'touch' });
+      // A tap on the block itself puts it back; the next tap on an hour does nothing.
+      fireEvent.click(block);
+      expect(screen.getByRole('status')).toHaveTextContent('Move cancelled.');
+      fireEvent.click(cell(container, '2025-03-06', 12));
+      expect(actions.change).not.toHaveBeenCalled();
+      expect(actions.openPatient).not.toHaveBeenCalled();
+
+      fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(block, { pointerType: 'touch' });
       fireEvent.click(cell(container, '2025-03-06', 13));
       expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: local(6, 13), endAt: local(6, 13, 45) });
     } finally {

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, DragEvent, KeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { clinicQuery, timeBlocksQuery } from '../../data';
 import type { Appointment, TimeBlock } from '../../domain';
@@ -61,6 +61,8 @@ interface BlockProps {
   readonly moving: boolean;
   readonly hintId: string;
   readonly onOpen: (patientId: string) => void;
+  /** A tap on the block that is picked up puts it back down where it was. */
+  readonly onPutBack: () => void;
   readonly onDragStart: (id: string, event: DragEvent<HTMLButtonElement>) => void;
   readonly onDragEnd: () => void;
   readonly onKeyDown: (item: Appointment, event: KeyboardEvent<HTMLButtonElement>) => void;
@@ -94,9 +96,7 @@ const Block = memo(function Block(props: BlockProps) {
       aria-label={blockName(t, item, day)}
       aria-describedby={hintId}
       data-appointment={item.id}
-      onClick={() => {
-        if (!picked) props.onOpen(item.patientId);
-      }}
+      onClick={() => (picked ? props.onPutBack() : props.onOpen(item.patientId))}
       onDragStart={(event) => props.onDragStart(item.id, event)}
       onDragEnd={props.onDragEnd}
       onKeyDown={(event) => props.onKeyDown(item, event)}
@@ -148,7 +148,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   useEffect(() => {
     pickRef.current = pick;
   }, [pick]);
-  const hintId = 'cal-move-hint';
+  const hintId = useId();
   const rtl = language === 'ar';
 
   const rowsHeight = hours.length * HOUR_HEIGHT;
@@ -255,6 +255,11 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   );
 
   const onBlockBlur = useCallback(() => setMove(null), []);
+  const onPutBack = useCallback(() => {
+    setPick(null);
+    setMove(null);
+    setAnnouncement(t('calendar.move.cancelled'));
+  }, [t]);
 
   function cellAt(x: number, y: number): { iso: string; hour: number } | null {
     for (const [iso, element] of columns.current) {
@@ -408,6 +413,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
                     moving={move?.id === item.id}
                     hintId={hintId}
                     onOpen={actions.openPatient}
+                    onPutBack={onPutBack}
                     onDragStart={onDragStart}
                     onDragEnd={onDragEnd}
                     onKeyDown={onKeyDown}
