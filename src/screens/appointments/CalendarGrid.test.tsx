@@ -102,7 +102,10 @@ describe('CalendarGrid', () => {
       act(() => vi.advanceTimersByTime(500));
       expect(screen.getByRole('status')).toHaveTextContent('Picked up Laila');
       fireEvent.pointerUp(block, { pointerType: 'touch' });
-      // A tap on the block itself puts it back; the next tap on an hour does nothing.
+      // The click of the lift itself keeps it picked; a later tap on the block puts it back.
+      fireEvent.click(block);
+      expect(screen.getByRole('status')).toHaveTextContent('Picked up Laila');
+      act(() => vi.advanceTimersByTime(600));
       fireEvent.click(block);
       expect(screen.getByRole('status')).toHaveTextContent('Move cancelled.');
       fireEvent.click(cell(container, '2025-03-06', 12));

@@ -20,6 +20,8 @@ export interface CalendarGridProps {
 const LONG_PRESS_MS = 450;
 /** A finger that travels further than this before the long press is scrolling, not picking. */
 const TOUCH_SLOP_PX = 8;
+/** The click that follows a lift arrives within this time. */
+const LIFT_CLICK_MS = 400;
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 
@@ -255,7 +257,10 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   );
 
   const onBlockBlur = useCallback(() => setMove(null), []);
+  // Lifting the finger off a block just picked up also clicks it; that click must not put it back.
+  const liftedAt = useRef(0);
   const onPutBack = useCallback(() => {
+    if (Date.now() - liftedAt.current < LIFT_CLICK_MS) return;
     setPick(null);
     setMove(null);
     setAnnouncement(t('calendar.move.cancelled'));
@@ -312,6 +317,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
     const stayed = !day || !start || (day.iso === localIso(start) && target?.hour === start.getHours());
     if (stayed) {
       // Lifted where it was picked: it stays picked until an hour is tapped.
+      liftedAt.current = Date.now();
       setPick({ id: pick.id, held: false });
       setMove(null);
       return;
