@@ -225,7 +225,9 @@ test('a move made without the server shows at once, survives a reload and lands 
   await openCalendar(page, sunday);
   const isMove = (url: URL) => url.pathname === `/api/appointments/${booked.id}`;
   await context.route(isMove, (route) => (route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.continue()));
-  await block(page, name).dragTo(cell(page, at(sunday, 0, 0), 15));
+  await block(page, name).focus();
+  for (let hour = 10; hour < 15; hour += 1) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
   await expect(block(page, name)).toHaveAccessibleName(/15:00 to/);
   await expect(page.getByText('1 unsynced')).toBeVisible();
 
@@ -289,5 +291,16 @@ test.describe('on a touch screen', () => {
     await touch('touchEnd', to.x + 20, to.y + 20);
     await expect(block(page, name)).toHaveAccessibleName(/13:00 to .*Mon/);
     await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 1, 13).toISOString());
+
+    // Picked up and lifted in place, then an hour is tapped.
+    const picked = await block(page, name).boundingBox();
+    const target = await cell(page, at(sunday, 2, 0), 11).boundingBox();
+    if (!picked || !target) throw new Error('the grid is not laid out');
+    await touch('touchStart', picked.x + 20, picked.y + 5);
+    await expect(page.getByRole('status')).toContainText(`Picked up ${name}`);
+    await touch('touchEnd', picked.x + 20, picked.y + 5);
+    await page.touchscreen.tap(target.x + 20, target.y + 20);
+    await expect(block(page, name)).toHaveAccessibleName(/11:00 to .*Tue/);
+    await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 2, 11).toISOString());
   });
 });
