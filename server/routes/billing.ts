@@ -53,6 +53,7 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
         input.requiresPrepayment ? 1 : 0,
         nowIso(),
       );
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'services', id);
       return serviceOf(db.prepare('SELECT * FROM services WHERE id = ?').get(id) as Record<string, unknown>);
     });
   });
@@ -75,7 +76,9 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
       requiresPrepayment: 'requires_prepayment',
     });
     return kit.commit(request, reply, 204, () => {
-      if (sql) db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
+      if (!sql) return;
+      db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
+      ctx.audit.record(request, user.clinicId, 'UPDATE', 'services', id);
     });
   });
 
@@ -87,6 +90,7 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
         .prepare('UPDATE services SET deleted_at = ?, active = 0 WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
         .run(nowIso(), id, userOf(request).clinicId).changes;
       if (changed !== 1) throw fail.notFound();
+      ctx.audit.record(request, userOf(request).clinicId, 'DELETE', 'services', id);
     });
   });
 
@@ -128,8 +132,13 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
   kit.patch('/api/payments/:id', requireScreen('payments'), async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
-    if (!db.prepare('SELECT 1 FROM payments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId)) throw fail.notFound();
+    const current = db.prepare('SELECT status FROM payments WHERE id = ? AND clinic_id = ?').pluck().get(id, user.clinicId) as string | undefined;
+    if (current === undefined) throw fail.notFound();
     const { status } = parseWith(PaymentStatusUpdate, request.body);
+    // Only money that was taken can be given back, and money given back is not taken again; the
+    // client offers the refund on paid rows alone and Mark as paid on pending ones. A repeat is a no-op.
+    if (status === 'refunded' && current !== 'paid' && current !== 'refunded') throw fail.badRequest('Only a paid invoice can be refunded.');
+    if (status === 'paid' && current === 'refunded') throw fail.badRequest('A refunded invoice cannot be marked as paid.');
     const now = nowIso();
     return kit.commit(request, reply, 204, () => {
       db.prepare(

@@ -9,8 +9,8 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['common.', 12, 'cancel, add, delete, loading, signIn, signOut, signingIn, search, searchPlaceholder, signedAs, optional, done'],
   ['errors.', 34, 'unknown, network, unauthenticated, invalidCredentials, locked, tokenReuse, invalidTicket, invalidCode, mfaAlreadyEnabled, mfaNotSetup, mfaNotEnabled, invalidPassword, invalidInvite, invalidResetToken, noteSigned, lastAdmin, cannotRemoveSelf, usernameTaken, serverError, alreadyMember, slugTaken, emailTaken, rateLimited, forbidden, notFound, noDoctor, noChanges, noAccount, dailyCapReached, alreadyBookedWithDoctor, idempotencyConflict, validation, fieldInvalid, appointmentOverlap'],
   ['auth.', 49, 'tagline, email, identifier, identifierHint, password, forgot, createClinic, createClinicTitle, clinicName, bookingUrl, bookingUrlHint, yourName, passwordHint, clinicPhone, clinicAddress, optionalHint, clinicLogo, clinicLogoHint, removeLogo, logoTooLarge, logoBadType, logoReadFailed, creating, alreadyHaveClinic, mfaPrompt, verificationCode, verify, verifying, backToSignIn, checkInbox, resetSentMsg, resetTitle, resetHelp, sendReset, sendingReset, invalidEmail, passwordUpdated, passwordUpdatedHelp, setNewPassword, newPassword, confirmPassword, passwordMismatch, updatePassword, updating, welcome, acceptInviteHelp, choosePassword, joining, acceptContinue'],
-  ['dashboard.', 32, 'greetingMorning, youHave, patientsToday, patientToday, newAppointment, addPatient, blockTime, upNext, noneToday, todaysSchedule, viewAll, kpi.appts, kpi.activePatients, kpi.revenue, kpi.scheduled, activity.title, activity.subtitle, activity.legendAppts, activity.legendRevenue, activity.empty, kpi.confirmedPending, kpi.thisMonth, kpi.last14, kpi.visits, scheduleSummary, confirm, checkIn, checkedIn, inProgress, callNextPatient, callNextPatient.sending, callNextPatient.sent'],
-  ['notifications.', 5, 'title, empty, upNext, now, inMinutes'],
+  ['dashboard.', 48, 'greetingMorning, youHave, patientsToday, patientToday, newAppointment, addPatient, blockTime, upNext, noneToday, todaysSchedule, viewAll, kpi.appts, kpi.activePatients, kpi.revenue, kpi.scheduled, activity.title, activity.subtitle, activity.legendAppts, activity.legendRevenue, activity.empty, kpi.confirmedPending, kpi.thisMonth, kpi.last14, kpi.visits, scheduleSummary, confirm, checkIn, checkedIn, inProgress, callNextPatient, callNextPatient.sending, callNextPatient.sent, patientsToday.two, patientsToday.few, patientsToday.many, kpi.visits.one, kpi.visits.two, kpi.visits.few, kpi.visits.many, scheduleSummary.one, scheduleSummary.two, scheduleSummary.few, scheduleSummary.many, kpi.minutes, kpi.minutes.one, kpi.minutes.two, kpi.minutes.few, kpi.minutes.many'],
+  ['notifications.', 9, 'title, empty, upNext, now, inMinutes, inMinutes.one, inMinutes.two, inMinutes.few, inMinutes.many'],
   ['update.', 6, 'title, body, reload, reloading, dismiss, loading'],
   ['tutorial.', 15, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay'],
   ['appointments.', 21, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit, moreActions, menu.open, menu.cancel, menu.confirmCancel, findPatient, errNoteTooLong'],
@@ -24,13 +24,13 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['patients.meds.', 11, 'current, title, empty, emptyAll, active, discontinued, prescribe, stop, since, stopped, edit'],
   ['patients.notes.', 8, 'title, new, empty, signed, draft, amendment, doctor, edit'],
   ['patients.encounter.', 9, 'inProgress, today, checkedIn, recording, markSteps, allergies, startVisit, completeVisit, saving'],
-  ['payments.', 31, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading'],
+  ['payments.', 49, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading, tx.two, tx.few, refund.two, refund.few, payment.two, payment.few, markRefunded, copyInvoice, openPatient, copied, copyFailed, refundTitle, refundBody, refunding, refundFailed, col.invoice, col.note, exportFailed'],
   ['reports.', 27, 'title, subtitle, range, range7, range30, range90, revenue, noShowRate, avgVisit, revenueByDay, popularServices, lastNDays, completed, empty, export.csv, export.pdf, export.kpiSection, export.revenueSection, export.popularSection, export.metric, export.value, export.detail, export.day, export.revenue, export.appointments, export.service, export.bookings'],
   ['booking.', 1, 'minutes'],
   ['customization.', 14, 'title, subtitle, presets, brand, preview, publish, publishing, synced, primary, secondary, accent, preview.greeting, preview.patientsToday, preview.newAppt'],
   ['outbox.', 8, 'title, subtitle, empty, col.kind, col.to, col.body, col.status, col.when'],
   ['settings.clinic.', 12, 'title, name, phone, currency, lang, address, save, saving, saved, adminOnly, errCurrency, errLang'],
-  ['settings.hours.', 7, 'title, open, close, dayOpen, save, saving, saved'],
+  ['settings.hours.', 9, 'title, open, close, dayOpen, save, saving, saved, errCloseAfterOpen, errNoDay'],
   ['days.', 7, 'monday, tuesday, wednesday, thursday, friday, saturday, sunday'],
   ['settings.security.', 26, 'title, enabled, disabled, enabledHelp, disabledHelp, enableBtn, disableBtn, setupTitle, disableTitle, doneTitle, doneBody, done, step1, step2, step3, setupKey, code, qrAlt, errSecret, generating, errCode, verify, verifying, disablePrompt, password, disabling'],
   ['settings.team.', 37, 'title, subtitle, invite, you, role, role.admin, role.doctor, role.nurse, role.staff, createUser, createTitle, usernameField, usernameHint, passwordField, passwordHint, create, creating, createDoneIntro, createDoneNote, createAnother, has2fa, no2fa, deactivate, confirm, cancel, pending, pendingPill, invitedBy, invitedAnon, revoke, inviteTitle, fullName, email, roleHelp, send, sending, errInvalid'],
@@ -48,7 +48,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['permissions.', 7, 'title, intro, adminOnly, col.screen, save, saving, saved'],
   ['messaging.', 13, 'title, intro, loadError, whatsapp, sms, email, live, notConfigured, providerMock, notSetUp, setupTitle, setupBody, setupRestart'],
   ['appearance.', 14, 'logo.title, logo.intro, logo.adminOnly, logo.current, logo.empty, logo.hint, logo.remove, logo.save, logo.saving, logo.saved, logo.tooLarge, logo.badType, logo.readFailed, logo.saveFailed'],
-  ['settings.services.', 21, 'title, intro, count, empty, inactive, add, adding, edit, delete, cancel, save, saving, name, duration, price, description, activeLabel, prepayLabel, confirmDelete, adminOnly, errName'],
+  ['settings.services.', 26, 'title, intro, count, empty, inactive, add, adding, edit, delete, cancel, save, saving, name, duration, price, description, activeLabel, prepayLabel, confirmDelete, adminOnly, errName, errDuration, errPrice, countOne, countTwo, countFew'],
   ['offline.', 5, 'pill, pending, pendingTitle, failed, keptInMemory'],
   ['settings.bookingLink.', 17, 'title, intro, live, urlLabel, copyUrl, copied, copyFailed, downloadPng, downloadFailed, print, popupBlocked, printTagline, qrTitle, qrIntro, qrCaption, qrAria, loading'],
   ['settings.profile.', 18, 'account, appVersion, role.admin, role.doctor, role.staff, email, clinic, role, mfa, mfa.enabled, mfa.notSetUp, preferences, language, languageHelp, languageSaved, languageError, langEn, langAr'],
@@ -70,7 +70,8 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(763);
+    // Each key catalogued once: a duplicate line would hide a missing key from the comparison below.
+    expect(new Set(catalogueKeys).size).toBe(catalogueKeys.length);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });

@@ -12,7 +12,7 @@ import { removeAllergy } from './allergies';
 import { stopMedication, utcDate } from './medications';
 import { updateNote } from './notes';
 import { notifyNextPatient } from './notifications';
-import { markPaymentPaid } from './payments';
+import { markPaymentPaid, refundPayment } from './payments';
 import { createPatient, importPatients, patientKeys, patientListPath, updatePatient } from './patients';
 import { reportPath } from './reports';
 import { deleteService } from './services';
@@ -100,6 +100,7 @@ describe('writes: call and invalidations', () => {
     ['update note', updateNote, { patientId: 'p1', noteId: 'n1', body: { sign: true } }, 'PATCH', '/api/patients/p1/notes/n1', { sign: true }, [['notes', 'p1']]],
     ['delete service', deleteService, 's1', 'DELETE', '/api/services/s1', undefined, [['services']]],
     ['mark paid', markPaymentPaid, 'x1', 'PATCH', '/api/payments/x1', { status: 'paid' }, [['payments']]],
+    ['refund', refundPayment, 'x1', 'PATCH', '/api/payments/x1', { status: 'refunded' }, [['payments']]],
     ['change palette', updateCustomization, { palette: { primary: '#000000', secondary: '#111111', accent: '#222222' } }, 'PATCH', '/api/clinics/me/customization', { palette: { primary: '#000000', secondary: '#111111', accent: '#222222' } }, [['clinic', 'customization']]],
     ['remove logo', updateCustomization, { logoUrl: null }, 'PATCH', '/api/clinics/me/customization', { logoUrl: null }, [['me'], ['clinic', 'me'], ['clinic', 'customization']]],
     ['update clinic', updateClinic, { workingHours: {} }, 'PATCH', '/api/clinics/me', { workingHours: {} }, [['clinic', 'me']]],
