@@ -62,3 +62,20 @@ describe('overlapping bookings of one doctor', () => {
     expect((await admin.patch(`/api/appointments/${moving.body.id}`, { startAt: at('14:00'), endAt: at('14:30') })).status).toBe(204);
   });
 });
+
+describe('the range read', () => {
+  it('answers each appointment exactly as its booking answered it', async () => {
+    const booked = await admin.post<Record<string, unknown>>('/api/appointments', {
+      patientId,
+      serviceId,
+      doctorId: adminId,
+      startAt: at('20:00'),
+      status: 'scheduled',
+      note: 'Fasting',
+    });
+    expect(booked.status).toBe(201);
+    const list = await admin.get<{ items: Record<string, unknown>[] }>(`/api/appointments?dateFrom=${at('19:59')}&dateTo=${at('20:01')}`);
+    expect(list.body.items).toEqual([booked.body]);
+    expect(booked.body).toMatchObject({ serviceName: 'Half hour', patientName: 'Overlap Olfat', note: 'Fasting', createdVia: 'manual' });
+  });
+});

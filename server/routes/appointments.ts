@@ -1,10 +1,11 @@
 /** Appointments and the visit flow. */
 import { randomUUID } from 'node:crypto';
 import { AppointmentInput, AppointmentListQuery, AppointmentUpdate } from '../../src/domain';
-import type { AppointmentStatus } from '../../src/domain';
+import type { Appointment, AppointmentStatus } from '../../src/domain';
 import type { Ctx } from '../context';
 import { userOf } from '../context';
 import type { Db } from '../db';
+import type { Statement } from 'better-sqlite3';
 import { nowIso } from '../db';
 import { ApiFailure, fail } from '../errors';
 import { appointmentOf } from '../records';
@@ -39,6 +40,20 @@ function refuseOverlap(db: Db, doctorId: string, start: number, end: number, exc
   if (clash) throw new ApiFailure(409, 'appointment_overlap', 'That time overlaps another appointment of this doctor.');
 }
 
+type ListRow = [
+  id: string,
+  patientId: string,
+  doctorId: string,
+  serviceId: string | null,
+  startAt: string,
+  endAt: string,
+  status: AppointmentStatus,
+  note: string | null,
+  createdVia: string,
+  patientName: string,
+  patientAvatarColor: string,
+];
+
 interface StoredAppointment {
   id: string;
   patient_id: string;
@@ -52,10 +67,29 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
   const getOne = (id: string) => appointmentOf(db.prepare(`${APPOINTMENT_SELECT} WHERE a.id = ?`).get(id) as Record<string, unknown>);
 
+  // The range read is the calendar's hot path: rows come as arrays (no object per row), the clinic id
+  // is the caller's, and the few services are looked up once per answer instead of joined per row.
+  const listStatements = new Map<string, Statement>();
+  const listStatement = (where: string) => {
+    let statement = listStatements.get(where);
+    if (!statement) {
+      statement = db
+        .prepare(
+          `SELECT a.id, a.patient_id, a.doctor_id, a.service_id, a.start_at, a.end_at, a.status, a.note, a.created_via, p.name, p.avatar_color
+           FROM appointments a JOIN patients p ON p.id = a.patient_id WHERE ${where} ORDER BY a.start_at, a.id`,
+        )
+        .raw(true);
+      listStatements.set(where, statement);
+    }
+    return statement;
+  };
+  const clinicServices = db.prepare('SELECT id, name, color FROM services WHERE clinic_id = ?');
+
   kit.get('/api/appointments', 'user', async (request) => {
     const query = parseWith(AppointmentListQuery, request.query);
+    const { clinicId } = userOf(request);
     const where = ['a.clinic_id = ?'];
-    const params: unknown[] = [userOf(request).clinicId];
+    const params: unknown[] = [clinicId];
     if (query.dateFrom) {
       where.push('a.start_at >= ?');
       params.push(new Date(query.dateFrom).toISOString());
@@ -74,8 +108,31 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
         params.push(query[field]);
       }
     }
-    const rows = db.prepare(`${APPOINTMENT_SELECT} WHERE ${where.join(' AND ')} ORDER BY a.start_at, a.id`).all(...params) as Record<string, unknown>[];
-    return { items: rows.map(appointmentOf) };
+    const services = new Map(
+      (clinicServices.all(clinicId) as { id: string; name: string; color: string | null }[]).map((service) => [service.id, service]),
+    );
+    const rows = listStatement(where.join(' AND ')).all(...params) as ListRow[];
+    return {
+      items: rows.map(([id, patientId, doctorId, serviceId, startAt, endAt, status, note, createdVia, patientName, patientAvatarColor]): Appointment => {
+        const service = serviceId === null ? undefined : services.get(serviceId);
+        return {
+          id,
+          clinicId,
+          patientId,
+          doctorId,
+          serviceId,
+          startAt,
+          endAt,
+          status,
+          note,
+          createdVia: createdVia === 'public_booking' ? 'public_booking' : 'manual',
+          patientName,
+          patientAvatarColor,
+          serviceName: service?.name ?? null,
+          serviceColor: service?.color ?? null,
+        };
+      }),
+    };
   });
 
   kit.post('/api/appointments', 'user', async (request, reply) => {
