@@ -1,5 +1,5 @@
 import type { VitalKey } from '../../domain';
-import { latinDigits, VitalsInput } from '../../domain';
+import { issueMessage, latinDigits, VitalsInput } from '../../domain';
 import type { Translate, TranslationKey } from '../../i18n';
 
 export type VitalFieldCode = Exclude<VitalKey, 'bmi' | 'hba1c'>;
@@ -55,7 +55,7 @@ export function checkVitals(texts: VitalTexts, t: Translate): VitalsCheck {
     if (issue.code === 'too_small') fields[code] = t('modal.vitalsX.tooSmall', { min: Number(issue.minimum) });
     else if (issue.code === 'too_big') fields[code] = t('modal.vitalsX.tooBig', { max: Number(issue.maximum) });
     else if (issue.code === 'invalid_type') fields[code] = t('modal.vitalsX.notNumber');
-    else fields[code] = issue.message;
+    else fields[code] = issueMessage(issue);
   }
   return { ok: false, fields };
 }
