@@ -15,7 +15,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['tutorial.', 15, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay'],
   ['appointments.', 15, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit'],
   ['status.', 7, 'scheduled, confirmed, checked_in, in_progress, completed, cancelled, no_show'],
-  ['patients.', 30, 'title, add, import, empty, lastVisit, count, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
+  ['patients.', 34, 'title, add, import, empty, showing, loadMore, noMatch, clearSearch, lastVisit, count, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
   ['importPatients.', 24, 'title, intro, pickFile, acceptedTypes, downloadTemplate, requiredHint, previewSummary, detectedColumns, ignored, previewTruncated, col.name, col.phone, col.email, col.issues, pickAnother, importCount, importing, doneTitle, doneSkipped, errorsTitle, errorRow, errEmpty, errParse, errServer'],
   ['patients.profile.', 12, 'call, message, recordVitals, years, ageUnknown, male, female, other, allergies, allergy, active, edit'],
   ['patients.tab.', 5, 'overview, history, notes, medications, allergies'],
@@ -71,7 +71,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(766);
+    expect(new Set(catalogueKeys).size).toBe(770);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });
