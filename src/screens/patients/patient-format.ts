@@ -31,7 +31,7 @@ function calendarDate(text: string): CalendarDate | null {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-/** Whole years since the date of birth, as text; "—" when missing or not a date. */
+/** Whole years since the date of birth, as text; "—" when missing, not a date, or still to come. */
 export function ageInYears(dateOfBirth: string | null | undefined, now: Date = new Date()): string {
   if (!dateOfBirth) return MISSING;
   const birth = calendarDate(dateOfBirth);
@@ -40,7 +40,7 @@ export function ageInYears(dateOfBirth: string | null | undefined, now: Date = n
   const day = now.getDate();
   let years = now.getFullYear() - birth.year;
   if (month < birth.month || (month === birth.month && day < birth.day)) years -= 1;
-  return String(years);
+  return years < 0 ? MISSING : String(years);
 }
 
 const shortDateFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: '2-digit', year: 'numeric' });
