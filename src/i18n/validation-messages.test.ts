@@ -6,7 +6,7 @@ import { ar } from './ar';
 import { en, type TranslationKey } from './en';
 import { translate } from './translate';
 
-const schemas = Object.entries(domain).filter((entry): entry is [string, z.ZodType] => entry[1] instanceof z.ZodType);
+const schemas = Object.entries(domain as Record<string, unknown>).filter((entry): entry is [string, z.ZodType] => entry[1] instanceof z.ZodType);
 
 /** Values that break every kind of rule a field may have. */
 const BAD_VALUES: unknown[] = [undefined, null, '', 'x', 'x'.repeat(6000), -1e12, 1e12, 1.5, true, [], Array(300).fill('x'), {}, '2999-01-01', 'not a date'];
