@@ -39,6 +39,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['modal.newAppt.', 15, 'title, patient, service, date, time, note, notePh, save, saving, errSave, pickPatient, editTitle, update, updating, errUpdate'],
   ['modal.newInvoice.', 10, 'title, patient, amount, method, method.card, method.cash, note, save, saving, errSave'],
   ['modal.allergy.severity.', 4, 'mild, moderate, severe, life_threatening'],
+  ['modal.discard.', 3, 'prompt, confirm, keep'],
   ['modal.note.', 14, 'title, body, bodyPh, saving, signLock, errSave, invalid, save, signSave, editTitle, update, updating, errUpdate, signedLocked'],
   ['modal.vitalsX.', 18, 'title, errSave, notNumber, tooSmall, tooBig, fixErrorsBelow, save, saving, field.bpSys, field.bpDia, field.hr, field.resp, field.temp, field.spo2, field.weight, field.height, field.pain, field.glucose'],
   ['modal.medX.', 17, 'title, name, namePh, dose, unit, frequency, route, notes, notesPh, errSave, invalid, save, saving, editTitle, update, updating, errUpdate'],
@@ -71,7 +72,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(770);
+    expect(new Set(catalogueKeys).size).toBe(773);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });
