@@ -521,6 +521,7 @@ export const ar: StringTable = {
   'modal.addPatient.sex.other': 'آخر',
   'modal.addPatient.sex.unknown': 'أفضّل عدم الإفصاح',
   'modal.addPatient.phone': 'الهاتف',
+  'modal.addPatient.emergencyPhone': 'هاتف جهة الاتصال للطوارئ',
   'modal.addPatient.email': 'البريد الإلكتروني',
   'modal.addPatient.address': 'العنوان',
   'modal.addPatient.tags': 'الوسوم',

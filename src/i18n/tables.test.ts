@@ -35,7 +35,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['settings.security.', 26, 'title, enabled, disabled, enabledHelp, disabledHelp, enableBtn, disableBtn, setupTitle, disableTitle, doneTitle, doneBody, done, step1, step2, step3, setupKey, code, qrAlt, errSecret, generating, errCode, verify, verifying, disablePrompt, password, disabling'],
   ['settings.team.', 37, 'title, subtitle, invite, you, role, role.admin, role.doctor, role.nurse, role.staff, createUser, createTitle, usernameField, usernameHint, passwordField, passwordHint, create, creating, createDoneIntro, createDoneNote, createAnother, has2fa, no2fa, deactivate, confirm, cancel, pending, pendingPill, invitedBy, invitedAnon, revoke, inviteTitle, fullName, email, roleHelp, send, sending, errInvalid'],
   ['calendar.', 9, 'tip, prev, next, today, jumpToDate, viewMode, view.day, view.3day, view.week'],
-  ['modal.addPatient.', 20, 'title, fullName, dob, sex, sex.female, sex.male, sex.other, sex.unknown, phone, email, address, tags, tagsHint, save, saving, errSave, editTitle, update, updating, errUpdate'],
+  ['modal.addPatient.', 21, 'title, fullName, dob, sex, sex.female, sex.male, sex.other, sex.unknown, phone, emergencyPhone, email, address, tags, tagsHint, save, saving, errSave, editTitle, update, updating, errUpdate'],
   ['modal.newAppt.', 15, 'title, patient, service, date, time, note, notePh, save, saving, errSave, pickPatient, editTitle, update, updating, errUpdate'],
   ['modal.newInvoice.', 10, 'title, patient, amount, method, method.card, method.cash, note, save, saving, errSave'],
   ['modal.allergy.severity.', 4, 'mild, moderate, severe, life_threatening'],
@@ -72,7 +72,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(773);
+    expect(new Set(catalogueKeys).size).toBe(774);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });

@@ -123,7 +123,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
         <TextField label={t('modal.addPatient.address')} autoComplete="street-address" {...field('address')} />
         <FormRow>
           <TextField label={t('patients.personal.emergency')} {...field('emergencyContactName')} />
-          <TextField label={t('modal.addPatient.phone')} type="tel" dir="ltr" {...field('emergencyContactPhone')} />
+          <TextField label={t('modal.addPatient.emergencyPhone')} type="tel" dir="ltr" {...field('emergencyContactPhone')} />
         </FormRow>
         <FormRow>
           <TextField label={t('patients.personal.insurance')} {...field('insuranceProvider')} />
