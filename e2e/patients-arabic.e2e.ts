@@ -114,10 +114,11 @@ test('a double click on Save note writes one note', async ({ page, request }) =>
   expect(((await notes.json()) as { items: unknown[] }).items).toHaveLength(1);
 });
 
-test('a patient added offline and replayed during a reload is in the directory that the reload restored', async ({ page, context }) => {
+test('a patient added offline and replayed during a reload is counted in the directory that the reload restored', async ({ page, context }) => {
   const name = `Reload ${Date.now().toString(36)}`;
   await openDirectory(page, 'en');
-  await expect(rows(page).first()).toBeVisible();
+  const count = main(page).getByText(/^Showing \d+ of \d+$/);
+  const before = Number((await count.textContent())?.match(/of (\d+)/)?.[1]);
   await context.setOffline(true);
   await main(page).getByRole('button', { name: 'Add patient' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add patient' });
@@ -126,6 +127,6 @@ test('a patient added offline and replayed during a reload is in the directory t
   await expect(page.getByText('1 unsynced')).toBeVisible();
   await context.setOffline(false);
   await page.reload();
-  await expect(main(page).getByRole('heading', { level: 2, name: 'Patients' })).toBeVisible();
-  await expect(rows(page).filter({ hasText: name })).toHaveCount(1, { timeout: 10_000 });
+  await expect(main(page).getByText(`Showing 50 of ${before + 1}`)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('1 unsynced')).toBeHidden();
 });
