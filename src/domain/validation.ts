@@ -3,7 +3,7 @@ import { IDENTIFIER_INVALID_MESSAGE, IDENTIFIER_REQUIRED_MESSAGE, NO_FIELDS_MESS
 import { LOGO_TOO_LARGE_MESSAGE, PASSWORD_LETTER_MESSAGE, PASSWORD_NUMBER_MESSAGE } from './common';
 import { LOGO_URL_MESSAGE } from './clinic';
 import { FUTURE_BIRTH_MESSAGE } from './patient';
-import { NO_VITALS_MESSAGE } from './vitals';
+import { BP_ORDER_MESSAGE, NO_VITALS_MESSAGE } from './vitals';
 
 /** One problem of a failed check: where it is (dotted path, "" for the record itself) and what to show. */
 export interface ValidationIssue {
@@ -42,6 +42,7 @@ export const VALIDATION_MESSAGE_KEYS = [
   'validation.passwordLetter',
   'validation.passwordNumber',
   'validation.noVitals',
+  'validation.bpOrder',
   'validation.noChanges',
   'validation.identifierRequired',
   'validation.identifierInvalid',
@@ -64,6 +65,7 @@ const OWN_MESSAGES: Readonly<Record<string, ValidationMessageKey>> = {
   [PASSWORD_LETTER_MESSAGE]: 'validation.passwordLetter',
   [PASSWORD_NUMBER_MESSAGE]: 'validation.passwordNumber',
   [NO_VITALS_MESSAGE]: 'validation.noVitals',
+  [BP_ORDER_MESSAGE]: 'validation.bpOrder',
   [NO_FIELDS_MESSAGE]: 'validation.noChanges',
   [IDENTIFIER_REQUIRED_MESSAGE]: 'validation.identifierRequired',
   [IDENTIFIER_INVALID_MESSAGE]: 'validation.identifierInvalid',

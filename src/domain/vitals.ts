@@ -53,11 +53,20 @@ const knownVitals = Object.fromEntries(
 
 export const NO_VITALS_MESSAGE = 'Provide at least one vital sign';
 
+export const BP_ORDER_MESSAGE = 'Systolic must be higher than diastolic';
+
+/** A reading with both pressures has the systolic above the diastolic. */
+export function pressuresInOrder(values: Partial<Record<string, number>>): boolean {
+  const { bp_systolic: systolic, bp_diastolic: diastolic } = values;
+  return systolic === undefined || diastolic === undefined || systolic > diastolic;
+}
+
 export const VitalsInput = z.object({
   recordedAt: Instant.optional(),
   values: z
     .object(knownVitals)
     .catchall(z.number())
-    .refine((values) => Object.values(values).some((value) => value !== undefined), NO_VITALS_MESSAGE),
+    .refine((values) => Object.values(values).some((value) => value !== undefined), NO_VITALS_MESSAGE)
+    .refine(pressuresInOrder, { message: BP_ORDER_MESSAGE, path: ['bp_systolic'] }),
 });
 export type VitalsInput = z.infer<typeof VitalsInput>;

@@ -805,6 +805,7 @@ export const ar: StringTable = {
   'validation.passwordLetter': "يجب أن تحتوي كلمة المرور على حرف",
   'validation.passwordNumber': "يجب أن تحتوي كلمة المرور على رقم",
   'validation.noVitals': "أدخل علامة حيوية واحدة على الأقل",
+  'validation.bpOrder': 'يجب أن يكون الضغط الانقباضي أعلى من الانبساطي',
   'validation.noChanges': "لا يوجد ما يُحدَّث.",
   'validation.identifierRequired': "أدخل بريدك الإلكتروني أو اسم المستخدم",
   'validation.identifierInvalid': "أدخل بريدًا إلكترونيًا أو اسم مستخدم صحيحًا",

@@ -803,6 +803,7 @@ const texts = {
   'validation.passwordLetter': "Password must contain a letter",
   'validation.passwordNumber': "Password must contain a number",
   'validation.noVitals': "Provide at least one vital sign",
+  'validation.bpOrder': 'Systolic must be higher than diastolic',
   'validation.noChanges': "Nothing to update.",
   'validation.identifierRequired': "Enter your email or username",
   'validation.identifierInvalid': "Enter a valid email or username",

@@ -56,7 +56,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['settings.timeOff.', 22, 'title, subtitle, addBlock, addTitle, editTitle, editAria, deleteAria, confirmDelete, name, namePlaceholder, nameHint, startsAt, endsAt, noBlocks, past, untitled, forDoctor, save, saving, errMissing, errBadDate, errBadRange'],
   ['settings.audit.', 18, 'title, subtitle, empty, actor, action, target, when, ip, systemActor, targetId, targetNone, loadMore, filter.all, filter.patients, filter.appointments, filter.payments, filter.auth, filter.settings'],
   ['pwa.', 4, 'installCta, installBlurb, dismiss, iosHint'],
-  ['validation.', 26, 'required, tooShort, tooLong, tooSmall, tooBig, tooFew, tooMany, email, date, format, choice, number, wholeNumber, invalid, futureBirth, passwordLetter, passwordNumber, noVitals, noChanges, identifierRequired, identifierInvalid, sixDigits, slug, logoType, logoTooLarge, logoUrl'],
+  ['validation.', 27, 'required, tooShort, tooLong, tooSmall, tooBig, tooFew, tooMany, email, date, format, choice, number, wholeNumber, invalid, futureBirth, passwordLetter, passwordNumber, noVitals, bpOrder, noChanges, identifierRequired, identifierInvalid, sixDigits, slug, logoType, logoTooLarge, logoUrl'],
 ];
 
 const catalogueKeys = catalogue.flatMap(([prefix, count, leaves]) => {
@@ -72,7 +72,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(774);
+    expect(new Set(catalogueKeys).size).toBe(775);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });
