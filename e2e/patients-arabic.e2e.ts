@@ -130,3 +130,26 @@ test('a patient added offline and replayed during a reload is counted in the dir
   await expect(main(page).getByText(`Showing 50 of ${before + 1}`)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('1 unsynced')).toBeHidden();
 });
+
+test('names keep their own direction: a Latin name in Arabic rows, an Arabic name in English rows', async ({ page, request }) => {
+  const token = await adminToken(request);
+  const tag = arabicWord();
+  const latinName = `Ibrahim Abdelrahman ${Date.now().toString(36)}`;
+  for (const name of [latinName, `إبراهيم ${tag}`]) {
+    const created = await request.post('/api/patients', { headers: { authorization: `Bearer ${token}` }, data: { name } });
+    expect(created.ok()).toBe(true);
+  }
+  const direction = (name: string) =>
+    rows(page).filter({ hasText: name }).locator('.patients-row__name').evaluate((el) => (el.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
+
+  await openDirectory(page, 'ar');
+  await search(page, 'ar').fill(latinName);
+  await expect(rows(page).filter({ hasText: latinName })).toHaveCount(1);
+  expect(await direction(latinName)).toBe('ltr');
+
+  await page.evaluate(() => localStorage.setItem('velto_lang', 'en'));
+  await openDirectory(page, 'en');
+  await search(page, 'en').fill(tag);
+  await expect(rows(page).filter({ hasText: tag })).toHaveCount(1);
+  expect(await direction(tag)).toBe('rtl');
+});

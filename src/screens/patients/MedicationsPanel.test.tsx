@@ -15,12 +15,12 @@ describe('MedicationsPanel', () => {
     });
     const active = within(screen.getByRole('region', { name: 'Active' }));
     expect(active.getByText('Metformin 500 mg')).toBeInTheDocument();
-    expect(active.getByText('BID · PO · since 2026-01-05 · Dr. Karim Hassan')).toBeInTheDocument();
+    expect(active.getByText('BID · PO · since \u20682026-01-05\u2069 · Dr. Karim Hassan')).toBeInTheDocument();
     expect(active.getByText('With meals')).toBeInTheDocument();
 
     const stopped = within(screen.getByRole('region', { name: 'Discontinued' }));
     expect(stopped.getByText('Amoxicillin')).toHaveClass('clinical-row__title--struck');
-    expect(stopped.getByText('TID · PO · since 2025-11-01 · stopped 2025-11-08 · Dr. Karim Hassan')).toBeInTheDocument();
+    expect(stopped.getByText('TID · PO · since \u20682025-11-01\u2069 · stopped \u20682025-11-08\u2069 · Dr. Karim Hassan')).toBeInTheDocument();
     expect(stopped.queryByRole('button')).toBeNull();
   });
 
@@ -71,7 +71,7 @@ describe('CurrentMedications', () => {
     expect(screen.getAllByRole('listitem').map((item) => item.firstChild?.textContent)).toEqual(
       ['Drug 0', 'Drug 1', 'Drug 2', 'Drug 3', 'Drug 4'].map((name) => `${name} 500 mg`),
     );
-    expect(screen.getAllByText('BID · PO · since 2026-01-05')).toHaveLength(5);
+    expect(screen.getAllByText('BID · PO · since \u20682026-01-05\u2069')).toHaveLength(5);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
 import { Button, Card, classNames, Icon, IconButton } from '../../ui';
 import { doseText } from './medication-body';
+import { isolated } from './patient-format';
 import './clinical.css';
 
 const CURRENT_SHOWN = 5;
@@ -14,8 +15,8 @@ function details(medication: Medication, t: Translate, full: boolean): string {
   const parts = [
     medication.frequencyCode,
     medication.routeCode,
-    medication.startedAt && t('patients.meds.since', { date: medication.startedAt }),
-    full && medication.stoppedAt && t('patients.meds.stopped', { date: medication.stoppedAt }),
+    medication.startedAt && t('patients.meds.since', { date: isolated(medication.startedAt) }),
+    full && medication.stoppedAt && t('patients.meds.stopped', { date: isolated(medication.stoppedAt) }),
     full && medication.prescribedByName,
   ];
   return parts.filter(Boolean).join(' · ');
@@ -47,7 +48,9 @@ export function CurrentMedications({ medications, onAdd }: CurrentMedicationsPro
         <ul className="clinical-rows">
           {active.map((medication) => (
             <li key={medication.id} className="clinical-row">
-              <span className="clinical-row__title">{doseText(medication)}</span>
+              <span className="clinical-row__title" dir="auto">
+                {doseText(medication)}
+              </span>
               <span className="clinical-row__meta">{details(medication, t, false)}</span>
             </li>
           ))}
@@ -96,7 +99,11 @@ export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }
                   <span className="clinical-row__body">
                     <span className={classNames('clinical-row__title', !section.active && 'clinical-row__title--struck')}>{doseText(medication)}</span>
                     <span className="clinical-row__meta">{details(medication, t, true)}</span>
-                    {medication.notes && <span className="clinical-row__notes">{medication.notes}</span>}
+                    {medication.notes && (
+                      <span className="clinical-row__notes" dir="auto">
+                        {medication.notes}
+                      </span>
+                    )}
                   </span>
                   {section.active && (
                     <span className="clinical-row__buttons">

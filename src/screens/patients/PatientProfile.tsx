@@ -106,7 +106,9 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
       <nav className="patient-breadcrumb" aria-label={t('patients.title')}>
         {backButton}
         <Icon name={language === 'ar' ? 'chevronLeft' : 'chevronRight'} size={14} className="patient-breadcrumb__sep" />
-        <span className="patient-breadcrumb__name">{record.name}</span>
+        <span className="patient-breadcrumb__name" dir="auto">
+          {record.name}
+        </span>
       </nav>
 
       {visit && <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} />}
@@ -116,7 +118,9 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         <div className="patient-header__body">
           <Avatar name={record.name} color={record.avatarColor} size={72} className="patient-header__avatar" />
           <div className="patient-header__who">
-            <h2 className="patient-header__name">{record.name}</h2>
+            <h2 className="patient-header__name" dir="auto">
+              {record.name}
+            </h2>
             <p className="patient-header__facts">
               <span>{factsLine(record, t)}</span>
               {record.phone && (

@@ -31,6 +31,14 @@ function calendarDate(text: string): CalendarDate | null {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
+/**
+ * Text from a person or a date placed inside a sentence keeps its own direction (first-strong
+ * isolate), so an English name in an Arabic line, or a date, neither reorders nor truncates it.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** Whole years since the date of birth, as text; "—" when missing, not a date, or still to come. */
 export function ageInYears(dateOfBirth: string | null | undefined, now: Date = new Date()): string {
   if (!dateOfBirth) return MISSING;
