@@ -25,7 +25,7 @@ const TEXT = {
     addSubmit: 'إضافة المريض',
     fullName: 'الاسم الكامل',
     search: 'بحث',
-    total: /^(\d+ مريض|عرض \d+ من \d+)$/,
+    total: /^(\d+ (مريض|مرضى|مريضًا)|مريض واحد|مريضان|عرض \d+ من \d+)$/,
     edit: 'تعديل بيانات المريض',
     save: 'حفظ التغييرات',
     history: 'السجل',
@@ -212,7 +212,7 @@ test('a patient added offline waits as "1 unsynced" and reaches the directory on
   await expect(page.getByText(TEXT.en.unsynced)).toBeHidden({ timeout: 15_000 });
   await screenSearch(page).fill(name);
   await expect(rows(page).filter({ hasText: name })).toHaveCount(1);
-  await expect(main(page).getByText('1 patients')).toBeVisible();
+  await expect(main(page).getByText('1 patient')).toBeVisible();
 });
 
 test('a seeded patient shows tab counts and five of all visits on Overview', async ({ page, request }) => {

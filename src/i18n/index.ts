@@ -6,6 +6,8 @@ export type { StringTable, TranslationKey } from './en';
 export type { DisplayPreferences, LanguageCode } from './language';
 export { readStoredLanguage } from './language';
 export { loadTable } from './tables';
+export { countedKey } from './plural';
+export type { CountedKey } from './plural';
 export type { TranslationValues } from './translate';
 export {
   displayLocale,

@@ -15,9 +15,9 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['tutorial.', 15, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay'],
   ['appointments.', 15, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit'],
   ['status.', 7, 'scheduled, confirmed, checked_in, in_progress, completed, cancelled, no_show'],
-  ['patients.', 34, 'title, add, import, empty, showing, loadMore, noMatch, clearSearch, lastVisit, count, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
+  ['patients.', 39, 'title, add, import, empty, showing, loadMore, noMatch, clearSearch, lastVisit, count, count.zero, count.one, count.two, count.few, count.many, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
   ['importPatients.', 24, 'title, intro, pickFile, acceptedTypes, downloadTemplate, requiredHint, previewSummary, detectedColumns, ignored, previewTruncated, col.name, col.phone, col.email, col.issues, pickAnother, importCount, importing, doneTitle, doneSkipped, errorsTitle, errorRow, errEmpty, errParse, errServer'],
-  ['patients.profile.', 12, 'call, message, recordVitals, years, ageUnknown, male, female, other, allergies, allergy, active, edit'],
+  ['patients.profile.', 17, 'call, message, recordVitals, years, years.zero, years.one, years.two, years.few, years.many, ageUnknown, male, female, other, allergies, allergy, active, edit'],
   ['patients.tab.', 5, 'overview, history, notes, medications, allergies'],
   ['patients.vital.', 11, 'bp, hr, resp, spo2, temp, weight, height, bmi, pain, glucose, hba1c'],
   ['patients.personal.', 8, 'title, dob, address, phone, email, emergency, insurance, member'],
@@ -72,7 +72,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(775);
+    expect(new Set(catalogueKeys).size).toBe(785);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });
@@ -86,10 +86,12 @@ describe('string tables', () => {
   });
 
   it('give each key the same placeholders in both languages, each at most once', () => {
+    // Arabic says one and two in the noun itself ("مريض واحد", "مريضان"), without the number.
+    const numberInNoun = (key: string) => /\.(one|two)$/.test(key);
     const mismatched = keys.filter((key) => {
       const english = [...placeholdersOf(en[key])].sort();
       const arabic = [...placeholdersOf(ar[key])].sort();
-      return english.join() !== arabic.join();
+      return english.join() !== arabic.join() && !(numberInNoun(key) && arabic.length === 0);
     });
     expect(mismatched).toEqual([]);
     const repeated = keys.filter((key) =>

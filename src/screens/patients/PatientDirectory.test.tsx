@@ -38,7 +38,7 @@ describe('PatientDirectory', () => {
   it('sends the tag and the order as chosen, and drops the tag again for "All"', async () => {
     const fetch = serveApi(get('/api/patients', { items: [laila], total: 1 }));
     const { user } = renderDirectory();
-    await screen.findByText('1 patients');
+    await screen.findByText('1 patient');
 
     await user.click(screen.getByRole('button', { name: /Tag:/ }));
     await user.click(screen.getByRole('option', { name: 'Diabetes' }));
@@ -62,7 +62,7 @@ describe('PatientDirectory', () => {
     try {
       const fetch = serveApi(get('/api/patients', { items: [laila], total: 1 }));
       const { user } = renderDirectory();
-      await screen.findByText('1 patients');
+      await screen.findByText('1 patient');
       const field = screen.getByRole('searchbox', { name: 'Search' });
 
       await user.type(field, 'lai');

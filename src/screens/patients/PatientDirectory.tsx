@@ -2,7 +2,7 @@ import { keepPreviousData, useInfiniteQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { patientPagesQuery } from '../../data';
 import type { PatientSort } from '../../domain';
-import { useTranslation } from '../../i18n';
+import { countedKey, useTranslation } from '../../i18n';
 import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PatientEditor } from './PatientEditor';
@@ -25,7 +25,7 @@ type TagFilter = (typeof TAGS)[number];
 const MAX_SEARCH = 120;
 
 export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProps) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const [searchField, setSearchField] = useState(search);
   const [lastTopBarSearch, setLastTopBarSearch] = useState(search);
   if (search !== lastTopBarSearch) {
@@ -58,7 +58,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
               ? t('common.loading')
               : items.length < total
                 ? t('patients.showing', { shown: items.length, total })
-                : t('patients.count', { count: total })}
+                : t(countedKey(language, 'patients.count', total), { count: total })}
           </p>
         </div>
         <div className="patients-header__actions">

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { appointmentListQuery, patientQuery } from '../../data';
 import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../../data/clinical';
 import type { Patient } from '../../domain';
-import { useTranslation } from '../../i18n';
+import { countedKey, useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
 import { Avatar, Button, Card, Icon, Pill, Tabs } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
@@ -36,9 +36,9 @@ export type ProfileModal = { readonly kind: 'none' } | { readonly kind: 'edit-pa
 
 const NO_MODAL: ProfileModal = { kind: 'none' };
 
-function factsLine(patient: Patient, t: Translate): string {
+function factsLine(patient: Patient, t: Translate, language: string): string {
   const age = ageInYears(patient.dateOfBirth);
-  const ageText = age === MISSING ? t('patients.profile.ageUnknown') : t('patients.profile.years', { n: age });
+  const ageText = age === MISSING ? t('patients.profile.ageUnknown') : t(countedKey(language, 'patients.profile.years', Number(age)), { n: age });
   const sexText =
     patient.sex === 'F'
       ? t('patients.profile.female')
@@ -122,7 +122,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
               {record.name}
             </h2>
             <p className="patient-header__facts">
-              <span>{factsLine(record, t)}</span>
+              <span>{factsLine(record, t, language)}</span>
               {record.phone && (
                 <>
                   <span aria-hidden="true">·</span>
