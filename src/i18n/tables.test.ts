@@ -50,7 +50,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['messaging.', 13, 'title, intro, loadError, whatsapp, sms, email, live, notConfigured, providerMock, notSetUp, setupTitle, setupBody, setupRestart'],
   ['appearance.', 14, 'logo.title, logo.intro, logo.adminOnly, logo.current, logo.empty, logo.hint, logo.remove, logo.save, logo.saving, logo.saved, logo.tooLarge, logo.badType, logo.readFailed, logo.saveFailed'],
   ['settings.services.', 21, 'title, intro, count, empty, inactive, add, adding, edit, delete, cancel, save, saving, name, duration, price, description, activeLabel, prepayLabel, confirmDelete, adminOnly, errName'],
-  ['offline.', 5, 'pill, pending, pendingTitle, failed, keptInMemory'],
+  ['offline.', 18, 'pill, pending, pendingTitle, failed, keptInMemory, changeFor, change.newPatient, change.patient, change.import, change.vitals, change.note, change.medication, change.allergy, change.appointment, change.payment, change.other, reason.refused, reason.network'],
   ['settings.bookingLink.', 17, 'title, intro, live, urlLabel, copyUrl, copied, copyFailed, downloadPng, downloadFailed, print, popupBlocked, printTagline, qrTitle, qrIntro, qrCaption, qrAria, loading'],
   ['settings.profile.', 18, 'account, appVersion, role.admin, role.doctor, role.staff, email, clinic, role, mfa, mfa.enabled, mfa.notSetUp, preferences, language, languageHelp, languageSaved, languageError, langEn, langAr'],
   ['settings.timeOff.', 22, 'title, subtitle, addBlock, addTitle, editTitle, editAria, deleteAria, confirmDelete, name, namePlaceholder, nameHint, startsAt, endsAt, noBlocks, past, untitled, forDoctor, save, saving, errMissing, errBadDate, errBadRange'],
@@ -72,7 +72,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(785);
+    expect(new Set(catalogueKeys).size).toBe(798);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });
