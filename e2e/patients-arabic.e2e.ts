@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { signInViaApi } from './helpers';
+import { queueWriteDirectly, signInViaApi } from './helpers';
 
 // Arabic-first data, honest dialogs and writes that survive a reload. Every test makes its own patients.
 
@@ -153,3 +153,24 @@ test('names keep their own direction: a Latin name in Arabic rows, an Arabic nam
   await expect(rows(page).filter({ hasText: tag })).toHaveCount(1);
   expect(await direction(tag)).toBe('rtl');
 });
+
+for (const [language, expected] of [
+  ['ar', (name: string) => `تعذّر مزامنة ملاحظة سريرية للمريض \u2068${name}\u2069: رفضه الخادم`],
+  ['en', (name: string) => `Couldn’t sync a clinical note for \u2068${name}\u2069: the server refused it`],
+] as const) {
+  test(`a refused change is named in words with its patient (${language})`, async ({ page, request }) => {
+    const token = await adminToken(request);
+    const name = `Refused ${Date.now().toString(36)}`;
+    const created = await request.post('/api/patients', { headers: { authorization: `Bearer ${token}` }, data: { name } });
+    const { id } = (await created.json()) as { id: string };
+    await openDirectory(page, language);
+    await search(page, language).fill(name);
+    await rows(page).filter({ hasText: name }).getByRole('button').click();
+    await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
+    // An empty note: the server refuses it when the outbox sends it.
+    await queueWriteDirectly(page, { id: crypto.randomUUID(), method: 'POST', path: `/api/patients/${id}/notes`, body: { content: '' } });
+    const notice = page.getByRole('region', { name: 'Sync errors' }).getByRole('alert');
+    await expect(notice).toContainText(expected(name), { timeout: 10_000 });
+    await expect(notice).not.toContainText(id);
+  });
+}
