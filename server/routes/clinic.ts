@@ -1,9 +1,17 @@
 /** The caller's clinic: details and hours, branding and role permissions, messaging status. */
-import { ClinicUpdate, CustomizationUpdate, normalizeWorkingHours } from '../../src/domain';
+import {
+  CLOSE_BEFORE_OPEN_MESSAGE,
+  ClinicUpdate,
+  CustomizationUpdate,
+  NO_OPEN_DAY_MESSAGE,
+  normalizeWorkingHours,
+  workingHoursProblem,
+} from '../../src/domain';
 import type { MessagingStatus, RolePermissions } from '../../src/domain';
 import type { Ctx } from '../context';
 import { userOf } from '../context';
 import { nowIso } from '../db';
+import { fail } from '../errors';
 import { clinicOf, customizationOf } from '../records';
 import type { MessagingSettings } from '../settings';
 import { parseWith } from '../validation';
@@ -36,7 +44,13 @@ export function clinicRoutes(kit: RouteKit, ctx: Ctx): void {
     const change: Record<string, unknown> = { ...input };
     if (input.workingHours) {
       const stored = normalizeWorkingHours(JSON.parse(String(clinicRow(clinicId).working_hours)));
-      change.workingHours = JSON.stringify(normalizeWorkingHours({ ...stored, ...input.workingHours }));
+      const week = normalizeWorkingHours({ ...stored, ...input.workingHours });
+      const problem = workingHoursProblem(week);
+      if (problem) {
+        const message = problem.kind === 'noOpenDay' ? NO_OPEN_DAY_MESSAGE : CLOSE_BEFORE_OPEN_MESSAGE;
+        throw fail.invalid(message, { workingHours: [message] });
+      }
+      change.workingHours = JSON.stringify(week);
     }
     if (input.notifications) change.notifications = JSON.stringify(input.notifications);
     const { sql, values } = assignments(change, {
@@ -50,13 +64,11 @@ export function clinicRoutes(kit: RouteKit, ctx: Ctx): void {
       currency: 'currency',
       defaultLanguage: 'default_language',
     });
-    if (sql) {
-      db.transaction(() => {
-        db.prepare(`UPDATE clinics SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), clinicId);
-        ctx.audit.record(request, clinicId, 'UPDATE', 'clinics', clinicId);
-      })();
-    }
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (!sql) return;
+      db.prepare(`UPDATE clinics SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), clinicId);
+      ctx.audit.record(request, clinicId, 'UPDATE', 'clinics', clinicId);
+    });
   });
 
   kit.get('/api/clinics/me/customization', 'user', async (request) => customizationOf(clinicRow(userOf(request).clinicId)));
@@ -79,13 +91,11 @@ export function clinicRoutes(kit: RouteKit, ctx: Ctx): void {
       logoUrl: 'logo_url',
       rolePermissions: 'role_permissions',
     });
-    if (sql) {
-      db.transaction(() => {
-        db.prepare(`UPDATE clinics SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), clinicId);
-        ctx.audit.record(request, clinicId, 'UPDATE', 'clinics', clinicId);
-      })();
-    }
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (!sql) return;
+      db.prepare(`UPDATE clinics SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), clinicId);
+      ctx.audit.record(request, clinicId, 'UPDATE', 'clinics', clinicId);
+    });
   });
 
   kit.get('/api/clinics/me/messaging', 'user', async () => messagingStatus(ctx.settings.messaging));

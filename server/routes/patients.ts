@@ -1,6 +1,6 @@
 /** The patient directory, records, and import from spreadsheets. */
 import { randomUUID } from 'node:crypto';
-import { foldSearchText, MAX_IMPORT_ROWS, PatientInput, PatientListQuery, PatientUpdate } from '../../src/domain';
+import { foldSearchText, MAX_IMPORT_ROWS, PatientInput, PatientListQuery, PatientUpdate, patientMatchKey } from '../../src/domain';
 import type { PatientImportError } from '../../src/domain';
 import { z } from 'zod';
 import type { Ctx } from '../context';
@@ -10,6 +10,7 @@ import { nowIso } from '../db';
 import { patientOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 import { assignments, patientInClinic } from './scope';
 
 export const AVATAR_COLORS = ['#2F7B6E', '#4A86C0', '#C16E7A', '#5A8A6A', '#C2A86C', '#5B6EE8', '#8E6BB8', '#D08A4E'];
@@ -78,11 +79,13 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
   const getPatient = (id: string) => patientOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as Record<string, unknown>);
 
+  // The list and the record also serve the appointment and invoice editors, so every member reads them.
   kit.get('/api/patients', 'user', async (request) => {
     const query = parseWith(PatientListQuery, request.query);
     const where: string[] = [];
     const params: unknown[] = [];
-    const q = foldSearchText(query.q?.trim() ?? '');
+    // Control characters (a NUL above all) mean nothing in a name, phone or e-mail, and the search index refuses them.
+    const q = foldSearchText(query.q?.replace(/\p{Cc}/gu, ' ').trim() ?? '');
     let from = 'patients';
     if ([...q].length >= 3) {
       // The trigram index answers substrings of three characters or more; the query starts from its
@@ -121,18 +124,17 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     return getPatient(id);
   });
 
-  kit.post('/api/patients', 'user', async (request, reply) => {
+  kit.post('/api/patients', requireScreen('patients'), async (request, reply) => {
     const input = parseWith(PatientInput, request.body);
     const user = userOf(request);
-    const id = db.transaction(() => {
-      const created = insertPatient(db, user.clinicId, input);
-      ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', created);
-      return created;
-    })();
-    return reply.code(201).send(getPatient(id));
+    return kit.commit(request, reply, 201, () => {
+      const id = insertPatient(db, user.clinicId, input);
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
+      return getPatient(id);
+    });
   });
 
-  kit.patch('/api/patients/:id', 'user', async (request) => {
+  kit.patch('/api/patients/:id', requireScreen('patients'), async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     patientInClinic(db, user.clinicId, id);
@@ -140,16 +142,39 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     const change: Record<string, unknown> = { ...input };
     if (input.tags) change.tags = cleanTags(input.tags);
     const { sql, values } = assignments(change, COLUMNS);
-    if (sql) {
-      db.transaction(() => {
+    return kit.commit(request, reply, 200, () => {
+      if (sql) {
         db.prepare(`UPDATE patients SET ${sql}, updated_at = ? WHERE id = ? AND clinic_id = ?`).run(...values, nowIso(), id, user.clinicId);
         ctx.audit.record(request, user.clinicId, 'UPDATE', 'patients', id);
-      })();
-    }
-    return getPatient(id);
+      }
+      return getPatient(id);
+    });
   });
 
-  kit.post('/api/patients/import', 'user', async (request) => {
+  // Every field an import may set, as stored; a row equal to a stored patient in all of them is a repeat.
+  const sameAsStored = db.prepare(
+    `SELECT 1 FROM patients WHERE clinic_id = ? AND name = ? COLLATE NOCASE AND name = ? AND date_of_birth IS ? AND sex = ? AND phone IS ? AND email IS ?
+       AND address IS ? AND emergency_contact_name IS ? AND emergency_contact_phone IS ? AND insurance_provider IS ?
+       AND insurance_member_id IS ? AND tags = ? LIMIT 1`,
+  );
+  const isRepeat = (clinicId: string, input: PatientInput) =>
+    sameAsStored.get(
+      clinicId,
+      input.name,
+      input.name,
+      input.dateOfBirth ?? null,
+      input.sex ?? 'unknown',
+      input.phone ?? null,
+      input.email ?? null,
+      input.address ?? null,
+      input.emergencyContactName ?? null,
+      input.emergencyContactPhone ?? null,
+      input.insuranceProvider ?? null,
+      input.insuranceMemberId ?? null,
+      cleanTags(input.tags),
+    ) !== undefined;
+
+  kit.post('/api/patients/import', requireScreen('patients'), async (request, reply) => {
     const { rows } = parseWith(ImportEnvelope, request.body);
     const user = userOf(request);
     const errors: PatientImportError[] = [];
@@ -159,27 +184,37 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
       if (checked.success) valid.push({ row: index + 2, input: checked.data });
       else {
         const issue = checked.error.issues[0];
-        errors.push({ row: index + 2, field: issue?.path.length ? issue.path.map(String).join('.') : null, message: issue?.message ?? 'Invalid input' });
+        errors.push({ row: index + 2, field: issue?.path.length ? String(issue.path[0]) : null, message: issue?.message ?? 'Invalid input' });
       }
     });
-    // A row that repeats a patient already on file (same name and phone, or same e-mail) is skipped.
-    const duplicate = db.prepare(
-      `SELECT 1 FROM patients WHERE clinic_id = ? AND (
-         (phone IS NOT NULL AND phone = ? AND name = ? COLLATE NOCASE) OR (email IS NOT NULL AND email = ? COLLATE NOCASE)) LIMIT 1`,
-    );
-    let inserted = 0;
-    let skipped = 0;
-    db.transaction(() => {
-      for (const { input } of valid) {
-        if (duplicate.get(user.clinicId, input.phone ?? null, input.name, input.email ?? null)) {
-          skipped += 1;
+    // One transaction and one audit entry per request: a batch lands whole or not at all.
+    return kit.commit(request, reply, 200, () => {
+      const skippedRows: number[] = [];
+      let inserted = 0;
+      for (const { row, input } of valid) {
+        // A repeated batch (a retry after a lost answer) finds its rows stored and adds nothing.
+        if (isRepeat(user.clinicId, input)) {
+          skippedRows.push(row);
           continue;
         }
-        const id = insertPatient(db, user.clinicId, input);
-        ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
+        insertPatient(db, user.clinicId, input);
         inserted += 1;
       }
-    })();
-    return { inserted, skipped, errors };
+      if (inserted > 0) ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', null);
+      return { inserted, skipped: skippedRows.length, errors, skippedRows };
+    });
+  });
+
+  // Only for an import, which needs the patients screen: the list is every patient's name and phone.
+  kit.get('/api/patients/match-keys', requireScreen('patients'), async (request) => {
+    const rows = db
+      .prepare('SELECT name, phone FROM patients WHERE clinic_id = ? AND phone IS NOT NULL')
+      .all(userOf(request).clinicId) as { name: string; phone: string }[];
+    const keys = new Set<string>();
+    for (const { name, phone } of rows) {
+      const key = patientMatchKey(name, phone);
+      if (key) keys.add(key);
+    }
+    return { keys: [...keys] };
   });
 }

@@ -60,7 +60,7 @@ export type LoginResult = { accessToken: string } | { mfaRequired: true; ticket:
 export const SIX_DIGITS_MESSAGE = 'Code must be 6 digits';
 export const SixDigitCode = z.string().regex(/^\d{6}$/, SIX_DIGITS_MESSAGE);
 
-export const MfaLoginInput = z.object({ ticket: z.string(), code: SixDigitCode });
+export const MfaLoginInput = z.object({ ticket: z.string().max(200), code: SixDigitCode });
 export type MfaLoginInput = z.infer<typeof MfaLoginInput>;
 
 export interface AccessTokenResult {
@@ -117,5 +117,5 @@ export interface MfaSetup {
 export const MfaVerifyInput = z.object({ code: SixDigitCode });
 export type MfaVerifyInput = z.infer<typeof MfaVerifyInput>;
 
-export const MfaDisableInput = z.object({ password: z.string().min(1) });
+export const MfaDisableInput = z.object({ password: z.string().min(1).max(200) });
 export type MfaDisableInput = z.infer<typeof MfaDisableInput>;

@@ -25,6 +25,9 @@ export interface Patient {
 
 export const MAX_PATIENT_TAGS = 20;
 export const MAX_TAG_CHARS = 50;
+/** Pages of the directory beyond every clinic's size, so the row offset stays a safe integer. */
+export const MAX_PATIENT_PAGE = 100_000;
+export const MAX_PATIENT_PAGE_SIZE = 200;
 
 /** The latest calendar date anywhere on earth now (UTC+14), so no one born today is refused. */
 export function latestDateToday(now: Date = new Date()): string {
@@ -63,8 +66,8 @@ export const PatientListQuery = z.object({
   q: z.string().max(120).optional(),
   tag: z.string().max(MAX_TAG_CHARS).optional(),
   sort: z.enum(PATIENT_SORTS).default('recent'),
-  page: z.coerce.number().int().min(1).default(1),
-  limit: z.coerce.number().int().min(1).max(200).default(50),
+  page: z.coerce.number().int().min(1).max(MAX_PATIENT_PAGE).default(1),
+  limit: z.coerce.number().int().min(1).max(MAX_PATIENT_PAGE_SIZE).default(50),
 });
 export type PatientListQuery = z.input<typeof PatientListQuery>;
 
@@ -92,4 +95,11 @@ export interface PatientImportResult {
   inserted: number;
   skipped: number;
   errors: PatientImportError[];
+  /** The rows counted in `skipped`, numbered as `errors` are; an older server may leave it out. */
+  skippedRows?: number[];
+}
+
+/** The clinic's patients as `patientMatchKey` keys, for marking rows of an import that are already on file. */
+export interface PatientMatchKeys {
+  keys: string[];
 }

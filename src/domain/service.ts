@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_AMOUNT_CENTS, MAX_SERVICE_MINUTES } from './common';
 
 export interface Service {
   id: string;
@@ -17,8 +18,8 @@ export type ServiceWire = Omit<Service, 'requiresPrepayment'> & { requiresPrepay
 
 const serviceFields = {
   name: z.string().min(1).max(200),
-  durationMinutes: z.int().positive(),
-  priceCents: z.int().min(0),
+  durationMinutes: z.int().positive().max(MAX_SERVICE_MINUTES),
+  priceCents: z.int().min(0).max(MAX_AMOUNT_CENTS),
   description: z.string().max(2000).nullable().optional(),
   color: z.string().min(1).max(40).optional(),
   active: z.boolean().optional(),

@@ -6,8 +6,6 @@ export type { StringTable, TranslationKey } from './en';
 export type { DisplayPreferences, LanguageCode } from './language';
 export { readStoredLanguage } from './language';
 export { loadTable } from './tables';
-export { countedKey } from './plural';
-export type { CountedKey } from './plural';
 export type { TranslationValues } from './translate';
 export {
   displayLocale,
@@ -23,3 +21,5 @@ export {
 export type { MoneyMode } from './format';
 export { navKey, statusKey, teamRoleKey, visitStepKey } from './keys';
 export type { ErrorKey, NavKey, StatusKey, TeamRoleKey, VisitStepKey } from './keys';
+export { countedKey, pluralCategory } from './counted';
+export type { CountedKeys } from './counted';

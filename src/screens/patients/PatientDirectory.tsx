@@ -5,7 +5,9 @@ import type { PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
 import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
+import { PATIENT_COUNT } from './counted-texts';
 import { PatientEditor } from './PatientEditor';
+import { PatientImport } from './PatientImport';
 import './patients.css';
 
 export interface PatientDirectoryProps {
@@ -36,6 +38,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   const [tag, setTag] = useState<TagFilter>('all');
   const [sort, setSort] = useState<PatientSort>('recent');
   const [editorOpen, setEditorOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
 
   const q = useDebouncedValue(searchField.trim().slice(0, MAX_SEARCH));
   const patients = useInfiniteQuery({
@@ -58,7 +61,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
               ? t('common.loading')
               : items.length < total
                 ? t('patients.showing', { shown: items.length, total })
-                : t(countedKey(language, 'patients.count', total), { count: total })}
+                : t(countedKey(PATIENT_COUNT, language, total), { count: total })}
           </p>
         </div>
         <div className="patients-header__actions">
@@ -71,6 +74,9 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
               { value: 'grid', label: t('patients.viewCards'), icon: <Icon name="grid" size={16} /> },
             ]}
           />
+          <Button icon={<Icon name="upload" size={16} />} onClick={() => setImportOpen(true)}>
+            {t('patients.import')}
+          </Button>
           <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setEditorOpen(true)}>
             {t('patients.add')}
           </Button>
@@ -146,6 +152,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
         onClose={() => setEditorOpen(false)}
         onCreated={onOpenPatient}
       />
+      <PatientImport open={importOpen} onClose={() => setImportOpen(false)} />
     </div>
   );
 }

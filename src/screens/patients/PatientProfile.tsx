@@ -9,6 +9,7 @@ import { Avatar, Button, Card, Icon, Pill, Tabs } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
+import { AGE_YEARS } from './counted-texts';
 import { currentVisit } from './current-visit';
 import { EncounterBanner } from './EncounterBanner';
 import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
@@ -38,7 +39,7 @@ const NO_MODAL: ProfileModal = { kind: 'none' };
 
 function factsLine(patient: Patient, t: Translate, language: string): string {
   const age = ageInYears(patient.dateOfBirth);
-  const ageText = age === MISSING ? t('patients.profile.ageUnknown') : t(countedKey(language, 'patients.profile.years', Number(age)), { n: age });
+  const ageText = age === MISSING ? t('patients.profile.ageUnknown') : t(countedKey(AGE_YEARS, language, Number(age)), { n: age });
   const sexText =
     patient.sex === 'F'
       ? t('patients.profile.female')
