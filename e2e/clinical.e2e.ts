@@ -194,7 +194,7 @@ test('a medication is prescribed, edited and stopped', async ({ page, request },
 
   await active.getByRole('button', { name: 'Stop' }).click();
   const stopped = main(page).getByRole('region', { name: 'Discontinued' });
-  await expect(stopped).toContainText(`stopped ${new Date().toISOString().slice(0, 10)}`);
+  await expect(stopped).toContainText(`stopped \u2068${new Date().toISOString().slice(0, 10)}\u2069`);
   await expect(main(page).getByRole('region', { name: 'Active' })).toHaveCount(0);
   await expect(main(page).getByRole('tab', { name: 'Medications', exact: true })).toBeVisible();
 });
@@ -243,7 +243,7 @@ test('a draft note is edited, then signed and locked', async ({ page, request },
   const prepared = await prepare(request, 'Noted');
   await openProfile(page, prepared.name);
   await main(page).getByRole('tab', { name: 'Notes', exact: true }).click();
-  await expect(main(page).getByText(`No clinical notes yet for ${prepared.name}.`)).toBeVisible();
+  await expect(main(page).getByText(`No clinical notes yet for \u2068${prepared.name}\u2069.`)).toBeVisible();
 
   await main(page).getByRole('button', { name: 'New note' }).click();
   const dialog = page.getByRole('dialog', { name: 'New clinical note' });
