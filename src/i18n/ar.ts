@@ -262,6 +262,8 @@ export const ar: StringTable = {
   'patients.allergies.reaction': 'رد الفعل:',
   'patients.vitals.title': 'الخط الزمني للعلامات الحيوية',
   'patients.vitals.empty': 'لم تُسجَّل علامات حيوية.',
+  'patients.vitals.none': 'لم تُسجَّل أي علامات حيوية بعد',
+  'patients.vitals.recordFirst': 'تسجيل أول علامات حيوية',
   'patients.loading': 'جاري تحميل بيانات المريض…',
   'patients.loadFailed': 'تعذّر تحميل بيانات المريض.',
 

@@ -260,6 +260,8 @@ const texts = {
   'patients.allergies.reaction': 'Reaction:',
   'patients.vitals.title': 'Vitals timeline',
   'patients.vitals.empty': 'No vitals recorded.',
+  'patients.vitals.none': 'No vitals recorded yet',
+  'patients.vitals.recordFirst': 'Record the first vitals',
   'patients.loading': 'Loading patient…',
   'patients.loadFailed': 'Failed to load patient.',
 

@@ -183,7 +183,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             </Button>
           </div>
         </div>
-        <VitalsStrip readings={vitals.data ?? []} />
+        <VitalsStrip readings={vitals.data ?? []} loaded={vitals.isSuccess} onRecord={() => setModal({ kind: 'vitals-editor' })} />
       </Card>
 
       <Tabs
