@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
 import { queueWriteDirectly, signInViaApi } from './helpers';
@@ -172,5 +173,30 @@ for (const [language, expected] of [
     const notice = page.getByRole('region', { name: 'Sync errors' }).getByRole('alert');
     await expect(notice).toContainText(expected(name), { timeout: 10_000 });
     await expect(notice).not.toContainText(id);
+  });
+}
+
+/** Serious and critical accessibility findings in the main area. */
+async function seriousFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).include('#main').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`the directory and a profile have no serious accessibility findings at 390, 768 and 1280 px (${language})`, async ({ page }) => {
+    await openDirectory(page, language);
+    for (const width of [390, 768, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect(rows(page).first()).toBeVisible();
+      expect(await seriousFindings(page), `directory at ${width}`).toEqual([]);
+    }
+    await rows(page).first().getByRole('button').click();
+    await expect(main(page).getByRole('tab').first()).toBeVisible();
+    for (const width of [390, 768, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      expect(await seriousFindings(page), `profile at ${width}`).toEqual([]);
+    }
   });
 }
