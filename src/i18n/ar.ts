@@ -384,6 +384,8 @@ export const ar: StringTable = {
   'patients.meds.discontinued': 'موقوف',
   'patients.meds.prescribe': 'وصف دواء',
   'patients.meds.stop': 'إيقاف',
+  'patients.meds.stoppedNotice': 'أُوقف {name}',
+  'patients.meds.undo': 'تراجع',
   'patients.meds.since': 'منذ {date}',
   'patients.meds.stopped': 'أُوقف في {date}',
   'patients.meds.edit': 'تعديل',

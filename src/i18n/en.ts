@@ -382,6 +382,8 @@ const texts = {
   'patients.meds.discontinued': 'Discontinued',
   'patients.meds.prescribe': 'Prescribe',
   'patients.meds.stop': 'Stop',
+  'patients.meds.stoppedNotice': 'Stopped {name}',
+  'patients.meds.undo': 'Undo',
   'patients.meds.since': 'since {date}',
   'patients.meds.stopped': 'stopped {date}',
   'patients.meds.edit': 'Edit',

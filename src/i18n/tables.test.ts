@@ -21,7 +21,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['patients.tab.', 5, 'overview, history, notes, medications, allergies'],
   ['patients.vital.', 11, 'bp, hr, resp, spo2, temp, weight, height, bmi, pain, glucose, hba1c'],
   ['patients.personal.', 8, 'title, dob, address, phone, email, emergency, insurance, member'],
-  ['patients.meds.', 11, 'current, title, empty, emptyAll, active, discontinued, prescribe, stop, since, stopped, edit'],
+  ['patients.meds.', 13, 'current, title, empty, emptyAll, active, discontinued, prescribe, stop, stoppedNotice, undo, since, stopped, edit'],
   ['patients.notes.', 8, 'title, new, empty, signed, draft, amendment, doctor, edit'],
   ['patients.encounter.', 9, 'inProgress, today, checkedIn, recording, markSteps, allergies, startVisit, completeVisit, saving'],
   ['payments.', 49, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading, tx.two, tx.few, refund.two, refund.few, payment.two, payment.few, markRefunded, copyInvoice, openPatient, copied, copyFailed, refundTitle, refundBody, refunding, refundFailed, col.invoice, col.note, exportFailed'],

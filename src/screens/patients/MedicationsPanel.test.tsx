@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { json, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import { amoxicillin, metformin, writesOf } from './clinical-fixtures';
@@ -50,6 +50,29 @@ describe('MedicationsPanel', () => {
         { method: 'PATCH', path: `${base}/${metformin.id}`, body: { stoppedAt: new Date().toISOString().slice(0, 10) } },
       ]),
     );
+  });
+
+  it('offers the stop back for 6 seconds, and Undo restarts the medication', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const fetch = serveApi((call) => (call.method === 'PATCH' ? json({}) : undefined));
+      const { user } = renderWithProviders(
+        <MedicationsPanel patientId={laila.id} medications={[metformin, { ...metformin, id: 'm-2' }]} onPrescribe={vi.fn()} onEdit={vi.fn()} />,
+        { language: 'en' },
+      );
+      await user.click(screen.getAllByRole('button', { name: 'Stop' })[0] as HTMLElement);
+      expect(await screen.findByRole('status')).toHaveTextContent(`Stopped \u2068${metformin.drugName}\u2069`);
+      await user.click(screen.getByRole('button', { name: 'Undo' }));
+      await waitFor(() => expect(writesOf(fetch.calls).at(-1)).toEqual({ method: 'PATCH', path: `${base}/${metformin.id}`, body: { stoppedAt: null } }));
+      expect(screen.queryByRole('status')).toBeNull();
+
+      await user.click(screen.getAllByRole('button', { name: 'Stop' })[1] as HTMLElement);
+      expect(await screen.findByRole('status')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(6000));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows nothing and keeps the row when a stop fails', async () => {
