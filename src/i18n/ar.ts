@@ -398,6 +398,8 @@ export const ar: StringTable = {
   'patients.notes.doctor': 'الطبيب',
   'patients.notes.edit': 'تعديل',
   'patients.encounter.inProgress': 'الزيارة جارية',
+  'patients.encounter.completed': 'اكتملت الزيارة',
+  'patients.encounter.undo': 'تراجع',
   'patients.encounter.today': 'اليوم',
   'patients.encounter.checkedIn': 'تم الحضور',
   'patients.encounter.recording': 'تسجيل العلامات الحيوية والملاحظات والوصفات في الأسفل.',

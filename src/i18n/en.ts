@@ -396,6 +396,8 @@ const texts = {
   'patients.notes.doctor': 'Doctor',
   'patients.notes.edit': 'Edit',
   'patients.encounter.inProgress': 'Visit in progress',
+  'patients.encounter.completed': 'Visit completed',
+  'patients.encounter.undo': 'Undo',
   'patients.encounter.today': 'Today',
   'patients.encounter.checkedIn': 'Checked in',
   'patients.encounter.recording': 'Recording vitals, notes, and prescriptions below.',

@@ -8,13 +8,46 @@ export interface EncounterBannerProps {
   /** The current visit, as chosen by `currentVisit`. */
   readonly appointment: Appointment;
   readonly hasAllergies: boolean;
+  /** The visit was just marked completed: the banner leaves the lists, the profile says so briefly. */
+  readonly onCompleted?: (appointment: Appointment) => void;
+}
+
+export interface VisitCompletedProps {
+  readonly appointment: Appointment;
+  readonly onDone: () => void;
+}
+
+/** Shown for a few seconds after completing: the step back is one more optimistic change. */
+export function VisitCompleted({ appointment, onDone }: VisitCompletedProps) {
+  const { t } = useTranslation();
+  const change = useAppointmentChange();
+  return (
+    <section className="encounter-banner encounter-banner--done" aria-label={t('patients.encounter.completed')}>
+      <span className="encounter-banner__tile" aria-hidden="true">
+        <Icon name="check" size={20} />
+      </span>
+      <p className="encounter-banner__heading" role="status">
+        {t('patients.encounter.completed')}
+      </p>
+      <Button
+        variant="secondary"
+        className="encounter-banner__step"
+        onClick={() => {
+          change.mutate({ id: appointment.id, status: 'in_progress' });
+          onDone();
+        }}
+      >
+        {t('patients.encounter.undo')}
+      </Button>
+    </section>
+  );
 }
 
 /**
  * Today's visit with its one next step. The step changes every cached appointment list at once
  * and is put back if the server refuses it; the banner follows the lists, so it walks on by itself.
  */
-export function EncounterBanner({ appointment, hasAllergies }: EncounterBannerProps) {
+export function EncounterBanner({ appointment, hasAllergies, onCompleted }: EncounterBannerProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
   const next = nextVisitStatus(appointment.status);
@@ -48,7 +81,10 @@ export function EncounterBanner({ appointment, hasAllergies }: EncounterBannerPr
           variant={next === 'completed' ? 'primary' : 'secondary'}
           className="encounter-banner__step"
           disabled={change.isPending}
-          onClick={() => change.mutate({ id: appointment.id, status: next })}
+          onClick={() => {
+            change.mutate({ id: appointment.id, status: next });
+            if (next === 'completed') onCompleted?.(appointment);
+          }}
         >
           {t(change.isPending ? 'patients.encounter.saving' : visitStepKey(next))}
         </Button>
