@@ -398,6 +398,7 @@ export const ar: StringTable = {
   'patients.notes.doctor': 'الطبيب',
   'patients.notes.edit': 'تعديل',
   'patients.encounter.inProgress': 'الزيارة جارية',
+  'patients.encounter.when': '{day}، {time}',
   'patients.encounter.completed': 'اكتملت الزيارة',
   'patients.encounter.undo': 'تراجع',
   'patients.encounter.today': 'اليوم',

@@ -396,6 +396,7 @@ const texts = {
   'patients.notes.doctor': 'Doctor',
   'patients.notes.edit': 'Edit',
   'patients.encounter.inProgress': 'Visit in progress',
+  'patients.encounter.when': '{day}, {time}',
   'patients.encounter.completed': 'Visit completed',
   'patients.encounter.undo': 'Undo',
   'patients.encounter.today': 'Today',

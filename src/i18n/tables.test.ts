@@ -23,7 +23,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['patients.personal.', 8, 'title, dob, address, phone, email, emergency, insurance, member'],
   ['patients.meds.', 13, 'current, title, empty, emptyAll, active, discontinued, prescribe, stop, stoppedNotice, undo, since, stopped, edit'],
   ['patients.notes.', 8, 'title, new, empty, signed, draft, amendment, doctor, edit'],
-  ['patients.encounter.', 11, 'inProgress, completed, undo, today, checkedIn, recording, markSteps, allergies, startVisit, completeVisit, saving'],
+  ['patients.encounter.', 12, 'inProgress, when, completed, undo, today, checkedIn, recording, markSteps, allergies, startVisit, completeVisit, saving'],
   ['payments.', 49, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading, tx.two, tx.few, refund.two, refund.few, payment.two, payment.few, markRefunded, copyInvoice, openPatient, copied, copyFailed, refundTitle, refundBody, refunding, refundFailed, col.invoice, col.note, exportFailed'],
   ['reports.', 27, 'title, subtitle, range, range7, range30, range90, revenue, noShowRate, avgVisit, revenueByDay, popularServices, lastNDays, completed, empty, export.csv, export.pdf, export.kpiSection, export.revenueSection, export.popularSection, export.metric, export.value, export.detail, export.day, export.revenue, export.appointments, export.service, export.bookings'],
   ['booking.', 1, 'minutes'],

@@ -22,6 +22,11 @@ describe('EncounterBanner', () => {
     expect(screen.queryByText('Allergies on file')).toBeNull();
   });
 
+  it('joins the day and the time with the Arabic comma in Arabic', () => {
+    renderWithProviders(<EncounterBanner appointment={visit(laila, today, { status: 'confirmed' })} hasAllergies={false} />, { language: 'ar' });
+    expect(screen.getByRole('region', { name: /^اليوم، \d\d:\d\d$/ })).toBeInTheDocument();
+  });
+
   it("shows the visit's note instead of the hint, and warns of allergies", () => {
     renderWithProviders(<EncounterBanner appointment={visit(laila, today, { status: 'confirmed', note: 'Bring lab results' })} hasAllergies />, {
       language: 'en',

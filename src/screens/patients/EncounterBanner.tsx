@@ -54,7 +54,10 @@ export function EncounterBanner({ appointment, hasAllergies, onCompleted }: Enco
   const inProgress = appointment.status === 'in_progress';
   const heading = inProgress
     ? t('patients.encounter.inProgress')
-    : `${t(appointment.status === 'checked_in' ? 'patients.encounter.checkedIn' : 'patients.encounter.today')}, ${formatClockTime(appointment.startAt)}`;
+    : t('patients.encounter.when', {
+        day: t(appointment.status === 'checked_in' ? 'patients.encounter.checkedIn' : 'patients.encounter.today'),
+        time: formatClockTime(appointment.startAt),
+      });
   const detail = appointment.note || t(inProgress ? 'patients.encounter.recording' : 'patients.encounter.markSteps');
 
   return (
