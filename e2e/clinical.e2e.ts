@@ -61,7 +61,7 @@ const banner = (page: Page) => main(page).locator('.encounter-banner');
 const timeline = (page: Page) => main(page).locator('.vitals-timeline');
 const strip = (page: Page) => main(page).locator('.vitals-strip');
 
-test('a visit of today walks from check-in to completion and the banner goes', async ({ page, request }, testInfo) => {
+test('a visit of today walks from check-in to completion, says so briefly, and the banner goes', async ({ page, request }, testInfo) => {
   const prepared = await prepare(request, 'Walk Visit');
   await bookToday(request, prepared, 0, 'confirmed');
   await openProfile(page, prepared.name);
@@ -76,7 +76,9 @@ test('a visit of today walks from check-in to completion and the banner goes', a
   await page.screenshot({ path: testInfo.outputPath('banner-in-progress-en.png'), fullPage: true });
 
   await banner(page).getByRole('button', { name: 'Complete visit' }).click();
-  await expect(banner(page)).toHaveCount(0);
+  await expect(banner(page)).toContainText('Visit completed');
+  await expect(banner(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+  await expect(banner(page)).toHaveCount(0, { timeout: 10_000 });
   await expect(main(page).locator('.patient-history')).toContainText('Completed');
 });
 
