@@ -16,6 +16,7 @@ export * from './admin';
 export * from './errors';
 export * from './validation';
 export * from './digits';
+export * from './search';
 export * from './navigation';
 export * from './visit-step';
 export * from './report';
