@@ -15,6 +15,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     baseURL: process.env.VELTO_E2E_BASE_URL,
+    // The release's service worker stays out of other tests' way (its fetches bypass page routes);
+    // e2e/install.e2e.ts lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

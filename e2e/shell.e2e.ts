@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { localStoreCounts, queueWriteDirectly, signInViaApi } from './helpers';
+import { localStoreCounts, queueWriteDirectly, settleAnimations, signInViaApi } from './helpers';
 
 const LAYOUTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -48,6 +48,7 @@ async function openShell(page: Page, language: Language, width: number, height: 
 }
 
 async function seriousFindings(page: Page) {
+  await settleAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -218,8 +219,9 @@ test('sign-out without network shows the signed-out screen, and the next start s
   await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('velto_signout_owed'))).toBe('1');
 
-  await context.setOffline(false);
+  // The owed sign-out may go out as soon as the network returns, before the reload.
   const logout = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/auth/logout');
+  await context.setOffline(false);
   await page.reload();
   await logout;
   await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
@@ -257,6 +259,8 @@ test.describe('phone preview page', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 1000 });
     await signInViaApi(page, demo.admin, { language: 'en' });
+    // Leaving while the start-up renewal is in flight would drop its rotated cookie.
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   });
 
   for (const [link, heading] of [
@@ -294,13 +298,17 @@ test('a queued change the server rejects raises a notice in the bottom-right cor
   const region = page.getByRole('region', { name: 'Sync errors' });
   const notice = region.getByRole('alert');
   // The loop replays every 5 s; the first pass of a start may meet the server before the session is renewed.
-  await expect(notice).toHaveText(/^تعذّر مزامنة vitals: Server rejected this change/, { timeout: 15_000 });
+  await expect(notice).toHaveText(/^تعذّر مزامنة العلامات الحيوية: رفضه الخادم/, { timeout: 15_000 });
   const corner = await box(region);
   expect(Math.round(corner.x + corner.width)).toBe(1280 - 16);
   expect(corner.width).toBeLessThanOrEqual(360);
+  // The replay may answer before the shell has drawn: judge contrast on the drawn shell, not mid fade-in.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('ar-desktop-sync-failure.png') });
   expect(await seriousFindings(page)).toEqual([]);
-  expect((await localStoreCounts(page)).queue).toBe(0);
+  // Refused, and kept on the device for the user to retry or discard (the pending-changes list).
+  expect((await localStoreCounts(page)).queue).toBe(1);
   await notice.getByRole('button', { name: 'Dismiss' }).click();
   await expect(region).toHaveCount(0);
 });

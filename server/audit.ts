@@ -1,4 +1,4 @@
-/** The clinic's audit trail: one row per change to patients and their clinical record, appointments, payments, users and clinics. */
+/** The clinic's audit trail: one row per change to patients and their clinical record, appointments, payments, users, clinics, services and time off. */
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { nowIso } from './db';
@@ -13,7 +13,9 @@ export type AuditedTable =
   | 'appointments'
   | 'payments'
   | 'users'
-  | 'clinics';
+  | 'clinics'
+  | 'services'
+  | 'time_blocks';
 
 export interface Auditor {
   /** Records a change made by the request's user (or by the system when nobody is signed in). */

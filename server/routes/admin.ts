@@ -42,6 +42,7 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
         input.reason?.trim() || null,
         nowIso(),
       );
+      ctx.audit.record(request, userOf(request).clinicId, 'INSERT', 'time_blocks', id);
       return { id };
     });
   });
@@ -64,13 +65,16 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
         reason ?? null,
         id,
       );
+      ctx.audit.record(request, clinicId, 'UPDATE', 'time_blocks', id);
     });
   });
 
   kit.del('/api/time-blocks/:id', 'admin', async (request, reply) => {
     const { id } = request.params as { id: string };
     return kit.commit(request, reply, 204, () => {
-      if (db.prepare('DELETE FROM time_blocks WHERE id = ? AND clinic_id = ?').run(id, userOf(request).clinicId).changes !== 1) throw fail.notFound();
+      const { clinicId } = userOf(request);
+      if (db.prepare('DELETE FROM time_blocks WHERE id = ? AND clinic_id = ?').run(id, clinicId).changes !== 1) throw fail.notFound();
+      ctx.audit.record(request, clinicId, 'DELETE', 'time_blocks', id);
     });
   });
 

@@ -53,6 +53,7 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
         input.requiresPrepayment ? 1 : 0,
         nowIso(),
       );
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'services', id);
       return serviceOf(db.prepare('SELECT * FROM services WHERE id = ?').get(id) as Record<string, unknown>);
     });
   });
@@ -75,7 +76,9 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
       requiresPrepayment: 'requires_prepayment',
     });
     return kit.commit(request, reply, 204, () => {
-      if (sql) db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
+      if (!sql) return;
+      db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
+      ctx.audit.record(request, user.clinicId, 'UPDATE', 'services', id);
     });
   });
 
@@ -87,6 +90,7 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
         .prepare('UPDATE services SET deleted_at = ?, active = 0 WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
         .run(nowIso(), id, userOf(request).clinicId).changes;
       if (changed !== 1) throw fail.notFound();
+      ctx.audit.record(request, userOf(request).clinicId, 'DELETE', 'services', id);
     });
   });
 

@@ -1,9 +1,17 @@
 /** The caller's clinic: details and hours, branding and role permissions, messaging status. */
-import { ClinicUpdate, CustomizationUpdate, normalizeWorkingHours } from '../../src/domain';
+import {
+  CLOSE_BEFORE_OPEN_MESSAGE,
+  ClinicUpdate,
+  CustomizationUpdate,
+  NO_OPEN_DAY_MESSAGE,
+  normalizeWorkingHours,
+  workingHoursProblem,
+} from '../../src/domain';
 import type { MessagingStatus, RolePermissions } from '../../src/domain';
 import type { Ctx } from '../context';
 import { userOf } from '../context';
 import { nowIso } from '../db';
+import { fail } from '../errors';
 import { clinicOf, customizationOf } from '../records';
 import type { MessagingSettings } from '../settings';
 import { parseWith } from '../validation';
@@ -36,7 +44,13 @@ export function clinicRoutes(kit: RouteKit, ctx: Ctx): void {
     const change: Record<string, unknown> = { ...input };
     if (input.workingHours) {
       const stored = normalizeWorkingHours(JSON.parse(String(clinicRow(clinicId).working_hours)));
-      change.workingHours = JSON.stringify(normalizeWorkingHours({ ...stored, ...input.workingHours }));
+      const week = normalizeWorkingHours({ ...stored, ...input.workingHours });
+      const problem = workingHoursProblem(week);
+      if (problem) {
+        const message = problem.kind === 'noOpenDay' ? NO_OPEN_DAY_MESSAGE : CLOSE_BEFORE_OPEN_MESSAGE;
+        throw fail.invalid(message, { workingHours: [message] });
+      }
+      change.workingHours = JSON.stringify(week);
     }
     if (input.notifications) change.notifications = JSON.stringify(input.notifications);
     const { sql, values } = assignments(change, {

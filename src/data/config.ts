@@ -34,3 +34,15 @@ export const config = {
     time: __BUILD_TIME__,
   },
 } as const;
+
+export interface BuildInfo {
+  readonly version: string;
+  readonly sha: string;
+  /** ISO 8601 to the minute, e.g. "2026-05-17T21:24Z". */
+  readonly time: string;
+}
+
+/** "v0.1.0 · a202813 · 2026-05-17": version, short commit and build date. */
+export function buildLine(build: BuildInfo): string {
+  return `v${build.version} · ${build.sha} · ${build.time.slice(0, 10)}`;
+}

@@ -9,7 +9,8 @@ import * as sessionMeta from './session-meta';
 import * as signIn from './sign-in';
 import { startRuntime, type StartOptions } from './start';
 
-export { config, SYNTHETIC_EMAIL_SUFFIX_DEFAULT } from './config';
+export { buildLine, config, SYNTHETIC_EMAIL_SUFFIX_DEFAULT } from './config';
+export type { BuildInfo } from './config';
 export { ApiClient, type RequestOptions, type WriteResult } from './api-client';
 export { ApiError, statusOf, failureText, FALLBACK_ERROR_MESSAGE } from './api-error';
 export { LocalDb, DB_NAME, DB_VERSION, type StoreName } from './local-db';
@@ -34,6 +35,7 @@ export * from './endpoints/reports';
 export * from './endpoints/time-blocks';
 export * from './endpoints/audit';
 export * from './endpoints/notifications';
+export * from './endpoints/pending-changes';
 export { defineWrite, runWrite, useWrite, writeOptions, type Write } from './endpoints/write';
 
 /** This page's instances. */

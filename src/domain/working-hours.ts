@@ -87,3 +87,36 @@ export function hourList(startHour: number, endHour: number): number[] {
   for (let hour = startHour; hour < endHour; hour += 1) hours.push(hour);
   return hours;
 }
+
+const CLOCK_TIME = /^(\d{1,2}):(\d{2})$/;
+
+function minutesOf(time: string): number | null {
+  const match = CLOCK_TIME.exec(time);
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
+}
+
+export type WorkingHoursProblem = { readonly kind: 'closeBeforeOpen'; readonly day: DayKey } | { readonly kind: 'noOpenDay' };
+
+export const CLOSE_BEFORE_OPEN_MESSAGE = 'Closing time must be after opening time.';
+export const NO_OPEN_DAY_MESSAGE = 'Open the clinic on at least one day.';
+
+/**
+ * What makes a week unusable for booking: an open day that closes at or before it opens (first in
+ * day order), or no open day at all. A day without one of its times is left as it is.
+ */
+export function workingHoursProblem(week: WorkingHours): WorkingHoursProblem | null {
+  let anyOpen = false;
+  for (const day of DAY_KEYS) {
+    const hours = week[day];
+    if (!hours.enabled) continue;
+    anyOpen = true;
+    if (hours.open === undefined || hours.close === undefined) continue;
+    const open = minutesOf(hours.open);
+    const close = minutesOf(hours.close);
+    if (open === null || close === null || close <= open) return { kind: 'closeBeforeOpen', day };
+  }
+  return anyOpen ? null : { kind: 'noOpenDay' };
+}

@@ -1,6 +1,6 @@
-import { queryOptions, skipToken, useMutation, useQueryClient } from '@tanstack/react-query';
-import type { Patient, PatientImportResult, PatientInput, PatientList, PatientSort, PatientUpdate } from '../../domain';
-import type { ApiClient } from '../api-client';
+import { infiniteQueryOptions, queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
+import type { Patient, PatientInput, PatientMatchKeys, PatientList, PatientSort, PatientUpdate } from '../../domain';
+import type { ApiClient, WriteResult } from '../api-client';
 import { runtime } from '../runtime';
 import { queryString, withoutEmpty } from './query-string';
 import { defineWrite, invalidateKeys, useWrite } from './write';
@@ -22,6 +22,8 @@ function listParams(params: PatientListParams): PatientListParams {
 export const patientKeys = {
   all: ['patients'] as const,
   list: (params: PatientListParams) => ['patients', listParams(params)] as const,
+  /** The directory's pages of one search, tag and order, kept together. */
+  pages: (params: Omit<PatientListParams, 'page'>) => ['patients', listParams(params), 'pages'] as const,
   detail: (id: string) => ['patient', id] as const,
 };
 
@@ -34,6 +36,20 @@ export function patientListQuery(params: PatientListParams) {
   return queryOptions({
     queryKey: patientKeys.list(params),
     queryFn: ({ signal }) => runtime.api.get<PatientList>(patientListPath(params), { signal }),
+  });
+}
+
+/** Page after page of one list: the next page is asked for while fewer rows than the total are held. */
+export function patientPagesQuery(params: Omit<PatientListParams, 'page'>) {
+  return infiniteQueryOptions({
+    queryKey: patientKeys.pages(params),
+    queryFn: ({ signal, pageParam }) =>
+      runtime.api.get<PatientList>(patientListPath({ ...params, page: pageParam > 1 ? pageParam : undefined }), { signal }),
+    initialPageParam: 1,
+    getNextPageParam: (last, pages, lastPage) => {
+      const held = pages.reduce((sum, page) => sum + page.items.length, 0);
+      return last.items.length > 0 && held < last.total ? lastPage + 1 : undefined;
+    },
   });
 }
 
@@ -57,53 +73,21 @@ export const updatePatient = defineWrite(
 export const useCreatePatient = () => useWrite(createPatient);
 export const useUpdatePatient = () => useWrite(updatePatient);
 
-/** Rows per import request; the server takes at most 1000. */
-export const IMPORT_CHUNK_ROWS = 500;
-
-export interface ImportOutcome extends PatientImportResult {
-  /** rows held in the outbox because the server could not be reached; they are sent later */
-  queued: number;
-}
-
-export interface ImportProgress {
-  sent: number;
-  total: number;
-}
-
-
 /**
- * Sends the rows in chunks of 500, one after the other, and adds the results up. Error rows are
- * numbered over the whole list as the server numbers one request: 2 is the first row given.
+ * Sends one batch of an import: the server's answer (unchecked, the caller reads it), or the outbox's
+ * word that it kept the batch for later. The patient lists are refreshed after every batch.
  */
-export async function importPatients(
+export async function sendImportBatch(
   rows: readonly PatientInput[],
-  onProgress?: (progress: ImportProgress) => void,
+  queryClient: QueryClient,
   api: ApiClient = runtime.api,
-): Promise<ImportOutcome> {
-  const outcome: ImportOutcome = { inserted: 0, skipped: 0, errors: [], queued: 0 };
-  for (let offset = 0; offset < rows.length; offset += IMPORT_CHUNK_ROWS) {
-    const chunk = rows.slice(offset, offset + IMPORT_CHUNK_ROWS);
-    const result = await api.post<PatientImportResult>('/api/patients/import', { rows: chunk });
-    if (result.state === 'queued') {
-      outcome.queued += chunk.length;
-    } else {
-      const answer = result.answer;
-      outcome.inserted += answer.inserted;
-      outcome.skipped += answer.skipped;
-      for (const error of answer.errors ?? []) outcome.errors.push({ ...error, row: error.row + offset });
-    }
-    onProgress?.({ sent: offset + chunk.length, total: rows.length });
-  }
-  return outcome;
+): Promise<WriteResult<unknown>> {
+  const result = await api.post<unknown>('/api/patients/import', { rows });
+  invalidateKeys(queryClient, [patientKeys.all]);
+  return result;
 }
 
-export function useImportPatients() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ rows, onProgress }: { rows: readonly PatientInput[]; onProgress?: (progress: ImportProgress) => void }) =>
-      importPatients(rows, onProgress),
-    retry: 0,
-    // Also after a failed chunk: the chunks before it were stored.
-    onSettled: () => invalidateKeys(queryClient, [patientKeys.all]),
-  });
+/** The clinic's patients as name-and-phone keys (see `patientMatchKey`); read when asked, never cached. */
+export function fetchPatientMatchKeys(signal?: AbortSignal): Promise<PatientMatchKeys> {
+  return runtime.api.get<PatientMatchKeys>('/api/patients/match-keys', { signal });
 }

@@ -10,19 +10,19 @@ const TABS = [
 ] as const;
 type TabId = (typeof TABS)[number]['id'];
 
-function Harness() {
+function Harness({ orientation }: { readonly orientation?: 'horizontal' | 'vertical' }) {
   const [selected, setSelected] = useState<TabId>('one');
   return (
-    <Tabs tabs={TABS} selected={selected} onSelect={setSelected} label="Record" idPrefix="t">
+    <Tabs tabs={TABS} selected={selected} onSelect={setSelected} label="Record" idPrefix="t" orientation={orientation}>
       <p>Content of {selected}</p>
     </Tabs>
   );
 }
 
-async function pressFromFirst(dir: 'ltr' | 'rtl', keys: string) {
+async function pressFromFirst(dir: 'ltr' | 'rtl', keys: string, orientation?: 'horizontal' | 'vertical') {
   render(
     <div dir={dir}>
-      <Harness />
+      <Harness orientation={orientation} />
     </div>,
   );
   const user = userEvent.setup();
@@ -48,11 +48,22 @@ describe('Tabs', () => {
     ['rtl', '{ArrowRight}', 'Three'],
     ['ltr', '{End}', 'Three'],
     ['rtl', '{End}{Home}', 'One'],
+    ['ltr', '{ArrowDown}', 'One'],
   ] as const)('in %s text, %s from the first tab selects and focuses %s', async (dir, keys, expected) => {
     await pressFromFirst(dir, keys);
     const tab = screen.getByRole('tab', { name: expected });
     expect(tab).toHaveFocus();
     expect(tab).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('tabpanel')).toHaveAccessibleName(expected);
+  });
+
+  it.each([
+    ['ltr', '{ArrowDown}', 'Two'],
+    ['rtl', '{ArrowUp}', 'Three'],
+    ['ltr', '{ArrowRight}', 'One'],
+  ] as const)('in a vertical list (%s), %s from the first tab selects %s', async (dir, keys, expected) => {
+    await pressFromFirst(dir, keys, 'vertical');
+    expect(screen.getByRole('tab', { name: expected })).toHaveFocus();
+    expect(screen.getByRole('tablist')).toHaveAttribute('aria-orientation', 'vertical');
   });
 });

@@ -17,6 +17,8 @@ export interface TabsProps<T extends string> {
   readonly idPrefix: string;
   readonly className?: string;
   readonly panelClassName?: string;
+  /** A vertical list moves with the up and down arrows instead of the side arrows. */
+  readonly orientation?: 'horizontal' | 'vertical';
   /** The selected tab's content. */
   readonly children: ReactNode;
 }
@@ -27,20 +29,33 @@ function isRightToLeft(element: Element): boolean {
 
 /**
  * A tab strip and the selected tab's panel. One tab sits in the tab order; the arrow keys move
- * along the strip in reading order (so mirrored in right-to-left text), wrapping at the ends,
+ * along the strip in reading order (so mirrored in right-to-left text; up and down in a vertical
+ * list), wrapping at the ends,
  * Home and End jump to the first and last, and moving selects.
  */
-export function Tabs<T extends string>({ tabs, selected, onSelect, label, idPrefix, className, panelClassName, children }: TabsProps<T>) {
+export function Tabs<T extends string>({
+  tabs,
+  selected,
+  onSelect,
+  label,
+  idPrefix,
+  className,
+  panelClassName,
+  orientation = 'horizontal',
+  children,
+}: TabsProps<T>) {
   const tabId = (id: T) => `${idPrefix}-tab-${id}`;
 
   function onKeyDown(event: KeyboardEvent<HTMLButtonElement>) {
     const index = tabs.findIndex((tab) => tab.id === selected);
     const rtl = isRightToLeft(event.currentTarget);
+    const [forward, back] =
+      orientation === 'vertical' ? ['ArrowDown', 'ArrowUp'] : rtl ? ['ArrowLeft', 'ArrowRight'] : ['ArrowRight', 'ArrowLeft'];
     let next: number;
     if (event.key === 'Home') next = 0;
     else if (event.key === 'End') next = tabs.length - 1;
-    else if (event.key === (rtl ? 'ArrowLeft' : 'ArrowRight')) next = (index + 1) % tabs.length;
-    else if (event.key === (rtl ? 'ArrowRight' : 'ArrowLeft')) next = (index - 1 + tabs.length) % tabs.length;
+    else if (event.key === forward) next = (index + 1) % tabs.length;
+    else if (event.key === back) next = (index - 1 + tabs.length) % tabs.length;
     else return;
     event.preventDefault();
     const target = tabs[next];
@@ -51,7 +66,7 @@ export function Tabs<T extends string>({ tabs, selected, onSelect, label, idPref
 
   return (
     <>
-      <div role="tablist" className={classNames('ui-tabs', className)} aria-label={label}>
+      <div role="tablist" className={classNames('ui-tabs', className)} aria-label={label} aria-orientation={orientation}>
         {tabs.map(({ id, label: text }) => (
           <button
             key={id}

@@ -1,0 +1,56 @@
+import type { ComponentType } from 'react';
+import type { Role } from '../../domain';
+import type { TranslationKey } from '../../i18n';
+import { AuditLogPanel } from './AuditLogPanel';
+import { BillingNotice } from './BillingNotice';
+import { ClinicDetailsPanel } from './ClinicDetailsPanel';
+import { MessagingPanel } from './MessagingPanel';
+import { ProfilePanel } from './ProfilePanel';
+import { ServicesPanel } from './ServicesPanel';
+import { TimeOffPanel } from './TimeOffPanel';
+import type { SettingsPanelProps } from './panel-props';
+import { WorkingHoursPanel } from './WorkingHoursPanel';
+
+export type { SettingsPanelProps } from './panel-props';
+
+export type SettingsTabId =
+  | 'profile'
+  | 'security'
+  | 'clinic'
+  | 'hours'
+  | 'timeOff'
+  | 'services'
+  | 'bookingLink'
+  | 'appearance'
+  | 'notif'
+  | 'team'
+  | 'permissions'
+  | 'billing'
+  | 'audit';
+
+export interface SettingsTab {
+  readonly id: SettingsTabId;
+  readonly label: TranslationKey;
+  /** Listed, and its panel drawn, for admins only. */
+  readonly adminOnly: boolean;
+  readonly Panel: ComponentType<SettingsPanelProps>;
+}
+
+/**
+ * The settings tabs in the order the list shows them. A new panel is one row here, at its place
+ * in that order; the frame, the keyboard and the role filter take it from there.
+ */
+export const SETTINGS_TABS: readonly SettingsTab[] = [
+  { id: 'profile', label: 'settings.tab.profile', adminOnly: false, Panel: ProfilePanel },
+  { id: 'clinic', label: 'settings.tab.clinic', adminOnly: false, Panel: ClinicDetailsPanel },
+  { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
+  { id: 'timeOff', label: 'settings.tab.timeOff', adminOnly: true, Panel: TimeOffPanel },
+  { id: 'services', label: 'settings.tab.services', adminOnly: false, Panel: ServicesPanel },
+  { id: 'notif', label: 'settings.tab.notif', adminOnly: false, Panel: MessagingPanel },
+  { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
+  { id: 'audit', label: 'settings.tab.audit', adminOnly: true, Panel: AuditLogPanel },
+];
+
+export function tabsFor(role: Role): readonly SettingsTab[] {
+  return SETTINGS_TABS.filter((tab) => !tab.adminOnly || role === 'admin');
+}
