@@ -183,7 +183,7 @@ describe('restoreSnapshot', () => {
 
   it('skips damaged entries and keeps the good ones', async () => {
     const { db } = freshDb();
-    const entry = (name: string, size: number) => ({ queryKey: [name], queryHash: `["${name}"]`, dataUpdatedAt: 1, size });
+    const entry = (name: string, size: number) => ({ queryKey: [name], queryHash: `["${name}"]`, dataUpdatedAt: 1, isInvalidated: false, size });
     // An unreadable text is skipped; a damaged record loses the offsets of every record after it.
     const entries = [entry('a', 7), entry('bad', 9), entry('b', 7), { queryKey: 'x' } as unknown as StoredEntry, entry('c', 7)];
     const damaged = groupOf(entries, ['{"a":1}', '{not json', '{"b":2}', '{"c":3}']);

@@ -21,6 +21,8 @@ export interface StoredEntry {
   queryKey: QueryKey;
   queryHash: string;
   dataUpdatedAt: number;
+  /** made stale by a write: after a reload it is fetched again before it counts as fresh */
+  isInvalidated: boolean;
   /** bytes of this entry's JSON text */
   size: number;
 }
@@ -128,10 +130,13 @@ export async function encodeSnapshot(
     const members = (byGroup.get(index) ?? []).filter(isKept);
     const known = memo.get(index);
     if (unchanged(known, members)) {
-      // A fetch that brought the same data back moves only the fetch time.
-      const moved = members.some((query, i) => known.entries[i]?.dataUpdatedAt !== query.state.dataUpdatedAt);
+      // A fetch that brought the same data back, or a write that made an entry stale, changes only the list.
+      const moved = members.some((query, i) => known.entries[i]?.dataUpdatedAt !== query.state.dataUpdatedAt || known.entries[i]?.isInvalidated !== query.state.isInvalidated);
       if (moved) {
-        known.entries = known.entries.map((entry, i) => ({ ...entry, dataUpdatedAt: members[i]?.state.dataUpdatedAt ?? entry.dataUpdatedAt }));
+        known.entries = known.entries.map((entry, i) => {
+          const state = members[i]?.state;
+          return state ? { ...entry, dataUpdatedAt: state.dataUpdatedAt, isInvalidated: state.isInvalidated } : entry;
+        });
         known.group = storedGroup(known.entries, known.body, encoder);
       }
       groups.push(known.group);
@@ -153,7 +158,8 @@ export async function encodeSnapshot(
       kept.push(query);
       datas.push(query.state.data);
       parts.push(bytes);
-      entries.push({ queryKey: query.queryKey, queryHash: query.queryHash, dataUpdatedAt: query.state.dataUpdatedAt, size: bytes.length });
+      const { dataUpdatedAt, isInvalidated } = query.state;
+      entries.push({ queryKey: query.queryKey, queryHash: query.queryHash, dataUpdatedAt, isInvalidated, size: bytes.length });
       if (performance.now() - sliceStart > SLICE_MS) {
         await pause();
         if (cancelled()) return null;
@@ -203,7 +209,7 @@ function readableDehydrated(value: unknown): DehydratedState | null {
   return { mutations: [], queries };
 }
 
-function successState(data: unknown, dataUpdatedAt: number): QueryState {
+function successState(data: unknown, dataUpdatedAt: number, isInvalidated: boolean): QueryState {
   return {
     data,
     dataUpdateCount: 1,
@@ -214,7 +220,7 @@ function successState(data: unknown, dataUpdatedAt: number): QueryState {
     fetchFailureCount: 0,
     fetchFailureReason: null,
     fetchMeta: null,
-    isInvalidated: false,
+    isInvalidated,
     status: 'success',
     fetchStatus: 'idle',
   };
@@ -256,7 +262,8 @@ async function restoreGroup(queryClient: QueryClient, value: StoredGroup, read: 
       continue;
     }
     const { queryKey, queryHash, dataUpdatedAt } = entry;
-    hydrate(queryClient, { mutations: [], queries: [{ queryKey, queryHash, state: successState(data, dataUpdatedAt), dehydratedAt: dataUpdatedAt }] });
+    const state = successState(data, dataUpdatedAt, entry.isInvalidated === true);
+    hydrate(queryClient, { mutations: [], queries: [{ queryKey, queryHash, state, dehydratedAt: dataUpdatedAt }] });
     const query = queryClient.getQueryCache().get(queryHash);
     if (query && query.state.data === data && groupOf(queryHash) === groupOf(entries[0]?.queryHash ?? queryHash)) {
       members.push(query);
