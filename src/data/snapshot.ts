@@ -16,6 +16,8 @@ export const SNAPSHOT_KEY = 'snapshot';
 const FORMAT = 2;
 /** Work done in one go before the page gets its turn; well under a 50 ms long task at 4× CPU. */
 const SLICE_MS = 4;
+/** Restore runs before the first screen, so it may take longer slices (fewer turns to wait for). */
+const RESTORE_SLICE_MS = 12;
 
 export interface StoredEntry {
   queryKey: QueryKey;
@@ -272,7 +274,7 @@ async function restoreGroup(queryClient: QueryClient, value: StoredGroup, read: 
     } else {
       whole = false;
     }
-    if (performance.now() - sliceStart > SLICE_MS) {
+    if (performance.now() - sliceStart > RESTORE_SLICE_MS) {
       await pause();
       sliceStart = performance.now();
     }
