@@ -196,10 +196,10 @@ describe('restoreSnapshot', () => {
 });
 
 describe('entries kept one by one', () => {
-  /** A clock that moves 10 ms per reading, so every entry ends a slice. */
+  /** A clock that moves 20 ms per reading, so every entry ends a slice. */
   function slowClock() {
     let now = 0;
-    return vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    return vi.spyOn(performance, 'now').mockImplementation(() => (now += 20));
   }
 
   it('encodes only the entries whose data changed, and none of those just restored', async () => {
@@ -298,6 +298,18 @@ describe('entries kept one by one', () => {
     await restoreSnapshot(after, db);
     expect(after.getQueryData(['patient', 'p2'])).toEqual({ v: 2 });
     expect(after.getQueryData(['patient', 'p0'])).toEqual({ v: 1 });
+  });
+
+  it('forgets its encoded copies when sign-out suspends the writer', async () => {
+    const { db } = freshDb();
+    const queryClient = new QueryClient();
+    queryClient.setQueryData(['patient', 'p1'], { name: 'Mona' });
+    const writer = persistSnapshots(queryClient, db);
+    await encodeSnapshot(queryClient);
+    writer.suspend();
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await encodeSnapshot(queryClient);
+    expect(stringify).toHaveBeenCalledWith({ name: 'Mona' });
   });
 
   it('a write paused when sign-out suspends the writer stores nothing', async () => {

@@ -410,6 +410,8 @@ export function persistSnapshots(queryClient: QueryClient, db: LocalDb, options:
       suspended = true;
       pending = false;
       generation += 1;
+      // The encoded copies hold patient data too; sign-out leaves none of it behind in the page.
+      encodedByClient.delete(queryClient);
     },
     resume: () => {
       suspended = false;
