@@ -29,7 +29,7 @@ interface Velto {
   startPersisting(kind: Kind): void;
   update(i: number): void;
   settled(): Promise<void>;
-  restore(kind: Kind): Promise<{ ms: number; entries: number }>;
+  restore(kind: Kind): Promise<{ ms: number; entries: number; longestTask: number }>;
   stop(): void;
 }
 declare const velto: Velto;
@@ -169,7 +169,7 @@ async function measure(kind: Kind, base: string): Promise<Figures> {
     const restoreTrace = mainThread(await stopRestoreTrace());
     const from = restoreTrace.stamps.get('velto-restore') ?? 0;
     const to = restoreTrace.stamps.get('velto-restored') ?? Infinity;
-    const longestRestoreTask = Math.max(0, ...restoreTrace.tasks.filter((t) => t.ts + t.dur * 1000 >= from && t.ts <= to).map((t) => t.dur));
+    const longestRestoreTask = Math.max(restored.longestTask, ...restoreTrace.tasks.filter((t) => t.ts + t.dur * 1000 >= from && t.ts <= to).map((t) => t.dur));
     return { bytes, longestWriteTask: longest, longTasks: long, p95PerUpdate: percentile(perUpdate, 95), restoreMs: restored.ms, longestRestoreTask, restored: restored.entries };
   } finally {
     await context.close();

@@ -102,15 +102,23 @@ async function settled(): Promise<void> {
   await writer?.settled();
 }
 
-async function restore(kind: Kind): Promise<{ ms: number; entries: number }> {
+/** Restores into a fresh cache as a start does; the page's own long-task entries back up the trace. */
+async function restore(kind: Kind): Promise<{ ms: number; entries: number; longestTask: number }> {
   queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: 86_400_000 } } });
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
   console.timeStamp('velto-restore');
   const start = performance.now();
   if (kind === 'ours') await restoreSnapshot(queryClient, new LocalDb());
   else await persistQueryClientRestore({ queryClient, persister, maxAge: 86_400_000 });
   const ms = performance.now() - start;
   console.timeStamp('velto-restored');
-  return { ms, entries: queryClient.getQueryCache().getAll().length };
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  return { ms, entries: queryClient.getQueryCache().getAll().length, longestTask };
 }
 
 function stop(): void {
