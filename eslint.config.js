@@ -2,25 +2,22 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import velto from './eslint-rules/index.js';
 
-const families = ['dashboard', 'appointments', 'patients', 'billing', 'settings', 'auth'];
-
-/** Imports flow one way: domain ← data ← i18n ← ui ← shell, screens; the server sees only domain. */
-function forbid(...layers) {
-  return {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `(^|/)(${layers.join('|')})(/|$)`,
-            message: 'This import runs against the one-way layering of the client.',
-          },
-        ],
-      },
-    ],
-  };
-}
+/**
+ * Imports flow one way: domain ← data ← i18n ← ui ← shell, screens; a screen family sees no other
+ * family and not the shell; the server sees only domain. Judged on resolved paths.
+ */
+const below = {
+  domain: [],
+  data: ['domain'],
+  i18n: ['domain', 'data'],
+  ui: ['domain', 'data', 'i18n'],
+  // "screens/*": every family (the shell loads them); a family always sees itself.
+  shell: ['domain', 'data', 'i18n', 'ui', 'screens', 'screens/*'],
+  'screens/*': ['domain', 'data', 'i18n', 'ui', 'screens'],
+  server: ['domain'],
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', '.data', 'test-results', 'playwright-report', 'coverage'] },
@@ -34,6 +31,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Under verbatimModuleSyntax `import { type A } from 'x'` stays a bare `import 'x'`, which runs x.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   {
@@ -41,28 +40,25 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs['recommended-latest'].rules,
   },
-  { files: ['src/domain/**'], rules: forbid('data', 'i18n', 'ui', 'shell', 'screens', 'server', 'react', 'react-dom') },
-  { files: ['src/data/**'], rules: forbid('i18n', 'ui', 'shell', 'screens', 'server') },
-  // Integration tests run the real stand-in server in-process.
-  { files: ['src/data/**/*.integration.test.ts'], rules: forbid('i18n', 'ui', 'shell', 'screens') },
-  { files: ['src/i18n/**'], rules: forbid('ui', 'shell', 'screens', 'server') },
-  { files: ['src/ui/**'], rules: forbid('shell', 'screens', 'server') },
-  { files: ['src/shell/**'], rules: forbid('server') },
-  ...families.map((family) => ({
-    files: [`src/screens/${family}/**`],
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { velto },
     rules: {
-      'no-restricted-imports': [
+      'velto/layers': [
         'error',
         {
-          patterns: [
-            {
-              regex: `^\\.\\./(${families.filter((f) => f !== family).join('|')})(/|$)|(^|/)(shell|server)(/|$)`,
-              message: 'A screen family imports neither another family nor the shell; move shared code down.',
-            },
-          ],
+          allow: below,
+          packages: { domain: ['react', 'react-dom', '@tanstack/react-query'] },
+          // Integration tests run the real stand-in server in-process.
+          extra: [{ under: 'src/data/', suffix: '.integration.test.ts', zones: ['server'] }],
         },
       ],
     },
-  })),
-  { files: ['server/**'], rules: forbid('data', 'i18n', 'ui', 'shell', 'screens') },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/**', 'src/**/*.test.{ts,tsx}', 'src/**/test-*.{ts,tsx}'],
+    plugins: { velto },
+    rules: { 'velto/no-api-paths': 'error' },
+  },
 );

@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress, preloadAtStart } from './scripts/vite-plugins';
 
 function gitSha(): string {
   try {
@@ -18,7 +19,8 @@ const buildTime = new Date().toISOString().slice(0, 16) + 'Z';
 const serverPort = process.env.PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [react()],
+  // The shell and its kit start loading with the entry: every start needs them, signed in or not.
+  plugins: [react(), preloadAtStart(['/src/shell/Shell.tsx']), precompress()],
   define: {
     __BUILD_VERSION__: JSON.stringify(pkg.version),
     __BUILD_SHA__: JSON.stringify(process.env.VELTO_BUILD_SHA ?? gitSha()),
@@ -29,6 +31,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The page's modulepreload links are hints: a browser without them loads the same code a step later.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   test: {

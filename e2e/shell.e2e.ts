@@ -210,6 +210,27 @@ for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
   });
 }
 
+test('sign-out without network shows the signed-out screen, and the next start signs nobody in', async ({ page, context }) => {
+  await openShell(page, 'en', 1280, 800);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: demo.admin.name }).click();
+  await page.getByRole('menuitem', { name: TEXT.en.signOut }).click();
+  await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('velto_signout_owed'))).toBe('1');
+
+  await context.setOffline(false);
+  const logout = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/auth/logout');
+  await page.reload();
+  await logout;
+  await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
+  await expect(primaryNav(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('velto_signout_owed'))).toBeNull();
+  // The old refresh cookie is ended on the server: a second start does not bring the user back either.
+  await page.reload();
+  await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
+  await expect(primaryNav(page)).toHaveCount(0);
+});
+
 test('the patients route hands over search text, open patient and back', async ({ page }, testInfo) => {
   await openShell(page, 'en', 1280, 800);
   await primaryNav(page).getByRole('button', { name: 'Patients' }).click();

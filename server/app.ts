@@ -7,7 +7,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accessTokens } from './auth/access-token';
 import { secretBox, tokenKey } from './auth/keys';
 import { auditor } from './audit';
@@ -16,8 +16,10 @@ import { openDatabase } from './db';
 import { ApiFailure } from './errors';
 import { idempotencyStore } from './idempotency';
 import { mailSink } from './mail';
+import { compressJsonAnswers } from './compression';
 import { registerRoutes } from './routes';
 import { routeKit } from './routes/kit';
+import type { DeclaredRoute } from './routes/kit';
 import type { Settings } from './settings';
 import { serveClient } from './static-client';
 
@@ -30,9 +32,47 @@ export interface ServerOptions {
 export interface VeltoServer {
   app: FastifyInstance;
   ctx: Ctx;
+  /** The API's routes with their access rules. */
+  routes: readonly DeclaredRoute[];
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+
+const FRAMEWORK_MESSAGES: Record<number, string> = {
+  413: 'The request body is too large.',
+  415: 'Send the request body as JSON.',
+};
+
+const CONTENT_SOURCES = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/**
+ * On every answer. The page loads only its own scripts; styles may be inline (the page's own
+ * <style> and React's style attributes); logos may be data or web images. No page may frame it,
+ * except the phone preview of the same origin, whose frame the browser marks as a same-origin
+ * frame load (every ancestor is still checked). No referrer leaves: addresses carry search texts
+ * and reset tokens.
+ */
+export function securityHeaders(request: FastifyRequest): Record<string, string> {
+  const framedBySelf = request.headers['sec-fetch-dest'] === 'iframe' && request.headers['sec-fetch-site'] === 'same-origin';
+  return {
+    'content-security-policy': `${CONTENT_SOURCES}; frame-ancestors ${framedBySelf ? "'self'" : "'none'"}`,
+    'x-frame-options': framedBySelf ? 'SAMEORIGIN' : 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
 
 export async function buildServer(options: ServerOptions): Promise<VeltoServer> {
   const { settings } = options;
@@ -46,14 +86,25 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
     mail: mailSink(db, print),
     audit: auditor(db),
   };
-  const idempotency = idempotencyStore(db);
-  idempotency.releaseInterrupted();
+  const idempotency = idempotencyStore(db, print);
   idempotency.purge();
   const purgeTimer = setInterval(() => idempotency.purge(), HOUR_MS);
   purgeTimer.unref();
 
   // Request logging stays off: URLs carry search texts with patients' names.
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+    // A path that cannot be decoded is refused before routing; answered in the API's shape, not echoed.
+    frameworkErrors: (_error, request, reply) => {
+      // No hook runs for it, so it takes the headers of every answer here.
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ ...securityHeaders(request as FastifyRequest), 'cache-control': 'no-store' })
+        .send(new ApiFailure(400, 'bad_request', 'The address of the request is not valid.').toBody());
+    },
+  });
   // The outbox sends `content-type: application/json` on every replay, also on bodiless DELETEs.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -75,15 +126,21 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
       print(`[error] ${error.message}`);
       return reply.code(500).send(new ApiFailure(500, 'server_error', 'Something went wrong on the server.').toBody());
     }
-    // Fastify's own refusals: malformed JSON, body too large, unsupported media type.
-    return reply.code(status).send(new ApiFailure(status, 'bad_request', error.message).toBody());
+    // Fastify's own refusals (body too large, unsupported media type, bad headers) in the API's
+    // shape, with fixed texts: theirs may quote the request.
+    return reply.code(status).send(new ApiFailure(status, 'bad_request', FRAMEWORK_MESSAGES[status] ?? 'The request could not be read.').toBody());
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    idempotency.complete(request, reply.statusCode, payload);
+    idempotency.settle(request, reply.statusCode, payload);
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    reply.headers(securityHeaders(request));
     return payload;
   });
+  compressJsonAnswers(app);
+
+  app.addHook('onRequestAbort', async (request) => idempotency.release(request));
+  app.addHook('onResponse', async (request) => idempotency.release(request));
 
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
@@ -101,7 +158,8 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
     errorResponseBuilder: () => new ApiFailure(429, 'rate_limited', 'Too many requests. Please slow down.'),
   });
 
-  registerRoutes(routeKit(app, ctx, idempotency), ctx);
+  const kit = routeKit(app, ctx, idempotency);
+  registerRoutes(kit, ctx);
   await serveClient(app, settings.distDir);
-  return { app, ctx };
+  return { app, ctx, routes: kit.routes };
 }

@@ -1,10 +1,21 @@
-/** The clinic's audit trail: one row per change to patients, appointments, payments, users, clinics, services and time off. */
+/** The clinic's audit trail: one row per change to patients and their clinical record, appointments, payments, users, clinics, services and time off. */
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { nowIso } from './db';
 
 export type AuditAction = 'INSERT' | 'UPDATE' | 'DELETE';
-export type AuditedTable = 'patients' | 'appointments' | 'payments' | 'users' | 'clinics' | 'services' | 'time_blocks';
+export type AuditedTable =
+  | 'patients'
+  | 'vitals'
+  | 'medications'
+  | 'allergies'
+  | 'notes'
+  | 'appointments'
+  | 'payments'
+  | 'users'
+  | 'clinics'
+  | 'services'
+  | 'time_blocks';
 
 export interface Auditor {
   /** Records a change made by the request's user (or by the system when nobody is signed in). */

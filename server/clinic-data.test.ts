@@ -57,18 +57,18 @@ describe('messaging status', () => {
 
 describe('payments', () => {
   it('numbers invoices in turn and stamps paidAt once when paid', async () => {
-    const create = () => doctor.post<Payment>('/api/payments', { patientId, amountCents: 5000, method: 'card', methodDetail: 'Visa 4242' });
+    const create = () => admin.post<Payment>('/api/payments', { patientId, amountCents: 5000, method: 'card', methodDetail: 'Visa 4242' });
     const a = (await create()).body;
     const b = (await create()).body;
     expect(Number(b.invoiceNumber?.slice(4))).toBe(Number(a.invoiceNumber?.slice(4)) + 1);
     expect(a).toMatchObject({ status: 'pending', paidAt: null, patientName: 'Chart Patient' });
-    await doctor.patch(`/api/payments/${a.id}`, { status: 'paid' });
-    const paid = (await doctor.get<{ items: Payment[] }>('/api/payments')).body.items.find((p) => p.id === a.id);
+    await admin.patch(`/api/payments/${a.id}`, { status: 'paid' });
+    const paid = (await admin.get<{ items: Payment[] }>('/api/payments')).body.items.find((p) => p.id === a.id);
     expect(paid?.paidAt).toEqual(expect.any(String));
   });
 
   it('refuses an amount of 0', async () => {
-    expect((await doctor.post('/api/payments', { patientId, amountCents: 0, method: 'cash' })).status).toBe(400);
+    expect((await admin.post('/api/payments', { patientId, amountCents: 0, method: 'cash' })).status).toBe(400);
   });
 });
 

@@ -14,13 +14,19 @@ export interface AuthUser {
   clinicId: string;
   role: Role;
   name: string;
+  /** The clinic's stored role-permission table, as JSON text (read only when a route needs it). */
+  rolePermissions: string;
 }
 
 export interface IdempotencyState {
+  userId: string;
   clinicId: string;
   key: string;
+  fingerprint: string;
   /** Set when the answer was replayed from the store and must not be stored again. */
   replayed: boolean;
+  /** Set once the key and its answer are stored. */
+  recorded: boolean;
 }
 
 declare module 'fastify' {

@@ -13,6 +13,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, 'velto.sqlite'));
   db.pragma('journal_mode = WAL');
+  // FULL: a write is on disk before it is acknowledged, so an answered write survives a power cut
+  // (NORMAL in WAL mode may lose the last commits). The cost is one fsync per commit.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

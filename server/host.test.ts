@@ -70,7 +70,8 @@ describe('rate limit', () => {
   it('answers 429 rate_limited past the sign-in limit, a twentieth of the API limit', async () => {
     const c = new Client(server.baseUrl);
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i += 1) statuses.push((await c.post('/api/auth/login', { email: 'x@y.example', password: 'nope' })).status);
+    // A different login each time, so no login reaches its own lock-out first.
+    for (let i = 0; i < 6; i += 1) statuses.push((await c.post('/api/auth/login', { email: `x${i}@y.example`, password: 'nope' })).status);
     expect(statuses.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
     const limited = await c.post('/api/auth/login', { email: 'x@y.example', password: 'nope' });
     expect(limited.status).toBe(429);

@@ -72,16 +72,24 @@ describe('idempotency-key', () => {
     expect(server.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE username = 'same.key'").pluck().get()).toBe(1);
   });
 
-  it('answers 409 idempotency_conflict to a repeat while the first is still running', async () => {
+  it('stores the key in the write\'s own transaction: a key that cannot be stored leaves nothing written', async () => {
+    const db = server.ctx.db;
     const key = randomUUID();
-    const body = { name: 'Still Running' };
-    await staff.post('/api/patients', body, { 'idempotency-key': key });
-    // Put the stored key back into its running state, as while the first request is being handled.
-    server.ctx.db.prepare("UPDATE idempotency_keys SET state = 'running', status_code = NULL, response_body = NULL WHERE idem_key = ?").run(key);
-    const res = await staff.post('/api/patients', body, { 'idempotency-key': key });
-    expect(res.status).toBe(409);
-    expect(res.body).toMatchObject({ error: { code: 'idempotency_conflict' } });
-    expect(countPatients('Still Running')).toBe(1);
+    db.exec("CREATE TEMP TRIGGER refuse_keys BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    try {
+      expect((await staff.post('/api/patients', { name: 'Atomic Write' }, { 'idempotency-key': key })).status).toBe(500);
+      expect(countPatients('Atomic Write')).toBe(0);
+    } finally {
+      db.exec('DROP TRIGGER temp.refuse_keys');
+    }
+    expect((await staff.post('/api/patients', { name: 'Atomic Write' }, { 'idempotency-key': key })).status).toBe(201);
+    expect((await staff.post('/api/patients', { name: 'Atomic Write' }, { 'idempotency-key': key })).status).toBe(201);
+    expect(countPatients('Atomic Write')).toBe(1);
+  });
+
+  it('acknowledges a write only once it is on disk (WAL, synchronous FULL)', () => {
+    expect(server.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(server.ctx.db.pragma('synchronous', { simple: true })).toBe(2);
   });
 
   it('answers 400 bad_idempotency_key for a key that is not a UUID', async () => {
@@ -116,12 +124,33 @@ describe('idempotency-key', () => {
     expect(countPatients('Per Clinic')).toBe(2);
   });
 
-  it('releases, at the next start, a key whose request was cut short by a crash', () => {
-    const db = server.ctx.db;
-    db.prepare("INSERT INTO idempotency_keys (clinic_id, idem_key, fingerprint, state, created_at) VALUES ('c', 'k', 'f', 'running', ?)").run(new Date().toISOString());
-    db.prepare("INSERT INTO idempotency_keys (clinic_id, idem_key, fingerprint, state, status_code, created_at) VALUES ('c', 'done', 'f', 'done', 201, ?)").run(new Date().toISOString());
-    idempotencyStore(db).releaseInterrupted();
-    expect(db.prepare("SELECT idem_key FROM idempotency_keys WHERE clinic_id = 'c'").pluck().all()).toEqual(['done']);
+  it('keeps keys per user: another member of the clinic with the same key gets a write of their own', async () => {
+    const key = randomUUID();
+    const body = { name: 'Per User' };
+    const first = await staff.post<{ id: string }>('/api/patients', body, { 'idempotency-key': key });
+    const other = await admin.post<{ id: string }>('/api/patients', body, { 'idempotency-key': key });
+    expect([first.status, other.status]).toEqual([201, 201]);
+    expect(other.body.id).not.toBe(first.body.id);
+    expect(countPatients('Per User')).toBe(2);
+  });
+
+  it('takes the same body with its members in another order as the same request', async () => {
+    const key = randomUUID();
+    const first = await staff.post('/api/patients', { name: 'Member Order', phone: '+20 100 111 2222', tags: ['a', 'b'] }, { 'idempotency-key': key });
+    const again = await staff.post('/api/patients', { tags: ['a', 'b'], phone: '+20 100 111 2222', name: 'Member Order' }, { 'idempotency-key': key });
+    expect(again).toMatchObject({ status: 201, body: first.body });
+    const reordered = await staff.post('/api/patients', { name: 'Member Order', phone: '+20 100 111 2222', tags: ['b', 'a'] }, { 'idempotency-key': key });
+    expect(reordered.status).toBe(422);
+    expect(countPatients('Member Order')).toBe(1);
+  });
+
+  it('ignores keys on the sign-in routes, whose answers may carry secrets', async () => {
+    const key = randomUUID();
+    const first = await staff.post<{ secret: string }>('/api/auth/mfa/setup', undefined, { 'idempotency-key': key });
+    const again = await staff.post<{ secret: string }>('/api/auth/mfa/setup', undefined, { 'idempotency-key': key });
+    expect(first.status).toBe(200);
+    expect(again.body.secret).not.toBe(first.body.secret);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM idempotency_keys WHERE idem_key = ?').pluck().get(key)).toBe(0);
   });
 
   it('forgets keys after 8 days', async () => {
@@ -129,7 +158,7 @@ describe('idempotency-key', () => {
     await staff.post('/api/patients', { name: 'Old Key' }, { 'idempotency-key': key });
     server.ctx.db.prepare('UPDATE idempotency_keys SET created_at = ? WHERE idem_key = ?').run(new Date(Date.now() - IDEMPOTENCY_TTL_MS - 1000).toISOString(), key);
     // Purging is hourly; run it as the timer would.
-    idempotencyStore(server.ctx.db).purge();
+    idempotencyStore(server.ctx.db, () => undefined).purge();
     await staff.post('/api/patients', { name: 'Old Key' }, { 'idempotency-key': key });
     expect(countPatients('Old Key')).toBe(2);
   });

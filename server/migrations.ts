@@ -285,4 +285,52 @@ export const migrations: readonly string[] = [
     DELETE FROM patient_search WHERE rowid = old.rowid;
   END;
   `,
+  // Idempotency keys per user, and stored only together with the write they answer (one
+  // transaction), so a crash can never leave a claim without its write or a write without its answer.
+  // Keys kept from before answer for their whole clinic (user_id '') until they expire.
+  `
+  ALTER TABLE idempotency_keys RENAME TO idempotency_keys_v1;
+  CREATE TABLE idempotency_keys (
+    idem_key TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    clinic_id TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    response_body TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (idem_key, user_id)
+  );
+  INSERT INTO idempotency_keys (idem_key, user_id, clinic_id, fingerprint, status_code, response_body, created_at)
+    SELECT idem_key, '', clinic_id, fingerprint, status_code, response_body, created_at FROM idempotency_keys_v1
+    WHERE state = 'done' AND status_code IS NOT NULL;
+  DROP TABLE idempotency_keys_v1;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
+  // Who signed a note. Notes signed earlier keep no signer: the author who was shown stays shown.
+  `
+  ALTER TABLE notes ADD COLUMN signed_by TEXT REFERENCES users(id);
+  `,
+  // Sign-ins (refresh families) as rows of their own: an access token names its family, and one
+  // look-up by primary key tells whether that sign-in has ended. A family is ended once any of its
+  // tokens was revoked, since revoking always marks every token of the family.
+  `
+  CREATE TABLE refresh_families (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    revoked_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO refresh_families (id, user_id, revoked_at, created_at)
+    SELECT family_id, MIN(user_id), MAX(revoked_at), MIN(created_at) FROM refresh_tokens GROUP BY family_id;
+  CREATE INDEX refresh_families_user ON refresh_families(user_id);
+  `,
+  // Failed sign-ins under logins of no account, so those lock exactly as an account does.
+  `
+  CREATE TABLE login_failures (
+    login TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until TEXT,
+    updated_at TEXT NOT NULL
+  );
+  `,
 ];

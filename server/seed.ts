@@ -137,6 +137,7 @@ export function removeClinic(db: Db, clinicId: string): void {
     for (const table of CLINIC_TABLES) db.prepare(`DELETE FROM ${table} WHERE clinic_id = ?`).run(clinicId);
     const users = 'SELECT id FROM users WHERE clinic_id = ?';
     db.prepare(`DELETE FROM refresh_tokens WHERE user_id IN (${users})`).run(clinicId);
+    db.prepare(`DELETE FROM refresh_families WHERE user_id IN (${users})`).run(clinicId);
     db.prepare(`DELETE FROM mfa_tickets WHERE user_id IN (${users})`).run(clinicId);
     db.prepare(`DELETE FROM password_resets WHERE user_id IN (${users})`).run(clinicId);
     db.prepare('DELETE FROM users WHERE clinic_id = ?').run(clinicId);

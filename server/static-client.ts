@@ -1,7 +1,7 @@
 /**
  * The built client on the API's origin. Every non-API path answers with the page, so deep links
  * work; the files that decide which release runs (page, manifest, service worker scripts) are
- * served uncached so a new release is seen at once.
+ * served uncached so a new release is seen at once. Files go out as their precompressed copies.
  */
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -26,6 +26,8 @@ export async function serveClient(app: FastifyInstance, distDir: string): Promis
       root: distDir,
       wildcard: false,
       cacheControl: false,
+      // The .br and .gz copies the build writes beside each file, chosen by Accept-Encoding.
+      preCompressed: true,
       setHeaders(reply, file) {
         for (const [name, value] of Object.entries(headersFor(file))) reply.header(name, value);
         if (file.includes(`${join(distDir, 'assets')}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');

@@ -145,7 +145,7 @@ async function drainFigures() {
         window: () => null,
       });
       offline = false;
-      const login = await rt.api.post<{ accessToken: string }>('/api/auth/login', { email: 'mona.admin@nile-clinic.example', password: TEST_PASSWORD });
+      const login = await rt.api.call<{ accessToken: string }>('POST', '/api/auth/login', { email: 'mona.admin@nile-clinic.example', password: TEST_PASSWORD });
       rt.api.setAccessToken(login.accessToken);
       offline = true;
 

@@ -1,13 +1,26 @@
 // Stand-in server under load on loopback: patient search on 10 000 patients and a week of 2 000
 // appointments, 20 concurrent clients. The server runs in its own process so the load does not
 // share its thread. Each figure is the median of three 2-second runs.
+//
+// Then the cost of deciding who calls: the bearer token's check with the look-up of its sign-in,
+// user and clinic, and the permission table, timed alone, and its share of one patient search
+// (its time × the search's requests per second, the server being single-threaded and saturated).
+// Measured on a shared 15-core machine under a load average of about 15: the search ran at 208 and
+// 258 requests/s (two runs) before sign-ins were looked up and the permission table applied, and at
+// 210 and 267 after; the check took about 200 µs, 4 to 6 % of a search.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { accessTokens } from '../../server/auth/access-token';
+import { authenticate } from '../../server/auth/guard';
+import { tokenKey } from '../../server/auth/keys';
+import type { Ctx } from '../../server/context';
 import { openDatabase } from '../../server/db';
+import { checkAccess, requireScreen } from '../../server/routes/kit';
 import { insertClinic } from '../../server/clinics';
 import { hashPassword } from '../../server/auth/passwords';
 import { insertPatient } from '../../server/routes/patients';
@@ -68,7 +81,7 @@ const port = await new Promise<number>((resolve) => {
 });
 const base = `http://127.0.0.1:${port}`;
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTO_DATA_DIR: dataDir, VELTO_DIST_DIR: join(dataDir, 'none'), VELTO_RATE_LIMIT: '100000000' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTO_DATA_DIR: dataDir, VELTO_DIST_DIR: join(dataDir, 'none'), VELTO_RATE_LIMIT: '100000000', VELTO_TOKEN_SECRET: '' },
   stdio: 'ignore',
 });
 for (let up = false, tries = 0; !up; tries += 1) {
@@ -115,14 +128,43 @@ const scenarios: [string, () => string][] = [
   ],
 ];
 
+/** Microseconds of one caller check (token, sign-in look-up, permission table) on the server's own code and database. */
+async function callerCheckMicros(): Promise<number> {
+  const checkDb = openDatabase(dataDir);
+  try {
+    const ctx = { db: checkDb, tokens: accessTokens(tokenKey(dataDir, settings.tokenSecret)) } as unknown as Ctx;
+    const guard = authenticate(ctx);
+    const access = requireScreen('patients');
+    const request = { headers: { authorization: `Bearer ${accessToken}` }, auth: null } as unknown as FastifyRequest;
+    const check = async () => {
+      await guard(request);
+      checkAccess(request, access);
+    };
+    for (let i = 0; i < 2000; i += 1) await check();
+    const rounds = 20_000;
+    const started = performance.now();
+    for (let i = 0; i < rounds; i += 1) await check();
+    return ((performance.now() - started) * 1000) / rounds;
+  } finally {
+    checkDb.close();
+  }
+}
+
 console.log(`| figure | requests/s | p95 ms |`);
 console.log(`| --- | ---: | ---: |`);
 try {
+  let searchRps = 0;
   for (const [name, path] of scenarios) {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await load(path));
-    console.log(`| ${name}, ${CLIENTS} clients | ${median(runs.map((r) => r.rps)).toFixed(0)} | ${median(runs.map((r) => r.p95)).toFixed(1)} |`);
+    const rps = median(runs.map((r) => r.rps));
+    searchRps ||= rps;
+    console.log(`| ${name}, ${CLIENTS} clients | ${rps.toFixed(0)} | ${median(runs.map((r) => r.p95)).toFixed(1)} |`);
   }
+  const micros = await callerCheckMicros();
+  console.log(`\n| caller check | µs per request | share of a patient search |`);
+  console.log(`| --- | ---: | ---: |`);
+  console.log(`| token, sign-in look-up, permission table | ${micros.toFixed(1)} | ${((micros * searchRps) / 10_000).toFixed(1)} % |`);
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));

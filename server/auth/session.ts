@@ -1,13 +1,14 @@
 /**
  * Sign-in sessions: a refresh token in an HttpOnly, SameSite=Lax cookie scoped to /api/auth, rotated
  * at every refresh and stored only as a hash. Every sign-in starts a new family; presenting a token
- * that was already rotated revokes its whole family.
+ * that was already rotated revokes its whole family. Access tokens name their family and are refused
+ * once it is revoked.
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { ApiFailure } from '../errors';
+import { ApiFailure, fail } from '../errors';
 import { randomToken, tokenHash } from './keys';
 
 export const REFRESH_COOKIE = 'velto_refresh';
@@ -26,6 +27,19 @@ interface RefreshRow {
 
 function isSecure(ctx: Ctx, request: FastifyRequest): boolean {
   return request.protocol === 'https' || ctx.settings.publicUrl.startsWith('https://');
+}
+
+/**
+ * The cookie is sent with requests that other pages start too, so the routes that act on the cookie
+ * alone take a browser's request only from the API's own origin, the public address or an allowed
+ * origin. Requests without an Origin header come from programs, not from another page.
+ */
+export function checkCookieOrigin(ctx: Ctx, request: FastifyRequest): void {
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  const own = request.headers.host ? `${request.protocol}://${request.headers.host}` : null;
+  const allowed = origin === own || origin === new URL(ctx.settings.publicUrl).origin || ctx.settings.corsOrigins.includes(origin);
+  if (!allowed) throw fail.forbidden();
 }
 
 function presentedToken(request: FastifyRequest): string | undefined {
@@ -59,8 +73,10 @@ function storeRefresh(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, us
 
 /** Starts a new token family for the user and answers the access token. */
 export async function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, userId: string): Promise<string> {
-  storeRefresh(ctx, request, reply, userId, randomUUID());
-  return ctx.tokens.sign(userId);
+  const familyId = randomUUID();
+  ctx.db.prepare('INSERT INTO refresh_families (id, user_id, created_at) VALUES (?, ?, ?)').run(familyId, userId, nowIso());
+  storeRefresh(ctx, request, reply, userId, familyId);
+  return ctx.tokens.sign({ userId, sessionId: familyId });
 }
 
 export async function refreshSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Promise<string> {
@@ -94,15 +110,24 @@ export async function refreshSession(ctx: Ctx, request: FastifyRequest, reply: F
     return refuse('token_reuse', 'Refresh token reuse detected. Please sign in again.');
   }
   storeRefresh(ctx, request, reply, row.user_id, row.family_id);
-  return ctx.tokens.sign(row.user_id);
+  return ctx.tokens.sign({ userId: row.user_id, sessionId: row.family_id });
 }
 
 export function revokeFamily(ctx: Ctx, familyId: string): void {
-  ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(nowIso(), familyId);
+  const now = nowIso();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE refresh_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, familyId);
+    ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(now, familyId);
+  })();
 }
 
+/** Ends every sign-in of the user: refresh tokens and the access tokens issued with them. */
 export function revokeUserSessions(ctx: Ctx, userId: string): void {
-  ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(nowIso(), userId);
+  const now = nowIso();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE refresh_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+    ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+  })();
 }
 
 /** Sign-out: ends the cookie's family, if any, and drops the cookie. */

@@ -33,19 +33,18 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(TimeBlockInput, request.body);
     const { start, end } = checkedRange(input.startAt, input.endAt);
     const id = randomUUID();
-    const { clinicId } = userOf(request);
-    db.transaction(() => {
+    return kit.commit(request, reply, 201, () => {
       db.prepare('INSERT INTO time_blocks (id, clinic_id, start_at, end_at, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
         id,
-        clinicId,
+        userOf(request).clinicId,
         start,
         end,
         input.reason?.trim() || null,
         nowIso(),
       );
-      ctx.audit.record(request, clinicId, 'INSERT', 'time_blocks', id);
-    })();
-    return reply.code(201).send({ id });
+      ctx.audit.record(request, userOf(request).clinicId, 'INSERT', 'time_blocks', id);
+      return { id };
+    });
   });
 
   kit.patch('/api/time-blocks/:id', 'admin', async (request, reply) => {
@@ -58,7 +57,7 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(TimeBlockUpdate, request.body);
     const { start, end } = checkedRange(input.startAt ?? stored.start_at, input.endAt ?? stored.end_at);
     const reason = input.reason === undefined ? undefined : input.reason?.trim() || null;
-    db.transaction(() => {
+    return kit.commit(request, reply, 204, () => {
       db.prepare('UPDATE time_blocks SET start_at = ?, end_at = ?, reason = CASE WHEN ? THEN ? ELSE reason END WHERE id = ?').run(
         start,
         end,
@@ -67,18 +66,16 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
         id,
       );
       ctx.audit.record(request, clinicId, 'UPDATE', 'time_blocks', id);
-    })();
-    return reply.code(204).send();
+    });
   });
 
   kit.del('/api/time-blocks/:id', 'admin', async (request, reply) => {
     const { id } = request.params as { id: string };
     const { clinicId } = userOf(request);
-    db.transaction(() => {
+    return kit.commit(request, reply, 204, () => {
       if (db.prepare('DELETE FROM time_blocks WHERE id = ? AND clinic_id = ?').run(id, clinicId).changes !== 1) throw fail.notFound();
       ctx.audit.record(request, clinicId, 'DELETE', 'time_blocks', id);
-    })();
-    return reply.code(204).send();
+    });
   });
 
   kit.get('/api/audit', 'admin', async (request) => {
@@ -110,10 +107,12 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
     const { patientName } = parseWith(NextPatientInput, request.body);
     const user = userOf(request);
     const now = nowIso();
-    db.prepare(
-      "INSERT INTO notifications (id, clinic_id, kind, to_address, subject, body, status, sent_at, created_at) VALUES (?, ?, 'in_app', 'front-desk', ?, ?, 'sent', ?, ?)",
-    ).run(randomUUID(), user.clinicId, 'Next patient', `${user.name} is ready for ${patientName.trim()}.`, now, now);
-    return reply.code(201).send({ ok: true });
+    return kit.commit(request, reply, 201, () => {
+      db.prepare(
+        "INSERT INTO notifications (id, clinic_id, kind, to_address, subject, body, status, sent_at, created_at) VALUES (?, ?, 'in_app', 'front-desk', ?, ?, 'sent', ?, ?)",
+      ).run(randomUUID(), user.clinicId, 'Next patient', `${user.name} is ready for ${patientName.trim()}.`, now, now);
+      return { ok: true };
+    });
   });
 
   if (ctx.settings.mailSinkHttp) {

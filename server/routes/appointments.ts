@@ -69,16 +69,24 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
       .prepare('SELECT duration_minutes FROM services WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
       .get(input.serviceId, user.clinicId) as { duration_minutes: number } | undefined;
     if (!service) throw fail.invalid('Choose a service of this clinic.', { serviceId: ['Choose a service of this clinic.'] });
+    // Admins see patients too (the owner of a one-person clinic is its doctor); without a choice the
+    // first doctor takes the visit, else the first admin.
     const doctor = (
       input.doctorId
-        ? db.prepare("SELECT id FROM users WHERE id = ? AND clinic_id = ? AND role = 'doctor' AND deleted_at IS NULL").get(input.doctorId, user.clinicId)
-        : db.prepare("SELECT id FROM users WHERE clinic_id = ? AND role = 'doctor' AND deleted_at IS NULL ORDER BY name LIMIT 1").get(user.clinicId)
+        ? db
+            .prepare("SELECT id FROM users WHERE id = ? AND clinic_id = ? AND role IN ('doctor', 'admin') AND deleted_at IS NULL")
+            .get(input.doctorId, user.clinicId)
+        : db
+            .prepare(
+              "SELECT id FROM users WHERE clinic_id = ? AND role IN ('doctor', 'admin') AND deleted_at IS NULL ORDER BY role = 'doctor' DESC, name LIMIT 1",
+            )
+            .get(user.clinicId)
     ) as { id: string } | undefined;
     if (!doctor) throw new ApiFailure(422, 'no_doctor', 'No doctor is available at this clinic.');
     const start = new Date(input.startAt);
     const id = randomUUID();
     const now = nowIso();
-    db.transaction(() => {
+    return kit.commit(request, reply, 201, () => {
       db.prepare(
         `INSERT INTO appointments (id, clinic_id, patient_id, doctor_id, service_id, start_at, end_at, status, note, created_via, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'manual', ?, ?)`,
@@ -97,8 +105,8 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
       );
       if (input.status === 'completed') recordVisit(db, input.patientId, start.toISOString());
       ctx.audit.record(request, user.clinicId, 'INSERT', 'appointments', id);
-    })();
-    return reply.code(201).send(getOne(id));
+      return getOne(id);
+    });
   });
 
   kit.patch('/api/appointments/:id', 'user', async (request, reply) => {
@@ -116,13 +124,12 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     if (end <= start) throw fail.invalid('The end must come after the start.', { endAt: ['The end must come after the start.'] });
     const status = input.status ?? stored.status;
     const note = input.note === undefined ? undefined : input.note;
-    db.transaction(() => {
+    return kit.commit(request, reply, 204, () => {
       db.prepare(
         `UPDATE appointments SET start_at = ?, end_at = ?, status = ?, note = CASE WHEN ? THEN ? ELSE note END, updated_at = ? WHERE id = ?`,
       ).run(new Date(start).toISOString(), new Date(end).toISOString(), status, note === undefined ? 0 : 1, note ?? null, nowIso(), id);
       if (status === 'completed') recordVisit(db, stored.patient_id, new Date(start).toISOString());
       ctx.audit.record(request, user.clinicId, 'UPDATE', 'appointments', id);
-    })();
-    return reply.code(204).send();
+    });
   });
 }

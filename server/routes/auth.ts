@@ -17,7 +17,7 @@ import { nowIso } from '../db';
 import { ApiFailure, fail } from '../errors';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { randomToken, tokenHash } from '../auth/keys';
-import { endSession, refreshSession, revokeUserSessions, startSession } from '../auth/session';
+import { checkCookieOrigin, endSession, refreshSession, revokeUserSessions, startSession } from '../auth/session';
 import { matchingStep, newTotpSecret, otpauthUri } from '../auth/totp';
 import { currentUser, findByLogin, findUser, insertUser, loginTaken } from '../users';
 import type { UserRow } from '../users';
@@ -33,6 +33,7 @@ const RESET_MS = 60 * 60 * 1000;
 
 const invalidCredentials = () => new ApiFailure(401, 'invalid_credentials', 'Email or password is incorrect.');
 const locked = () => new ApiFailure(423, 'locked', 'Too many attempts. Try again in 15 minutes.');
+const invalidResetLink = () => new ApiFailure(400, 'invalid_reset_token', 'This reset link is invalid or has expired.');
 
 export function authRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db, settings } = ctx;
@@ -45,23 +46,36 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
     return db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ? AND mfa_last_step < ?').run(step, user.id, step).changes === 1;
   }
 
+  // Failed sign-ins under logins that match no account count and lock as an account's do.
+  const unknownLogin = db.prepare('SELECT failures, locked_until FROM login_failures WHERE login = ?');
+  const saveUnknownLogin = db.prepare(
+    `INSERT INTO login_failures (login, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (login) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
+  );
+  const forgetStaleLogins = db.prepare('DELETE FROM login_failures WHERE updated_at < ?');
+
   kit.post('/api/auth/login', 'public', async (request, reply) => {
     const input = parseWith(LoginInput, request.body);
-    const user = findByLogin(db, input.email);
-    if (!user) {
-      decoy ??= decoyHash(settings.scryptN);
-      await verifyPassword(input.password, await decoy);
-      throw invalidCredentials();
-    }
-    if (user.locked_until && user.locked_until > nowIso()) throw locked();
-    if (!(await verifyPassword(input.password, user.password_hash))) {
-      const failures = user.failed_logins + 1;
-      if (failures >= MAX_FAILED_LOGINS) {
-        db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(new Date(Date.now() + LOCK_MS).toISOString(), user.id);
-        throw locked();
+    const login = input.email.trim().toLowerCase();
+    const user = findByLogin(db, login);
+    const record = user
+      ? { failures: user.failed_logins, locked_until: user.locked_until }
+      : ((unknownLogin.get(login) as { failures: number; locked_until: string | null } | undefined) ?? { failures: 0, locked_until: null });
+    // Every attempt costs one hash, locked or not, known account or not: neither the answer nor its
+    // time tells whether an account exists.
+    decoy ??= decoyHash(settings.scryptN);
+    const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoy));
+    if (record.locked_until && record.locked_until > nowIso()) throw locked();
+    if (!user || !matches) {
+      const failures = record.failures + 1;
+      const lockedUntil = failures >= MAX_FAILED_LOGINS ? new Date(Date.now() + LOCK_MS).toISOString() : null;
+      const stored = lockedUntil ? 0 : failures;
+      if (user) db.prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(stored, lockedUntil, user.id);
+      else {
+        forgetStaleLogins.run(new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString());
+        saveUnknownLogin.run(login, stored, lockedUntil, nowIso());
       }
-      db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failures, user.id);
-      throw invalidCredentials();
+      throw lockedUntil ? locked() : invalidCredentials();
     }
     db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(user.id);
     if (user.mfa_enabled && user.mfa_secret) {
@@ -96,11 +110,13 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
     return { accessToken: await startSession(ctx, request, reply, user.id) };
   });
 
-  kit.post('/api/auth/refresh', 'public', async (request, reply) => ({
-    accessToken: await refreshSession(ctx, request, reply),
-  }));
+  kit.post('/api/auth/refresh', 'public', async (request, reply) => {
+    checkCookieOrigin(ctx, request);
+    return { accessToken: await refreshSession(ctx, request, reply) };
+  });
 
   kit.post('/api/auth/logout', 'public', async (request, reply) => {
+    checkCookieOrigin(ctx, request);
     endSession(ctx, request, reply);
     return reply.code(204).send();
   });
@@ -173,11 +189,13 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
       | { user_id: string }
       | undefined;
     const user = reset ? findUser(db, reset.user_id) : undefined;
-    if (!user) throw new ApiFailure(400, 'invalid_reset_token', 'This reset link is invalid or has expired.');
+    if (!user) throw invalidResetLink();
     const passwordHash = await hashPassword(input.newPassword, settings.scryptN);
     db.transaction(() => {
       const claimed = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(nowIso(), hash).changes;
-      if (claimed !== 1) throw new ApiFailure(400, 'invalid_reset_token', 'This reset link is invalid or has expired.');
+      if (claimed !== 1) throw invalidResetLink();
+      // A new password ends every other reset link and every sign-in of the account.
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(nowIso(), user.id);
       db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = NULL, updated_at = ? WHERE id = ?').run(
         passwordHash,
         nowIso(),

@@ -9,6 +9,7 @@ import { fail } from '../errors';
 import { paymentOf, serviceOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 import { assignments, patientInClinic } from './scope';
 
 export const DEFAULT_SERVICE_COLOR = '#2F7B6E';
@@ -36,12 +37,11 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(ServiceInput, request.body);
     const user = userOf(request);
     const id = randomUUID();
-    const insert = db.prepare(
-      `INSERT INTO services (id, clinic_id, name, duration_minutes, price_cents, description, color, active, requires_prepayment, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    db.transaction(() => {
-      insert.run(
+    return kit.commit(request, reply, 201, () => {
+      db.prepare(
+        `INSERT INTO services (id, clinic_id, name, duration_minutes, price_cents, description, color, active, requires_prepayment, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
         id,
         user.clinicId,
         input.name,
@@ -54,8 +54,8 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
         nowIso(),
       );
       ctx.audit.record(request, user.clinicId, 'INSERT', 'services', id);
-    })();
-    return reply.code(201).send(serviceOf(db.prepare('SELECT * FROM services WHERE id = ?').get(id) as Record<string, unknown>));
+      return serviceOf(db.prepare('SELECT * FROM services WHERE id = ?').get(id) as Record<string, unknown>);
+    });
   });
 
   kit.patch('/api/services/:id', 'admin', async (request, reply) => {
@@ -75,43 +75,40 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
       active: 'active',
       requiresPrepayment: 'requires_prepayment',
     });
-    if (sql) {
-      db.transaction(() => {
-        db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
-        ctx.audit.record(request, user.clinicId, 'UPDATE', 'services', id);
-      })();
-    }
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (!sql) return;
+      db.prepare(`UPDATE services SET ${sql} WHERE id = ?`).run(...values, id);
+      ctx.audit.record(request, user.clinicId, 'UPDATE', 'services', id);
+    });
   });
 
   // Past appointments keep their service's name and colour, so a deleted service is only hidden.
   kit.del('/api/services/:id', 'admin', async (request, reply) => {
     const { id } = request.params as { id: string };
     const { clinicId } = userOf(request);
-    db.transaction(() => {
+    return kit.commit(request, reply, 204, () => {
       const changed = db
         .prepare('UPDATE services SET deleted_at = ?, active = 0 WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
         .run(nowIso(), id, clinicId).changes;
       if (changed !== 1) throw fail.notFound();
       ctx.audit.record(request, clinicId, 'DELETE', 'services', id);
-    })();
-    return reply.code(204).send();
+    });
   });
 
-  kit.get('/api/payments', 'user', async (request) => {
+  kit.get('/api/payments', requireScreen('payments'), async (request) => {
     const rows = db
       .prepare(`${PAYMENT_SELECT} WHERE pay.clinic_id = ? ORDER BY pay.created_at DESC, pay.id`)
       .all(userOf(request).clinicId) as Record<string, unknown>[];
     return { items: rows.map(paymentOf) };
   });
 
-  kit.post('/api/payments', 'user', async (request, reply) => {
+  kit.post('/api/payments', requireScreen('payments'), async (request, reply) => {
     const input = parseWith(PaymentInput, request.body);
     const user = userOf(request);
     patientInClinic(db, user.clinicId, input.patientId);
     const id = randomUUID();
     const now = nowIso();
-    db.transaction(() => {
+    return kit.commit(request, reply, 201, () => {
       db.prepare(
         `INSERT INTO payments (id, clinic_id, patient_id, amount_cents, method, method_detail, status, paid_at, invoice_number, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -129,22 +126,21 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
         now,
       );
       ctx.audit.record(request, user.clinicId, 'INSERT', 'payments', id);
-    })();
-    return reply.code(201).send(paymentOf(db.prepare(`${PAYMENT_SELECT} WHERE pay.id = ?`).get(id) as Record<string, unknown>));
+      return paymentOf(db.prepare(`${PAYMENT_SELECT} WHERE pay.id = ?`).get(id) as Record<string, unknown>);
+    });
   });
 
-  kit.patch('/api/payments/:id', 'user', async (request, reply) => {
+  kit.patch('/api/payments/:id', requireScreen('payments'), async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     if (!db.prepare('SELECT 1 FROM payments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId)) throw fail.notFound();
     const { status } = parseWith(PaymentStatusUpdate, request.body);
     const now = nowIso();
-    db.transaction(() => {
+    return kit.commit(request, reply, 204, () => {
       db.prepare(
         `UPDATE payments SET status = ?, paid_at = CASE WHEN ? = 'paid' THEN COALESCE(paid_at, ?) ELSE paid_at END, updated_at = ? WHERE id = ?`,
       ).run(status, status, now, now, id);
       ctx.audit.record(request, user.clinicId, 'UPDATE', 'payments', id);
-    })();
-    return reply.code(204).send();
+    });
   });
 }

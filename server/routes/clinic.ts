@@ -64,13 +64,11 @@ export function clinicRoutes(kit: RouteKit, ctx: Ctx): void {
       currency: 'currency',
       defaultLanguage: 'default_language',
     });
-    if (sql) {
-      db.transaction(() => {
-        db.prepare(`UPDATE clinics SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), clinicId);
-        ctx.audit.record(request, clinicId, 'UPDATE', 'clinics', clinicId);
-      })();
-    }
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (!sql) return;
+      db.prepare(`UPDATE clinics SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), clinicId);
+      ctx.audit.record(request, clinicId, 'UPDATE', 'clinics', clinicId);
+    });
   });
 
   kit.get('/api/clinics/me/customization', 'user', async (request) => customizationOf(clinicRow(userOf(request).clinicId)));
@@ -93,13 +91,11 @@ export function clinicRoutes(kit: RouteKit, ctx: Ctx): void {
       logoUrl: 'logo_url',
       rolePermissions: 'role_permissions',
     });
-    if (sql) {
-      db.transaction(() => {
-        db.prepare(`UPDATE clinics SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), clinicId);
-        ctx.audit.record(request, clinicId, 'UPDATE', 'clinics', clinicId);
-      })();
-    }
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (!sql) return;
+      db.prepare(`UPDATE clinics SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), clinicId);
+      ctx.audit.record(request, clinicId, 'UPDATE', 'clinics', clinicId);
+    });
   });
 
   kit.get('/api/clinics/me/messaging', 'user', async () => messagingStatus(ctx.settings.messaging));

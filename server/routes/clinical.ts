@@ -4,16 +4,21 @@ import { AllergyInput, MedicationInput, MedicationUpdate, NoteInput, NoteUpdate,
 import type { Ctx } from '../context';
 import { userOf } from '../context';
 import { nowIso } from '../db';
-import { ApiFailure } from '../errors';
+import { ApiFailure, fail } from '../errors';
 import { allergyOf, medicationOf, noteOf, vitalOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 import { assignments, patientInClinic, rowInClinic } from './scope';
 
 type Params = { id: string; itemId?: string };
 
 export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
+  const patients = requireScreen('patients');
+  // Prescribing, changing or stopping a medication and signing a note are a doctor's acts (admins pass).
+  const prescribing = requireScreen('patients', { roles: ['doctor'] });
+  const maySign = (role: string) => role === 'doctor' || role === 'admin';
 
   /** The patient of the path, in the caller's clinic. */
   function scoped(request: Parameters<typeof userOf>[0]) {
@@ -23,7 +28,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { user, patientId: params.id, itemId: params.itemId ?? '' };
   }
 
-  kit.get('/api/patients/:id/vitals', 'user', async (request) => {
+  kit.get('/api/patients/:id/vitals', patients, async (request) => {
     const { patientId } = scoped(request);
     const rows = db
       .prepare(
@@ -34,25 +39,28 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(vitalOf) };
   });
 
-  kit.post('/api/patients/:id/vitals', 'user', async (request, reply) => {
+  kit.post('/api/patients/:id/vitals', patients, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(VitalsInput, request.body);
     const id = randomUUID();
     const recordedAt = input.recordedAt ? new Date(input.recordedAt).toISOString() : nowIso();
-    db.prepare('INSERT INTO vitals (id, clinic_id, patient_id, recorded_by, recorded_at, vals) VALUES (?, ?, ?, ?, ?, ?)').run(
-      id,
-      user.clinicId,
-      patientId,
-      user.id,
-      recordedAt,
-      JSON.stringify(input.values),
-    );
-    return reply.code(201).send({ id });
+    return kit.commit(request, reply, 201, () => {
+      db.prepare('INSERT INTO vitals (id, clinic_id, patient_id, recorded_by, recorded_at, vals) VALUES (?, ?, ?, ?, ?, ?)').run(
+        id,
+        user.clinicId,
+        patientId,
+        user.id,
+        recordedAt,
+        JSON.stringify(input.values),
+      );
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'vitals', id);
+      return { id };
+    });
   });
 
   const medicationSelect = `SELECT m.*, u.name AS prescribed_by_name FROM medications m LEFT JOIN users u ON u.id = m.prescribed_by`;
 
-  kit.get('/api/patients/:id/medications', 'user', async (request) => {
+  kit.get('/api/patients/:id/medications', patients, async (request) => {
     const { patientId } = scoped(request);
     const rows = db
       .prepare(`${medicationSelect} WHERE m.patient_id = ? ORDER BY m.stopped_at IS NOT NULL, m.created_at DESC`)
@@ -60,32 +68,35 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(medicationOf) };
   });
 
-  kit.post('/api/patients/:id/medications', 'user', async (request, reply) => {
+  kit.post('/api/patients/:id/medications', prescribing, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(MedicationInput, request.body);
     const id = randomUUID();
-    db.prepare(
-      `INSERT INTO medications (id, clinic_id, patient_id, drug_code, drug_name, dose_value, dose_unit, frequency_code, route_code,
-         notes, started_at, prescribed_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      user.clinicId,
-      patientId,
-      input.drugCode,
-      input.drugName,
-      input.doseValue === undefined ? null : String(input.doseValue),
-      input.doseUnit ?? null,
-      input.frequencyCode ?? null,
-      input.routeCode ?? null,
-      input.notes ?? null,
-      input.startedAt ?? null,
-      user.id,
-      nowIso(),
-    );
-    return reply.code(201).send({ id });
+    return kit.commit(request, reply, 201, () => {
+      db.prepare(
+        `INSERT INTO medications (id, clinic_id, patient_id, drug_code, drug_name, dose_value, dose_unit, frequency_code, route_code,
+           notes, started_at, prescribed_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        user.clinicId,
+        patientId,
+        input.drugCode,
+        input.drugName,
+        input.doseValue === undefined ? null : String(input.doseValue),
+        input.doseUnit ?? null,
+        input.frequencyCode ?? null,
+        input.routeCode ?? null,
+        input.notes ?? null,
+        input.startedAt ?? null,
+        user.id,
+        nowIso(),
+      );
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'medications', id);
+      return { id };
+    });
   });
 
-  kit.patch('/api/patients/:id/medications/:itemId', 'user', async (request, reply) => {
+  kit.patch('/api/patients/:id/medications/:itemId', prescribing, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
     if (!db.prepare('SELECT 1 FROM medications WHERE id = ? AND patient_id = ? AND clinic_id = ?').get(itemId, patientId, user.clinicId)) {
       throw new ApiFailure(404, 'not_found', 'Not found.');
@@ -101,11 +112,14 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
       notes: 'notes',
       stoppedAt: 'stopped_at',
     });
-    if (sql) db.prepare(`UPDATE medications SET ${sql} WHERE id = ? AND patient_id = ? AND clinic_id = ?`).run(...values, itemId, patientId, user.clinicId);
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (!sql) return;
+      db.prepare(`UPDATE medications SET ${sql} WHERE id = ? AND patient_id = ? AND clinic_id = ?`).run(...values, itemId, patientId, user.clinicId);
+      ctx.audit.record(request, user.clinicId, 'UPDATE', 'medications', itemId);
+    });
   });
 
-  kit.get('/api/patients/:id/allergies', 'user', async (request) => {
+  kit.get('/api/patients/:id/allergies', patients, async (request) => {
     const { patientId } = scoped(request);
     const rows = db
       .prepare(
@@ -116,55 +130,74 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(allergyOf) };
   });
 
-  kit.post('/api/patients/:id/allergies', 'user', async (request, reply) => {
+  kit.post('/api/patients/:id/allergies', patients, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(AllergyInput, request.body);
     const id = randomUUID();
-    db.prepare(
-      'INSERT INTO allergies (id, clinic_id, patient_id, substance, reaction, severity, recorded_by, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, user.clinicId, patientId, input.substance, input.reaction ?? null, input.severity ?? null, user.id, nowIso());
-    return reply.code(201).send({ id });
+    return kit.commit(request, reply, 201, () => {
+      db.prepare(
+        'INSERT INTO allergies (id, clinic_id, patient_id, substance, reaction, severity, recorded_by, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, user.clinicId, patientId, input.substance, input.reaction ?? null, input.severity ?? null, user.id, nowIso());
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'allergies', id);
+      return { id };
+    });
   });
 
-  kit.del('/api/patients/:id/allergies/:itemId', 'user', async (request, reply) => {
+  kit.del('/api/patients/:id/allergies/:itemId', patients, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
-    const removed = db.prepare('DELETE FROM allergies WHERE id = ? AND patient_id = ? AND clinic_id = ?').run(itemId, patientId, user.clinicId).changes;
-    if (removed !== 1) throw new ApiFailure(404, 'not_found', 'Not found.');
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      const removed = db.prepare('DELETE FROM allergies WHERE id = ? AND patient_id = ? AND clinic_id = ?').run(itemId, patientId, user.clinicId).changes;
+      if (removed !== 1) throw new ApiFailure(404, 'not_found', 'Not found.');
+      ctx.audit.record(request, user.clinicId, 'DELETE', 'allergies', itemId);
+    });
   });
 
-  const noteSelect = `SELECT n.*, u.name AS doctor_name FROM notes n LEFT JOIN users u ON u.id = n.doctor_id`;
+  // A signed note names its signer; notes signed before signers were recorded name their author.
+  const noteSelect = `SELECT n.*, COALESCE(signer.name, author.name) AS doctor_name FROM notes n
+    LEFT JOIN users author ON author.id = n.doctor_id LEFT JOIN users signer ON signer.id = n.signed_by`;
 
-  kit.get('/api/patients/:id/notes', 'user', async (request) => {
+  kit.get('/api/patients/:id/notes', patients, async (request) => {
     const { patientId } = scoped(request);
     const rows = db.prepare(`${noteSelect} WHERE n.patient_id = ? ORDER BY n.created_at DESC`).all(patientId) as Record<string, unknown>[];
     return { items: rows.map(noteOf) };
   });
 
-  kit.post('/api/patients/:id/notes', 'user', async (request, reply) => {
+  kit.post('/api/patients/:id/notes', patients, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(NoteInput, request.body);
+    if (input.sign && !maySign(user.role)) throw fail.forbidden();
     if (input.appointmentId) rowInClinic(db, 'appointments', user.clinicId, input.appointmentId);
     const id = randomUUID();
     const now = nowIso();
-    db.prepare(
-      `INSERT INTO notes (id, clinic_id, patient_id, doctor_id, appointment_id, content, signed_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, user.clinicId, patientId, user.id, input.appointmentId ?? null, input.content, input.sign ? now : null, now, now);
-    return reply.code(201).send({ id });
+    return kit.commit(request, reply, 201, () => {
+      db.prepare(
+        `INSERT INTO notes (id, clinic_id, patient_id, doctor_id, appointment_id, content, signed_at, signed_by, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, user.clinicId, patientId, user.id, input.appointmentId ?? null, input.content, input.sign ? now : null, input.sign ? user.id : null, now, now);
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'notes', id);
+      return { id };
+    });
   });
 
-  kit.patch('/api/patients/:id/notes/:itemId', 'user', async (request, reply) => {
+  kit.patch('/api/patients/:id/notes/:itemId', patients, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
-    const note = db.prepare('SELECT signed_at FROM notes WHERE id = ? AND patient_id = ? AND clinic_id = ?').get(itemId, patientId, user.clinicId) as
-      | { signed_at: string | null }
-      | undefined;
+    const note = db
+      .prepare('SELECT doctor_id, signed_at FROM notes WHERE id = ? AND patient_id = ? AND clinic_id = ?')
+      .get(itemId, patientId, user.clinicId) as { doctor_id: string; signed_at: string | null } | undefined;
     if (!note) throw new ApiFailure(404, 'not_found', 'Not found.');
     const input = parseWith(NoteUpdate, request.body);
     if (note.signed_at) throw new ApiFailure(409, 'note_signed', 'This note is signed and cannot be edited.');
+    // A draft is its author's until signed; nobody else edits or signs it under the author's name.
+    if (note.doctor_id !== user.id || (input.sign && !maySign(user.role))) throw fail.forbidden();
     const now = nowIso();
-    const { sql, values } = assignments({ content: input.content, signedAt: input.sign ? now : undefined }, { content: 'content', signedAt: 'signed_at' });
-    if (sql) db.prepare(`UPDATE notes SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, now, itemId);
-    return reply.code(204).send();
+    const { sql, values } = assignments(
+      { content: input.content, signedAt: input.sign ? now : undefined, signedBy: input.sign ? user.id : undefined },
+      { content: 'content', signedAt: 'signed_at', signedBy: 'signed_by' },
+    );
+    return kit.commit(request, reply, 204, () => {
+      if (!sql) return;
+      db.prepare(`UPDATE notes SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, now, itemId);
+      ctx.audit.record(request, user.clinicId, 'UPDATE', 'notes', itemId);
+    });
   });
 }

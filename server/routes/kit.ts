@@ -1,17 +1,53 @@
-/** Declares routes with their access rule; writes behind sign-in get the idempotency store. */
+/**
+ * Declares routes with their access rule; writes behind sign-in get the idempotency store.
+ *
+ * Access is one of "public", "user" (any signed-in member), "admin", or `requireScreen(...)`:
+ * members whose role the clinic's permission table lets use one of the screens (admins always).
+ * A keyed write answers through `commit`, which applies the write, its audit rows, the key and the
+ * answer in one transaction.
+ */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate, requireRole } from '../auth/guard';
-import type { Ctx, Handler } from '../context';
+import type { PermissionScreen, RolePermissions } from '../../src/domain';
+import { mayUseScreen } from '../../src/domain';
+import { authenticate } from '../auth/guard';
+import type { Ctx, Handler, Role } from '../context';
+import { fail } from '../errors';
 import type { IdempotencyStore } from '../idempotency';
 
-/** "public": anyone; "user": any signed-in member of a clinic; "admin": admins only. */
-export type Access = 'public' | 'user' | 'admin';
+export interface ScreenAccess {
+  /** The role may use at least one of these screens. */
+  screens: readonly PermissionScreen[];
+  /** When given, only these roles (and admins) pass. */
+  roles?: readonly Role[];
+}
+
+export type Access = 'public' | 'user' | 'admin' | ScreenAccess;
+
+/** Access for the routes of a screen family: `requireScreen('payments')`, or one of several screens. */
+export function requireScreen(screens: PermissionScreen | readonly PermissionScreen[], options: { roles?: readonly Role[] } = {}): ScreenAccess {
+  return { screens: typeof screens === 'string' ? [screens] : screens, ...options };
+}
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface DeclaredRoute {
+  method: Method;
+  path: string;
+  access: Access;
+}
 
 export interface RouteKit {
   get(path: string, access: Access, handler: Handler): void;
   post(path: string, access: Access, handler: Handler): void;
   patch(path: string, access: Access, handler: Handler): void;
   del(path: string, access: Access, handler: Handler): void;
+  /**
+   * Runs a write and answers with `status` and what `work` returns (nothing for 204), storing the
+   * request's idempotency key and that answer in the same transaction.
+   */
+  commit(request: FastifyRequest, reply: FastifyReply, status: number, work: () => unknown): FastifyReply;
+  /** Every route declared so far, for the tests that walk them. */
+  readonly routes: readonly DeclaredRoute[];
 }
 
 /** Routes that take a password, a token or create an account: held to a twentieth of the API limit. */
@@ -26,20 +62,43 @@ const CREDENTIAL_PATHS = new Set([
   '/api/auth/mfa/disable',
 ]);
 
+/** The client never queues these (and some answer secrets), so their keys are not kept. */
+const UNKEYED_PREFIX = '/api/auth/';
+
+function readPermissions(text: string): RolePermissions {
+  try {
+    const table: unknown = JSON.parse(text);
+    return typeof table === 'object' && table !== null ? (table as RolePermissions) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function checkAccess(request: FastifyRequest, access: Exclude<Access, 'public' | 'user'>): void {
+  const user = request.auth;
+  if (!user) throw fail.unauthenticated();
+  if (user.role === 'admin') return;
+  if (access === 'admin' || (access.roles && !access.roles.includes(user.role))) throw fail.forbidden();
+  const table = readPermissions(user.rolePermissions);
+  if (!access.screens.some((screen) => mayUseScreen(user.role, table, screen))) throw fail.forbidden();
+}
+
 export function routeKit(app: FastifyInstance, ctx: Ctx, idempotency: IdempotencyStore): RouteKit {
   const credentialLimit = Math.max(5, Math.floor(ctx.settings.rateLimit / 20));
   const signedIn = authenticate(ctx);
-  const adminOnly = requireRole('admin');
+  const routes: DeclaredRoute[] = [];
 
-  function add(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, access: Access, handler: Handler): void {
+  function add(method: Method, path: string, access: Access, handler: Handler): void {
+    const keyed = method !== 'GET' && !path.startsWith(UNKEYED_PREFIX);
     const preHandler = async (request: FastifyRequest, reply: FastifyReply) => {
       if (access === 'public') return;
       await signedIn(request);
-      if (access === 'admin') await adminOnly(request);
-      if (method !== 'GET' && idempotency.claim(request, reply)) return reply;
+      if (access !== 'user') checkAccess(request, access);
+      if (keyed && idempotency.claim(request, reply)) return reply;
     };
     const config = CREDENTIAL_PATHS.has(path) ? { rateLimit: { max: credentialLimit, timeWindow: 60_000 } } : {};
     app.route({ method, url: path, preHandler, handler, config });
+    routes.push({ method, path, access });
   }
 
   return {
@@ -47,5 +106,17 @@ export function routeKit(app: FastifyInstance, ctx: Ctx, idempotency: Idempotenc
     post: (path, access, handler) => add('POST', path, access, handler),
     patch: (path, access, handler) => add('PATCH', path, access, handler),
     del: (path, access, handler) => add('DELETE', path, access, handler),
+    commit(request, reply, status, work) {
+      const text = ctx.db.transaction(() => {
+        const answer = work();
+        const body = answer === undefined || status === 204 ? null : JSON.stringify(answer);
+        idempotency.record(request, status, body);
+        return body;
+      })();
+      reply.code(status);
+      if (text === null) return reply.send();
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
+    routes,
   };
 }

@@ -10,6 +10,7 @@ import { nowIso } from '../db';
 import { patientOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 import { assignments, patientInClinic } from './scope';
 
 export const AVATAR_COLORS = ['#2F7B6E', '#4A86C0', '#C16E7A', '#5A8A6A', '#C2A86C', '#5B6EE8', '#8E6BB8', '#D08A4E'];
@@ -77,11 +78,13 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
   const getPatient = (id: string) => patientOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as Record<string, unknown>);
 
+  // The list and the record also serve the appointment and invoice editors, so every member reads them.
   kit.get('/api/patients', 'user', async (request) => {
     const query = parseWith(PatientListQuery, request.query);
     const where = ['clinic_id = ?'];
     const params: unknown[] = [userOf(request).clinicId];
-    const q = query.q?.trim();
+    // Control characters (a NUL above all) mean nothing in a name, phone or e-mail, and the search index refuses them.
+    const q = query.q?.replace(/\p{Cc}/gu, ' ').trim();
     if (q && [...q].length >= 3) {
       // The trigram index answers substrings of three characters or more; the text is one quoted phrase.
       where.push('rowid IN (SELECT rowid FROM patient_search WHERE patient_search MATCH ?)');
@@ -109,18 +112,17 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     return getPatient(id);
   });
 
-  kit.post('/api/patients', 'user', async (request, reply) => {
+  kit.post('/api/patients', requireScreen('patients'), async (request, reply) => {
     const input = parseWith(PatientInput, request.body);
     const user = userOf(request);
-    const id = db.transaction(() => {
-      const created = insertPatient(db, user.clinicId, input);
-      ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', created);
-      return created;
-    })();
-    return reply.code(201).send(getPatient(id));
+    return kit.commit(request, reply, 201, () => {
+      const id = insertPatient(db, user.clinicId, input);
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
+      return getPatient(id);
+    });
   });
 
-  kit.patch('/api/patients/:id', 'user', async (request) => {
+  kit.patch('/api/patients/:id', requireScreen('patients'), async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     patientInClinic(db, user.clinicId, id);
@@ -128,16 +130,16 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     const change: Record<string, unknown> = { ...input };
     if (input.tags) change.tags = cleanTags(input.tags);
     const { sql, values } = assignments(change, COLUMNS);
-    if (sql) {
-      db.transaction(() => {
+    return kit.commit(request, reply, 200, () => {
+      if (sql) {
         db.prepare(`UPDATE patients SET ${sql}, updated_at = ? WHERE id = ? AND clinic_id = ?`).run(...values, nowIso(), id, user.clinicId);
         ctx.audit.record(request, user.clinicId, 'UPDATE', 'patients', id);
-      })();
-    }
-    return getPatient(id);
+      }
+      return getPatient(id);
+    });
   });
 
-  kit.post('/api/patients/import', 'user', async (request) => {
+  kit.post('/api/patients/import', requireScreen('patients'), async (request, reply) => {
     const { rows } = parseWith(ImportEnvelope, request.body);
     const user = userOf(request);
     const errors: PatientImportError[] = [];
@@ -155,9 +157,9 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
       `SELECT 1 FROM patients WHERE clinic_id = ? AND (
          (phone IS NOT NULL AND phone = ? AND name = ? COLLATE NOCASE) OR (email IS NOT NULL AND email = ? COLLATE NOCASE)) LIMIT 1`,
     );
-    let inserted = 0;
-    let skipped = 0;
-    db.transaction(() => {
+    return kit.commit(request, reply, 200, () => {
+      let inserted = 0;
+      let skipped = 0;
       for (const { input } of valid) {
         if (duplicate.get(user.clinicId, input.phone ?? null, input.name, input.email ?? null)) {
           skipped += 1;
@@ -167,7 +169,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
         ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
         inserted += 1;
       }
-    })();
-    return { inserted, skipped, errors };
+      return { inserted, skipped, errors };
+    });
   });
 }

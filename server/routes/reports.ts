@@ -2,14 +2,16 @@
  * Report figures over a `from`/`to` window. Per-day lists hold every day of the window, oldest
  * first, zeros included, with days counted in the clinic's time zone.
  */
-import { Instant } from '../../src/domain';
+import { Instant, MAX_REPORT_DAYS } from '../../src/domain';
 import type { AppointmentsDay, NewPatientsDay, PopularService, ReportItems, ReportSummary, RevenueDay } from '../../src/domain';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { userOf } from '../context';
 import type { Db } from '../db';
+import { fail } from '../errors';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { requireScreen } from './kit';
 
 const DAY_MS = 86_400_000;
 const WindowQuery = z.object({ from: Instant.optional(), to: Instant.optional() });
@@ -84,16 +86,25 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     const { clinicId } = userOf(request);
     const to = query.to ? new Date(query.to).toISOString() : new Date().toISOString();
     const from = query.from ? new Date(query.from).toISOString() : new Date(Date.parse(to) - 30 * DAY_MS).toISOString();
+    // Per-day answers hold every day of the window, so its length bounds the work and the answer.
+    if (Date.parse(to) - Date.parse(from) > MAX_REPORT_DAYS * DAY_MS) {
+      const message = `A report covers at most ${MAX_REPORT_DAYS} days.`;
+      throw fail.invalid(message, { from: [message] });
+    }
     const timezone = db.prepare('SELECT timezone FROM clinics WHERE id = ?').pluck().get(clinicId) as string;
     return { clinicId, from: from <= to ? from : to, to, timezone };
   }
 
-  kit.get('/api/reports/summary', 'user', async (request) => {
+  // The dashboard draws from every report but the popular services, so its users read those too.
+  const reports = requireScreen('reports');
+  const dashboardOrReports = requireScreen(['dashboard', 'reports']);
+
+  kit.get('/api/reports/summary', dashboardOrReports, async (request) => {
     const w = windowOf(request);
     return summary(db, w.clinicId, w);
   });
 
-  kit.get('/api/reports/revenue-by-day', 'user', async (request): Promise<ReportItems<RevenueDay>> => {
+  kit.get('/api/reports/revenue-by-day', dashboardOrReports, async (request): Promise<ReportItems<RevenueDay>> => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ revenueCents: 0, count: 0 }));
@@ -112,7 +123,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/appointments-by-day', 'user', async (request): Promise<ReportItems<AppointmentsDay>> => {
+  kit.get('/api/reports/appointments-by-day', dashboardOrReports, async (request): Promise<ReportItems<AppointmentsDay>> => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ total: 0 }));
@@ -124,7 +135,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/new-patients-by-day', 'user', async (request): Promise<ReportItems<NewPatientsDay>> => {
+  kit.get('/api/reports/new-patients-by-day', dashboardOrReports, async (request): Promise<ReportItems<NewPatientsDay>> => {
     const w = windowOf(request);
     const dayOf = dayFormatter(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ count: 0 }));
@@ -136,7 +147,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: [...days].map(([day, v]) => ({ day, ...v })) };
   });
 
-  kit.get('/api/reports/popular-services', 'user', async (request): Promise<ReportItems<PopularService>> => {
+  kit.get('/api/reports/popular-services', reports, async (request): Promise<ReportItems<PopularService>> => {
     const w = windowOf(request);
     const rows = db
       .prepare(

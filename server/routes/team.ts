@@ -69,22 +69,22 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
     const token = randomToken();
     const id = randomUUID();
     const now = nowIso();
-    db.transaction(() => {
+    const clinic = db.prepare('SELECT name FROM clinics WHERE id = ?').pluck().get(user.clinicId) as string;
+    const link = `${settings.publicUrl}/accept-invite?token=${encodeURIComponent(token)}`;
+    return kit.commit(request, reply, 201, () => {
       // A new invitation replaces any still open for the same address.
       db.prepare('UPDATE invites SET revoked_at = ? WHERE clinic_id = ? AND email = ? AND accepted_at IS NULL AND revoked_at IS NULL').run(now, user.clinicId, email);
       db.prepare(
         'INSERT INTO invites (id, clinic_id, email, name, role, token_hash, invited_by, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(id, user.clinicId, email, input.name, input.role, tokenHash(token), user.id, new Date(Date.now() + INVITE_MS).toISOString(), now);
-    })();
-    const clinic = db.prepare('SELECT name FROM clinics WHERE id = ?').pluck().get(user.clinicId) as string;
-    const link = `${settings.publicUrl}/accept-invite?token=${encodeURIComponent(token)}`;
-    ctx.mail.send({
-      to: email,
-      subject: `${user.name} invited you to ${clinic} on Velto`,
-      body: `${user.name} invited you to join ${clinic} on Velto. The link below is valid for seven days.\n\n${link}`,
-      link,
+      ctx.mail.send({
+        to: email,
+        subject: `${user.name} invited you to ${clinic} on Velto`,
+        body: `${user.name} invited you to join ${clinic} on Velto. The link below is valid for seven days.\n\n${link}`,
+        link,
+      });
+      return { id };
     });
-    return reply.code(201).send({ id });
   });
 
   kit.post('/api/users', 'admin', async (request, reply) => {
@@ -96,13 +96,12 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
     if (taken()) throw new ApiFailure(409, 'username_taken', 'That username is already taken.');
     const passwordHash = await hashPassword(input.password, settings.scryptN);
     const language = db.prepare('SELECT default_language FROM clinics WHERE id = ?').pluck().get(user.clinicId) as string;
-    const id = db.transaction(() => {
+    return kit.commit(request, reply, 201, () => {
       if (taken()) throw new ApiFailure(409, 'username_taken', 'That username is already taken.');
-      const created = insertUser(db, { clinicId: user.clinicId, email, username, name: input.name, role: input.role, passwordHash, language });
-      ctx.audit.record(request, user.clinicId, 'INSERT', 'users', created);
-      return created;
-    })();
-    return reply.code(201).send({ id });
+      const id = insertUser(db, { clinicId: user.clinicId, email, username, name: input.name, role: input.role, passwordHash, language });
+      ctx.audit.record(request, user.clinicId, 'INSERT', 'users', id);
+      return { id };
+    });
   });
 
   kit.patch('/api/users/:id', 'admin', async (request, reply) => {
@@ -114,22 +113,21 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
       throw new ApiFailure(409, 'last_admin', 'The clinic needs at least one admin.');
     }
     const { sql, values } = assignments(input, { role: 'role', name: 'name', specialty: 'specialty' });
-    if (sql) {
-      db.transaction(() => {
-        db.prepare(`UPDATE users SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), id);
-        ctx.audit.record(request, user.clinicId, 'UPDATE', 'users', id);
-      })();
-    }
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      if (!sql) return;
+      db.prepare(`UPDATE users SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, nowIso(), id);
+      ctx.audit.record(request, user.clinicId, 'UPDATE', 'users', id);
+    });
   });
 
   kit.del('/api/users/invites/:id', 'admin', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const changed = db
-      .prepare('UPDATE invites SET revoked_at = ? WHERE id = ? AND clinic_id = ? AND accepted_at IS NULL AND revoked_at IS NULL')
-      .run(nowIso(), id, userOf(request).clinicId).changes;
-    if (changed !== 1) throw fail.notFound();
-    return reply.code(204).send();
+    return kit.commit(request, reply, 204, () => {
+      const changed = db
+        .prepare('UPDATE invites SET revoked_at = ? WHERE id = ? AND clinic_id = ? AND accepted_at IS NULL AND revoked_at IS NULL')
+        .run(nowIso(), id, userOf(request).clinicId).changes;
+      if (changed !== 1) throw fail.notFound();
+    });
   });
 
   kit.del('/api/users/:id', 'admin', async (request, reply) => {
@@ -137,7 +135,7 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
     const user = userOf(request);
     if (id === user.id) throw new ApiFailure(409, 'cannot_remove_self', 'You cannot remove your own account.');
     memberInClinic(user.clinicId, id);
-    db.transaction(() => {
+    return kit.commit(request, reply, 204, () => {
       // The person's name stays on their notes and history; the sign-in names are freed for reuse.
       db.prepare("UPDATE users SET deleted_at = ?, email = NULL, username = NULL, password_hash = '!', updated_at = ? WHERE id = ?").run(
         nowIso(),
@@ -146,7 +144,6 @@ export function teamRoutes(kit: RouteKit, ctx: Ctx): void {
       );
       revokeUserSessions(ctx, id);
       ctx.audit.record(request, user.clinicId, 'DELETE', 'users', id);
-    })();
-    return reply.code(204).send();
+    });
   });
 }

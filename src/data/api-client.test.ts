@@ -10,7 +10,7 @@ function setup(responder: Responder, { offline = false } = {}) {
   const queue: WriteQueue = {
     enqueue: async (method, path, body) => {
       queued.push({ method, path, body });
-      return undefined;
+      return { id: `q${queued.length}`, method, path, body, createdAt: queued.length, attempts: 0 };
     },
   };
   const onActivity = vi.fn();
@@ -59,7 +59,7 @@ describe('ApiClient.request', () => {
   it('sends the bearer token, cookies and a JSON content type', async () => {
     const { api, fetch } = setup(() => json({ ok: true }));
     api.setAccessToken('t1');
-    await expect(api.post('/api/patients', { name: 'Ali' })).resolves.toEqual({ ok: true });
+    await expect(api.post('/api/patients', { name: 'Ali' })).resolves.toEqual({ state: 'answered', answer: { ok: true } });
     expect(fetch.calls[0]).toMatchObject({
       url: `${BASE}/api/patients`,
       method: 'POST',
@@ -81,7 +81,7 @@ describe('ApiClient.request', () => {
 
   it('yields nothing for 204 and still records activity', async () => {
     const { api, onActivity } = setup(() => new Response(null, { status: 204 }));
-    await expect(api.del('/api/services/1')).resolves.toBeUndefined();
+    await expect(api.del('/api/services/1')).resolves.toEqual({ state: 'answered', answer: undefined });
     await vi.waitFor(() => expect(onActivity).toHaveBeenCalledTimes(1));
   });
 
@@ -118,35 +118,41 @@ describe('ApiClient.request', () => {
   it('passes a transport failure of a read or an auth call through unchanged', async () => {
     const { api, queued } = setup(networkDown);
     await expect(api.get('/api/patients')).rejects.toThrow('Failed to fetch');
-    await expect(api.post('/api/auth/logout')).rejects.toThrow('Failed to fetch');
+    await expect(api.call('POST', '/api/auth/logout')).rejects.toThrow('Failed to fetch');
     expect(queued).toEqual([]);
+  });
+
+  it('sends no clinic write through the path that never queues', () => {
+    const { api, fetch } = setup(() => json({}));
+    expect(() => api.call('POST', '/api/patients', {})).toThrow(TypeError);
+    expect(fetch.calls).toHaveLength(0);
   });
 });
 
 describe('offline diversion', () => {
   it.each([
-    ['DELETE without a body', 'DELETE', undefined, undefined],
-    ['POST with JSON', 'POST', '{"name":"Ali"}', { name: 'Ali' }],
-    ['POST whose body is not JSON', 'POST', 'plain words', 'plain words'],
-    ['PATCH with JSON', 'PATCH', '{"status":"paid"}', { status: 'paid' }],
-  ])('%s is queued without touching the network and answered with the sent body', async (_case, method, body, expected) => {
+    ['DELETE without a body', 'DELETE', undefined],
+    ['POST with JSON', 'POST', { name: 'Ali' }],
+    ['PATCH with JSON', 'PATCH', { status: 'paid' }],
+  ])('%s is queued without touching the network and answered as queued, with the entry', async (_case, method, body) => {
     const { api, fetch, queued } = setup(() => json({}), { offline: true });
-    const answer = await api.request('/api/things/1', { method, ...(body !== undefined && { body }) });
-    expect(answer).toEqual(expected);
+    const path = '/api/things/1';
+    const result = await (method === 'DELETE' ? api.del(path) : method === 'POST' ? api.post(path, body) : api.patch(path, body));
+    expect(result).toEqual({ state: 'queued', mutation: expect.objectContaining({ method, path, body }) });
     expect(fetch.calls).toHaveLength(0);
-    expect(queued).toEqual([{ method, path: '/api/things/1', body: expected }]);
+    expect(queued).toEqual([{ method, path, body }]);
   });
 
   it('refuses an auth write while offline with the transport failure instead of queueing it', async () => {
     const { api, fetch, queued } = setup(networkDown, { offline: true });
-    await expect(api.post('/api/auth/logout')).rejects.toThrow('Failed to fetch');
+    await expect(api.call('POST', '/api/auth/logout')).rejects.toThrow('Failed to fetch');
     expect(fetch.calls).toHaveLength(1);
     expect(queued).toEqual([]);
   });
 
   it('queues a write whose send fails without an answer', async () => {
     const { api, queued } = setup(networkDown);
-    await expect(api.post('/api/patients', { name: 'Mona' })).resolves.toEqual({ name: 'Mona' });
+    await expect(api.post('/api/patients', { name: 'Mona' })).resolves.toMatchObject({ state: 'queued', mutation: { body: { name: 'Mona' } } });
     expect(queued).toEqual([{ method: 'POST', path: '/api/patients', body: { name: 'Mona' } }]);
   });
 
@@ -182,7 +188,7 @@ describe('token renewal on 401', () => {
 
   it.each(['/api/auth/refresh', '/api/auth/login'])('a 401 from %s reaches the caller without a renewal', async (path) => {
     const { api, fetch } = setup(() => json({ error: { code: 'INVALID_CREDENTIALS', message: 'Wrong password' } }, 401));
-    await expect(api.post(path, {})).rejects.toMatchObject({ status: 401, message: 'Wrong password' });
+    await expect(api.call('POST', path, {})).rejects.toMatchObject({ status: 401, message: 'Wrong password' });
     expect(fetch.calls).toHaveLength(1);
   });
 

@@ -1,10 +1,9 @@
 import { ApiError } from './api-error';
-import { deviceReportsOffline } from './outbox';
+import type { QueuedMutation } from './sync-events';
 
 /**
  * The one request path to the clinic server: bearer token (memory only), cookies on every call,
- * one shared silent renewal on 401, and writes that cannot reach the server handed to the outbox
- * and answered at once with what was sent.
+ * one shared silent renewal on 401, and writes that cannot reach the server handed to the outbox.
  */
 
 const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
@@ -14,8 +13,14 @@ const LOGIN_PATH = '/api/auth/login';
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface WriteQueue {
-  enqueue(method: string, path: string, body?: unknown): Promise<unknown>;
+  enqueue(method: string, path: string, body?: unknown): Promise<QueuedMutation>;
 }
+
+/**
+ * How a clinic write ended: the server's answer, or held in the outbox to be sent later — then
+ * there is no answer yet (a queued create has no id), and each caller says what it shows instead.
+ */
+export type WriteResult<T> = { state: 'answered'; answer: T } | { state: 'queued'; mutation: QueuedMutation };
 
 export interface RequestOptions {
   method?: string;
@@ -34,6 +39,10 @@ export interface ApiClientOptions {
   queue?: WriteQueue;
   /** Called, not awaited, after every successful request. */
   onActivity?: () => unknown;
+}
+
+export function deviceReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 export function isAuthPath(path: string): boolean {
@@ -86,7 +95,7 @@ export class ApiClient {
     return resolveUrl(this.#baseUrl, path);
   }
 
-  /** Sends with cookies included; no token, renewal or diversion (used by the outbox and the cookie renewal). */
+  /** Sends with cookies included; no token, renewal or diversion (the cookie renewal). */
   send(input: string, init: RequestInit): Promise<Response> {
     return this.#fetch(input, { ...init, credentials: 'include' });
   }
@@ -99,30 +108,50 @@ export class ApiClient {
     this.#token = token;
   }
 
+  /** The server's answer, or a rejection; never queued. Reads, and writes the outbox does not take (sign-in, account). */
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const method = (options.method ?? 'GET').toUpperCase();
-    const queueable = isQueueable(method, path);
-    if (queueable && this.#isOffline()) return this.#divert<T>(method, path, options.body);
+    return this.#answer<T>(await this.exchange(method, path, options));
+  }
 
+  get<T = unknown>(path: string, options: { signal?: AbortSignal } = {}): Promise<T> {
+    return this.request<T>(path, { method: 'GET', ...options });
+  }
+
+  /** A write of the sign-in and account paths, which is never queued: the server's answer. */
+  call<T = unknown>(method: 'POST' | 'PATCH' | 'DELETE', path: string, value?: unknown): Promise<T> {
+    // A clinic write sent here would fail offline instead of waiting in the outbox.
+    if (isQueueable(method, path)) throw new TypeError(`${method} ${path} is a clinic write: send it with post, patch or del`);
+    return this.request<T>(path, withBody(method, value));
+  }
+
+  post<T = unknown>(path: string, value?: unknown): Promise<WriteResult<T>> {
+    return this.#write<T>('POST', path, value);
+  }
+
+  patch<T = unknown>(path: string, value?: unknown): Promise<WriteResult<T>> {
+    return this.#write<T>('PATCH', path, value);
+  }
+
+  del<T = unknown>(path: string): Promise<WriteResult<T>> {
+    return this.#write<T>('DELETE', path, undefined);
+  }
+
+  async #write<T>(method: string, path: string, value: unknown): Promise<WriteResult<T>> {
+    const options = withBody(method, value);
+    const queueable = isQueueable(method, path);
+    if (queueable && this.#isOffline()) return this.#divert(method, path, options.body);
     let response: Response;
     try {
-      response = await this.#sendOnce(method, path, options);
+      response = await this.exchange(method, path, options);
     } catch (error) {
-      if (queueable && !options.signal?.aborted) return this.#divert<T>(method, path, options.body);
+      if (queueable) return this.#divert(method, path, options.body);
       throw error;
     }
+    return { state: 'answered', answer: await this.#answer<T>(response) };
+  }
 
-    if (response.status === 401 && path !== REFRESH_PATH && path !== LOGIN_PATH) {
-      const firstRefusal = await ApiError.fromResponse(response);
-      try {
-        await this.refreshAccessToken();
-        response = await this.#sendOnce(method, path, options);
-      } catch {
-        this.#token = null;
-        throw firstRefusal;
-      }
-    }
-
+  async #answer<T>(response: Response): Promise<T> {
     if (response.status < 200 || response.status > 299) throw await ApiError.fromResponse(response);
     void Promise.resolve()
       .then(() => this.#onActivity())
@@ -134,20 +163,24 @@ export class ApiClient {
     return JSON.parse(text) as T;
   }
 
-  get<T = unknown>(path: string, options: { signal?: AbortSignal } = {}): Promise<T> {
-    return this.request<T>(path, { method: 'GET', ...options });
-  }
-
-  post<T = unknown>(path: string, value?: unknown): Promise<T> {
-    return this.request<T>(path, withBody('POST', value));
-  }
-
-  patch<T = unknown>(path: string, value?: unknown): Promise<T> {
-    return this.request<T>(path, withBody('PATCH', value));
-  }
-
-  del<T = unknown>(path: string): Promise<T> {
-    return this.request<T>(path, { method: 'DELETE' });
+  /**
+   * One send as every request is built (token, JSON content type, cookies), renewed and sent once
+   * more after a 401; the answer comes back whatever its status, and it rejects only when the
+   * server cannot be reached. The outbox replays through this, so both paths stay one.
+   */
+  async exchange(method: string, path: string, options: RequestOptions = {}): Promise<Response> {
+    const response = await this.#sendOnce(method, path, options);
+    if (response.status !== 401 || path === REFRESH_PATH || path === LOGIN_PATH) return response;
+    try {
+      await this.refreshAccessToken();
+      const renewed = await this.#sendOnce(method, path, options);
+      void response.body?.cancel().catch(() => undefined);
+      return renewed;
+    } catch {
+      // no renewal (or no answer after it): the first refusal stands
+      this.#token = null;
+      return response;
+    }
   }
 
   /** One renewal at a time: callers that arrive while one is in flight share its outcome. */
@@ -179,11 +212,9 @@ export class ApiClient {
     return this.send(this.resolveUrl(path), init);
   }
 
-  async #divert<T>(method: string, path: string, bodyText: string | undefined): Promise<T> {
-    const body = readBackBody(bodyText);
+  async #divert(method: string, path: string, bodyText: string | undefined): Promise<WriteResult<never>> {
     if (!this.#queue) throw new TypeError('Failed to fetch');
-    await this.#queue.enqueue(method, path, body);
-    return body as T;
+    return { state: 'queued', mutation: await this.#queue.enqueue(method, path, readBackBody(bodyText)) };
   }
 }
 

@@ -3,8 +3,12 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { Secret, TOTP } from 'otpauth';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/test-support';
 import type { Appointment, Invite, TeamMember } from '../domain';
+import type { WriteResult } from './api-client';
 import { runtime } from './runtime';
-import * as catalogue from './index';
+import * as clinical from './clinical';
+import * as barrel from './index';
+
+const catalogue = { ...barrel, ...clinical };
 import { loginWithPassword, loginWithSecondFactor } from './sign-in';
 
 /**
@@ -206,17 +210,23 @@ describe('catalogue reads against the stand-in server', () => {
   });
 });
 
+/** The server's answer of a write made online; a queued one would mean the stand-in was not reached. */
+function answered<T>(result: WriteResult<T>): T {
+  if (result.state === 'queued') throw new Error('the write was queued instead of sent');
+  return result.answer;
+}
+
 describe('catalogue writes against the stand-in server', () => {
   let patientId: string;
 
   beforeAll(async () => {
-    const created = await catalogue.createPatient.run({ name: 'Contract Patient', phone: '+20 100 000 0001', tags: ['Asthma'] });
+    const created = answered(await catalogue.createPatient.run({ name: 'Contract Patient', phone: '+20 100 000 0001', tags: ['Asthma'] }));
     expect(sorted(created)).toEqual([...FIELDS.patient].sort());
     patientId = created.id;
   });
 
   it('a partial patient change keeps the fields it leaves out', async () => {
-    const changed = await catalogue.updatePatient.run({ id: patientId, body: { email: 'contract@patient.example' } });
+    const changed = answered(await catalogue.updatePatient.run({ id: patientId, body: { email: 'contract@patient.example' } }));
     expect(changed).toMatchObject({ name: 'Contract Patient', phone: '+20 100 000 0001', tags: ['Asthma'], email: 'contract@patient.example' });
     await expect(read(catalogue.patientQuery(patientId))).resolves.toMatchObject({ email: 'contract@patient.example', phone: '+20 100 000 0001' });
   });
@@ -256,7 +266,7 @@ describe('catalogue writes against the stand-in server', () => {
     expect(changed).toMatchObject({ name: 'Contract check', durationMinutes: 20, priceCents: 17500, requiresPrepayment: false });
 
     const startAt = new Date(Date.now() + 3_600_000).toISOString();
-    const created = await catalogue.createAppointment.run({ patientId, serviceId, startAt, status: 'scheduled', note: 'first' });
+    const created = answered(await catalogue.createAppointment.run({ patientId, serviceId, startAt, status: 'scheduled', note: 'first' }));
     expect(sorted(created)).toEqual([...FIELDS.appointment].sort());
     expect(created).toMatchObject({ patientName: 'Contract Patient', serviceName: 'Contract check', endAt: new Date(Date.parse(startAt) + 20 * 60_000).toISOString() });
 
@@ -357,7 +367,7 @@ describe('catalogue writes against the stand-in server', () => {
     expect(found.total).toBe(1);
   });
 
-  it.each<catalogue.AuditParams>([{}, { table: 'patients' }, { table: 'users', limit: 40 }, { table: 'clinics' }])(
+  it.each<barrel.AuditParams>([{}, { table: 'patients' }, { table: 'users', limit: 40 }, { table: 'clinics' }])(
     'the audit log %j holds the writes above, newest first',
     async (params) => {
     const { items } = await read<{ items: { tableName: string; occurredAt: string; actorName: string | null }[] }>(catalogue.auditQuery(params));

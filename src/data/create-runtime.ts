@@ -47,12 +47,7 @@ export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
     db,
     events,
     currentUserId: () => queryClient.getQueryData<CurrentUser | null>(meKeys.all)?.id ?? null,
-    transport: {
-      resolveUrl: (path) => api.resolveUrl(path),
-      accessToken: () => api.accessToken(),
-      fetch: (input, init) => api.send(input, init),
-      renew: () => api.refreshAccessToken(),
-    },
+    transport: api,
     now,
     ...(options.isOffline && { isOffline: options.isOffline }),
     ...(options.locks && { locks: options.locks }),

@@ -1,16 +1,17 @@
 /**
- * The device's one durable store, the IndexedDB database "velto-offline":
+ * The device's one durable store, the IndexedDB database "velto-offline" (listed in storage-keys.ts):
  * - `cache` holds the read-cache snapshot under "snapshot", so screens can draw before the server answers;
  * - `queue` holds writes waiting for the server, one entry per key, so nothing typed offline is lost;
  * - `meta` holds the session bookkeeping ("userId", "lastActivityAt") for the idle check at start.
  * No operation ever rejects: a database that cannot be opened reads as empty and forgets writes,
  * because a broken disk must not stop the clinic from working with the server.
  */
+import { OFFLINE_DATABASE } from './storage-keys';
 
-export const DB_NAME = 'velto-offline';
-export const DB_VERSION = 1;
-export const STORE_NAMES = ['cache', 'queue', 'meta'] as const;
-export type StoreName = (typeof STORE_NAMES)[number];
+export const DB_NAME = OFFLINE_DATABASE.name;
+export const DB_VERSION = OFFLINE_DATABASE.version;
+export type StoreName = keyof typeof OFFLINE_DATABASE.stores;
+const STORE_NAMES = Object.keys(OFFLINE_DATABASE.stores) as StoreName[];
 
 /** A structured value as the stores keep it (whatever the structured-clone algorithm accepts). */
 export type StoredValue = unknown;

@@ -69,8 +69,8 @@ describe.each([
 
     const name = `Offline Patient ${withLocks ? 'L' : 'N'} ${Date.now()}`;
     device.offline = true;
-    await expect(first.api.post('/api/patients', { name, tags: ['offline'] })).resolves.toEqual({ name, tags: ['offline'] });
-    await expect(first.api.patch('/api/patients/not-yet-known', { phone: '1' })).resolves.toEqual({ phone: '1' });
+    await expect(first.api.post('/api/patients', { name, tags: ['offline'] })).resolves.toMatchObject({ state: 'queued', mutation: { body: { name, tags: ['offline'] } } });
+    await expect(first.api.patch('/api/patients/not-yet-known', { phone: '1' })).resolves.toMatchObject({ state: 'queued', mutation: { body: { phone: '1' } } });
     await first.db.close();
 
     // The page is reloaded: new instances over the same database and cookies, and a second window.

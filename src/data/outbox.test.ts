@@ -1,3 +1,4 @@
+import { ApiClient } from './api-client';
 import { LocalDb } from './local-db';
 import { Outbox, classifyStatus, type QueueChannel, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE, randomUuid } from './outbox';
 import { SyncEvents, type QueuedMutation, type SyncEventMap, type SyncEventName } from './sync-events';
@@ -10,7 +11,6 @@ interface SetupOptions {
   locks?: LockManager;
   ids?: string[];
   clock?: () => number;
-  renew?: () => Promise<unknown>;
   channel?: QueueChannel;
 }
 
@@ -25,7 +25,8 @@ function setup(responder: Responder, options: SetupOptions = {}) {
   const db = options.db ?? freshDb().db;
   const events = new SyncEvents();
   const fetch = scriptedFetch(responder);
-  const state = { offline: true, token: null as string | null };
+  const state = { offline: true };
+  const api = new ApiClient({ baseUrl: BASE, fetch, isOffline: () => state.offline });
   const ids = [...(options.ids ?? [])];
   let n = 0;
   let time = 0;
@@ -33,7 +34,7 @@ function setup(responder: Responder, options: SetupOptions = {}) {
   const outbox = new Outbox({
     db,
     events,
-    transport: { resolveUrl: (p) => BASE + p, accessToken: () => state.token, fetch, ...(options.renew && { renew: options.renew }) },
+    transport: api,
     isOffline: () => state.offline,
     locks: () => options.locks ?? null,
     window: () => target,
@@ -54,7 +55,7 @@ function setup(responder: Responder, options: SetupOptions = {}) {
     state.offline = false;
   };
   const stored = async () => (await db.listAll<QueuedMutation>('queue')).map(([, m]) => m);
-  return { db, events, fetch, state, outbox, seen, named, queueOffline, stored, target };
+  return { db, events, fetch, state, api, outbox, seen, named, queueOffline, stored, target };
 }
 
 const statusOf = (status: number): Responder => () => new Response(null, { status });
@@ -101,7 +102,7 @@ describe('Outbox.drain', () => {
   // Entries at times 1, 2, 3 with keys in the reverse order, so createdAt decides the order.
   it.each([
     ['500', statusOf(500), ['/api/a'], ['a', 'b', 'c'], 1, []],
-    ['401', statusOf(401), ['/api/a'], ['a', 'b', 'c'], 1, []],
+    ['401 (renewal refused too)', statusOf(401), ['/api/a', '/api/auth/refresh'], ['a', 'b', 'c'], 1, []],
     ['429', statusOf(429), ['/api/a'], ['a', 'b', 'c'], 1, []],
     ['no answer', networkDown, ['/api/a'], ['a', 'b', 'c'], 1, []],
     ['422', (c: { url: string }) => new Response(null, { status: c.url.endsWith('/a') ? 422 : 200 }), ['/api/a', '/api/b', '/api/c'], [], 0, ['c']],
@@ -146,22 +147,32 @@ describe('Outbox.drain', () => {
     expect(named('drained-one').map((e) => e.mutation.path)).toEqual(['/api/next']);
   });
 
-  it('renews an expired token after a 401, so the next pass goes through', async () => {
-    let token = 'expired';
-    const renew = vi.fn(async () => {
-      token = 'fresh';
+  it('renews an expired token through the client after a 401 and sends again in the same pass', async () => {
+    const { outbox, queueOffline, api, stored, fetch } = setup((call) => {
+      if (call.url.endsWith('/api/auth/refresh')) return json({ accessToken: 'fresh' });
+      return new Response(null, { status: call.headers.authorization === 'Bearer fresh' ? 201 : 401 });
     });
-    const { outbox, queueOffline, state, stored, fetch } = setup(
-      (call) => new Response(null, { status: call.headers.authorization === 'Bearer fresh' ? 201 : 401 }),
-      { renew },
+    api.setAccessToken('expired');
+    await queueOffline(['POST', '/api/a', {}]);
+    await expect(outbox.drain()).resolves.toEqual({ drained: 1, remaining: 0 });
+    expect(await stored()).toEqual([]);
+    expect(fetch.calls.map((c) => [c.url.slice(BASE.length), c.headers.authorization])).toEqual([
+      ['/api/a', 'Bearer expired'],
+      ['/api/auth/refresh', undefined],
+      ['/api/a', 'Bearer fresh'],
+    ]);
+    expect(fetch.calls.map((c) => c.headers['idempotency-key'])).toEqual(['id-1', undefined, 'id-1']);
+  });
+
+  it('keeps a write whose renewal is refused, counting the attempt', async () => {
+    const { outbox, queueOffline, api, stored } = setup((call) =>
+      call.url.endsWith('/api/auth/refresh') ? json({ error: { code: 'no_refresh', message: 'No' } }, 401) : statusOf(401)(call),
     );
-    Object.defineProperty(state, 'token', { get: () => token });
+    api.setAccessToken('expired');
     await queueOffline(['POST', '/api/a', {}]);
     await expect(outbox.drain()).resolves.toEqual({ drained: 0, remaining: 1 });
-    expect(renew).toHaveBeenCalledTimes(1);
     expect((await stored())[0]?.attempts).toBe(1);
-    await expect(outbox.drain()).resolves.toEqual({ drained: 1, remaining: 0 });
-    expect(fetch.calls.map((c) => c.headers.authorization)).toEqual(['Bearer expired', 'Bearer fresh']);
+    expect(api.accessToken()).toBeNull();
   });
 
   it('resumes a restart with the stored attempts', async () => {
@@ -175,14 +186,14 @@ describe('Outbox.drain', () => {
     expect((await second.stored())[0]?.attempts).toBe(2);
   });
 
-  it('sends method, JSON content type, idempotency key, token; DELETE without a body and text as a JSON string', async () => {
-    const { outbox, queueOffline, fetch, state } = setup(statusOf(204));
+  it('sends method, idempotency key, token, JSON content type with a body; DELETE without either and text as a JSON string', async () => {
+    const { outbox, queueOffline, fetch, api } = setup(statusOf(204));
     await queueOffline(['DELETE', '/api/services/9'], ['POST', '/api/import', 'raw text']);
-    state.token = 'tok';
+    api.setAccessToken('tok');
     await outbox.drain();
     expect(fetch.calls).toEqual([
-      expect.objectContaining({ method: 'DELETE', body: undefined, credentials: 'include', headers: { 'content-type': 'application/json', 'idempotency-key': 'id-1', authorization: 'Bearer tok' } }),
-      expect.objectContaining({ method: 'POST', body: '"raw text"', headers: expect.objectContaining({ 'idempotency-key': 'id-2' }) }),
+      expect.objectContaining({ method: 'DELETE', body: undefined, credentials: 'include', headers: { 'idempotency-key': 'id-1', authorization: 'Bearer tok' } }),
+      expect.objectContaining({ method: 'POST', body: '"raw text"', headers: { 'content-type': 'application/json', 'idempotency-key': 'id-2', authorization: 'Bearer tok' } }),
     ]);
   });
 

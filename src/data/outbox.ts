@@ -1,3 +1,4 @@
+import { deviceReportsOffline, type RequestOptions } from './api-client';
 import type { LocalDb } from './local-db';
 import type { QueuedMutation, SyncEvents } from './sync-events';
 
@@ -15,13 +16,9 @@ const DRAIN_LOCK = 'velto-outbox-drain';
 
 export type SendClass = 'ok' | 'permanent' | 'soft';
 
-/** What the outbox needs of the API client to send an entry. */
+/** What the outbox needs of the API client: its one request path (`ApiClient.exchange`). */
 export interface OutboxTransport {
-  resolveUrl(path: string): string;
-  accessToken(): string | null;
-  fetch(input: string, init: RequestInit): Promise<Response>;
-  /** Renews the access token (the client's one shared renewal); absent means sends never renew. */
-  renew?: () => Promise<unknown>;
+  exchange(method: string, path: string, options: RequestOptions): Promise<Response>;
 }
 
 /** How the windows of one device tell each other that the shared queue changed. */
@@ -69,9 +66,6 @@ export function classifyStatus(status: number | null): SendClass {
   return 'soft';
 }
 
-/** The server is still applying this very write, sent by another window: not a refusal, try again. */
-const IN_PROGRESS = Symbol('in progress');
-
 async function errorCodeOf(response: Response): Promise<unknown> {
   try {
     const body = (await response.json()) as { error?: { code?: unknown } };
@@ -79,10 +73,6 @@ async function errorCodeOf(response: Response): Promise<unknown> {
   } catch {
     return undefined;
   }
-}
-
-export function deviceReportsOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /**
@@ -257,26 +247,18 @@ export class Outbox {
   }
 
   async #send(entry: QueuedMutation): Promise<SendClass> {
-    const status = await this.#sendOnce(entry);
-    // An expired token would otherwise burn the attempts of a write nobody else renews for
-    // (a quiet screen after a night offline): renew once, so the next pass goes through.
-    if (status === 401 && this.#transport.renew) await this.#transport.renew().catch(() => undefined);
-    return status === IN_PROGRESS ? 'soft' : classifyStatus(status);
-  }
-
-  async #sendOnce(entry: QueuedMutation): Promise<number | null | typeof IN_PROGRESS> {
-    const headers: Record<string, string> = { 'content-type': 'application/json', 'idempotency-key': entry.id };
-    const token = this.#transport.accessToken();
-    if (token) headers.authorization = `Bearer ${token}`;
-    const init: RequestInit = { method: entry.method, headers, credentials: 'include' };
-    if (entry.body !== undefined) init.body = JSON.stringify(entry.body);
+    const options: RequestOptions = { method: entry.method, headers: { 'idempotency-key': entry.id } };
+    if (entry.body !== undefined) options.body = JSON.stringify(entry.body);
     try {
-      const response = await this.#transport.fetch(this.#transport.resolveUrl(entry.path), init);
-      if (response.status === 409 && (await errorCodeOf(response)) === 'idempotency_conflict') return IN_PROGRESS;
+      // An expired token is renewed there, so a write nobody else renews for (a quiet screen
+      // after a night offline) does not burn its attempts.
+      const response = await this.#transport.exchange(entry.method, entry.path, options);
+      // The server is still applying this very write, sent by another window: not a refusal.
+      if (response.status === 409 && (await errorCodeOf(response)) === 'idempotency_conflict') return 'soft';
       void response.body?.cancel().catch(() => undefined);
-      return response.status;
+      return classifyStatus(response.status);
     } catch {
-      return null;
+      return classifyStatus(null);
     }
   }
 

@@ -31,8 +31,3 @@ export async function recordSignIn(userId: string, db: LocalDb, now: number = Da
 export async function recordActivity(db: LocalDb, now: number = Date.now()): Promise<void> {
   await db.put('meta', LAST_ACTIVITY_AT, now);
 }
-
-/** Forgets the session keys (idle expiry); the outbox is left alone. */
-export async function clearSessionMeta(db: LocalDb): Promise<void> {
-  await db.removeAll('meta', [USER_ID, LAST_ACTIVITY_AT]);
-}

@@ -1,10 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from './api-client';
+import { statusOf } from './api-error';
 import { meKeys } from './endpoints/auth';
 import type { LocalDb } from './local-db';
 import type { Outbox } from './outbox';
-import { clearSessionMeta, type SessionMeta } from './session-meta';
+import { oweSignOut } from './owed-sign-out';
+import type { SessionMeta } from './session-meta';
 import type { SnapshotWriter } from './snapshot';
+import { storesWipedAt, wipeOutsideDatabase, type WipeMoment } from './storage-keys';
 
 export const IDLE_LIMIT_MS = 86_400_000;
 
@@ -13,13 +16,14 @@ export function isIdleExpired(meta: SessionMeta, now: number): boolean {
   return meta.lastActivityAt !== 0 && now - meta.lastActivityAt > IDLE_LIMIT_MS;
 }
 
-/** Idle expiry: forget the read cache and the session keys, keep the writes still waiting. */
-export async function clearIdleSession(db: LocalDb): Promise<void> {
-  await Promise.all([db.clear('cache'), clearSessionMeta(db)]);
+/** Clears everything the storage registry says ends at this moment. */
+export async function wipeDevice(db: LocalDb, moment: WipeMoment): Promise<void> {
+  await Promise.all([...storesWipedAt(moment).map((store) => db.clear(store)), wipeOutsideDatabase(moment)]);
 }
 
-export async function clearAllLocalData(db: LocalDb): Promise<void> {
-  await Promise.all([db.clear('cache'), db.clear('queue'), db.clear('meta')]);
+/** Idle expiry: forget the read cache and the session keys, keep the writes still waiting. */
+export function clearIdleSession(db: LocalDb): Promise<void> {
+  return wipeDevice(db, 'idle-expiry');
 }
 
 export interface SignOutDeps {
@@ -33,16 +37,18 @@ export interface SignOutDeps {
 /** Ends the session and leaves nothing of it on the device; preference keys stay. */
 export async function signOut({ api, db, outbox, queryClient, snapshots }: SignOutDeps): Promise<void> {
   try {
-    await api.post('/api/auth/logout');
-  } catch {
-    // unreachable or refused: the device is wiped all the same
+    await api.call('POST', '/api/auth/logout');
+  } catch (failure) {
+    // Refused: there is nothing more to ask. Unreachable: the refresh cookie lives on, so the
+    // device remembers to end it. Either way the device is wiped.
+    if (statusOf(failure) === null) oweSignOut();
   }
   api.setAccessToken(null);
   // No snapshot may land between the wipe of one store and the next.
   snapshots?.suspend();
   outbox.discardAll();
   try {
-    await clearAllLocalData(db);
+    await wipeDevice(db, 'sign-out');
     await queryClient.cancelQueries();
     queryClient.setQueryData(meKeys.all, null);
     queryClient.removeQueries();

@@ -1,16 +1,9 @@
-import {
-  readCurrentUser,
-  type AcceptInviteInput,
-  type CurrentUser,
-  type CurrentUserWire,
-  type LoginInput,
-  type MfaLoginInput,
-  type SignupInput,
-  type SignupResult,
-} from '../domain';
+import type { AcceptInviteInput, CurrentUser, CurrentUserWire, LoginInput, MfaLoginInput, SignupInput, SignupResult } from '../domain';
+import { readCurrentUser } from '../domain/readers';
 import { tokenOf } from './api-client';
 import { meKeys } from './endpoints/auth';
 import type { DataRuntime } from './create-runtime';
+import { forgetOwedSignOut, settleOwedSignOut } from './owed-sign-out';
 import { recordSignIn } from './session-meta';
 
 /** Obtaining a token: password (maybe followed by a second factor), clinic sign-up, invitation. Never queued. */
@@ -27,6 +20,8 @@ export const UNEXPECTED_LOGIN_MESSAGE = 'Unexpected login response';
 async function holdTokenAndLoadUser(rt: DataRuntime, answer: unknown): Promise<CurrentUser> {
   const token = tokenOf(answer);
   if (!token) throw new Error(UNEXPECTED_LOGIN_MESSAGE);
+  // The new session's cookie has replaced the old one: nothing is owed for it any longer.
+  forgetOwedSignOut();
   rt.api.setAccessToken(token);
   const user = readCurrentUser(await rt.api.get<CurrentUserWire>('/api/auth/me'));
   rt.queryClient.setQueryData<CurrentUser | null>(meKeys.all, user);
@@ -34,7 +29,9 @@ async function holdTokenAndLoadUser(rt: DataRuntime, answer: unknown): Promise<C
 }
 
 export async function loginWithPassword(rt: DataRuntime, input: LoginInput): Promise<LoginOutcome> {
-  const answer = await rt.api.post<unknown>('/api/auth/login', input);
+  // The previous session, ended here without network, ends on the server too before the next begins.
+  await settleOwedSignOut(rt.api);
+  const answer = await rt.api.call<unknown>('POST', '/api/auth/login', input);
   if (typeof answer === 'object' && answer !== null) {
     const { mfaRequired, ticket } = answer as { mfaRequired?: unknown; ticket?: unknown };
     if (mfaRequired === true && typeof ticket === 'string' && ticket !== '') return { kind: 'mfa', ticket };
@@ -45,19 +42,21 @@ export async function loginWithPassword(rt: DataRuntime, input: LoginInput): Pro
 }
 
 export async function loginWithSecondFactor(rt: DataRuntime, input: MfaLoginInput): Promise<CurrentUser> {
-  const answer = await rt.api.post<unknown>('/api/auth/login/mfa', input);
+  const answer = await rt.api.call<unknown>('POST', '/api/auth/login/mfa', input);
   const user = await holdTokenAndLoadUser(rt, answer);
   await recordSignIn(user.id, rt.db);
   return user;
 }
 
 export async function signUp(rt: DataRuntime, input: SignupInput): Promise<SignUpOutcome> {
-  const answer = await rt.api.post<SignupResult>('/api/auth/signup', input);
+  await settleOwedSignOut(rt.api);
+  const answer = await rt.api.call<SignupResult>('POST', '/api/auth/signup', input);
   const user = await holdTokenAndLoadUser(rt, answer);
   return { user, clinic: answer.clinic };
 }
 
 export async function acceptInvite(rt: DataRuntime, input: AcceptInviteInput): Promise<CurrentUser> {
-  const answer = await rt.api.post<unknown>('/api/auth/accept-invite', input);
+  await settleOwedSignOut(rt.api);
+  const answer = await rt.api.call<unknown>('POST', '/api/auth/accept-invite', input);
   return holdTokenAndLoadUser(rt, answer);
 }

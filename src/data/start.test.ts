@@ -1,11 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { QueryObserver } from '@tanstack/react-query';
+import { MutationObserver, QueryObserver } from '@tanstack/react-query';
 import { createDataRuntime, type DataRuntime } from './create-runtime';
+import type { AppointmentList } from '../domain';
+import { appointmentChangeOptions, appointmentListPath, appointmentListQuery } from './endpoints/appointments';
 import { IDLE_LIMIT_MS, isIdleExpired, signOut } from './session';
 import { readSessionMeta, recordSignIn } from './session-meta';
 import { SNAPSHOT_KEY, takeSnapshot } from './snapshot';
 import { startRuntime } from './start';
-import { networkDown, scriptedFetch, type Responder } from './test-utils';
+import { json, networkDown, scriptedFetch, type Responder } from './test-utils';
 
 const NOW = Date.parse('2026-05-11T10:00:00.000Z');
 
@@ -76,13 +78,57 @@ describe('start', () => {
     expect(rt.syncLoop).toBeNull();
   });
 
-  it('makes the shown screens fetch again after a pass that replayed writes', async () => {
+  it.each([
+    ['took the write (drained-one)', 204],
+    ['refused the write (failed)', 422],
+  ])('makes the shown screens fetch again after a pass in which the server %s', async (_case, status) => {
     const factory = await usedDevice(NOW - 60_000);
-    const rt = runtimeOn(factory);
+    const rt = runtimeOn(factory, () => new Response(null, { status }));
     await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
     rt.syncLoop?.stop();
     await vi.waitFor(async () => expect(await rt.outbox.pendingCount()).toBe(0));
     await vi.waitFor(() => expect(rt.queryClient.getQueryState(['clinic', 'me'])?.isInvalidated).toBe(true));
+  });
+
+  it('takes a queued calendar move back off the appointment list once the server refuses it', async () => {
+    const held = { id: 'a1', startAt: '2026-05-11T09:00:00.000Z', endAt: '2026-05-11T09:30:00.000Z', status: 'scheduled' };
+    const net = { offline: false };
+    const rt = createDataRuntime({
+      baseUrl: 'https://clinic.example',
+      indexedDB: () => new IDBFactory(),
+      fetch: scriptedFetch((call) => {
+        if (net.offline) return networkDown();
+        return call.method === 'GET' ? json({ items: [held] }) : json({ error: { code: 'slot_taken', message: 'Taken' } }, 409);
+      }),
+      isOffline: () => net.offline,
+      window: () => null,
+      locks: () => null,
+    });
+    await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
+    rt.syncLoop?.stop();
+    const day = { dateFrom: '2026-05-11', dateTo: '2026-05-11' };
+    const calendar = new QueryObserver(rt.queryClient, {
+      ...appointmentListQuery(day),
+      queryFn: () => rt.api.get<AppointmentList>(appointmentListPath(day)),
+    });
+    const unsubscribe = calendar.subscribe(() => undefined);
+    await vi.waitFor(() => expect(calendar.getCurrentResult().data?.items[0]?.startAt).toBe(held.startAt));
+
+    net.offline = true;
+    const moved = { id: 'a1', startAt: '2026-05-11T11:00:00.000Z', endAt: '2026-05-11T11:30:00.000Z' };
+    await new MutationObserver(rt.queryClient, appointmentChangeOptions(rt.queryClient, rt.api)).mutate(moved);
+    await expect(rt.outbox.pendingCount()).resolves.toBe(1);
+    // the refetch after the queued write (and its one retry) finds no network: the moved time stays shown
+    await vi.waitFor(
+      () => expect(rt.queryClient.getQueryState(appointmentListQuery(day).queryKey)?.fetchStatus).toBe('idle'),
+      { timeout: 5000 },
+    );
+    expect(calendar.getCurrentResult().data?.items[0]?.startAt).toBe(moved.startAt);
+
+    net.offline = false;
+    await rt.outbox.drain();
+    await vi.waitFor(() => expect(calendar.getCurrentResult().data?.items[0]?.startAt).toBe(held.startAt));
+    unsubscribe();
   });
 
   it('leaves the cache alone after a pass that replayed nothing', async () => {

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { DataRuntime } from './create-runtime';
+import { settleOwedSignOut } from './owed-sign-out';
 import { clearIdleSession, isIdleExpired } from './session';
 import { readSessionMeta } from './session-meta';
 import { persistSnapshots, restoreSnapshot } from './snapshot';
@@ -31,6 +32,7 @@ export async function startRuntime(rt: DataRuntime, options: StartOptions = {}):
   if (!root) throw new Error('#root not found');
   const now = options.now ?? Date.now;
   refetchAfterReplays(rt);
+  settleOwedSignOutWhenOnline(rt);
   const prepared = prepare(rt, now).catch(() => false);
   // Some browsers leave the first database open hanging; the screens must not wait for it.
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -55,19 +57,31 @@ async function prepare(rt: DataRuntime, now: () => number): Promise<boolean> {
   return false;
 }
 
+/** A sign-out owed since an offline sign-out is told to the server as soon as the network returns. */
+function settleOwedSignOutWhenOnline(rt: DataRuntime): void {
+  if (typeof window === 'undefined' || settling.has(rt)) return;
+  settling.add(rt);
+  window.addEventListener('online', () => void settleOwedSignOut(rt.api));
+}
+
+const settling = new WeakSet<DataRuntime>();
 const watching = new WeakSet<DataRuntime>();
 
 /**
  * After a pass that replayed writes, shown screens fetch again: without it a screen that refetched
  * when the network came back, before the replay, would show the change undone until its next fetch.
+ * A write the server refused (or the outbox gave up on) counts too: its optimistic change, still
+ * on screen, must give way to what the server holds.
  */
 function refetchAfterReplays(rt: DataRuntime): void {
   if (watching.has(rt)) return;
   watching.add(rt);
   let replayed = false;
-  rt.events.subscribe('drained-one', () => {
+  const settled = (): void => {
     replayed = true;
-  });
+  };
+  rt.events.subscribe('drained-one', settled);
+  rt.events.subscribe('failed', settled);
   rt.events.subscribe('queue-changed', () => {
     if (!replayed) return;
     replayed = false;

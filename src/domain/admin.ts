@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Instant } from './common';
+import { Instant, MAX_LABEL_CHARS } from './common';
 import { AUDIT_TABLES, type AuditAction } from './enums';
 
 export interface TimeBlock {
@@ -14,7 +14,7 @@ export interface TimeBlock {
 export const TimeBlockInput = z.object({
   startAt: Instant,
   endAt: Instant,
-  reason: z.string().optional(),
+  reason: z.string().max(MAX_LABEL_CHARS).optional(),
 });
 export type TimeBlockInput = z.infer<typeof TimeBlockInput>;
 
@@ -22,7 +22,7 @@ export type TimeBlockInput = z.infer<typeof TimeBlockInput>;
 export const TimeBlockUpdate = z.object({
   startAt: Instant.optional(),
   endAt: Instant.optional(),
-  reason: z.string().nullable().optional(),
+  reason: z.string().max(MAX_LABEL_CHARS).nullable().optional(),
 });
 export type TimeBlockUpdate = z.infer<typeof TimeBlockUpdate>;
 

@@ -4,12 +4,12 @@ import {
   LoginInput,
   MfaLoginInput,
   MfaVerifyInput,
-  readCurrentUser,
   ResetPasswordInput,
   SignupInput,
   UserUpdate,
   type CurrentUserWire,
 } from './auth';
+import { readCurrentUser } from './readers';
 import { firstMessage } from './test-utils';
 import { validate } from './validation';
 

@@ -27,18 +27,6 @@ export interface CurrentUser {
 export type CurrentUserWire = Omit<CurrentUser, 'username' | 'clinicLogoUrl' | 'mfaEnabled' | 'language'> &
   Partial<Pick<CurrentUser, 'username' | 'clinicLogoUrl' | 'mfaEnabled' | 'language'>>;
 
-/** Applies the defaults of absent fields: no user name, no logo, no second factor, English. */
-export function readCurrentUser(wire: CurrentUserWire): CurrentUser {
-  return {
-    ...wire,
-    email: wire.email ?? null,
-    username: wire.username ?? null,
-    clinicLogoUrl: wire.clinicLogoUrl ?? null,
-    mfaEnabled: wire.mfaEnabled ?? false,
-    language: wire.language ?? 'en',
-  };
-}
-
 export const UserUpdate = z
   .object({ language: z.enum(LANGUAGES).optional() })
   .refine((body) => Object.values(body).some((value) => value !== undefined), 'No fields to update');
@@ -68,7 +56,7 @@ export type LoginResult = { accessToken: string } | { mfaRequired: true; ticket:
 export const SIX_DIGITS_MESSAGE = 'Code must be 6 digits';
 export const SixDigitCode = z.string().regex(/^\d{6}$/, SIX_DIGITS_MESSAGE);
 
-export const MfaLoginInput = z.object({ ticket: z.string(), code: SixDigitCode });
+export const MfaLoginInput = z.object({ ticket: z.string().max(200), code: SixDigitCode });
 export type MfaLoginInput = z.infer<typeof MfaLoginInput>;
 
 export interface AccessTokenResult {
@@ -125,5 +113,5 @@ export interface MfaSetup {
 export const MfaVerifyInput = z.object({ code: SixDigitCode });
 export type MfaVerifyInput = z.infer<typeof MfaVerifyInput>;
 
-export const MfaDisableInput = z.object({ password: z.string().min(1) });
+export const MfaDisableInput = z.object({ password: z.string().min(1).max(200) });
 export type MfaDisableInput = z.infer<typeof MfaDisableInput>;

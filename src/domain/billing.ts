@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Id } from './common';
+import { Id, MAX_AMOUNT_CENTS } from './common';
 import { PAYMENT_METHODS, PAYMENT_STATUSES, type PaymentMethod, type PaymentStatus } from './enums';
 
 export interface Payment {
@@ -21,7 +21,7 @@ export interface Payment {
 
 export const PaymentInput = z.object({
   patientId: Id,
-  amountCents: z.int().positive(),
+  amountCents: z.int().positive().max(MAX_AMOUNT_CENTS),
   method: z.enum(PAYMENT_METHODS),
   methodDetail: z.string().max(60).nullable().optional(),
   status: z.enum(PAYMENT_STATUSES).default('pending'),

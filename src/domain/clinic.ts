@@ -27,10 +27,14 @@ export interface Clinic {
   defaultLanguage: Language;
 }
 
+/** The clinic's notification switches: a small map of named flags. */
+const MAX_NOTIFICATION_FLAGS = 40;
+const MAX_NOTIFICATION_KEY_CHARS = 60;
+
 const DayHoursShape = z.object({
   enabled: z.boolean().optional(),
-  open: z.string().optional(),
-  close: z.string().optional(),
+  open: z.string().max(8).optional(),
+  close: z.string().max(8).optional(),
 });
 
 /** Working hours as sent: an object keyed by day. */
@@ -44,7 +48,10 @@ export const ClinicUpdate = z.object({
   email: Email.nullable().optional(),
   timezone: z.string().max(80).optional(),
   workingHours: WorkingHoursInput.optional(),
-  notifications: z.record(z.string(), z.boolean()).optional(),
+  notifications: z
+    .record(z.string().max(MAX_NOTIFICATION_KEY_CHARS), z.boolean())
+    .refine((flags) => Object.keys(flags).length <= MAX_NOTIFICATION_FLAGS, `At most ${MAX_NOTIFICATION_FLAGS} notification settings`)
+    .optional(),
   currency: z.enum(CURRENCIES).optional(),
   defaultLanguage: z.enum(LANGUAGES).optional(),
 });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DateText, Id } from './common';
+import { DateText, Id, MAX_DOSE_VALUE } from './common';
 import { ALLERGY_SEVERITIES, DOSE_UNITS, type AllergySeverity, type DoseUnit } from './enums';
 
 export interface Medication {
@@ -25,7 +25,13 @@ export function doseUnitLabel(unit: DoseUnit): string {
 }
 
 /** A dose as a number, or as digits with an optional decimal point and more digits ("2.5", not "2,5" or ".5"). */
-export const DoseValue = z.union([z.number(), z.stringFormat('dose', /^\d+(?:\.\d+)?$/)]);
+export const DoseValue = z.union([
+  z.number().min(0).max(MAX_DOSE_VALUE),
+  z
+    .stringFormat('dose', /^\d+(?:\.\d+)?$/)
+    .max(12)
+    .refine((text) => Number(text) <= MAX_DOSE_VALUE),
+]);
 
 export const MedicationInput = z.object({
   drugCode: z.string().min(1).max(80),

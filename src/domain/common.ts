@@ -41,6 +41,23 @@ export const LOGO_MAX_CHARS = 300_000;
 export const LOGO_MAX_FILE_BYTES = 225_000;
 export const LOGO_TOO_LARGE_MESSAGE = 'Logo file is too large (max ~225 KB)';
 
+/**
+ * Upper bounds of the numbers the records take, far above any real clinic's figures, so that no
+ * sum the server forms (a report over a year of payments) can leave the range of exact integers.
+ */
+/** Money in one record: 10 000 000 major units of any currency. */
+export const MAX_AMOUNT_CENTS = 1_000_000_000;
+/** A service's length: one day. */
+export const MAX_SERVICE_MINUTES = 24 * 60;
+/** A medication dose, in any unit. */
+export const MAX_DOSE_VALUE = 100_000;
+/** A vital sign outside the known ones, and the number of readings in one record. */
+export const MAX_OTHER_VITAL_VALUE = 100_000;
+export const MAX_VITAL_KEYS = 40;
+export const MAX_VITAL_KEY_CHARS = 40;
+/** Short free texts without a limit of their own (a time block's name). */
+export const MAX_LABEL_CHARS = 200;
+
 /** How the server answers a list, unless a record says otherwise. */
 export interface ItemList<T> {
   items: T[];

@@ -24,6 +24,7 @@ export const ERROR_CODE_KEYS = {
   mfa_not_enabled: 'errors.mfaNotEnabled',
   invalid_password: 'errors.invalidPassword',
   invalid_invite: 'errors.invalidInvite',
+  invalid_reset_token: 'errors.invalidResetToken',
   already_member: 'errors.alreadyMember',
   slug_taken: 'errors.slugTaken',
   email_taken: 'errors.emailTaken',

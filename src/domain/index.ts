@@ -7,6 +7,7 @@ export * from './auth';
 export * from './team';
 export * from './patient';
 export * from './service';
+export * from './readers';
 export * from './appointment';
 export * from './billing';
 export * from './vitals';

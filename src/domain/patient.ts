@@ -24,6 +24,9 @@ export interface Patient {
 
 export const MAX_PATIENT_TAGS = 20;
 export const MAX_TAG_CHARS = 50;
+/** Pages of the directory beyond every clinic's size, so the row offset stays a safe integer. */
+export const MAX_PATIENT_PAGE = 100_000;
+export const MAX_PATIENT_PAGE_SIZE = 200;
 
 export const PatientInput = z.object({
   name: z.string().min(1).max(200),
@@ -50,8 +53,8 @@ export const PatientListQuery = z.object({
   q: z.string().max(120).optional(),
   tag: z.string().max(MAX_TAG_CHARS).optional(),
   sort: z.enum(PATIENT_SORTS).default('recent'),
-  page: z.coerce.number().int().min(1).default(1),
-  limit: z.coerce.number().int().min(1).max(200).default(50),
+  page: z.coerce.number().int().min(1).max(MAX_PATIENT_PAGE).default(1),
+  limit: z.coerce.number().int().min(1).max(MAX_PATIENT_PAGE_SIZE).default(50),
 });
 export type PatientListQuery = z.input<typeof PatientListQuery>;
 

@@ -1,5 +1,8 @@
 /** The report answers, as the stand-in sends them and the client reads them. Days are local YYYY-MM-DD dates, oldest first. */
 
+/** The longest window one report request may span: a year, a leap day included. */
+export const MAX_REPORT_DAYS = 366;
+
 export interface ReportSummary {
   revenue: { cents: number; count: number };
   pending: { cents: number; count: number };

@@ -1,5 +1,6 @@
 import { AppointmentInput, AppointmentUpdate } from './appointment';
-import { readService, ServiceInput, ServiceUpdate, type ServiceWire } from './service';
+import { readService } from './readers';
+import { ServiceInput, ServiceUpdate, type ServiceWire } from './service';
 import { firstMessage } from './test-utils';
 import { validate } from './validation';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_AMOUNT_CENTS, MAX_SERVICE_MINUTES } from './common';
 
 export interface Service {
   id: string;
@@ -15,14 +16,10 @@ export interface Service {
 /** A service as it may arrive: older records carry no prepayment flag. */
 export type ServiceWire = Omit<Service, 'requiresPrepayment'> & { requiresPrepayment?: boolean | null };
 
-export function readService(wire: ServiceWire): Service {
-  return { ...wire, requiresPrepayment: wire.requiresPrepayment ?? false };
-}
-
 const serviceFields = {
   name: z.string().min(1).max(200),
-  durationMinutes: z.int().positive(),
-  priceCents: z.int().min(0),
+  durationMinutes: z.int().positive().max(MAX_SERVICE_MINUTES),
+  priceCents: z.int().min(0).max(MAX_AMOUNT_CENTS),
   description: z.string().max(2000).nullable().optional(),
   color: z.string().min(1).max(40).optional(),
   active: z.boolean().optional(),

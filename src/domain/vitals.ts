@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Instant } from './common';
+import { Instant, MAX_OTHER_VITAL_VALUE, MAX_VITAL_KEY_CHARS, MAX_VITAL_KEYS } from './common';
 
 export interface VitalRange {
   /** Whole numbers only. */
@@ -57,7 +57,9 @@ export const VitalsInput = z.object({
   recordedAt: Instant.optional(),
   values: z
     .object(knownVitals)
-    .catchall(z.number())
-    .refine((values) => Object.values(values).some((value) => value !== undefined), NO_VITALS_MESSAGE),
+    .catchall(z.number().min(-MAX_OTHER_VITAL_VALUE).max(MAX_OTHER_VITAL_VALUE))
+    .refine((values) => Object.values(values).some((value) => value !== undefined), NO_VITALS_MESSAGE)
+    .refine((values) => Object.keys(values).length <= MAX_VITAL_KEYS, `At most ${MAX_VITAL_KEYS} readings`)
+    .refine((values) => Object.keys(values).every((key) => key.length <= MAX_VITAL_KEY_CHARS), 'Reading name too long'),
 });
 export type VitalsInput = z.infer<typeof VitalsInput>;

@@ -1,6 +1,6 @@
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { clinicKeys, meKeys } from '../data';
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TranslationKey } from './en';
 import {
   directionOf,
@@ -12,7 +12,7 @@ import {
   type LanguageCode,
   type LanguageSources,
 } from './language';
-import { tables } from './tables';
+import { loadedTables, loadTable, subscribeTables, tableLanguageOf, tablesVersion } from './tables';
 import { translate, type TranslationValues } from './translate';
 
 /** Looks a text up by key in the language in effect and fills its `{name}` placeholders. */
@@ -55,21 +55,54 @@ function useLanguageSources(): LanguageSources {
 }
 
 /**
+ * The language whose texts are drawn: the one wanted once its table has arrived; until then the
+ * one drawn before, so a switch never shows keys. Nothing at all before any table has arrived.
+ */
+function useDrawnLanguage(wanted: string): string | null {
+  useSyncExternalStore(subscribeTables, tablesVersion, tablesVersion);
+  const ready = loadedTables()[tableLanguageOf(wanted)] !== undefined;
+  const [drawn, setDrawn] = useState<string | null>(ready ? wanted : null);
+  if (ready && drawn !== wanted) setDrawn(wanted);
+
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    const fetchTable = () =>
+      void loadTable(tableLanguageOf(wanted)).catch(() => {
+        // Without network the chunk may not come: try again when the network returns.
+        if (current) window.addEventListener('online', fetchTable, { once: true });
+      });
+    fetchTable();
+    return () => {
+      current = false;
+      window.removeEventListener('online', fetchTable);
+    };
+  }, [wanted, ready]);
+
+  return ready ? wanted : drawn;
+}
+
+/**
  * Chooses the language in effect (the signed-in user's, else the clinic's default, else the
- * device's last choice, else Arabic), keeps `lang` and `dir` of the page root in step with it,
- * and gives every screen `t`. Sits inside the QueryClientProvider.
+ * device's last choice, else Arabic), keeps `lang` and `dir` of the page root in step with the
+ * language drawn, and gives every screen `t`. Sits inside the QueryClientProvider.
  */
 export function I18nProvider({ children }: { readonly children: ReactNode }) {
   const sources = useLanguageSources();
   const [localLanguage, setLocalLanguage] = useState<string>(readStoredLanguage);
-  const language = languageInEffect(sources, localLanguage);
+  const wanted = languageInEffect(sources, localLanguage);
+  const drawn = useDrawnLanguage(wanted);
+  const language = drawn ?? wanted;
 
   // The language last in effect becomes the local one, so after sign-out, when the user and
   // clinic leave the cache, the signed-out screens stay in it.
-  if (language !== localLanguage) setLocalLanguage(language);
+  if (wanted !== localLanguage) setLocalLanguage(wanted);
 
   useLayoutEffect(() => {
-    storeLanguage(language);
+    storeLanguage(wanted);
+  }, [wanted]);
+
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.lang = language;
     root.dir = directionOf(language);
@@ -81,7 +114,7 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
   }, []);
 
   const value = useMemo<TranslationContextValue>(
-    () => ({ language, t: (key, values) => translate(tables, language, key, values), setLanguage }),
+    () => ({ language, t: (key, values) => translate(loadedTables(), language, key, values), setLanguage }),
     [language, setLanguage],
   );
 
@@ -91,6 +124,7 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
     [currency, signedInLanguage, displayLanguage],
   );
 
+  if (drawn === null) return null;
   return (
     <TranslationContext.Provider value={value}>
       <DisplayPreferencesContext.Provider value={preferences}>{children}</DisplayPreferencesContext.Provider>

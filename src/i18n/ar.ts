@@ -48,6 +48,7 @@ export const ar: StringTable = {
   'errors.mfaNotEnabled': 'التحقق بخطوتين غير مُفعّل.',
   'errors.invalidPassword': 'كلمة المرور غير صحيحة.',
   'errors.invalidInvite': 'الدعوة غير صالحة أو منتهية الصلاحية.',
+  'errors.invalidResetToken': 'رابط إعادة تعيين كلمة المرور غير صالح أو انتهت صلاحيته.',
   'errors.alreadyMember': 'هذا البريد مسجّل بالفعل في فريق العيادة. جرّب تسجيل الدخول.',
   'errors.slugTaken': 'هذا المعرّف مستخدم بالفعل.',
   'errors.emailTaken': 'يوجد حساب بهذا البريد الإلكتروني.',
@@ -703,6 +704,7 @@ export const ar: StringTable = {
   'offline.pending': '{n} تعديل غير مُزامن',
   'offline.pendingTitle': '{n} من التغييرات في انتظار المزامنة مع الخادم',
   'offline.failed': 'تعذّر مزامنة {path}: {message}',
+  'offline.keptInMemory': 'يتعذّر على هذا الجهاز حفظ التعديلات الآن، لذا تُحفظ في هذه الصفحة فقط. أبقِ الصفحة مفتوحة حتى تتم مزامنتها، فإغلاقها يُضيّعها.',
 
   'settings.bookingLink.title': 'رابط حجز المرضى',
   'settings.bookingLink.intro': 'شارك هذا الرابط أو رمز QR مع المرضى ليحجزوا مواعيدهم من أي هاتف. يتحدّث فورًا عند تغيير خدماتك أو ساعات العمل — دون أي إعادة بناء.',

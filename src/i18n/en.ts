@@ -46,6 +46,7 @@ const texts = {
   'errors.mfaNotEnabled': 'MFA is not enabled.',
   'errors.invalidPassword': 'Password is incorrect.',
   'errors.invalidInvite': 'This invite is invalid or expired.',
+  'errors.invalidResetToken': 'This reset link is invalid or has expired.',
   'errors.alreadyMember': 'This email is already on the team. Try logging in.',
   'errors.slugTaken': 'That clinic URL is already in use.',
   'errors.emailTaken': 'An account with that email already exists.',
@@ -701,6 +702,7 @@ const texts = {
   'offline.pending': '{n} unsynced',
   'offline.pendingTitle': '{n} change(s) waiting to sync to the server',
   'offline.failed': 'Couldn’t sync {path}: {message}',
+  'offline.keptInMemory': 'This device can’t store changes right now, so they are kept in this page only. Keep the page open until they sync: closing it loses them.',
 
   'settings.bookingLink.title': 'Patient booking link',
   'settings.bookingLink.intro': 'Share this link or QR with patients so they can book appointments from any phone. Updates instantly when your services or hours change — no rebuild needed.',

@@ -2,10 +2,10 @@ export { I18nProvider, useDisplayPreferences, useTranslation } from './I18nProvi
 export type { Translate, TranslationContextValue } from './I18nProvider';
 export { useChangeLanguage } from './language-change';
 export type { LanguageChange } from './language-change';
-export { en } from './en';
 export type { StringTable, TranslationKey } from './en';
-export { ar } from './ar';
 export type { DisplayPreferences, LanguageCode } from './language';
+export { readStoredLanguage } from './language';
+export { loadTable } from './tables';
 export type { TranslationValues } from './translate';
 export {
   displayLocale,

@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { I18nProvider, useTranslation } from './I18nProvider';
+import { json } from '../data/test-utils';
 import { useChangeLanguage } from './language-change';
 
 const signedIn = {
@@ -55,8 +56,6 @@ function setUp() {
   );
   return { client, requests };
 }
-
-const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -4,12 +4,13 @@
  * signed-in user's language itself is kept only on the server.
  */
 
+import { LOCAL_KEYS } from '../data/storage-keys';
 import type { Language } from '../domain';
 
 /** The two languages the tables carry. */
 export type LanguageCode = Language;
 
-export const LANGUAGE_STORAGE_KEY = 'velto_lang';
+export const LANGUAGE_STORAGE_KEY = LOCAL_KEYS.language.key;
 export const DEFAULT_LANGUAGE: LanguageCode = 'ar';
 export const DEFAULT_CURRENCY = 'EGP';
 

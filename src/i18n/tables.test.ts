@@ -7,7 +7,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['sidebar.', 2, 'clinicLabel, poweredBy'],
   ['nav.', 11, 'section.main, dashboard, appointments, patients, calendar, payments, reports, settings, customization, booking, outbox'],
   ['common.', 12, 'cancel, add, delete, loading, signIn, signOut, signingIn, search, searchPlaceholder, signedAs, optional, done'],
-  ['errors.', 27, 'unknown, network, unauthenticated, invalidCredentials, locked, tokenReuse, invalidTicket, invalidCode, mfaAlreadyEnabled, mfaNotSetup, mfaNotEnabled, invalidPassword, invalidInvite, alreadyMember, slugTaken, emailTaken, rateLimited, forbidden, notFound, noDoctor, noChanges, noAccount, dailyCapReached, alreadyBookedWithDoctor, idempotencyConflict, validation, fieldInvalid'],
+  ['errors.', 28, 'unknown, network, unauthenticated, invalidCredentials, locked, tokenReuse, invalidTicket, invalidCode, mfaAlreadyEnabled, mfaNotSetup, mfaNotEnabled, invalidPassword, invalidInvite, invalidResetToken, alreadyMember, slugTaken, emailTaken, rateLimited, forbidden, notFound, noDoctor, noChanges, noAccount, dailyCapReached, alreadyBookedWithDoctor, idempotencyConflict, validation, fieldInvalid'],
   ['auth.', 49, 'tagline, email, identifier, identifierHint, password, forgot, createClinic, createClinicTitle, clinicName, bookingUrl, bookingUrlHint, yourName, passwordHint, clinicPhone, clinicAddress, optionalHint, clinicLogo, clinicLogoHint, removeLogo, logoTooLarge, logoBadType, logoReadFailed, creating, alreadyHaveClinic, mfaPrompt, verificationCode, verify, verifying, backToSignIn, checkInbox, resetSentMsg, resetTitle, resetHelp, sendReset, sendingReset, invalidEmail, passwordUpdated, passwordUpdatedHelp, setNewPassword, newPassword, confirmPassword, passwordMismatch, updatePassword, updating, welcome, acceptInviteHelp, choosePassword, joining, acceptContinue'],
   ['dashboard.', 32, 'greetingMorning, youHave, patientsToday, patientToday, newAppointment, addPatient, blockTime, upNext, noneToday, todaysSchedule, viewAll, kpi.appts, kpi.activePatients, kpi.revenue, kpi.scheduled, activity.title, activity.subtitle, activity.legendAppts, activity.legendRevenue, activity.empty, kpi.confirmedPending, kpi.thisMonth, kpi.last14, kpi.visits, scheduleSummary, confirm, checkIn, checkedIn, inProgress, callNextPatient, callNextPatient.sending, callNextPatient.sent'],
   ['notifications.', 5, 'title, empty, upNext, now, inMinutes'],
@@ -49,7 +49,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['messaging.', 13, 'title, intro, loadError, whatsapp, sms, email, live, notConfigured, providerMock, notSetUp, setupTitle, setupBody, setupRestart'],
   ['appearance.', 14, 'logo.title, logo.intro, logo.adminOnly, logo.current, logo.empty, logo.hint, logo.remove, logo.save, logo.saving, logo.saved, logo.tooLarge, logo.badType, logo.readFailed, logo.saveFailed'],
   ['settings.services.', 26, 'title, intro, count, empty, inactive, add, adding, edit, delete, cancel, save, saving, name, duration, price, description, activeLabel, prepayLabel, confirmDelete, adminOnly, errName, errDuration, errPrice, countOne, countTwo, countFew'],
-  ['offline.', 4, 'pill, pending, pendingTitle, failed'],
+  ['offline.', 5, 'pill, pending, pendingTitle, failed, keptInMemory'],
   ['settings.bookingLink.', 17, 'title, intro, live, urlLabel, copyUrl, copied, copyFailed, downloadPng, downloadFailed, print, popupBlocked, printTagline, qrTitle, qrIntro, qrCaption, qrAria, loading'],
   ['settings.profile.', 18, 'account, appVersion, role.admin, role.doctor, role.staff, email, clinic, role, mfa, mfa.enabled, mfa.notSetUp, preferences, language, languageHelp, languageSaved, languageError, langEn, langAr'],
   ['settings.timeOff.', 22, 'title, subtitle, addBlock, addTitle, editTitle, editAria, deleteAria, confirmDelete, name, namePlaceholder, nameHint, startsAt, endsAt, noBlocks, past, untitled, forDoctor, save, saving, errMissing, errBadDate, errBadRange'],
@@ -70,7 +70,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(746);
+    expect(new Set(catalogueKeys).size).toBe(748);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });

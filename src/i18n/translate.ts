@@ -24,17 +24,18 @@ export function placeholdersOf(text: string): Set<string> {
 type Table = Readonly<Partial<Record<string, string>>>;
 
 /**
- * Looks a key up in the table of `language`, falling back to English, then to the key itself,
- * so a missing text shows as its dotted key and never as an empty string.
+ * Looks a key up in the table of `language`, falling back to English (when loaded), then to the
+ * key itself, so a missing text shows as its dotted key and never as an empty string.
  */
 export function translate(
-  tables: Readonly<Record<string, Table | undefined>> & { readonly en: Table },
+  tables: Readonly<Partial<Record<string, Table>>>,
   language: string,
   key: string,
   values?: TranslationValues,
 ): string {
-  const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? tables.en;
-  const text = entry(table, key) ?? entry(tables.en, key) ?? key;
+  const english = tables.en ?? {};
+  const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? english;
+  const text = entry(table, key) ?? entry(english, key) ?? key;
   return interpolate(text, values);
 }
 

@@ -1,19 +1,32 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { meQuery } from '../data';
 import type { CurrentUser } from '../domain';
+import type * as SignedOutFace from '../screens/auth';
 import { useTranslation } from '../i18n';
 import { readPreference, routeFromStored, ROUTE_KEY } from './navigation';
 import { preloadRoute } from './routes';
 import { SyncFailureNotices } from './SyncFailureNotices';
 import './Shell.css';
 
-// Both faces load on demand; the shell's code is fetched at once, while start-up asks who is signed in.
+// The shell is fetched at once (the page also announces it), while start-up asks who is signed in.
 const shellModule = import('./Shell');
 const Shell = lazy(() => shellModule.then((m) => ({ default: m.Shell })));
 // The remembered screen's code comes down beside the token renewal instead of after who-am-I.
 preloadRoute(routeFromStored(readPreference(ROUTE_KEY)));
-const SignedOutScreens = lazy(() => import('../screens/auth').then((m) => ({ default: m.SignedOutScreens })));
+
+// The signed-out face (with the form schemas) comes once the first answer is in: at once when
+// nobody is signed in, else behind the shell, so a later sign-out without network still finds
+// its code on the page.
+let signedOutModule: Promise<typeof SignedOutFace> | undefined;
+function loadSignedOut() {
+  signedOutModule ??= import('../screens/auth').catch((error: unknown) => {
+    signedOutModule = undefined;
+    throw error;
+  });
+  return signedOutModule;
+}
+const SignedOutScreens = lazy(() => loadSignedOut().then((m) => ({ default: m.SignedOutScreens })));
 
 function Loading() {
   const { t } = useTranslation();
@@ -33,9 +46,13 @@ export function RootView() {
   // in memory only, and a stored "nobody" must not hide a session the refresh cookie still holds.
   const me = useQuery({ ...meQuery(), refetchOnMount: 'always' });
   const user = me.data;
+  const loading = user === undefined && me.isPending;
+  useEffect(() => {
+    if (!loading) loadSignedOut().catch(() => undefined);
+  }, [loading]);
   return (
     <>
-      <RootFace loading={user === undefined && me.isPending} user={user ?? null} />
+      <RootFace loading={loading} user={user ?? null} />
       <SyncFailureNotices shown={Boolean(user)} />
     </>
   );

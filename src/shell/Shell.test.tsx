@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { appointmentKeys, customizationKeys, meKeys } from '../data';
 import type { Appointment, AppointmentStatus, CurrentUser } from '../domain';
 import { todayWindow } from '../i18n';
+import { json, refusal, routeTable, serveApi } from '../data/test-utils';
 import { renderWithProviders } from '../ui/test-utils';
 import { RootView } from './RootView';
 
@@ -53,13 +54,10 @@ function seededClient(user: CurrentUser | null = mona, statuses: AppointmentStat
 
 /** The server as the who-is-signed-in check meets it: a refresh cookie that holds, or none. */
 function serveSession(user: CurrentUser | null) {
-  const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      if (input.endsWith('/api/auth/refresh')) return user ? json({ accessToken: 'token-1' }) : json({ error: { code: 'unauthorized', message: 'No session' } }, 401);
-      if (input.endsWith('/api/auth/me') && user) return json(user);
-      return json({ error: { code: 'not_found', message: 'Not found' } }, 404);
+  serveApi(
+    routeTable({
+      'POST /api/auth/refresh': user ? json({ accessToken: 'token-1' }) : refusal(401, 'unauthorized', 'No session'),
+      ...(user && { 'GET /api/auth/me': json(user) }),
     }),
   );
 }

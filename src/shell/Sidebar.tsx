@@ -1,4 +1,5 @@
-import { mayUseScreen, type CurrentUser, type RolePermissions } from '../domain';
+import type { CurrentUser, RolePermissions } from '../domain';
+import { mayUseScreen } from '../domain/permissions';
 import { config } from '../data';
 import { useTranslation } from '../i18n';
 import { Emblem, Icon, type IconName } from '../ui';

@@ -17,10 +17,10 @@ function setup(language: 'en' | 'ar' = 'en') {
   return { ...view, events, fail };
 }
 
-const noticeTexts = () =>
-  within(screen.getByRole('region', { name: 'Sync errors' }))
-    .queryAllByRole('alert')
-    .map((n) => n.textContent?.replace('×', ''));
+const noticeTexts = () => {
+  const region = screen.queryByRole('region', { name: 'Sync errors' });
+  return region ? within(region).queryAllByRole('alert').map((n) => n.textContent?.replace('×', '')) : [];
+};
 
 describe('sync-failure notices', () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
@@ -88,5 +88,44 @@ describe('sync-failure notices', () => {
     unmount();
     expect(() => events.emit('failed', { mutation: entry('m1', '/api/patients'), status: 400, message: 'x' })).not.toThrow();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  describe('a change kept in memory only', () => {
+    const KEPT = 'This device can’t store changes right now, so they are kept in this page only. Keep the page open until they sync: closing it loses them.';
+    const keep = (events: SyncEvents, id: string, unsaved: number) =>
+      act(() => events.emit('kept-in-memory', { mutation: entry(id, '/api/patients'), unsaved }));
+
+    it('says so in the current language and stays past the failure notices’ lifetime', () => {
+      const { events } = setup('ar');
+      keep(events, 'm1', 1);
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(noticeTexts()).toEqual(['يتعذّر على هذا الجهاز حفظ التعديلات الآن، لذا تُحفظ في هذه الصفحة فقط. أبقِ الصفحة مفتوحة حتى تتم مزامنتها، فإغلاقها يُضيّعها.']);
+    });
+
+    it.each<[string, (events: SyncEvents) => void]>([
+      ['each held write is sent', (events) => ['m1', 'm2'].forEach((id) => events.emit('drained-one', { mutation: entry(id, '/api/patients') }))],
+      ['each held write is sent or given up', (events) => {
+        events.emit('drained-one', { mutation: entry('m1', '/api/patients') });
+        events.emit('failed', { mutation: entry('m2', '/api/patients'), status: 400, message: 'Server rejected this change' });
+      }],
+      ['the queue is emptied', (events) => events.emit('queue-changed', { size: 0 })],
+    ])('goes once %s', (_case, settle) => {
+      const { events } = setup();
+      keep(events, 'm1', 1);
+      keep(events, 'm2', 2);
+      act(() => events.emit('drained-one', { mutation: entry('m1', '/api/patients') }));
+      expect(noticeTexts()).toContain(KEPT);
+      act(() => settle(events));
+      expect(noticeTexts()).not.toContain(KEPT);
+    });
+
+    it('can be dismissed, and comes back with the next such change', async () => {
+      const { events, user } = setup();
+      keep(events, 'm1', 1);
+      await user.click(screen.getByRole('button', { name: 'Dismiss' }));
+      expect(screen.queryByRole('region', { name: 'Sync errors' })).not.toBeInTheDocument();
+      keep(events, 'm2', 2);
+      expect(noticeTexts()).toEqual([KEPT]);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { syncEvents, type SyncEvents } from '../data';
 import { useTranslation } from '../i18n';
-import { useSyncFailureNotices } from './sync-status';
+import { useMemoryOnlyWrites, useSyncFailureNotices } from './sync-status';
 import './SyncStatus.css';
 
 export interface SyncFailureNoticesProps {
@@ -10,15 +10,25 @@ export interface SyncFailureNoticesProps {
 }
 
 /**
- * The stack of "Couldn’t sync …" notices, bottom-right in both directions, newest last. It lives
- * as long as the root view, so a change given up while the shell is still loading is not missed.
+ * The stack of "Couldn’t sync …" notices, bottom-right in both directions, newest last, under a
+ * standing notice while changes are held in this page's memory only. It lives as long as the root
+ * view, so a change given up while the shell is still loading is not missed.
  */
 export function SyncFailureNotices({ events = syncEvents, shown = true }: SyncFailureNoticesProps) {
   const { t } = useTranslation();
   const { notices, dismiss } = useSyncFailureNotices(events, t);
-  if (!shown || notices.length === 0) return null;
+  const memoryOnly = useMemoryOnlyWrites(events);
+  if (!shown || (notices.length === 0 && !memoryOnly.shown)) return null;
   return (
     <section aria-label="Sync errors" className="shell-sync-notices">
+      {memoryOnly.shown && (
+        <div role="alert" className="shell-sync-notice">
+          <span className="shell-sync-notice__text">{t('offline.keptInMemory')}</span>
+          <button type="button" className="shell-sync-notice__dismiss" aria-label="Dismiss" onClick={memoryOnly.dismiss}>
+            ×
+          </button>
+        </div>
+      )}
       {notices.map((notice) => (
         <div key={notice.key} role="alert" className="shell-sync-notice">
           <span className="shell-sync-notice__text">{notice.message}</span>

@@ -3,6 +3,7 @@
  * view live in two preference keys so that the next start (and the next user of the device)
  * opens on the same screen. The address bar plays no part once someone is signed in.
  */
+import { LOCAL_KEYS } from '../data/storage-keys';
 
 // The route names live with the domain so that screen families can type their hand-offs; the direct
 // module import keeps the schemas of the domain barrel out of the first page.
@@ -10,8 +11,8 @@ import { APP_ROUTES, type AppointmentsView, type AppRoute, type NavTarget } from
 
 export { APP_ROUTES, type AppointmentsView, type AppRoute, type NavTarget };
 
-export const ROUTE_KEY = 'velto_route';
-export const VIEW_KEY = 'velto_view';
+export const ROUTE_KEY = LOCAL_KEYS.route.key;
+export const VIEW_KEY = LOCAL_KEYS.appointmentsView.key;
 
 function isRoute(value: string): value is AppRoute {
   return (APP_ROUTES as readonly string[]).includes(value);

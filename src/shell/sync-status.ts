@@ -109,3 +109,38 @@ export function useSyncFailureNotices(events: SyncEvents, t: Translate) {
 
   return { notices, dismiss };
 }
+
+/**
+ * Whether writes are held in this page's memory only (the device would not store them) and the
+ * notice about it is not dismissed. It clears once each such write is sent or given up, or the
+ * queue is emptied; a new one shows the notice again.
+ */
+export function useMemoryOnlyWrites(events: SyncEvents) {
+  const [held, setHeld] = useState<ReadonlySet<string>>(() => new Set());
+  const [dismissed, setDismissed] = useState(false);
+  useEffect(() => {
+    const settle = ({ mutation }: { mutation: { id: string } }) =>
+      setHeld((ids) => {
+        if (!ids.has(mutation.id)) return ids;
+        const left = new Set(ids);
+        left.delete(mutation.id);
+        return left;
+      });
+    const stops = [
+      events.subscribe('kept-in-memory', ({ mutation }) => {
+        setHeld((ids) => new Set(ids).add(mutation.id));
+        setDismissed(false);
+      }),
+      events.subscribe('drained-one', settle),
+      events.subscribe('failed', settle),
+      events.subscribe('queue-changed', ({ size }) => {
+        if (size === 0) setHeld((ids) => (ids.size === 0 ? ids : new Set()));
+      }),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [events]);
+  const dismiss = useCallback(() => setDismissed(true), []);
+  return { shown: held.size > 0 && !dismissed, dismiss };
+}

@@ -3,9 +3,10 @@
  * The shell reads and flips `sidebarCollapsed`; members it does not know are kept as they are,
  * so a newer release's settings survive a round trip through this one.
  */
+import { LOCAL_KEYS } from '../data/storage-keys';
 import { readPreference, writePreference } from './navigation';
 
-export const TWEAKS_KEY = 'velto_tweaks';
+export const TWEAKS_KEY = LOCAL_KEYS.tweaks.key;
 
 export interface Tweaks {
   readonly primaryHue: number;

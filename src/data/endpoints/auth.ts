@@ -1,17 +1,9 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient, type UseMutationOptions } from '@tanstack/react-query';
-import {
-  readCurrentUser,
-  type CurrentUser,
-  type CurrentUserWire,
-  type ForgotPasswordInput,
-  type Language,
-  type MfaDisableInput,
-  type MfaSetup,
-  type MfaVerifyInput,
-  type ResetPasswordInput,
-} from '../../domain';
+import type { CurrentUser, CurrentUserWire, ForgotPasswordInput, Language, MfaDisableInput, MfaSetup, MfaVerifyInput, ResetPasswordInput } from '../../domain';
+import { readCurrentUser } from '../../domain/readers';
 import { tokenOf, type ApiClient } from '../api-client';
 import { statusOf } from '../api-error';
+import { settleOwedSignOut } from '../owed-sign-out';
 import { runtime } from '../runtime';
 import { meKeys } from './me-keys';
 import { defineWrite, useWrite, type Write } from './write';
@@ -24,6 +16,8 @@ export { meKeys } from './me-keys';
  * keeps its user, because then the failure is the entry's failure and the cache keeps its data.
  */
 export async function fetchCurrentUser(api: ApiClient = runtime.api): Promise<CurrentUser | null> {
+  // A sign-out the server has not heard of yet comes first: its cookie must sign nobody in.
+  if (!(await settleOwedSignOut(api))) return null;
   if (!api.accessToken()) {
     let token: string | null;
     try {
@@ -54,23 +48,23 @@ export function meQuery() {
 }
 
 export const setUpMfa: Write<void, MfaSetup> = defineWrite(
-  () => runtime.api.post<MfaSetup>('/api/auth/mfa/setup'),
+  () => runtime.api.call<MfaSetup>('POST', '/api/auth/mfa/setup'),
   () => [],
 );
 export const verifyMfa = defineWrite(
-  (body: MfaVerifyInput) => runtime.api.post<undefined>('/api/auth/mfa/verify', body),
+  (body: MfaVerifyInput) => runtime.api.call<undefined>('POST', '/api/auth/mfa/verify', body),
   () => [meKeys.all],
 );
 export const disableMfa = defineWrite(
-  (body: MfaDisableInput) => runtime.api.post<undefined>('/api/auth/mfa/disable', body),
+  (body: MfaDisableInput) => runtime.api.call<undefined>('POST', '/api/auth/mfa/disable', body),
   () => [meKeys.all],
 );
 export const requestPasswordReset = defineWrite(
-  (body: ForgotPasswordInput) => runtime.api.post<undefined>('/api/auth/forgot-password', body),
+  (body: ForgotPasswordInput) => runtime.api.call<undefined>('POST', '/api/auth/forgot-password', body),
   () => [],
 );
 export const resetPassword = defineWrite(
-  (body: ResetPasswordInput) => runtime.api.post<undefined>('/api/auth/reset-password', body),
+  (body: ResetPasswordInput) => runtime.api.call<undefined>('POST', '/api/auth/reset-password', body),
   () => [],
 );
 
@@ -90,7 +84,7 @@ export function languageChangeOptions(
   api: ApiClient = runtime.api,
 ): UseMutationOptions<CurrentUser, Error, Language, LanguageChangeContext> {
   return {
-    mutationFn: async (language) => readCurrentUser(await api.patch<CurrentUserWire>('/api/auth/me', { language })),
+    mutationFn: async (language) => readCurrentUser(await api.call<CurrentUserWire>('PATCH', '/api/auth/me', { language })),
     retry: 0,
     onMutate: async (language) => {
       await queryClient.cancelQueries({ queryKey: meKeys.all, exact: true });

@@ -2,7 +2,7 @@ import { MutationObserver, QueryClient, QueryObserver, hashKey, type QueryKey, t
 import type { Appointment, AppointmentList, CurrentUser } from '../../domain';
 import { ApiClient } from '../api-client';
 import { runtime } from '../runtime';
-import { json, networkDown, scriptedFetch, type RecordedCall, type Responder } from '../test-utils';
+import { json, networkDown, scriptedFetch, serveApi, type RecordedCall, type Responder } from '../test-utils';
 import { appointmentChangeOptions, appointmentKeys, appointmentListPath, type AppointmentChange } from './appointments';
 import { auditKeys, auditPath } from './audit';
 import { fetchCurrentUser, languageChangeOptions, meKeys, verifyMfa } from './auth';
@@ -31,11 +31,6 @@ const path = (call: RecordedCall) => {
   return url.pathname + url.search;
 };
 
-function stubFetch(responder: Responder) {
-  const fetch = scriptedFetch(responder);
-  vi.stubGlobal('fetch', fetch);
-  return fetch;
-}
 
 beforeEach(() => runtime.api.setAccessToken('token'));
 afterEach(() => vi.unstubAllGlobals());
@@ -113,7 +108,7 @@ describe('writes: call and invalidations', () => {
     ['next patient', notifyNextPatient, 'Mona', 'POST', '/api/notifications/next-patient', { patientName: 'Mona' }, [['notifications']]],
     ['verify mfa', verifyMfa, { code: '123456' }, 'POST', '/api/auth/mfa/verify', { code: '123456' }, [['me']]],
   ])('%s', async (_name, write, vars, method, expectedPath, body, invalidated) => {
-    const fetch = stubFetch(() => new Response(null, { status: 204 }));
+    const fetch = serveApi(() => new Response(null, { status: 204 }));
     const queryClient = new QueryClient();
     for (const key of seeded) queryClient.setQueryData(key, { seeded: true });
     await runWrite(queryClient, write, vars as never);
@@ -126,7 +121,7 @@ describe('writes: call and invalidations', () => {
   });
 
   it('makes no call for a time-off change without changed members', async () => {
-    const fetch = stubFetch(() => new Response(null, { status: 204 }));
+    const fetch = serveApi(() => new Response(null, { status: 204 }));
     await updateTimeBlock.run({ id: 't1', body: {} });
     expect(fetch.calls).toEqual([]);
   });
@@ -148,7 +143,7 @@ describe('patient record reads', () => {
   ] as const)('%s holds the list inside items, and asks nothing without a patient', async (_name, typedQuery, expectedPath, key) => {
     // The four factories differ only in their record type.
     const query = typedQuery as unknown as (id: string | null) => QueryObserverOptions<unknown[], Error, unknown[], unknown[], QueryKey>;
-    const fetch = stubFetch(() => json({ items: [{ id: 'x' }] }));
+    const fetch = serveApi(() => json({ items: [{ id: 'x' }] }));
     const queryClient = new QueryClient();
     await expect(queryClient.fetchQuery(query('p1'))).resolves.toEqual([{ id: 'x' }]);
     expect(fetch.calls.map(path)).toEqual([expectedPath]);
@@ -161,7 +156,7 @@ describe('patient record reads', () => {
   });
 
   it('one patient is read only while an id is given', async () => {
-    const fetch = stubFetch(() => json({ id: 'p1', name: 'Ali' }));
+    const fetch = serveApi(() => json({ id: 'p1', name: 'Ali' }));
     const queryClient = new QueryClient();
     await expect(queryClient.fetchQuery(patientQuery('p1'))).resolves.toEqual({ id: 'p1', name: 'Ali' });
     const unsubscribe = new QueryObserver(queryClient, patientQuery(undefined)).subscribe(() => undefined);
@@ -178,7 +173,7 @@ describe('write hooks', () => {
     ['an accepted write', false, 1, true],
   ])('%s is sent at most once and invalidates on success', async (_case, offline, sends, invalidated) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
-    const fetch = stubFetch(() =>
+    const fetch = serveApi(() =>
       invalidated ? json({ id: 'p9', name: 'Ali' }, 201) : json({ error: { code: 'invalid', message: 'Bad' } }, 422),
     );
     const queryClient = new QueryClient();
@@ -194,7 +189,7 @@ describe('write hooks', () => {
 describe('importPatients', () => {
   it('sends chunks of 500 in turn, adds the results and numbers error rows over the whole list', async () => {
     const sizes: number[] = [];
-    stubFetch((call) => {
+    serveApi((call) => {
       const rows = (JSON.parse(call.body ?? '{}') as { rows: unknown[] }).rows;
       sizes.push(rows.length);
       return json({ inserted: rows.length - 1, skipped: 1, errors: [{ row: 3, field: 'email', message: 'Invalid email' }] });
@@ -214,7 +209,11 @@ describe('importPatients', () => {
 
   it('counts rows that the outbox took as queued', async () => {
     const queued: unknown[] = [];
-    const api = new ApiClient({ baseUrl: '', fetch: networkDown, queue: { enqueue: async (...args) => queued.push(args) } });
+    const enqueue = async (method: string, path: string, body: unknown) => {
+      queued.push(body);
+      return { id: `q${queued.length}`, method, path, body, createdAt: queued.length, attempts: 0 };
+    };
+    const api = new ApiClient({ baseUrl: '', fetch: networkDown, queue: { enqueue } });
     const outcome = await importPatients([{ name: 'A' }, { name: 'B' }], undefined, api);
     expect(outcome).toEqual({ inserted: 0, skipped: 0, errors: [], queued: 2 });
     expect(queued).toHaveLength(1);
@@ -233,7 +232,7 @@ describe('fetchCurrentUser', () => {
     ['renewal ok, me 500', (c) => (c.url.endsWith('/refresh') ? json({ accessToken: 'fresh' }) : json({}, 500)), 'fails'],
   ])('without a token: %s', async (_case, responder, expected) => {
     runtime.api.setAccessToken(null);
-    const fetch = stubFetch(responder);
+    const fetch = serveApi(responder);
     const result = fetchCurrentUser().then(
       (user) => (user ? 'user' : null),
       () => 'fails' as const,
@@ -244,7 +243,7 @@ describe('fetchCurrentUser', () => {
   });
 
   it('with a token asks directly and fills in the absent fields', async () => {
-    const fetch = stubFetch(() => json(wire));
+    const fetch = serveApi(() => json(wire));
     await expect(fetchCurrentUser()).resolves.toEqual({ ...wire, username: null, clinicLogoUrl: null, mfaEnabled: false, language: 'en' });
     expect(fetch.calls.map(path)).toEqual(['/api/auth/me']);
   });

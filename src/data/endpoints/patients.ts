@@ -70,9 +70,6 @@ export interface ImportProgress {
   total: number;
 }
 
-function isImportResult(value: unknown): value is PatientImportResult {
-  return typeof value === 'object' && value !== null && typeof (value as PatientImportResult).inserted === 'number';
-}
 
 /**
  * Sends the rows in chunks of 500, one after the other, and adds the results up. Error rows are
@@ -86,14 +83,14 @@ export async function importPatients(
   const outcome: ImportOutcome = { inserted: 0, skipped: 0, errors: [], queued: 0 };
   for (let offset = 0; offset < rows.length; offset += IMPORT_CHUNK_ROWS) {
     const chunk = rows.slice(offset, offset + IMPORT_CHUNK_ROWS);
-    const answer = await api.post<unknown>('/api/patients/import', { rows: chunk });
-    if (isImportResult(answer)) {
+    const result = await api.post<PatientImportResult>('/api/patients/import', { rows: chunk });
+    if (result.state === 'queued') {
+      outcome.queued += chunk.length;
+    } else {
+      const answer = result.answer;
       outcome.inserted += answer.inserted;
       outcome.skipped += answer.skipped;
       for (const error of answer.errors ?? []) outcome.errors.push({ ...error, row: error.row + offset });
-    } else {
-      // Queued offline: the answer is the sent body.
-      outcome.queued += chunk.length;
     }
     onProgress?.({ sent: offset + chunk.length, total: rows.length });
   }

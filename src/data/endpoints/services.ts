@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import { readService, type Service, type ServiceInput, type ServiceUpdate, type ServiceWire } from '../../domain';
+import type { Service, ServiceInput, ServiceUpdate, ServiceWire } from '../../domain';
+import { readService } from '../../domain/readers';
 import { runtime } from '../runtime';
 import { defineWrite, useWrite } from './write';
 

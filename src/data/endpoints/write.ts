@@ -2,7 +2,7 @@ import { useMutation, useQueryClient, type QueryClient, type QueryKey, type UseM
 
 /**
  * One server write: the call (method, path, body) and the cache keys it makes stale.
- * A write that the outbox queued also "succeeds" (with the sent body), so its invalidations run too.
+ * A write that the outbox queued also succeeds (as `queued`), so its invalidations run too.
  */
 export interface Write<TVars, TResult> {
   run(vars: TVars): Promise<TResult>;

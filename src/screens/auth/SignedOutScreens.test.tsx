@@ -2,9 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { api, queryClient } from '../../data';
 import { renderWithProviders } from '../../ui/test-utils';
 import { SignedOutScreens } from './SignedOutScreens';
-import { json, refusal, routesOf, serve, user } from './test-server';
+import { json, refusal, routesOf, routeTable, sentBody, serveApi, type Answer } from '../../data/test-utils';
+import { user } from './test-fixtures';
 
 const TOKEN = 'tok-'.repeat(6);
+
+const serve = (routes: Record<string, Answer | Answer[]>) => serveApi(routeTable(routes)).calls;
 
 function open(address: string, language: 'en' | 'ar' = 'en') {
   window.history.replaceState(null, '', address);
@@ -108,7 +111,8 @@ describe('sign-in', () => {
     expect(screen.getByRole('button', { name: 'Signing in…' })).toBeDisabled();
     answerLogin(json({ accessToken: 'access-1' }));
     await waitFor(() => expect(signedInUser()).toMatchObject({ id: user.id, name: user.name }));
-    expect(calls[0]).toEqual({ route: 'POST /api/auth/login', body: { email: 'dr.ali', password: 'pass-word-1' } });
+    expect(calls[0]?.route).toBe('POST /api/auth/login');
+    expect(sentBody(calls[0])).toEqual({ email: 'dr.ali', password: 'pass-word-1' });
   });
 
   it.each([
@@ -166,7 +170,7 @@ describe('sign-in', () => {
     await person.type(code, '654321');
     await person.click(screen.getByRole('button', { name: 'Verify' }));
     await waitFor(() => expect(signedInUser()).toMatchObject({ id: user.id }));
-    const secondSteps = calls.filter((call) => call.route === 'POST /api/auth/login/mfa').map((call) => call.body);
+    const secondSteps = calls.filter((call) => call.route === 'POST /api/auth/login/mfa').map(sentBody);
     expect(secondSteps).toEqual([
       { ticket: 'ticket-1', code: '123459' },
       { ticket: 'ticket-1', code: '654321' },
@@ -253,7 +257,7 @@ describe('clinic sign-up', () => {
     await person.type(screen.getByLabelText('Clinic address'), '   ');
     await person.click(screen.getByRole('button', { name: 'Create clinic' }));
     await waitFor(() => expect(signedInUser()).toMatchObject({ id: user.id }));
-    const body = calls.find((call) => call.route === 'POST /api/auth/signup')?.body;
+    const body = sentBody(calls.find((call) => call.route === 'POST /api/auth/signup'));
     expect(body).toEqual({
       clinicName: 'Cairo Family Care',
       clinicSlug: 'cairo-family-care',
@@ -316,7 +320,7 @@ describe('clinic sign-up', () => {
     await fillRequired(person);
     await person.click(screen.getByRole('button', { name: 'Create clinic' }));
     await waitFor(() => expect(signedInUser()).toBeTruthy());
-    const body = calls.find((call) => call.route === 'POST /api/auth/signup')?.body;
+    const body = sentBody(calls.find((call) => call.route === 'POST /api/auth/signup'));
     expect(body).toMatchObject({ logoDataUrl: 'data:image/png;base64,iVBORw==' });
   });
 
@@ -375,7 +379,7 @@ describe('password reset request', () => {
     await person.click(screen.getByRole('button', { name: 'Send reset link' }));
     expect(await screen.findByRole('heading', { name: 'Check your inbox' })).toHaveFocus();
     expect(screen.getByText(/If an account exists for \u2066mona@clinic\.example\u2069, you'll receive/)).toBeInTheDocument();
-    expect(calls).toEqual([{ route: 'POST /api/auth/forgot-password', body: { email: 'mona@clinic.example' } }]);
+    expect(calls.map((call) => [call.route, sentBody(call)])).toEqual([['POST /api/auth/forgot-password', { email: 'mona@clinic.example' }]]);
     await person.click(screen.getByRole('button', { name: 'Back to sign in' }));
     expect(window.location.pathname).toBe('/');
   });
@@ -413,7 +417,7 @@ describe('new password', () => {
     await person.type(screen.getByLabelText('Confirm password'), 'nile-2026-pass');
     await person.click(screen.getByRole('button', { name: 'Update password' }));
     expect(await screen.findByRole('heading', { name: 'Password updated' })).toHaveFocus();
-    expect(calls[0]?.body).toEqual({ token: TOKEN, newPassword: 'nile-2026-pass' });
+    expect(sentBody(calls[0])).toEqual({ token: TOKEN, newPassword: 'nile-2026-pass' });
     expect(signedInUser()).toBeUndefined();
     await person.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(window.location.pathname).toBe('/');
@@ -447,7 +451,7 @@ describe('invitation acceptance', () => {
     await person.type(screen.getByLabelText('Choose a password'), 'nile-2026-pass');
     await person.click(screen.getByRole('button', { name: 'Accept and continue' }));
     await waitFor(() => expect(signedInUser()).toMatchObject({ id: user.id }));
-    expect(calls[0]?.body).toEqual({ token: TOKEN, name: 'Nour Said', password: 'nile-2026-pass' });
+    expect(sentBody(calls[0])).toEqual({ token: TOKEN, name: 'Nour Said', password: 'nile-2026-pass' });
     expect(window.location.search).toBe('');
   });
 

@@ -3,8 +3,8 @@ import { renderWithProviders } from '../../ui/test-utils';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AllergyEditor } from './AllergyEditor';
 import { penicillin, writesOf } from './clinical-fixtures';
-import { laila, serveApi } from './test-fixtures';
-import { json } from '../../data/test-utils';
+import { laila } from './test-fixtures';
+import { json, serveApi } from '../../data/test-utils';
 
 const base = `/api/patients/${laila.id}/allergies`;
 

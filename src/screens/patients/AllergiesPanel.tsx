@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRemoveAllergy } from '../../data';
+import { useRemoveAllergy } from '../../data/clinical';
 import type { Allergy } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { Button, Card, ConfirmInPlace, Icon, Pill } from '../../ui';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { failureText, useAddAllergy } from '../../data';
+import { failureText } from '../../data';
+import { useAddAllergy } from '../../data/clinical';
 import type { AllergyInput, AllergySeverity } from '../../domain';
 import { ALLERGY_SEVERITIES, AllergyInput as AllergyInputSchema, validate } from '../../domain';
 import { useTranslation } from '../../i18n';

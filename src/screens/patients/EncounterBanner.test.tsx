@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import { appointmentKeys } from '../../data';
-import { json } from '../../data/test-utils';
+import { json, serveApi } from '../../data/test-utils';
 import type { Appointment, AppointmentList } from '../../domain';
 import { renderWithProviders } from '../../ui/test-utils';
 import { createTestQueryClient } from '../../ui/test-utils';
 import { EncounterBanner } from './EncounterBanner';
-import { laila, serveApi, visit } from './test-fixtures';
+import { laila, visit } from './test-fixtures';
 
 const today = new Date().toISOString().slice(0, 10);
 

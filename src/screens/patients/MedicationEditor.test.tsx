@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { json, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import { metformin, writesOf } from './clinical-fixtures';
 import { MedicationEditor } from './MedicationEditor';
-import { laila, serveApi } from './test-fixtures';
+import { laila } from './test-fixtures';
 
 const base = `/api/patients/${laila.id}/medications`;
 

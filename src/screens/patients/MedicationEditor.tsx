@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { failureText, useAddMedication, useUpdateMedication } from '../../data';
+import { failureText } from '../../data';
+import { useAddMedication, useUpdateMedication } from '../../data/clinical';
 import type { DoseUnit, Medication } from '../../domain';
 import { DOSE_UNITS, doseUnitLabel, MEDICATION_FREQUENCIES, MEDICATION_ROUTES } from '../../domain';
 import { useTranslation } from '../../i18n';

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { json, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import { amoxicillin, metformin, writesOf } from './clinical-fixtures';
 import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
-import { laila, serveApi } from './test-fixtures';
+import { laila } from './test-fixtures';
 
 const base = `/api/patients/${laila.id}/medications`;
 

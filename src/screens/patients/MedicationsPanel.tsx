@@ -1,4 +1,4 @@
-import { useStopMedication } from '../../data';
+import { useStopMedication } from '../../data/clinical';
 import type { Medication } from '../../domain';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';

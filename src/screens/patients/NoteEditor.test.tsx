@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { json, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import { draftNote, signedNote, writesOf } from './clinical-fixtures';
 import { NoteEditor } from './NoteEditor';
 import { NotesPanel } from './NotesPanel';
-import { laila, serveApi } from './test-fixtures';
+import { laila } from './test-fixtures';
 
 const base = `/api/patients/${laila.id}/notes`;
 const ok = (call: { method: string }) => (call.method === 'GET' ? undefined : json({ id: 'n1' }, call.method === 'POST' ? 201 : 200));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { failureText, useAddNote, useUpdateNote } from '../../data';
+import { failureText } from '../../data';
+import { useAddNote, useUpdateNote } from '../../data/clinical';
 import type { ClinicalNote } from '../../domain';
 import { NoteInput, NoteUpdate, validate } from '../../domain';
 import { useTranslation } from '../../i18n';

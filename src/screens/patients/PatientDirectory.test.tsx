@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { get, json, readsOf, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import { PatientDirectory } from './PatientDirectory';
-import { get, laila, readsOf, serveApi, youssef } from './test-fixtures';
+import { laila, youssef } from './test-fixtures';
 
 function renderDirectory(search = '') {
   const onOpenPatient = vi.fn();

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { json, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import { PatientEditor } from './PatientEditor';
 import { AVATAR_PALETTE } from './patient-form';
-import { laila, serveApi, youssef } from './test-fixtures';
+import { laila, youssef } from './test-fixtures';
 
 function renderEditor(props: Partial<Parameters<typeof PatientEditor>[0]> = {}) {
   const onClose = vi.fn();

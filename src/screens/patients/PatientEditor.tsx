@@ -83,11 +83,10 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
       return;
     }
     create.mutate(body, {
-      onSuccess: (answer) => {
+      onSuccess: (result) => {
         onClose();
-        // A create queued while offline answers with the body it sent, which has no id yet.
-        const id: unknown = (answer as Partial<Patient> | undefined)?.id;
-        if (typeof id === 'string' && id) onCreated?.(id);
+        // A create queued while offline has no id until it syncs: there is no profile to open yet.
+        if (result.state === 'answered') onCreated?.(result.answer.id);
       },
       onError,
     });

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { get, json, type Route, serveApi } from '../../data/test-utils';
 import type { Appointment, Patient } from '../../domain';
 import { renderWithProviders } from '../../ui/test-utils';
 import { PatientProfile } from './PatientProfile';
-import { get, laila, serveApi, visit, youssef, type Route } from './test-fixtures';
+import { laila, visit, youssef } from './test-fixtures';
 
 const eightVisits = ['2025-10-02', '2025-11-12', '2025-12-01', '2026-01-05', '2026-01-20', '2026-02-14', '2026-03-01', '2026-03-04'].map(
   (day) => visit(laila, day),

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { allergiesQuery, appointmentListQuery, medicationsQuery, notesQuery, patientQuery, vitalsQuery } from '../../data';
+import { appointmentListQuery, patientQuery } from '../../data';
+import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../../data/clinical';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { json, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
-import { laila, serveApi } from './test-fixtures';
+import { laila } from './test-fixtures';
 import { VitalsEditor } from './VitalsEditor';
 
 const vitalsPath = `/api/patients/${laila.id}/vitals`;

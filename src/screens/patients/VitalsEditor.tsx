@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { failureText, useRecordVitals } from '../../data';
+import { failureText } from '../../data';
+import { useRecordVitals } from '../../data/clinical';
 import { useTranslation } from '../../i18n';
 import { FormFooter, Modal, TextField } from '../../ui';
 import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { json } from '../../data/test-utils';
+import { get, json, type Route, serveApi } from '../../data/test-utils';
 import type { Appointment, Medication, VitalReading } from '../../domain';
 import { renderWithProviders } from '../../ui/test-utils';
 import { draftNote, metformin } from './clinical-fixtures';
 import { PatientProfile } from './PatientProfile';
-import { get, laila, serveApi, visit, type Route } from './test-fixtures';
+import { laila, visit } from './test-fixtures';
 
 // The clinical panels as the profile mounts them, against a small stand-in of the server.
 const base = `/api/patients/${laila.id}`;

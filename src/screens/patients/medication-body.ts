@@ -1,6 +1,6 @@
 import type { DoseUnit, Medication, MedicationInput, MedicationUpdate } from '../../domain';
 import { DOSE_UNITS, isOneOf, latinDigits, MedicationInput as MedicationInputSchema, MedicationUpdate as MedicationUpdateSchema, validate } from '../../domain';
-import { utcDate } from '../../data';
+import { utcDate } from '../../data/clinical';
 
 export interface MedicationForm {
   readonly name: string;

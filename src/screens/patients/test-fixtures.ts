@@ -1,5 +1,4 @@
 import type { Appointment, Patient } from '../../domain';
-import { json, scriptedFetch, type RecordedCall } from '../../data/test-utils';
 
 /** People of the patient screens' tests, one fixture each, reused across files. */
 export const laila: Patient = {
@@ -61,30 +60,3 @@ export function visit(patient: Patient, day: string, overrides: Partial<Appointm
   };
 }
 
-export type Route = (call: RecordedCall, url: URL) => Response | Promise<Response> | undefined;
-
-/** Stubs the network with the given routes (first answer wins); anything else gets a 404. */
-export function serveApi(...routes: Route[]) {
-  const fetch = scriptedFetch(async (call) => {
-    const url = new URL(call.url);
-    for (const route of routes) {
-      const answer = await route(call, url);
-      if (answer) return answer;
-    }
-    return json({ error: { code: 'NOT_FOUND', message: 'Not found' } }, 404);
-  });
-  vi.stubGlobal('fetch', fetch);
-  return fetch;
-}
-
-export function get(path: string, answer: unknown, status = 200): Route {
-  return (call, url) => (call.method === 'GET' && url.pathname === path ? json(answer, status) : undefined);
-}
-
-/** The paths and query strings of the GET calls made so far. */
-export function readsOf(calls: readonly RecordedCall[]): string[] {
-  return calls.filter((call) => call.method === 'GET').map((call) => {
-    const url = new URL(call.url);
-    return url.pathname + url.search;
-  });
-}

@@ -1,0 +1,195 @@
+/**
+ * The first page: its scripts' sizes as built (raw, gzip, and the brotli copies the build writes),
+ * and a cold start of the sign-in screen in headless Chromium on a slow phone's terms (CPU 4×
+ * slower, 1.6 Mbps down, 150 ms round trip, empty cache): largest contentful paint and the bytes
+ * that crossed the wire. The peer, in the same run, is the same build served without its
+ * precompressed copies, as the stand-in served every file before. Medians of RUNS runs each.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+const RUNS = 3;
+const LATENCY_MS = 150;
+const DOWN_BYTES_PER_S = (1.6 * 1_000_000) / 8;
+const UP_BYTES_PER_S = (0.75 * 1_000_000) / 8;
+const CPU_SLOWDOWN = 4;
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const work = mkdtempSync(join(tmpdir(), 'velto-bench-first-page-'));
+const distDir = join(work, 'dist');
+const plainDir = join(work, 'dist-plain');
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The scripts of the first page as the size check counts them, and the shell's chunks linked for the start. */
+function scriptsOf(dist: string): { first: string[]; atStart: string[] } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
+  const srcOf = (tag: string) => /\b(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1];
+  const isScript = (tag: string) => tag.startsWith('<script') || /rel="modulepreload"/.test(tag);
+  const pick = (start: boolean) =>
+    tags.filter((t) => isScript(t) && /\bdata-start\b/.test(t) === start).flatMap((t) => srcOf(t) ?? []);
+  const table = walk(join(dist, 'assets'))
+    .map((p) => relative(dist, p))
+    .filter((f) => /^assets\/ar-[\w-]+\.js$/.test(f));
+  return { first: [...pick(false), ...table], atStart: pick(true) };
+}
+
+function sizes(dist: string, files: string[]): { raw: number; gzip: number; brotli: number } {
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dist, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    // Files under 1 KB get no copy and go out as they are.
+    const copy = join(dist, `${file}.br`);
+    brotli += existsSync(copy) ? statSync(copy).size : bytes.length;
+  }
+  return { raw, gzip, brotli };
+}
+
+async function startServer(dist: string): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELTO_DATA_DIR: join(work, `data-${port}`),
+      VELTO_DIST_DIR: dist,
+      VELTO_PUBLIC_URL: base,
+      VELTO_RATE_LIMIT: '100000',
+      VELTO_SCRYPT_N: '1024',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let tries = 0; ; tries += 1) {
+    if (tries > 150 || child.exitCode !== null) throw new Error('the server did not start');
+    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) break;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { base, child };
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
+  if (child.exitCode === null) child.kill('SIGKILL');
+}
+
+/** One cold start of the sign-in screen: LCP (ms) and the bytes received over the wire. */
+async function coldStart(browser: Browser, base: string): Promise<{ lcp: number; wireKb: number }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: DOWN_BYTES_PER_S,
+    uploadThroughput: UP_BYTES_PER_S,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let wire = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    wire += event.encodedDataLength;
+  });
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  await page.locator('input[type="password"]').waitFor({ state: 'visible', timeout: 60_000 });
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let last = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) last = Math.max(last, entry.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(last), 1000);
+      }),
+  );
+  await context.close();
+  return { lcp, wireKb: wire / 1024 };
+}
+
+const servers: ChildProcess[] = [];
+let browser: Browser | null = null;
+try {
+  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the client build failed');
+  cpSync(distDir, plainDir, { recursive: true, filter: (source) => !/\.(br|gz)$/.test(source) });
+
+  const { first, atStart } = scriptsOf(distDir);
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  const firstSizes = sizes(distDir, first);
+  const startSizes = sizes(distDir, atStart);
+  console.log('| scripts | files | raw KB | gzip KB | brotli KB |');
+  console.log('| --- | ---: | ---: | ---: | ---: |');
+  console.log(`| first page (entry, its imports, Arabic table) | ${first.length} | ${kb(firstSizes.raw)} | ${kb(firstSizes.gzip)} | ${kb(firstSizes.brotli)} |`);
+  console.log(`| shell and kit, linked to load at start | ${atStart.length} | ${kb(startSizes.raw)} | ${kb(startSizes.gzip)} | ${kb(startSizes.brotli)} |`);
+
+  const compressed = await startServer(distDir);
+  const plain = await startServer(plainDir);
+  servers.push(compressed.child, plain.child);
+  browser = await chromium.launch({
+    executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const runs = { compressed: [] as { lcp: number; wireKb: number }[], plain: [] as { lcp: number; wireKb: number }[] };
+  for (let i = 0; i < RUNS; i += 1) {
+    runs.compressed.push(await coldStart(browser, compressed.base));
+    runs.plain.push(await coldStart(browser, plain.base));
+  }
+  console.log('');
+  console.log(`cold sign-in screen, CPU ${CPU_SLOWDOWN}× slower, ${DOWN_BYTES_PER_S * 8 / 1_000_000} Mbps, ${LATENCY_MS} ms RTT; medians of ${RUNS}`);
+  console.log('| served | LCP ms | received KB |');
+  console.log('| --- | ---: | ---: |');
+  for (const [name, list] of [
+    ['precompressed copies (brotli)', runs.compressed],
+    ['peer: the same files uncompressed', runs.plain],
+  ] as const) {
+    console.log(`| ${name} | ${median(list.map((r) => r.lcp)).toFixed(0)} | ${median(list.map((r) => r.wireKb)).toFixed(1)} |`);
+  }
+} finally {
+  await browser?.close();
+  for (const child of servers) await stop(child);
+  rmSync(work, { recursive: true, force: true });
+}

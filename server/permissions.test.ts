@@ -1,0 +1,137 @@
+// @vitest-environment node
+// Every route of the API against every role, once with a permission table that denies each
+// restrictable role every screen and once with one that allows them all: a route answers 403
+// exactly where the rules below say so. A new route fails here until it is given its rule.
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PERMISSION_SCREENS, RESTRICTABLE_ROLES } from '../src/domain';
+import type { PermissionScreen, Role, RolePermissions } from '../src/domain';
+import { demo } from '../e2e/fixtures';
+import { Client, startTestServer } from './test-support';
+import type { TestServer } from './test-support';
+
+/** Who may call a route: anyone, every member, admins only, or members whose role may use one of the screens. */
+type Rule = 'public' | 'member' | 'admin' | { screens: PermissionScreen[]; roles?: Role[] };
+
+const patients: Rule = { screens: ['patients'] };
+const prescribing: Rule = { screens: ['patients'], roles: ['doctor'] };
+
+const RULES: Record<string, Rule> = {
+  'POST /api/auth/login': 'public',
+  'POST /api/auth/login/mfa': 'public',
+  'POST /api/auth/refresh': 'public',
+  'POST /api/auth/logout': 'public',
+  'POST /api/auth/signup': 'public',
+  'POST /api/auth/forgot-password': 'public',
+  'POST /api/auth/reset-password': 'public',
+  'POST /api/auth/accept-invite': 'public',
+  'GET /api/auth/me': 'member',
+  'PATCH /api/auth/me': 'member',
+  'POST /api/auth/mfa/setup': 'member',
+  'POST /api/auth/mfa/verify': 'member',
+  'POST /api/auth/mfa/disable': 'member',
+  'GET /api/clinics/me': 'member',
+  'PATCH /api/clinics/me': 'admin',
+  'GET /api/clinics/me/customization': 'member',
+  'PATCH /api/clinics/me/customization': 'admin',
+  'GET /api/clinics/me/messaging': 'member',
+  'GET /api/users': 'member',
+  'POST /api/users/invite': 'admin',
+  'POST /api/users': 'admin',
+  'PATCH /api/users/:id': 'admin',
+  'DELETE /api/users/invites/:id': 'admin',
+  'DELETE /api/users/:id': 'admin',
+  'GET /api/patients': 'member',
+  'GET /api/patients/:id': 'member',
+  'POST /api/patients': patients,
+  'PATCH /api/patients/:id': patients,
+  'POST /api/patients/import': patients,
+  'GET /api/patients/:id/vitals': patients,
+  'POST /api/patients/:id/vitals': patients,
+  'GET /api/patients/:id/medications': patients,
+  'POST /api/patients/:id/medications': prescribing,
+  'PATCH /api/patients/:id/medications/:itemId': prescribing,
+  'GET /api/patients/:id/allergies': patients,
+  'POST /api/patients/:id/allergies': patients,
+  'DELETE /api/patients/:id/allergies/:itemId': patients,
+  'GET /api/patients/:id/notes': patients,
+  'POST /api/patients/:id/notes': patients,
+  'PATCH /api/patients/:id/notes/:itemId': patients,
+  'GET /api/appointments': 'member',
+  'POST /api/appointments': 'member',
+  'PATCH /api/appointments/:id': 'member',
+  'GET /api/services': 'member',
+  'POST /api/services': 'admin',
+  'PATCH /api/services/:id': 'admin',
+  'DELETE /api/services/:id': 'admin',
+  'GET /api/payments': { screens: ['payments'] },
+  'POST /api/payments': { screens: ['payments'] },
+  'PATCH /api/payments/:id': { screens: ['payments'] },
+  'GET /api/reports/summary': { screens: ['dashboard', 'reports'] },
+  'GET /api/reports/revenue-by-day': { screens: ['dashboard', 'reports'] },
+  'GET /api/reports/appointments-by-day': { screens: ['dashboard', 'reports'] },
+  'GET /api/reports/new-patients-by-day': { screens: ['dashboard', 'reports'] },
+  'GET /api/reports/popular-services': { screens: ['reports'] },
+  'GET /api/time-blocks': 'member',
+  'POST /api/time-blocks': 'admin',
+  'PATCH /api/time-blocks/:id': 'admin',
+  'DELETE /api/time-blocks/:id': 'admin',
+  'GET /api/audit': 'admin',
+  'GET /api/notifications': 'member',
+  'POST /api/notifications/next-patient': 'member',
+};
+
+function denied(rule: Rule, role: Role, screensAllowed: boolean): boolean {
+  if (rule === 'public' || rule === 'member' || role === 'admin') return false;
+  if (rule === 'admin') return true;
+  if (rule.roles && !rule.roles.includes(role)) return true;
+  return !screensAllowed;
+}
+
+function table(allowed: boolean): RolePermissions {
+  const row = Object.fromEntries(PERMISSION_SCREENS.map((screen) => [screen, allowed]));
+  return Object.fromEntries(RESTRICTABLE_ROLES.map((role) => [role, row]));
+}
+
+let server: TestServer;
+let admin: Client;
+const members = new Map<Role, Client>();
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const person of [demo.admin, demo.doctor, demo.nurse, demo.frontDesk]) {
+    const client = new Client(server.baseUrl);
+    await client.signIn(person.login);
+    members.set(person.role, client);
+  }
+  admin = members.get('admin') as Client;
+});
+afterAll(() => server.close());
+
+describe('the permission table on every route', () => {
+  it('has a rule for every declared route', () => {
+    const declared = server.routes.map((r) => `${r.method} ${r.path}`);
+    expect(declared.filter((route) => !(route in RULES))).toEqual([]);
+    expect(Object.keys(RULES).filter((route) => !declared.includes(route))).toEqual([]);
+  });
+
+  it.each([
+    ['denies every screen', false],
+    ['allows every screen', true],
+  ])('answers 403 exactly where the rules say, when the table %s', async (_case, allowed) => {
+    expect((await admin.patch('/api/clinics/me/customization', { rolePermissions: table(allowed) })).status).toBe(204);
+    const wrong: string[] = [];
+    for (const { method, path } of server.routes) {
+      const rule = RULES[`${method} ${path}`] as Rule;
+      const url = path.replace(/:\w+/g, () => randomUUID());
+      for (const [role, client] of members) {
+        // Public routes are called signed out, so a sign-out among them ends no one's session.
+        const caller = rule === 'public' ? new Client(server.baseUrl) : client;
+        const res = await caller.call<{ error?: { code: string } }>(method, url, method === 'GET' || method === 'DELETE' ? undefined : {});
+        const refused = res.status === 403 && res.body.error?.code === 'forbidden';
+        if (refused !== denied(rule, role, allowed)) wrong.push(`${role} ${method} ${path}: ${res.status} ${res.body.error?.code ?? ''}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});

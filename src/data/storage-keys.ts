@@ -1,0 +1,92 @@
+/**
+ * Every name under which this client keeps something on the device. Sign-out and idle expiry walk
+ * this list, and the unit tests refuse a name that is not here, so nothing is stored that a
+ * sign-out would leave behind unseen.
+ *
+ * Lifetimes:
+ * - `device`: no user data (language, last screen, look, a sign-out still owed); stays for the next person;
+ * - `session`: wiped at sign-out and at idle expiry;
+ * - `writes`: writes waiting for the server; wiped at sign-out, kept through an idle expiry so
+ *   their author still finds them sent after signing in again.
+ */
+
+export type Lifetime = 'device' | 'session' | 'writes';
+
+/** The moments that wipe the device, and the lifetimes each of them ends. */
+export const WIPED_AT = {
+  'sign-out': ['session', 'writes'],
+  'idle-expiry': ['session'],
+} as const satisfies Record<string, readonly Lifetime[]>;
+export type WipeMoment = keyof typeof WIPED_AT;
+
+/** The IndexedDB database of local-db.ts and its object stores. */
+export const OFFLINE_DATABASE = {
+  name: 'velto-offline',
+  version: 1,
+  stores: {
+    // read-cache snapshot
+    cache: 'session',
+    // writes waiting for the server
+    queue: 'writes',
+    // who signed in last and when the server last answered
+    meta: 'session',
+  },
+} as const satisfies { name: string; version: number; stores: Record<string, Lifetime> };
+
+export const DATABASES = [OFFLINE_DATABASE] as const;
+
+/** Local-storage keys. */
+export const LOCAL_KEYS = {
+  language: { key: 'velto_lang', lifetime: 'device' },
+  route: { key: 'velto_route', lifetime: 'device' },
+  appointmentsView: { key: 'velto_view', lifetime: 'device' },
+  tweaks: { key: 'velto_tweaks', lifetime: 'device' },
+  /** "1" while the server has not yet heard of a sign-out made without network. */
+  signOutOwed: { key: 'velto_signout_owed', lifetime: 'device' },
+} as const satisfies Record<string, { key: string; lifetime: Lifetime }>;
+
+/** Cache Storage names (none yet: the installable release adds its caches here). */
+export const CACHE_NAMES: readonly { name: string; lifetime: Lifetime }[] = [];
+
+export function isListedDatabase(name: string): boolean {
+  return DATABASES.some((db) => db.name === name);
+}
+
+export function isListedLocalKey(key: string): boolean {
+  return Object.values(LOCAL_KEYS).some((entry) => entry.key === key);
+}
+
+export function isListedCache(name: string): boolean {
+  return CACHE_NAMES.some((entry) => entry.name === name);
+}
+
+export function endsAt(lifetime: Lifetime, moment: WipeMoment): boolean {
+  return (WIPED_AT[moment] as readonly Lifetime[]).includes(lifetime);
+}
+
+/** The object stores of the offline database that the moment wipes. */
+export function storesWipedAt(moment: WipeMoment): (keyof typeof OFFLINE_DATABASE.stores)[] {
+  return (Object.entries(OFFLINE_DATABASE.stores) as [keyof typeof OFFLINE_DATABASE.stores, Lifetime][])
+    .filter(([, lifetime]) => endsAt(lifetime, moment))
+    .map(([store]) => store);
+}
+
+/**
+ * Removes the local-storage keys and Cache Storage entries the moment ends (the offline
+ * database's stores are cleared through LocalDb). Storage the platform refuses is skipped.
+ */
+export async function wipeOutsideDatabase(moment: WipeMoment): Promise<void> {
+  for (const entry of Object.values(LOCAL_KEYS)) {
+    if (!endsAt(entry.lifetime, moment)) continue;
+    try {
+      globalThis.localStorage?.removeItem(entry.key);
+    } catch {
+      // storage refused: nothing was kept there either
+    }
+  }
+  const caches: CacheStorage | undefined = globalThis.caches;
+  if (!caches) return;
+  await Promise.all(
+    CACHE_NAMES.filter((entry) => endsAt(entry.lifetime, moment)).map((entry) => caches.delete(entry.name).catch(() => false)),
+  );
+}
