@@ -61,6 +61,9 @@ export const ar: StringTable = {
   'errors.dailyCapReached': 'وصل هذا المريض إلى الحد الأقصى للحجوزات اليومية.',
   'errors.alreadyBookedWithDoctor': 'يوجد حجز نشط لهذا الرقم مع الطبيب. ألغِ الموعد القائم أولًا.',
   'errors.idempotencyConflict': 'طلب مكرّر. حدّث الصفحة وأعد المحاولة.',
+  'errors.lastAdmin': 'يجب أن يبقى في العيادة مدير واحد على الأقل.',
+  'errors.usernameTaken': 'اسم المستخدم هذا مستخدم بالفعل.',
+  'errors.cannotRemoveSelf': 'لا يمكنك إزالة حسابك بنفسك.',
   'errors.validation': 'بعض الحقول غير صالحة. راجع النموذج.',
   'errors.fieldInvalid': '{field}: {message}',
 
@@ -500,6 +503,8 @@ export const ar: StringTable = {
   'settings.team.send': 'إرسال الدعوة',
   'settings.team.sending': 'جاري الإرسال…',
   'settings.team.errInvalid': 'بيانات غير صالحة',
+  'settings.team.copy': 'نسخ بيانات الدخول',
+  'settings.team.copied': 'تم النسخ ✓',
 
   'calendar.tip': 'نصيحة — اسحب أي موعد لتغيير وقته. يرفض النظام المواعيد المتداخلة.',
   'calendar.prev': 'السابق',

@@ -59,6 +59,9 @@ const texts = {
   'errors.dailyCapReached': 'This patient has reached the daily booking limit.',
   'errors.alreadyBookedWithDoctor': 'This phone already has an active booking with this doctor. Cancel it first to rebook.',
   'errors.idempotencyConflict': 'Duplicate request. Please refresh and try again.',
+  'errors.lastAdmin': 'The clinic needs at least one admin.',
+  'errors.usernameTaken': 'That username is already taken.',
+  'errors.cannotRemoveSelf': 'You cannot remove your own account.',
   'errors.validation': 'Some fields are invalid. Please check the form.',
   'errors.fieldInvalid': '{field}: {message}',
 
@@ -498,6 +501,8 @@ const texts = {
   'settings.team.send': 'Send invite',
   'settings.team.sending': 'Sending…',
   'settings.team.errInvalid': 'Invalid input',
+  'settings.team.copy': 'Copy credentials',
+  'settings.team.copied': 'Copied ✓',
 
   'calendar.tip': 'Tip — drag any appointment to reschedule. Postgres rejects overlaps.',
   'calendar.prev': 'Previous',

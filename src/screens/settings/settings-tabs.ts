@@ -7,6 +7,7 @@ import { ClinicDetailsPanel } from './ClinicDetailsPanel';
 import { MessagingPanel } from './MessagingPanel';
 import { ProfilePanel } from './ProfilePanel';
 import { ServicesPanel } from './ServicesPanel';
+import { TeamPanel } from './team/TeamPanel';
 import { TimeOffPanel } from './TimeOffPanel';
 import { WorkingHoursPanel } from './WorkingHoursPanel';
 
@@ -49,6 +50,7 @@ export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'timeOff', label: 'settings.tab.timeOff', adminOnly: true, Panel: TimeOffPanel },
   { id: 'services', label: 'settings.tab.services', adminOnly: false, Panel: ServicesPanel },
   { id: 'notif', label: 'settings.tab.notif', adminOnly: false, Panel: MessagingPanel },
+  { id: 'team', label: 'settings.tab.team', adminOnly: true, Panel: TeamPanel },
   { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
   { id: 'audit', label: 'settings.tab.audit', adminOnly: true, Panel: AuditLogPanel },
 ];

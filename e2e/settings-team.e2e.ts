@@ -1,0 +1,206 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+/** Team and accounts, two-factor, permissions, branding and the booking link, on clinics of the tests' own. */
+
+interface Owner {
+  email: string;
+  password: string;
+  slug: string;
+  clinicName: string;
+  accessToken: string;
+}
+
+function unique(prefix: string): string {
+  return `${prefix}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}
+
+async function clinicOwner(request: APIRequestContext, clinicName?: string): Promise<Owner> {
+  const slug = unique('team');
+  const email = `${slug}@clinic.example`;
+  const password = 'owner-Pass-2026';
+  const name = clinicName ?? `Clinic ${slug}`;
+  const answer = await request.post('/api/auth/signup', {
+    data: { clinicName: name, clinicSlug: slug, ownerName: 'Owner Person', email, password, timezone: 'Africa/Cairo' },
+  });
+  expect(answer.status(), await answer.text()).toBe(201);
+  const { accessToken } = (await answer.json()) as { accessToken: string };
+  return { email, password, slug, clinicName: name, accessToken };
+}
+
+/** Opens the client signed in, in the given language, with the welcome tour already finished. */
+async function openSignedIn(page: Page, login: string, password: string, language: 'en' | 'ar' = 'en'): Promise<void> {
+  await page.addInitScript((lang) => {
+    if (!sessionStorage.getItem('e2e-lang-set')) {
+      localStorage.setItem('velto_lang', lang);
+      sessionStorage.setItem('e2e-lang-set', '1');
+    }
+    localStorage.setItem('velto_tutorial_done_v1', '1');
+  }, language);
+  const login_ = await page.request.post('/api/auth/login', { data: { email: login, password } });
+  expect(login_.ok(), await login_.text()).toBe(true);
+  const { accessToken } = (await login_.json()) as { accessToken: string };
+  const update = await page.request.patch('/api/auth/me', { headers: { authorization: `Bearer ${accessToken}` }, data: { language } });
+  expect(update.ok()).toBe(true);
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Primary' })).toBeVisible();
+}
+
+async function openSettingsTab(page: Page, tab: string, settings = 'Settings'): Promise<void> {
+  await page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: settings }).click();
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+}
+
+async function lastMailLink(request: APIRequestContext, to: string): Promise<string> {
+  const answer = await request.get(`/api/dev/mail?to=${encodeURIComponent(to)}`);
+  expect(answer.ok(), `no mail for ${to}`).toBe(true);
+  const { link } = (await answer.json()) as { link: string };
+  const url = new URL(link);
+  return url.pathname + url.search;
+}
+
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('velto_lang', 'en');
+    localStorage.setItem('velto_tutorial_done_v1', '1');
+  });
+  return page;
+}
+
+async function signInOnScreen(page: Page, login: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email or username', { exact: true }).fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+const snap = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+
+test.describe('team', () => {
+  test('invites a nurse, who follows the mailed link, accepts and signs in', async ({ page: first, request, browser }) => {
+    let page = first;
+    const owner = await clinicOwner(request);
+    await openSignedIn(page, owner.email, owner.password);
+    await openSettingsTab(page, 'Team');
+    const nurseEmail = `${unique('nurse')}@clinic.example`;
+
+    await page.getByRole('button', { name: 'Invite', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Invite a teammate' });
+    await expect(dialog.getByLabel('Full name')).toBeFocused();
+    await dialog.getByRole('button', { name: 'Send invite' }).click();
+    await expect(dialog.getByRole('alert')).toBeVisible();
+    await dialog.getByLabel('Full name').fill('Amal Nurse');
+    await dialog.getByLabel('Email').fill(nurseEmail);
+    await dialog.getByLabel('Role', { exact: true }).selectOption('nurse');
+    await dialog.getByRole('button', { name: 'Send invite' }).click();
+    await expect(dialog).toHaveCount(0);
+    const pending = page.getByRole('region', { name: 'Pending invites' });
+    await expect(pending.getByText(nurseEmail)).toBeVisible();
+    await expect(pending.getByText(/^Invited by \u2068?Owner Person\u2069? · expires in 7d$/)).toBeVisible();
+    await snap(page, 'team-en');
+
+    const invitee = await freshPage(browser);
+    await invitee.goto(await lastMailLink(request, nurseEmail));
+    await invitee.getByLabel('Your name', { exact: true }).fill('Amal Nurse');
+    await invitee.getByLabel('Choose a password', { exact: true }).fill('amal-Pass-2026');
+    await invitee.getByRole('button', { name: 'Accept and continue' }).click();
+    await expect(invitee.getByRole('navigation', { name: 'Primary' })).toBeVisible();
+    await invitee.context().close();
+
+    const again = await freshPage(browser);
+    await signInOnScreen(again, nurseEmail, 'amal-Pass-2026');
+    const nav = again.getByRole('navigation', { name: 'Primary' });
+    await expect(nav).toBeVisible();
+    // The nurse's own account: the clinic speaks Arabic by default, so look for the name.
+    await expect(again.getByRole('button', { name: /Amal Nurse/ })).toBeVisible();
+    await again.context().close();
+
+    // The owner's list, read afresh on another device (this one holds a recent read for 30 s).
+    await page.context().close();
+    page = await freshPage(browser);
+    await signInOnScreen(page, owner.email, owner.password);
+    await openSettingsTab(page, 'Team');
+    const row = page.getByRole('listitem').filter({ hasText: 'Amal Nurse' });
+    await expect(row.getByText(nurseEmail)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Pending invites' })).toHaveCount(0);
+
+    // Inviting a member's address is refused with the server's reason.
+    await page.getByRole('button', { name: 'Invite', exact: true }).click();
+    const second = page.getByRole('dialog', { name: 'Invite a teammate' });
+    await second.getByLabel('Full name').fill('Amal Nurse');
+    await second.getByLabel('Email').fill(nurseEmail);
+    await second.getByRole('button', { name: 'Send invite' }).click();
+    await expect(second.getByRole('alert')).toHaveText('This email is already on the team. Try logging in.');
+    await second.getByRole('button', { name: 'Cancel' }).click();
+
+    // Role change, then removal with its second press.
+    await row.getByRole('combobox', { name: 'Role' }).selectOption('doctor');
+    await expect(row.getByRole('combobox', { name: 'Role' })).toHaveValue('doctor');
+    await row.getByRole('button', { name: 'Deactivate Amal Nurse' }).click();
+    await row.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('listitem').filter({ hasText: 'Amal Nurse' })).toHaveCount(0);
+
+    // The admin's own row offers neither a role change nor a removal.
+    const own = page.getByRole('listitem').filter({ hasText: '(you)' });
+    await expect(own.getByRole('combobox', { name: 'Role' })).toBeDisabled();
+    await expect(own.getByRole('button', { name: /Deactivate/ })).toHaveCount(0);
+  });
+
+  test('creates a user-name account whose one-time password signs in and is kept nowhere', async ({ page, request, browser }) => {
+    const owner = await clinicOwner(request);
+    await openSignedIn(page, owner.email, owner.password);
+    await openSettingsTab(page, 'Team');
+    const username = unique('desk').replace(/-/g, '.');
+    const password = 'temp-Pass-4821';
+
+    await page.getByRole('button', { name: 'Create user' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Create a user account' });
+    await dialog.getByLabel('Full name').fill('Desk Person');
+    await dialog.getByLabel('Username').fill(`${username.toUpperCase()} !`);
+    await expect(dialog.getByLabel('Username')).toHaveValue(username);
+    await dialog.getByLabel('Temporary password').fill(password);
+    await dialog.getByRole('button', { name: 'Create account' }).click();
+    await expect(dialog.getByText(`Username: ${username}`)).toBeVisible();
+    await expect(dialog.getByText(`Temporary password: ${password}`)).toBeVisible();
+    await snap(page, 'team-created-en');
+
+    // Neither the page's storage nor the offline database holds the password.
+    const stored = await page.evaluate(async () => {
+      const local = JSON.stringify({ ...localStorage });
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('velto-offline');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const names = [...db.objectStoreNames];
+      const values: unknown[] = [];
+      for (const name of names) {
+        values.push(
+          await new Promise((resolve) => {
+            const all = db.transaction(name).objectStore(name).getAll();
+            all.onsuccess = () => resolve(all.result);
+          }),
+        );
+      }
+      db.close();
+      return local + JSON.stringify(values);
+    });
+    expect(stored).not.toContain(password);
+
+    await dialog.getByRole('button', { name: 'Create another' }).click();
+    await expect(dialog.getByLabel('Username')).toHaveValue('');
+    await expect(dialog.getByLabel('Role', { exact: true })).toHaveValue('staff');
+    await expect(dialog.getByText(password)).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+    const row = page.getByRole('listitem').filter({ hasText: 'Desk Person' });
+    await expect(row.getByText(`@${username}`)).toBeVisible();
+    await expect(row.getByText('accounts.velto')).toHaveCount(0);
+
+    const desk = await freshPage(browser);
+    await signInOnScreen(desk, username, password);
+    await expect(desk.getByRole('navigation', { name: 'Primary' })).toBeVisible();
+    await desk.context().close();
+  });
+});
