@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 
 /** Team and accounts, two-factor, permissions, branding and the booking link, on clinics of the tests' own. */
 
@@ -202,5 +204,79 @@ test.describe('team', () => {
     await signInOnScreen(desk, username, password);
     await expect(desk.getByRole('navigation', { name: 'Primary' })).toBeVisible();
     await desk.context().close();
+  });
+});
+
+/** The current (or an earlier) six-digit code of a base-32 key, from the system's oathtool. */
+function oathCode(secret: string, secondsAgo = 0): string {
+  const at = new Date(Date.now() - secondsAgo * 1000).toISOString().replace('T', ' ').replace(/\..*$/, ' UTC');
+  return execFileSync('oathtool', ['--totp', '-b', '--now', at, secret], { encoding: 'utf8' }).trim();
+}
+
+/** What zbarimg reads from a picture file. */
+function decodeQr(file: string): string {
+  return execFileSync('zbarimg', ['-q', '--raw', '-Sbinary', file], { encoding: 'utf8' }).trim();
+}
+
+async function decodeShown(locator: Locator, name: string): Promise<string> {
+  const file = test.info().outputPath(`${name}.png`);
+  writeFileSync(file, await locator.screenshot());
+  return decodeQr(file);
+}
+
+test.describe('two-factor', () => {
+  test('enrols with a code from the shown key, then signs in again with a fresh one', async ({ page, request, browser }) => {
+    const owner = await clinicOwner(request);
+    await openSignedIn(page, owner.email, owner.password);
+    await openSettingsTab(page, 'Security');
+    await expect(page.getByText('Disabled', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Enable 2FA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Enable two-factor' });
+    const key = dialog.locator('code');
+    await expect(key).toHaveText(/^[A-Z2-7]{4}( [A-Z2-7]{1,4})+$/);
+    const secret = (await key.innerText()).replace(/\s/g, '');
+    const qr = dialog.getByRole('img', { name: 'Two-factor authenticator QR code' });
+    await expect(qr.locator('path')).toHaveCount(1);
+    expect(await decodeShown(qr, 'mfa-qr')).toMatch(new RegExp(`^otpauth://totp/.*[?&]secret=${secret}(&|$)`));
+    await snap(page, 'security-enrol-en');
+
+    const code = dialog.getByLabel('6-digit code');
+    await expect(code).toBeFocused();
+    await code.fill('12a 3b4 5');
+    await expect(code).toHaveValue('12345');
+    await expect(dialog.getByRole('button', { name: 'Verify and enable' })).toBeDisabled();
+    // A wrong code empties the field and keeps the same key.
+    const wrong = oathCode(secret) === '000000' ? '111111' : '000000';
+    await code.fill(wrong);
+    await dialog.getByRole('button', { name: 'Verify and enable' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Verification code is incorrect.');
+    await expect(code).toHaveValue('');
+    await expect(key).toHaveText(new RegExp(`^${secret.slice(0, 4)} `));
+
+    // The step before now, so that the current one is still unspent for the sign-in below.
+    await code.fill(oathCode(secret, 30));
+    await dialog.getByRole('button', { name: 'Verify and enable' }).click();
+    const done = page.getByRole('dialog', { name: 'Two-factor enabled' });
+    await done.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('Enabled', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Disable 2FA' })).toBeVisible();
+
+    const again = await freshPage(browser);
+    await signInOnScreen(again, owner.email, owner.password);
+    await again.getByLabel('Verification code', { exact: true }).fill(oathCode(secret));
+    await again.getByRole('button', { name: 'Verify', exact: true }).click();
+    await expect(again.getByRole('navigation', { name: 'Primary' })).toBeVisible();
+    await again.context().close();
+
+    // Removal asks for the password and names a wrong one.
+    await page.getByRole('button', { name: 'Disable 2FA' }).click();
+    const removal = page.getByRole('dialog', { name: 'Disable two-factor' });
+    await removal.getByLabel('Current password').fill('not-the-password1');
+    await removal.getByRole('button', { name: 'Disable 2FA' }).click();
+    await expect(removal.getByRole('alert')).toHaveText('Password is incorrect.');
+    await removal.getByLabel('Current password').fill(owner.password);
+    await removal.getByRole('button', { name: 'Disable 2FA' }).click();
+    await expect(removal).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Enable 2FA' })).toBeVisible();
   });
 });

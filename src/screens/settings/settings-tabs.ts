@@ -6,6 +6,7 @@ import { BillingNotice } from './BillingNotice';
 import { ClinicDetailsPanel } from './ClinicDetailsPanel';
 import { MessagingPanel } from './MessagingPanel';
 import { ProfilePanel } from './ProfilePanel';
+import { SecurityPanel } from './security/SecurityPanel';
 import { ServicesPanel } from './ServicesPanel';
 import { TeamPanel } from './team/TeamPanel';
 import { TimeOffPanel } from './TimeOffPanel';
@@ -45,6 +46,7 @@ export interface SettingsTab {
  */
 export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'profile', label: 'settings.tab.profile', adminOnly: false, Panel: ProfilePanel },
+  { id: 'security', label: 'settings.tab.security', adminOnly: false, Panel: SecurityPanel },
   { id: 'clinic', label: 'settings.tab.clinic', adminOnly: false, Panel: ClinicDetailsPanel },
   { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
   { id: 'timeOff', label: 'settings.tab.timeOff', adminOnly: true, Panel: TimeOffPanel },
