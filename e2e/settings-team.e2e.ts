@@ -280,3 +280,69 @@ test.describe('two-factor', () => {
     await expect(page.getByRole('button', { name: 'Enable 2FA' })).toBeVisible();
   });
 });
+
+const REPORTS_PATH = '/api/reports/popular-services?days=7';
+
+test.describe('branding and permissions', () => {
+  test('a published palette recolours the shell, and stays after a reload', async ({ page, request }) => {
+    const owner = await clinicOwner(request);
+    await openSignedIn(page, owner.email, owner.password);
+    await openSettingsTab(page, 'Appearance');
+    const token = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--teal-500').trim().toLowerCase());
+    await expect.poll(token).toBe('#2f7b6e');
+    await page.getByRole('button', { name: 'Warm Rose' }).click();
+    await expect(page.getByRole('button', { name: 'Warm Rose' })).toHaveAttribute('aria-pressed', 'true');
+    // Choosing only previews; the application keeps the stored palette until it is published.
+    expect(await token()).toBe('#2f7b6e');
+    await page.getByRole('button', { name: 'Publish changes' }).click();
+    await expect.poll(token).toBe('#c16e7a');
+    await snap(page, 'branding-en');
+    await page.reload();
+    await openSettingsTab(page, 'Appearance');
+    await expect(page.getByRole('button', { name: 'Warm Rose' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(token).toBe('#c16e7a');
+  });
+
+  test('a screen taken from a role leaves that role’s sidebar at once and is refused by the server', async ({ page, request, browser }) => {
+    const owner = await clinicOwner(request);
+    const headers = { authorization: `Bearer ${owner.accessToken}` };
+    const created = await request.post('/api/users', { headers, data: { name: 'Doc Person', username: unique('doc').replace(/-/g, '.'), password: 'doc-Pass-2026', role: 'doctor' } });
+    expect(created.status(), await created.text()).toBe(201);
+    const team = (await (await request.get('/api/users', { headers })).json()) as { members: { name: string; username: string | null }[] };
+    const doctorLogin = team.members.find((m) => m.name === 'Doc Person')?.username ?? '';
+
+    const doctor = await freshPage(browser);
+    await signInOnScreen(doctor, doctorLogin, 'doc-Pass-2026');
+    const doctorNav = doctor.getByRole('navigation', { name: 'Primary' });
+    await expect(doctorNav.getByRole('button', { name: /^(Reports|التقارير)$/ })).toBeVisible();
+
+    await openSignedIn(page, owner.email, owner.password);
+    await openSettingsTab(page, 'Permissions');
+    const patients = page.getByRole('checkbox', { name: 'Doctor — Reports' });
+    await expect(patients).toBeChecked();
+    const save = page.getByRole('button', { name: 'Save permissions' });
+    await expect(save).toBeDisabled();
+    await patients.uncheck();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(patients).toBeChecked();
+    await patients.uncheck();
+    await save.click();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
+    await expect(save).toBeDisabled();
+    await snap(page, 'permissions-en');
+
+    // The server refuses the screen's data at once.
+    const token = ((await (await request.post('/api/auth/login', { data: { email: doctorLogin, password: 'doc-Pass-2026' } })).json()) as { accessToken: string }).accessToken;
+    expect((await request.get(REPORTS_PATH, { headers: { authorization: `Bearer ${token}` } })).status()).toBe(403);
+    await doctor.context().close();
+
+    // The doctor's next start has no Reports item, and a remembered Reports screen gives way to the dashboard.
+    const later = await freshPage(browser);
+    await later.addInitScript(() => localStorage.setItem('velto_route', 'reports'));
+    await signInOnScreen(later, doctorLogin, 'doc-Pass-2026');
+    const laterNav = later.getByRole('navigation', { name: 'Primary' });
+    await expect(laterNav.getByRole('button', { name: /^(Dashboard|لوحة التحكم)$/ })).toHaveAttribute('aria-current', 'page');
+    await expect(laterNav.getByRole('button', { name: /^(Reports|التقارير)$/ })).toHaveCount(0);
+    await later.context().close();
+  });
+});

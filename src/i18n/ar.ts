@@ -400,6 +400,7 @@ export const ar: StringTable = {
   'customization.preview.greeting': 'صباح الخير',
   'customization.preview.patientsToday': '9 مرضى اليوم',
   'customization.preview.newAppt': 'موعد جديد',
+  'customization.adminOnly': 'يمكن لمديري العيادة فقط نشر لوحة ألوان جديدة.',
 
   'outbox.title': 'صندوق الصادر',
   'outbox.subtitle': 'تغييرات محفوظة على هذا الجهاز في انتظار الوصول إلى الخادم.',

@@ -398,6 +398,7 @@ const texts = {
   'customization.preview.greeting': 'Good morning',
   'customization.preview.patientsToday': '9 patients today',
   'customization.preview.newAppt': 'New appointment',
+  'customization.adminOnly': 'Only clinic admins can publish a new palette.',
 
   'outbox.title': 'Outbox',
   'outbox.subtitle': 'Changes saved on this device that are waiting to reach the server.',

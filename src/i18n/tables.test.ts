@@ -27,7 +27,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['payments.', 31, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading'],
   ['reports.', 27, 'title, subtitle, range, range7, range30, range90, revenue, noShowRate, avgVisit, revenueByDay, popularServices, lastNDays, completed, empty, export.csv, export.pdf, export.kpiSection, export.revenueSection, export.popularSection, export.metric, export.value, export.detail, export.day, export.revenue, export.appointments, export.service, export.bookings'],
   ['booking.', 1, 'minutes'],
-  ['customization.', 14, 'title, subtitle, presets, brand, preview, publish, publishing, synced, primary, secondary, accent, preview.greeting, preview.patientsToday, preview.newAppt'],
+  ['customization.', 15, 'title, subtitle, presets, brand, preview, publish, publishing, synced, primary, secondary, accent, preview.greeting, preview.patientsToday, preview.newAppt, adminOnly'],
   ['outbox.', 8, 'title, subtitle, empty, col.kind, col.to, col.body, col.status, col.when'],
   ['settings.clinic.', 12, 'title, name, phone, currency, lang, address, save, saving, saved, adminOnly, errCurrency, errLang'],
   ['settings.hours.', 9, 'title, open, close, dayOpen, save, saving, saved, errCloseAfterOpen, errNoDay'],
@@ -70,7 +70,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(753);
+    expect(new Set(catalogueKeys).size).toBe(754);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });

@@ -8,6 +8,8 @@ import { isSidebarCollapsed, sidebarWidth } from './layout';
 import { shortName } from './names';
 import {
   activeItem,
+  allowedRoutes,
+  routeShown,
   readPreference,
   routeFromStored,
   ROUTE_KEY,
@@ -43,7 +45,10 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   const layout = useLayoutClass();
   const mobile = layout === 'mobile';
 
-  const [route, setRoute] = useState<AppRoute>(() => routeFromStored(readPreference(ROUTE_KEY)));
+  const [chosenRoute, setRoute] = useState<AppRoute>(() => routeFromStored(readPreference(ROUTE_KEY)));
+  const customization = useQuery(customizationQuery());
+  // A screen the role may no longer use (an admin just took it away) gives way to the first it may.
+  const route = routeShown(chosenRoute, allowedRoutes(user.role, customization.data?.rolePermissions));
   const [view, setView] = useState<AppointmentsView>(() => viewFromStored(readPreference(VIEW_KEY)));
   const [patientId, setPatientId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -82,7 +87,6 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
     ...appointmentListQuery({ dateFrom: today.from, dateTo: today.to }),
     select: (list) => activeAppointmentCount(list.items),
   });
-  const customization = useQuery(customizationQuery());
 
   const collapsed = isSidebarCollapsed(layout, tweaks.sidebarCollapsed);
   const toggleSidebar = () => {

@@ -3,8 +3,10 @@ import type { CurrentUser, Role } from '../../domain';
 import type { TranslationKey } from '../../i18n';
 import { AuditLogPanel } from './AuditLogPanel';
 import { BillingNotice } from './BillingNotice';
+import { BrandingScreen } from './branding/BrandingScreen';
 import { ClinicDetailsPanel } from './ClinicDetailsPanel';
 import { MessagingPanel } from './MessagingPanel';
+import { PermissionsPanel } from './permissions/PermissionsPanel';
 import { ProfilePanel } from './ProfilePanel';
 import { SecurityPanel } from './security/SecurityPanel';
 import { ServicesPanel } from './ServicesPanel';
@@ -51,8 +53,10 @@ export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
   { id: 'timeOff', label: 'settings.tab.timeOff', adminOnly: true, Panel: TimeOffPanel },
   { id: 'services', label: 'settings.tab.services', adminOnly: false, Panel: ServicesPanel },
+  { id: 'appearance', label: 'settings.tab.appearance', adminOnly: false, Panel: BrandingScreen },
   { id: 'notif', label: 'settings.tab.notif', adminOnly: false, Panel: MessagingPanel },
   { id: 'team', label: 'settings.tab.team', adminOnly: true, Panel: TeamPanel },
+  { id: 'permissions', label: 'settings.tab.permissions', adminOnly: true, Panel: PermissionsPanel },
   { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
   { id: 'audit', label: 'settings.tab.audit', adminOnly: true, Panel: AuditLogPanel },
 ];
