@@ -346,3 +346,40 @@ test.describe('branding and permissions', () => {
     await later.context().close();
   });
 });
+
+test.describe('booking link', () => {
+  test('the PNG decodes to the booking address, the card prints the name as text', async ({ page, request }) => {
+    const owner = await clinicOwner(request, `<b>Nile</b> & Sons ${unique('c')}`);
+    await openSignedIn(page, owner.email, owner.password);
+    await openSettingsTab(page, 'Booking link');
+    const address = `https://book.velto.app/?clinic=${owner.slug}`;
+    await expect(page.getByText(address, { exact: true })).toBeVisible();
+    const shown = page.getByRole('img', { name: `QR code for ${owner.clinicName} booking` });
+    await expect(shown.locator('path')).toHaveCount(1);
+    expect(await decodeShown(shown, 'booking-qr-shown')).toBe(address);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download PNG' }).click()]);
+    expect(download.suggestedFilename()).toBe(`${owner.slug}-booking-qr.png`);
+    const file = test.info().outputPath('booking.png');
+    await download.saveAs(file);
+    expect(decodeQr(file)).toBe(address);
+
+    const [card] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Print card' }).click()]);
+    await expect(card.getByRole('heading', { level: 1 })).toHaveText(owner.clinicName);
+    await expect(card.locator('b')).toHaveCount(0);
+    await expect(card.getByText(address)).toBeVisible();
+    await card.close();
+    await snap(page, 'booking-en');
+  });
+
+  test('a blocked pop-up is named in the panel', async ({ page, request }) => {
+    const owner = await clinicOwner(request);
+    await openSignedIn(page, owner.email, owner.password);
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await openSettingsTab(page, 'Booking link');
+    await page.getByRole('button', { name: 'Print card' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Print view was blocked. Allow pop-ups from this site to print the QR card.');
+  });
+});

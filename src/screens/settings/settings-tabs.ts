@@ -3,6 +3,7 @@ import type { CurrentUser, Role } from '../../domain';
 import type { TranslationKey } from '../../i18n';
 import { AuditLogPanel } from './AuditLogPanel';
 import { BillingNotice } from './BillingNotice';
+import { BookingLinkPanel } from './booking/BookingLinkPanel';
 import { BrandingScreen } from './branding/BrandingScreen';
 import { ClinicDetailsPanel } from './ClinicDetailsPanel';
 import { MessagingPanel } from './MessagingPanel';
@@ -53,6 +54,7 @@ export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
   { id: 'timeOff', label: 'settings.tab.timeOff', adminOnly: true, Panel: TimeOffPanel },
   { id: 'services', label: 'settings.tab.services', adminOnly: false, Panel: ServicesPanel },
+  { id: 'bookingLink', label: 'settings.tab.bookingLink', adminOnly: false, Panel: BookingLinkPanel },
   { id: 'appearance', label: 'settings.tab.appearance', adminOnly: false, Panel: BrandingScreen },
   { id: 'notif', label: 'settings.tab.notif', adminOnly: false, Panel: MessagingPanel },
   { id: 'team', label: 'settings.tab.team', adminOnly: true, Panel: TeamPanel },
