@@ -15,6 +15,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     baseURL: process.env.VELTO_E2E_BASE_URL,
+    // Written by the global setup: the welcome tour already finished.
+    storageState: process.env.VELTO_E2E_STATE,
     launchOptions: {
       executablePath: chromium,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

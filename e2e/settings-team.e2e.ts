@@ -383,3 +383,33 @@ test.describe('booking link', () => {
     await expect(page.getByRole('alert')).toHaveText('Print view was blocked. Allow pop-ups from this site to print the QR card.');
   });
 });
+
+test.describe('welcome tour', () => {
+  test('opens by itself on a browser that never finished it, walks five steps in Arabic and stays finished', async ({ page, request }) => {
+    const owner = await clinicOwner(request);
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('e2e-tour-cleared')) {
+        localStorage.removeItem('velto_tutorial_done_v1');
+        sessionStorage.setItem('e2e-tour-cleared', '1');
+      }
+    });
+    const login = await page.request.post('/api/auth/login', { data: { email: owner.email, password: owner.password } });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    await page.request.patch('/api/auth/me', { headers: { authorization: `Bearer ${accessToken}` }, data: { language: 'ar' } });
+    await page.goto('/');
+    const titles = ['مرحبًا بك في فيلتو', 'تقويم مرن', 'سجلات مرضاك', 'الحجز عبر الإنترنت', 'أنت جاهز'];
+    const tour = page.getByRole('dialog');
+    await expect(tour).toHaveAccessibleName(titles[0] ?? '');
+    await expect(page.getByRole('button', { name: 'السابق' })).toBeDisabled();
+    await snap(page, 'tutorial-ar');
+    for (const title of titles.slice(1)) {
+      await page.getByRole('button', { name: 'التالي' }).click();
+      await expect(tour).toHaveAccessibleName(title);
+    }
+    await page.getByRole('button', { name: 'ابدأ الآن' }).click();
+    await expect(tour).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: 'Primary' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

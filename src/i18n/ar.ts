@@ -178,6 +178,7 @@ export const ar: StringTable = {
   'tutorial.step5.title': 'أنت جاهز',
   'tutorial.step5.body': 'انتهت الجولة. يمكنك إعادتها في أي وقت من الإعدادات ← الملف الشخصي.',
   'tutorial.replay': 'إعادة الجولة التعريفية',
+  'tutorial.progress': 'الخطوة {n} من {total}',
 
   'appointments.title': 'المواعيد',
   'appointments.thisWeek': 'هذا الأسبوع',

@@ -176,6 +176,7 @@ const texts = {
   'tutorial.step5.title': 'You’re ready',
   'tutorial.step5.body': "That's the tour. You can replay it any time from Settings → Profile.",
   'tutorial.replay': 'Replay tutorial',
+  'tutorial.progress': 'Step {n} of {total}',
 
   'appointments.title': 'Appointments',
   'appointments.thisWeek': 'This week',

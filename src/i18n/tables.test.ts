@@ -12,7 +12,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['dashboard.', 32, 'greetingMorning, youHave, patientsToday, patientToday, newAppointment, addPatient, blockTime, upNext, noneToday, todaysSchedule, viewAll, kpi.appts, kpi.activePatients, kpi.revenue, kpi.scheduled, activity.title, activity.subtitle, activity.legendAppts, activity.legendRevenue, activity.empty, kpi.confirmedPending, kpi.thisMonth, kpi.last14, kpi.visits, scheduleSummary, confirm, checkIn, checkedIn, inProgress, callNextPatient, callNextPatient.sending, callNextPatient.sent'],
   ['notifications.', 5, 'title, empty, upNext, now, inMinutes'],
   ['update.', 6, 'title, body, reload, reloading, dismiss, loading'],
-  ['tutorial.', 15, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay'],
+  ['tutorial.', 16, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay, progress'],
   ['appointments.', 15, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit'],
   ['status.', 7, 'scheduled, confirmed, checked_in, in_progress, completed, cancelled, no_show'],
   ['patients.', 30, 'title, add, import, empty, lastVisit, count, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
@@ -70,7 +70,7 @@ const sameInBothLanguages = ['errors.fieldInvalid', 'settings.profile.langEn', '
 
 describe('string tables', () => {
   it('hold exactly the catalogued keys, the same in both languages', () => {
-    expect(new Set(catalogueKeys).size).toBe(754);
+    expect(new Set(catalogueKeys).size).toBe(755);
     expect(Object.keys(en).sort()).toEqual([...catalogueKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...catalogueKeys].sort());
   });

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { appointmentListQuery, customizationQuery, signOut } from '../data';
 import type { CurrentUser, RouteHandOffs } from '../domain';
 import { todayWindow, useTranslation } from '../i18n';
@@ -26,7 +26,11 @@ import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
 import { loadTweaks, storeTweaks } from './tweaks';
 import { useLayoutClass } from './use-layout';
+import { tutorialDone } from '../screens/settings/tutorial/done-flag';
 import './Shell.css';
+
+// The tour's code is fetched only for a browser that has not finished it.
+const TutorialOverlay = lazy(() => import('../screens/settings/tutorial/TutorialOverlay').then((module) => ({ default: module.TutorialOverlay })));
 
 /** Ctrl/Cmd + "." belongs to the tweaks panel; the browser's own meaning is kept off it. */
 function useReservedShortcut() {
@@ -54,6 +58,8 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   const [search, setSearch] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [tweaks, setTweaks] = useState(loadTweaks);
+  // Decided once, when the shell is first shown; a replay from the profile is a tour of its own.
+  const [tourDue] = useState(() => !tutorialDone());
 
   useEffect(() => writePreference(ROUTE_KEY, route), [route]);
   useEffect(() => writePreference(VIEW_KEY, view), [view]);
@@ -160,6 +166,11 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
         />
         <MainArea key={place} route={route} handOffs={handOffs} />
       </div>
+      {tourDue && (
+        <Suspense fallback={null}>
+          <TutorialOverlay />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentPropsWithoutRef, CSSProperties, ReactNode } from 'react';
+import { classNames } from '../class-names';
 import { Icon } from '../Icon/Icon';
 import { IconButton } from '../IconButton/IconButton';
 import { usePhoneForm } from './use-phone-form';
@@ -15,6 +16,18 @@ export interface ModalProps {
   readonly children: ReactNode;
   /** Width of the centred window in pixels; never more than 92 % of the window. */
   readonly width?: number;
+  /**
+   * A frame without the heading row, always a centred window: the content draws its own card and
+   * names the dialog with a `ModalTitle` (then `title` is unused).
+   */
+  readonly bare?: boolean;
+  readonly className?: string;
+  readonly backdropClassName?: string;
+}
+
+/** The heading that names a bare modal; `id` lets the page refer to it. */
+export function ModalTitle(props: ComponentPropsWithoutRef<typeof Dialog.Title>) {
+  return <Dialog.Title {...props} />;
 }
 
 // Stacked modals share one body flag; it goes when the last of them has finished leaving.
@@ -37,8 +50,8 @@ function BodyLock() {
  * open and goes back where it was on close; the page behind is inert and does not scroll. Pressing
  * the dimmed backdrop does nothing.
  */
-export function Modal({ open, onClose, title, children, width = 520 }: ModalProps) {
-  const phone = usePhoneForm();
+export function Modal({ open, onClose, title, children, width = 520, bare = false, className, backdropClassName }: ModalProps) {
+  const phone = usePhoneForm() && !bare;
   const content = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
 
@@ -50,11 +63,11 @@ export function Modal({ open, onClose, title, children, width = 520 }: ModalProp
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal>
-        <Dialog.Overlay className="ui-modal__backdrop" />
+        <Dialog.Overlay className={classNames('ui-modal__backdrop', backdropClassName)} />
         <Dialog.Content
           ref={content}
           aria-describedby={undefined}
-          className={phone ? 'ui-modal ui-modal--sheet' : 'ui-modal ui-modal--window'}
+          className={classNames('ui-modal', phone ? 'ui-modal--sheet' : 'ui-modal--window', bare && 'ui-modal--bare', className)}
           style={{ '--modal-width': `${width}px` } as CSSProperties}
           onOpenAutoFocus={(event) => {
             // Nothing inside asked for focus: the dialog itself takes it rather than its first control.
@@ -75,14 +88,20 @@ export function Modal({ open, onClose, title, children, width = 520 }: ModalProp
           }}
         >
           <BodyLock />
-          {phone && <div className="ui-modal__handle" aria-hidden="true" />}
-          <div className="ui-modal__header">
-            <Dialog.Title className="ui-modal__title">{title}</Dialog.Title>
-            <IconButton label="Close dialog" className="ui-modal__close" onClick={onClose}>
-              <Icon name="cross" size={18} />
-            </IconButton>
-          </div>
-          <div className="ui-modal__body">{children}</div>
+          {bare ? (
+            children
+          ) : (
+            <>
+              {phone && <div className="ui-modal__handle" aria-hidden="true" />}
+              <div className="ui-modal__header">
+                <Dialog.Title className="ui-modal__title">{title}</Dialog.Title>
+                <IconButton label="Close dialog" className="ui-modal__close" onClick={onClose}>
+                  <Icon name="cross" size={18} />
+                </IconButton>
+              </div>
+              <div className="ui-modal__body">{children}</div>
+            </>
+          )}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
