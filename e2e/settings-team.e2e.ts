@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -44,7 +45,7 @@ async function openSignedIn(page: Page, login: string, password: string, languag
   const update = await page.request.patch('/api/auth/me', { headers: { authorization: `Bearer ${accessToken}` }, data: { language } });
   expect(update.ok()).toBe(true);
   await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Primary' })).toBeVisible();
+  await expect(page.getByRole('main')).toBeVisible();
 }
 
 async function openSettingsTab(page: Page, tab: string, settings = 'Settings'): Promise<void> {
@@ -412,4 +413,21 @@ test.describe('welcome tour', () => {
     await expect(page.getByRole('navigation', { name: 'Primary' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+});
+
+test('the new panels have no serious accessibility findings, in Arabic on a phone', async ({ page, request }) => {
+  const owner = await clinicOwner(request);
+  await request.post('/api/users/invite', { headers: { authorization: `Bearer ${owner.accessToken}` }, data: { name: 'هالة نبيل', email: `${owner.slug}.n@clinic.example`, role: 'nurse' } });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openSignedIn(page, owner.email, owner.password, 'ar');
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: 'الإعدادات' }).click();
+  for (const tab of ['الفريق', 'الأمان', 'رابط الحجز', 'المظهر', 'الصلاحيات']) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await expect(page.getByRole('tabpanel')).not.toContainText('جاري التحميل');
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${tab} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  }
 });
