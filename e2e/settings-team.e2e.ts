@@ -282,6 +282,8 @@ test.describe('two-factor', () => {
   });
 });
 
+// A 1 × 1 PNG.
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=', 'base64');
 const REPORTS_PATH = '/api/reports/popular-services?days=7';
 
 test.describe('branding and permissions', () => {
@@ -302,6 +304,31 @@ test.describe('branding and permissions', () => {
     await openSettingsTab(page, 'Appearance');
     await expect(page.getByRole('button', { name: 'Warm Rose' })).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(token).toBe('#c16e7a');
+  });
+
+  test('a logo is checked before it is read, saved to the sidebar, and one too long for the server is refused with its reason', async ({ page, request }) => {
+    const owner = await clinicOwner(request);
+    await openSignedIn(page, owner.email, owner.password);
+    await openSettingsTab(page, 'Appearance');
+    const chooser = page.getByLabel('Clinic logo', { exact: true });
+    const png = (size: number) => Buffer.concat([ONE_PIXEL_PNG, Buffer.alloc(size - ONE_PIXEL_PNG.length)]);
+
+    await chooser.setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: png(225_001) });
+    await expect(page.getByRole('alert')).toHaveText('Logo file is too large (max ~225 KB). Try a smaller image.');
+    await chooser.setInputFiles({ name: 'logo.bmp', mimeType: 'image/bmp', buffer: png(100) });
+    await expect(page.getByRole('alert')).toHaveText('That file type is not supported. Use PNG, JPG, GIF, WEBP, or SVG.');
+
+    // Within the file limit, but its data address runs past the server's 300 000 characters.
+    await chooser.setInputFiles({ name: 'edge.png', mimeType: 'image/png', buffer: png(224_990) });
+    await expect(page.getByText('edge.png')).toBeVisible();
+    await page.getByRole('button', { name: 'Save logo' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Logo file is too large (max ~225 KB). Try a smaller image.');
+
+    await chooser.setInputFiles({ name: 'mark.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Save logo' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Primary' }).locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
   });
 
   test('a screen taken from a role leaves that role’s sidebar at once and is refused by the server', async ({ page, request, browser }) => {

@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState, type ChangeEvent } from 'react';
-import { customizationQuery, failureText, useUpdateCustomization } from '../../../data';
+import { customizationQuery, useUpdateCustomization } from '../../../data';
 import type { Palette } from '../../../domain';
 import { useTranslation } from '../../../i18n';
 import { Button, Card, Icon, Pill, SectionLabel } from '../../../ui';
 import type { SettingsPanelProps } from '../settings-tabs';
-import { LOGO_ACCEPT, logoProblem, readAsDataUrl } from './logo-file';
+import { LOGO_ACCEPT, logoProblem, logoSaveFailure, readAsDataUrl } from './logo-file';
 import { activePalette, applyPalette, PALETTE_PRESETS, storedPalette, type PalettePreset } from './palette';
 import './branding.css';
 
@@ -82,7 +82,7 @@ function LogoUploader({ isAdmin, stored, busy, onSave }: LogoUploaderProps) {
     setError(null);
     onSave(logo, {
       onSuccess: () => setSaved((count) => count + 1),
-      onError: (failure) => setError(failureText(failure, t('appearance.logo.saveFailed'))),
+      onError: (failure) => setError(logoSaveFailure(failure, t)),
     });
   }
 

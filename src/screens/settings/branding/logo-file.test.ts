@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { logoProblem } from './logo-file';
+import { ApiError } from '../../../data/api-error';
+import { logoProblem, logoSaveFailure } from './logo-file';
 
 describe('logoProblem', () => {
   it.each([
@@ -13,5 +14,17 @@ describe('logoProblem', () => {
     [{ size: 10, type: '' }, 'appearance.logo.badType'],
   ])('%o → %s', (file, problem) => {
     expect(logoProblem(file)).toBe(problem);
+  });
+});
+
+describe('logoSaveFailure', () => {
+  const t = (key: string) => `<${key}>`;
+  it.each([
+    [new ApiError('Logo file is too large (max ~225 KB)', 400, 'invalid'), '<appearance.logo.tooLarge>'],
+    [new ApiError('Logo must be a URL or a base64 data URL (PNG/JPG/GIF/WEBP/SVG)', 400, 'invalid'), '<appearance.logo.badType>'],
+    [new TypeError('Failed to fetch'), '<errors.network>'],
+    [new ApiError('Only admins', 403, 'forbidden'), '<appearance.logo.saveFailed>'],
+  ])('%s shows %s', (failure, shown) => {
+    expect(logoSaveFailure(failure, t)).toBe(shown);
   });
 });

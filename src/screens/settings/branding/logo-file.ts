@@ -1,3 +1,4 @@
+import { errorMessage, LOGO_TOO_LARGE_MESSAGE, LOGO_URL_MESSAGE, type ErrorTranslate } from '../../../domain';
 import type { TranslationKey } from '../../../i18n';
 
 export const LOGO_MAX_BYTES = 225_000;
@@ -18,4 +19,16 @@ export function readAsDataUrl(file: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
     reader.readAsDataURL(file);
   });
+}
+
+/**
+ * A refused save in the page's language: the server's two logo messages have texts of their own
+ * here, a lost network its usual one; anything else is the panel's fall-back.
+ */
+export function logoSaveFailure(failure: unknown, t: ErrorTranslate & ((key: TranslationKey) => string)): string {
+  const message = failure instanceof Error ? failure.message : '';
+  if (message === LOGO_TOO_LARGE_MESSAGE) return t('appearance.logo.tooLarge');
+  if (message === LOGO_URL_MESSAGE) return t('appearance.logo.badType');
+  const shown = errorMessage(failure, t);
+  return shown === t('errors.network') ? shown : t('appearance.logo.saveFailed');
 }
