@@ -5,7 +5,7 @@ import { errorMessage, type Clinic } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { Button, Card, FormRow, SectionLabel, Select, TextField, type FieldOption } from '../../ui';
 import { clinicDetailsBody, clinicFormDiffers, clinicFormOf, EMPTY_CLINIC_FORM, type ClinicForm } from './clinic-form';
-import type { SettingsPanelProps } from './settings-tabs';
+import type { SettingsPanelProps } from './panel-props';
 
 // The same texts in both languages.
 const CURRENCY_OPTIONS: readonly FieldOption[] = [

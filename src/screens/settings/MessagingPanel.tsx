@@ -3,7 +3,7 @@ import { messagingStatusQuery } from '../../data';
 import type { MessagingStatus } from '../../domain';
 import { useTranslation, type TranslationKey } from '../../i18n';
 import { Card, Icon, Pill, SectionLabel, type IconName } from '../../ui';
-import type { SettingsPanelProps } from './settings-tabs';
+import type { SettingsPanelProps } from './panel-props';
 
 interface ChannelRow {
   readonly id: string;

@@ -4,7 +4,7 @@ import type { Language } from '../../domain';
 import { useChangeLanguage, useTranslation, type TranslationKey } from '../../i18n';
 import { Avatar, Card, SectionLabel } from '../../ui';
 import { profileRoleKey, shownEmail } from './profile-facts';
-import type { SettingsPanelProps } from './settings-tabs';
+import type { SettingsPanelProps } from './panel-props';
 import { TutorialRow } from './tutorial/TutorialRow';
 
 const SAVED_NOTE_MS = 2400;

@@ -6,7 +6,7 @@ import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
 import { Button, Card, FormRow, Pill, SectionLabel, TextArea, TextField } from '../../ui';
 import { countedKey } from './plural';
 import { NEW_SERVICE_FORM, newServiceBody, serviceFormOf, serviceUpdateBody, type ServiceForm } from './service-form';
-import type { SettingsPanelProps } from './settings-tabs';
+import type { SettingsPanelProps } from './panel-props';
 
 const COUNT_KEYS = {
   one: 'settings.services.countOne',

@@ -6,7 +6,7 @@ import { formatDateRange, useTranslation } from '../../i18n';
 import { Button, Card, ConfirmInPlace, Icon, IconButton, SectionLabel } from '../../ui';
 import { TimeBlockEditor } from './TimeBlockEditor';
 import { splitBlocks } from './time-block-form';
-import type { SettingsPanelProps } from './settings-tabs';
+import type { SettingsPanelProps } from './panel-props';
 
 function BlockRow({ block, isAdmin, past }: { readonly block: TimeBlock; readonly isAdmin: boolean; readonly past: boolean }) {
   const { t, language } = useTranslation();

@@ -5,7 +5,7 @@ import { DAY_KEYS, errorMessage, type Clinic, type DayHours, type DayKey, type W
 import { useTranslation } from '../../i18n';
 import { Button, Card, SectionLabel, Switch, TextField } from '../../ui';
 import { DAY_LABEL_KEYS, editedWeekOf, hoursBody, hoursProblem } from './clinic-form';
-import type { SettingsPanelProps } from './settings-tabs';
+import type { SettingsPanelProps } from './panel-props';
 
 export function WorkingHoursPanel({ user }: SettingsPanelProps) {
   const { t } = useTranslation();

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import type { CurrentUser, Role } from '../../domain';
+import type { Role } from '../../domain';
+import type { SettingsPanelProps } from './panel-props';
 import type { TranslationKey } from '../../i18n';
 import { AuditLogPanel } from './AuditLogPanel';
 import { BillingNotice } from './BillingNotice';
@@ -29,11 +30,6 @@ export type SettingsTabId =
   | 'permissions'
   | 'billing'
   | 'audit';
-
-export interface SettingsPanelProps {
-  /** The signed-in user; panels decide admin rights by `role`. */
-  readonly user: CurrentUser;
-}
 
 export interface SettingsTab {
   readonly id: SettingsTabId;

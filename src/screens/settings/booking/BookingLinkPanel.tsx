@@ -5,7 +5,7 @@ import { useTranslation, type TranslationKey } from '../../../i18n';
 import { Button, Card, Icon, Pill, SectionLabel } from '../../../ui';
 import { qrPng } from '../qr/qr';
 import { QrImage } from '../qr/QrImage';
-import type { SettingsPanelProps } from '../settings-tabs';
+import type { SettingsPanelProps } from '../panel-props';
 import { bookingUrl, downloadBlob, printCardHtml } from './booking-link';
 import './booking.css';
 

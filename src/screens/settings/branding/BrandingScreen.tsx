@@ -4,7 +4,7 @@ import { customizationQuery, useUpdateCustomization } from '../../../data';
 import type { Palette } from '../../../domain';
 import { useTranslation } from '../../../i18n';
 import { Button, Card, Icon, Pill, SectionLabel } from '../../../ui';
-import type { SettingsPanelProps } from '../settings-tabs';
+import type { SettingsPanelProps } from '../panel-props';
 import { LOGO_ACCEPT, logoProblem, logoSaveFailure, readAsDataUrl } from './logo-file';
 import { activePalette, applyPalette, PALETTE_PRESETS, storedPalette, type PalettePreset } from './palette';
 import './branding.css';

@@ -4,7 +4,7 @@ import { customizationQuery, useUpdateRolePermissions } from '../../../data';
 import { PERMISSION_SCREENS, permissionsWithDefaults, RESTRICTABLE_ROLES, type RolePermissions } from '../../../domain';
 import { useTranslation, type TranslationKey } from '../../../i18n';
 import { Button, Card, SectionLabel } from '../../../ui';
-import type { SettingsPanelProps } from '../settings-tabs';
+import type { SettingsPanelProps } from '../panel-props';
 import { matrixDiffers } from './matrix';
 import './permissions.css';
 

@@ -4,7 +4,7 @@ import { errorMessage } from '../../../domain';
 import { useTranslation } from '../../../i18n';
 import { Button, Card, FormFooter, Modal, Pill, SectionLabel, TextField } from '../../../ui';
 import { QrImage } from '../qr/QrImage';
-import type { SettingsPanelProps } from '../settings-tabs';
+import type { SettingsPanelProps } from '../panel-props';
 import { codeTyped, groupedKey } from './code-input';
 import './security.css';
 

@@ -4,7 +4,7 @@ import { teamQuery, useRemoveMember, useRevokeInvite, useUpdateMember } from '..
 import { errorMessage, type Invite, type Role, type TeamMember } from '../../../domain';
 import { useTranslation } from '../../../i18n';
 import { Avatar, Button, Card, ConfirmInPlace, Icon, Pill, SectionLabel, Select } from '../../../ui';
-import type { SettingsPanelProps } from '../settings-tabs';
+import type { SettingsPanelProps } from '../panel-props';
 import { CreateUserDialog } from './CreateUserDialog';
 import { InviteDialog } from './InviteDialog';
 import { daysUntil, memberContact, ROLE_CHOICES, roleLabel } from './team-format';
