@@ -103,6 +103,19 @@ test.describe('team', () => {
     await expect(pending.getByText(/^Invited by \u2068?Owner Person\u2069? · expires in 7d$/)).toBeVisible();
     await snap(page, 'team-en');
 
+    // A second invitation, revoked at once, leaves the list without a second press.
+    const stray = `${unique('stray')}@clinic.example`;
+    await page.getByRole('button', { name: 'Invite', exact: true }).click();
+    const strayDialog = page.getByRole('dialog', { name: 'Invite a teammate' });
+    await strayDialog.getByLabel('Full name').fill('Stray Person');
+    await strayDialog.getByLabel('Email').fill(stray);
+    await strayDialog.getByRole('button', { name: 'Send invite' }).click();
+    const strayRow = pending.getByRole('listitem').filter({ hasText: stray });
+    await expect(strayRow.getByText('Doctor', { exact: true })).toBeVisible();
+    await strayRow.getByRole('button', { name: 'Revoke' }).click();
+    await expect(strayRow).toHaveCount(0);
+    await expect(pending.getByText(nurseEmail)).toBeVisible();
+
     const invitee = await freshPage(browser);
     await invitee.goto(await lastMailLink(request, nurseEmail));
     await invitee.getByLabel('Your name', { exact: true }).fill('Amal Nurse');
