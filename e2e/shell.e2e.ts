@@ -218,8 +218,9 @@ test('sign-out without network shows the signed-out screen, and the next start s
   await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('velto_signout_owed'))).toBe('1');
 
-  await context.setOffline(false);
+  // The owed sign-out may go out as soon as the network returns, before the reload.
   const logout = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/auth/logout');
+  await context.setOffline(false);
   await page.reload();
   await logout;
   await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
@@ -257,6 +258,8 @@ test.describe('phone preview page', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 1000 });
     await signInViaApi(page, demo.admin, { language: 'en' });
+    // Leaving while the start-up renewal is in flight would drop its rotated cookie.
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   });
 
   for (const [link, heading] of [

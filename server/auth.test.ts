@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { Secret, TOTP } from 'otpauth';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demo } from '../e2e/fixtures';
 import { Client, lastMailLink, startTestServer, TEST_PASSWORD, tokenOf } from './test-support';
+import { REFRESH_RETRY_GRACE_MS } from './auth/session';
 import type { TestServer } from './test-support';
 
 let server: TestServer;
@@ -114,16 +115,48 @@ describe('refresh cookie', () => {
     const second = c.cookies.get('velto_refresh');
     expect(second).not.toBe(first);
 
-    // Someone replays the first, already rotated token.
-    const thief = client();
-    thief.cookies.set('velto_refresh', first ?? '');
-    const reuse = await thief.post('/api/auth/refresh');
-    expect(reuse.status).toBe(401);
-    expect(reuse.body).toMatchObject({ error: { code: 'token_reuse' } });
+    // Someone replays the first, already rotated token, later than a lost answer would be retried.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + REFRESH_RETRY_GRACE_MS + 1000 });
+    try {
+      const thief = client();
+      thief.cookies.set('velto_refresh', first ?? '');
+      const reuse = await thief.post('/api/auth/refresh');
+      expect(reuse.status).toBe(401);
+      expect(reuse.body).toMatchObject({ error: { code: 'token_reuse' } });
 
-    // The rightful holder's newer token died with its family.
-    const after = await c.post('/api/auth/refresh');
-    expect(after.status).toBe(401);
+      // The rightful holder's newer token died with its family.
+      const after = await c.post('/api/auth/refresh');
+      expect(after.status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes the old token again moments after a renewal whose answer was lost, leaving one live token', async () => {
+    const c = client();
+    await c.signIn(demo.doctor.login);
+    const first = c.cookies.get('velto_refresh') ?? '';
+    expect((await c.post('/api/auth/refresh')).status).toBe(200);
+    const lost = c.cookies.get('velto_refresh') ?? '';
+
+    // The page was reloaded before the rotated cookie arrived: it still holds the first token.
+    c.cookies.set('velto_refresh', first);
+    const retried = await c.post<{ accessToken: string }>('/api/auth/refresh');
+    expect(retried.status).toBe(200);
+    expect(retried.body.accessToken).toBeTruthy();
+    const current = c.cookies.get('velto_refresh') ?? '';
+    expect(current).not.toBe(lost);
+    expect((await c.post('/api/auth/refresh')).status).toBe(200);
+
+    // The successor whose answer was lost is no longer live once the grace has passed.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + REFRESH_RETRY_GRACE_MS + 1000 });
+    try {
+      const stale = client();
+      stale.cookies.set('velto_refresh', lost);
+      expect((await stale.post('/api/auth/refresh')).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a new sign-in starts a family of its own, untouched by another family being revoked', async () => {

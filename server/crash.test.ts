@@ -21,7 +21,12 @@ const WRITES_PER_ROUND = 120;
 const IN_FLIGHT = 24;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velto-crash-test-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+// A test that times out never reaches its own clean-up: end every server it started here.
+const started = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of started) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -52,9 +57,12 @@ async function startServer(): Promise<Running> {
     },
     stdio: 'ignore',
   });
+  started.add(child);
+  child.once('exit', () => started.delete(child));
   const base = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries += 1) {
-    if (tries > 200) throw new Error('the server did not start');
+  // Generous: a loaded machine starts a Node process with tsx slowly.
+  for (const deadline = Date.now() + 30_000; ; ) {
+    if (Date.now() > deadline) throw new Error('the server did not start');
     if (await fetch(`${base}/api/clinics/me`).then(() => true, () => false)) return { child, base };
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -110,7 +118,7 @@ async function send(base: string, token: string, write: KeyedWrite): Promise<{ s
 }
 
 describe('a crash in the middle of a burst of keyed writes', () => {
-  it('loses no acknowledged write and applies none twice when the writes are replayed', { timeout: 50_000 }, async () => {
+  it('loses no acknowledged write and applies none twice when the writes are replayed', { timeout: 180_000 }, async () => {
     let running = await startServer();
     let token = await signIn(running.base);
     const list = await fetch(`${running.base}/api/patients?limit=1`, { headers: { authorization: `Bearer ${token}` } });

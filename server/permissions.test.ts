@@ -46,6 +46,7 @@ const RULES: Record<string, Rule> = {
   'POST /api/patients': patients,
   'PATCH /api/patients/:id': patients,
   'POST /api/patients/import': patients,
+  'GET /api/patients/match-keys': patients,
   'GET /api/patients/:id/vitals': patients,
   'POST /api/patients/:id/vitals': patients,
   'GET /api/patients/:id/medications': patients,

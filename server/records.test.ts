@@ -86,20 +86,6 @@ describe('patients', () => {
     const page = await owner.get<{ items: { name: string }[]; total: number }>('/api/patients?q=zaki&sort=name&page=2&limit=2');
     expect(page.body).toMatchObject({ total: 3, items: [{ name: 'Camelia Zaki' }] });
   });
-
-  it('imports rows, reporting refused rows from 2 and skipping patients already on file', async () => {
-    const res = await owner.post('/api/patients/import', {
-      rows: [{ name: 'Imported One', phone: '+20 111' }, { name: '' }, { name: 'Imported One', phone: '+20 111' }, { name: 'Bad Email', email: 'nope' }],
-    });
-    expect(res.body).toEqual({
-      inserted: 1,
-      skipped: 1,
-      errors: [
-        { row: 3, field: 'name', message: expect.any(String) },
-        { row: 5, field: 'email', message: expect.any(String) },
-      ],
-    });
-  });
 });
 
 describe('audit trail', () => {

@@ -79,6 +79,16 @@ export async function startSession(ctx: Ctx, request: FastifyRequest, reply: Fas
   return ctx.tokens.sign({ userId, sessionId: familyId });
 }
 
+/**
+ * A page closed or reloaded while its renewal was under way never receives the rotated cookie and
+ * presents the old token again moments later; within this window that is a lost answer, not theft.
+ */
+export const REFRESH_RETRY_GRACE_MS = 15_000;
+
+function lostAnswerRetry(rotatedAt: string): boolean {
+  return Date.now() - Date.parse(rotatedAt) < REFRESH_RETRY_GRACE_MS;
+}
+
 export async function refreshSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Promise<string> {
   const token = presentedToken(request);
   if (!token) throw new ApiFailure(401, 'no_refresh', 'Session expired. Please sign in again.');
@@ -91,23 +101,28 @@ export async function refreshSession(ctx: Ctx, request: FastifyRequest, reply: F
     throw new ApiFailure(401, code, message);
   };
   if (!row) return refuse('invalid_token', 'Session expired. Please sign in again.');
-  if (row.rotated_at) {
+  if (row.revoked_at || row.expires_at <= nowIso()) return refuse('invalid_token', 'Session expired. Please sign in again.');
+  if (row.rotated_at && !lostAnswerRetry(row.rotated_at)) {
     revokeFamily(ctx, row.family_id);
     return refuse('token_reuse', 'Refresh token reuse detected. Please sign in again.');
   }
-  if (row.revoked_at || row.expires_at <= nowIso()) return refuse('invalid_token', 'Session expired. Please sign in again.');
   const user = ctx.db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL').get(row.user_id);
   if (!user) {
     revokeFamily(ctx, row.family_id);
     return refuse('no_user', 'Session expired. Please sign in again.');
   }
-  // Claim the token before answering: a second refresh with it counts as reuse.
-  const claimed = ctx.db
-    .prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL')
-    .run(nowIso(), hash).changes;
-  if (claimed !== 1) {
-    revokeFamily(ctx, row.family_id);
-    return refuse('token_reuse', 'Refresh token reuse detected. Please sign in again.');
+  if (row.rotated_at) {
+    // The successor whose answer was lost is retired, so the family never holds two live tokens.
+    ctx.db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE family_id = ? AND rotated_at IS NULL').run(nowIso(), row.family_id);
+  } else {
+    // Claim the token before answering: a second refresh with it counts as reuse.
+    const claimed = ctx.db
+      .prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL')
+      .run(nowIso(), hash).changes;
+    if (claimed !== 1) {
+      revokeFamily(ctx, row.family_id);
+      return refuse('token_reuse', 'Refresh token reuse detected. Please sign in again.');
+    }
   }
   storeRefresh(ctx, request, reply, row.user_id, row.family_id);
   return ctx.tokens.sign({ userId: row.user_id, sessionId: row.family_id });

@@ -71,8 +71,8 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
 
   kit.del('/api/time-blocks/:id', 'admin', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const { clinicId } = userOf(request);
     return kit.commit(request, reply, 204, () => {
+      const { clinicId } = userOf(request);
       if (db.prepare('DELETE FROM time_blocks WHERE id = ? AND clinic_id = ?').run(id, clinicId).changes !== 1) throw fail.notFound();
       ctx.audit.record(request, clinicId, 'DELETE', 'time_blocks', id);
     });

@@ -85,13 +85,12 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
   // Past appointments keep their service's name and colour, so a deleted service is only hidden.
   kit.del('/api/services/:id', 'admin', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const { clinicId } = userOf(request);
     return kit.commit(request, reply, 204, () => {
       const changed = db
         .prepare('UPDATE services SET deleted_at = ?, active = 0 WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
-        .run(nowIso(), id, clinicId).changes;
+        .run(nowIso(), id, userOf(request).clinicId).changes;
       if (changed !== 1) throw fail.notFound();
-      ctx.audit.record(request, clinicId, 'DELETE', 'services', id);
+      ctx.audit.record(request, userOf(request).clinicId, 'DELETE', 'services', id);
     });
   });
 
@@ -133,8 +132,13 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
   kit.patch('/api/payments/:id', requireScreen('payments'), async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
-    if (!db.prepare('SELECT 1 FROM payments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId)) throw fail.notFound();
+    const current = db.prepare('SELECT status FROM payments WHERE id = ? AND clinic_id = ?').pluck().get(id, user.clinicId) as string | undefined;
+    if (current === undefined) throw fail.notFound();
     const { status } = parseWith(PaymentStatusUpdate, request.body);
+    // Only money that was taken can be given back, and money given back is not taken again; the
+    // client offers the refund on paid rows alone and Mark as paid on pending ones. A repeat is a no-op.
+    if (status === 'refunded' && current !== 'paid' && current !== 'refunded') throw fail.badRequest('Only a paid invoice can be refunded.');
+    if (status === 'paid' && current === 'refunded') throw fail.badRequest('A refunded invoice cannot be marked as paid.');
     const now = nowIso();
     return kit.commit(request, reply, 204, () => {
       db.prepare(

@@ -1,6 +1,6 @@
 /** The patient directory, records, and import from spreadsheets. */
 import { randomUUID } from 'node:crypto';
-import { MAX_IMPORT_ROWS, PatientInput, PatientListQuery, PatientUpdate } from '../../src/domain';
+import { MAX_IMPORT_ROWS, PatientInput, PatientListQuery, PatientUpdate, patientMatchKey } from '../../src/domain';
 import type { PatientImportError } from '../../src/domain';
 import { z } from 'zod';
 import type { Ctx } from '../context';
@@ -139,6 +139,29 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
+  // Every field an import may set, as stored; a row equal to a stored patient in all of them is a repeat.
+  const sameAsStored = db.prepare(
+    `SELECT 1 FROM patients WHERE clinic_id = ? AND name = ? COLLATE NOCASE AND name = ? AND date_of_birth IS ? AND sex = ? AND phone IS ? AND email IS ?
+       AND address IS ? AND emergency_contact_name IS ? AND emergency_contact_phone IS ? AND insurance_provider IS ?
+       AND insurance_member_id IS ? AND tags = ? LIMIT 1`,
+  );
+  const isRepeat = (clinicId: string, input: PatientInput) =>
+    sameAsStored.get(
+      clinicId,
+      input.name,
+      input.name,
+      input.dateOfBirth ?? null,
+      input.sex ?? 'unknown',
+      input.phone ?? null,
+      input.email ?? null,
+      input.address ?? null,
+      input.emergencyContactName ?? null,
+      input.emergencyContactPhone ?? null,
+      input.insuranceProvider ?? null,
+      input.insuranceMemberId ?? null,
+      cleanTags(input.tags),
+    ) !== undefined;
+
   kit.post('/api/patients/import', requireScreen('patients'), async (request, reply) => {
     const { rows } = parseWith(ImportEnvelope, request.body);
     const user = userOf(request);
@@ -149,27 +172,37 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
       if (checked.success) valid.push({ row: index + 2, input: checked.data });
       else {
         const issue = checked.error.issues[0];
-        errors.push({ row: index + 2, field: issue?.path.length ? issue.path.map(String).join('.') : null, message: issue?.message ?? 'Invalid input' });
+        errors.push({ row: index + 2, field: issue?.path.length ? String(issue.path[0]) : null, message: issue?.message ?? 'Invalid input' });
       }
     });
-    // A row that repeats a patient already on file (same name and phone, or same e-mail) is skipped.
-    const duplicate = db.prepare(
-      `SELECT 1 FROM patients WHERE clinic_id = ? AND (
-         (phone IS NOT NULL AND phone = ? AND name = ? COLLATE NOCASE) OR (email IS NOT NULL AND email = ? COLLATE NOCASE)) LIMIT 1`,
-    );
+    // One transaction and one audit entry per request: a batch lands whole or not at all.
     return kit.commit(request, reply, 200, () => {
+      const skippedRows: number[] = [];
       let inserted = 0;
-      let skipped = 0;
-      for (const { input } of valid) {
-        if (duplicate.get(user.clinicId, input.phone ?? null, input.name, input.email ?? null)) {
-          skipped += 1;
+      for (const { row, input } of valid) {
+        // A repeated batch (a retry after a lost answer) finds its rows stored and adds nothing.
+        if (isRepeat(user.clinicId, input)) {
+          skippedRows.push(row);
           continue;
         }
-        const id = insertPatient(db, user.clinicId, input);
-        ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
+        insertPatient(db, user.clinicId, input);
         inserted += 1;
       }
-      return { inserted, skipped, errors };
+      if (inserted > 0) ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', null);
+      return { inserted, skipped: skippedRows.length, errors, skippedRows };
     });
+  });
+
+  // Only for an import, which needs the patients screen: the list is every patient's name and phone.
+  kit.get('/api/patients/match-keys', requireScreen('patients'), async (request) => {
+    const rows = db
+      .prepare('SELECT name, phone FROM patients WHERE clinic_id = ? AND phone IS NOT NULL')
+      .all(userOf(request).clinicId) as { name: string; phone: string }[];
+    const keys = new Set<string>();
+    for (const { name, phone } of rows) {
+      const key = patientMatchKey(name, phone);
+      if (key) keys.add(key);
+    }
+    return { keys: [...keys] };
   });
 }

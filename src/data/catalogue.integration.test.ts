@@ -359,12 +359,14 @@ describe('catalogue writes against the stand-in server', () => {
     expect(items[0]).toMatchObject({ kind: 'in_app', body: expect.stringContaining('Contract Patient') });
   });
 
-  it('an import reports refused rows numbered from 2 and stores the others', async () => {
-    const outcome = await catalogue.importPatients([{ name: 'Contract Import One' }, { name: '' }, { name: 'Contract Import Two', email: 'nope' }]);
-    expect(outcome).toMatchObject({ inserted: 1, skipped: 0, queued: 0 });
-    expect(outcome.errors.map(({ row, field }) => [row, field])).toEqual([[3, 'name'], [4, 'email']]);
+  it('an import batch reports refused rows numbered from 2 and stores the others', async () => {
+    const outcome = await catalogue.sendImportBatch([{ name: 'Contract Import One' }, { name: '' }, { name: 'Contract Import Two', email: 'nope' }], cache());
+    expect(outcome).toMatchObject({ state: 'answered', answer: { inserted: 1, skipped: 0, skippedRows: [] } });
+    const { errors } = (outcome as { answer: { errors: { row: number; field: string }[] } }).answer;
+    expect(errors.map(({ row, field }) => [row, field])).toEqual([[3, 'name'], [4, 'email']]);
     const found = await read<{ total: number }>(catalogue.patientListQuery({ q: 'Contract Import' }));
     expect(found.total).toBe(1);
+    await expect(catalogue.fetchPatientMatchKeys()).resolves.toMatchObject({ keys: expect.any(Array) });
   });
 
   it.each<barrel.AuditParams>([{}, { table: 'patients' }, { table: 'users', limit: 40 }, { table: 'clinics' }])(

@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+// The served page's CSP forbids eval; without this zod probes with `new Function` and the browser
+// reports a violation on every load. Every schema module imports this one first.
+z.config({ jitless: true });
+
 /** Field rules shared by several records; each keeps zod's own wording where no message is ours. */
 
 /** Identifiers: any 8-4-4-4-12 hex text, so seeded ids that are not RFC-versioned still pass. */

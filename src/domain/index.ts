@@ -20,3 +20,4 @@ export * from './navigation';
 export * from './visit-step';
 export * from './report';
 export * from './money-input';
+export * from './patient-match';

@@ -39,7 +39,10 @@ export interface RouteHandOffs {
     /** Clears the open patient. */
     readonly onBack: () => void;
   };
-  readonly payments: NoHandOffs;
+  readonly payments: {
+    /** Opens the patient's profile on the patients route. */
+    readonly onOpenPatient: (id: string) => void;
+  };
   readonly reports: NoHandOffs;
   readonly settings: NoHandOffs;
 }

@@ -82,4 +82,11 @@ export interface PatientImportResult {
   inserted: number;
   skipped: number;
   errors: PatientImportError[];
+  /** The rows counted in `skipped`, numbered as `errors` are; an older server may leave it out. */
+  skippedRows?: number[];
+}
+
+/** The clinic's patients as `patientMatchKey` keys, for marking rows of an import that are already on file. */
+export interface PatientMatchKeys {
+  keys: string[];
 }

@@ -21,3 +21,5 @@ export {
 export type { MoneyMode } from './format';
 export { navKey, statusKey, teamRoleKey, visitStepKey } from './keys';
 export type { ErrorKey, NavKey, StatusKey, TeamRoleKey, VisitStepKey } from './keys';
+export { countedKey, pluralCategory } from './counted';
+export type { CountedKeys } from './counted';

@@ -9,7 +9,7 @@ const handOffs: RouteHandOffs = {
   dashboard: { onNewAppointment: noop, onAddPatient: noop, onNavigate: noop },
   appointments: { view: 'table', onViewChange: noop, onOpenPatient: noop, search: '' },
   patients: { patientId: null, search: '', onOpenPatient: noop, onBack: noop },
-  payments: {},
+  payments: { onOpenPatient: noop },
   reports: {},
   settings: {},
 };
@@ -22,7 +22,7 @@ describe('MainArea', () => {
   });
 
   it('leaves the region empty for a route without a family', () => {
-    renderWithProviders(<MainArea route="payments" handOffs={handOffs} />, { language: 'en' });
+    renderWithProviders(<MainArea route="appointments" handOffs={handOffs} />, { language: 'en' });
     expect(screen.getByRole('main')).toBeEmptyDOMElement();
   });
 });

@@ -112,7 +112,7 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
     dashboard: { onNewAppointment: () => navigate('calendar'), onAddPatient: () => navigate('patients'), onNavigate: navigate },
     appointments: { view, onViewChange: setView, onOpenPatient: openPatient, search },
     patients: { patientId, search, onOpenPatient: openPatient, onBack: () => setPatientId(null) },
-    payments: {},
+    payments: { onOpenPatient: openPatient },
     reports: {},
     settings: {},
   };

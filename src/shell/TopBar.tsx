@@ -3,6 +3,7 @@ import { useTranslation } from '../i18n';
 import { Icon, IconButton } from '../ui';
 import { AccountMenu } from './AccountMenu';
 import { ConnectivityIndicator } from './ConnectivityIndicator';
+import { NotificationBell } from './NotificationBell';
 import type { NavTarget } from './navigation';
 import './TopBar.css';
 
@@ -94,6 +95,7 @@ export function TopBar(props: TopBarProps) {
               <Icon name="search" />
             </IconButton>
           )}
+          {!mobile && <NotificationBell />}
           <ConnectivityIndicator />
           <AccountMenu
             name={props.userName}

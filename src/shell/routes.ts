@@ -38,7 +38,10 @@ function family<R extends AppRoute>(importer: () => Promise<{ readonly default: 
 }
 
 export const ROUTES: { readonly [R in AppRoute]?: RouteEntry<R> } = {
+  dashboard: family(() => import('../screens/dashboard')),
   patients: family(() => import('../screens/patients')),
+  payments: family(() => import('../screens/billing')),
+  reports: family(() => import('../screens/billing/reports')),
   settings: family(() => import('../screens/settings')),
 };
 

@@ -52,3 +52,6 @@ export type { FilterMenuProps } from './FilterMenu/FilterMenu';
 export { Modal, ModalTitle } from './Modal/Modal';
 export type { ModalProps } from './Modal/Modal';
 export { usePhoneForm, PHONE_MAX_WIDTH } from './Modal/use-phone-form';
+export { ActionMenu } from './ActionMenu/ActionMenu';
+export type { ActionMenuItem, ActionMenuProps } from './ActionMenu/ActionMenu';
+export { useNow } from './use-now/use-now';

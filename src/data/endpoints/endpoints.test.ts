@@ -12,8 +12,8 @@ import { removeAllergy } from './allergies';
 import { stopMedication, utcDate } from './medications';
 import { updateNote } from './notes';
 import { notifyNextPatient } from './notifications';
-import { markPaymentPaid } from './payments';
-import { createPatient, importPatients, patientKeys, patientListPath, updatePatient } from './patients';
+import { markPaymentPaid, refundPayment } from './payments';
+import { createPatient, patientKeys, sendImportBatch, patientListPath, updatePatient } from './patients';
 import { reportPath } from './reports';
 import { deleteService } from './services';
 import { revokeInvite } from './team';
@@ -100,6 +100,7 @@ describe('writes: call and invalidations', () => {
     ['update note', updateNote, { patientId: 'p1', noteId: 'n1', body: { sign: true } }, 'PATCH', '/api/patients/p1/notes/n1', { sign: true }, [['notes', 'p1']]],
     ['delete service', deleteService, 's1', 'DELETE', '/api/services/s1', undefined, [['services']]],
     ['mark paid', markPaymentPaid, 'x1', 'PATCH', '/api/payments/x1', { status: 'paid' }, [['payments']]],
+    ['refund', refundPayment, 'x1', 'PATCH', '/api/payments/x1', { status: 'refunded' }, [['payments']]],
     ['change palette', updateCustomization, { palette: { primary: '#000000', secondary: '#111111', accent: '#222222' } }, 'PATCH', '/api/clinics/me/customization', { palette: { primary: '#000000', secondary: '#111111', accent: '#222222' } }, [['clinic', 'customization']]],
     ['remove logo', updateCustomization, { logoUrl: null }, 'PATCH', '/api/clinics/me/customization', { logoUrl: null }, [['me'], ['clinic', 'me'], ['clinic', 'customization']]],
     ['update clinic', updateClinic, { workingHours: {} }, 'PATCH', '/api/clinics/me', { workingHours: {} }, [['clinic', 'me']]],
@@ -186,37 +187,24 @@ describe('write hooks', () => {
   });
 });
 
-describe('importPatients', () => {
-  it('sends chunks of 500 in turn, adds the results and numbers error rows over the whole list', async () => {
-    const sizes: number[] = [];
-    serveApi((call) => {
-      const rows = (JSON.parse(call.body ?? '{}') as { rows: unknown[] }).rows;
-      sizes.push(rows.length);
-      return json({ inserted: rows.length - 1, skipped: 1, errors: [{ row: 3, field: 'email', message: 'Invalid email' }] });
-    });
-    const rows = Array.from({ length: 1200 }, (_, i) => ({ name: `P${i}` }));
-    const progress = vi.fn();
-    const outcome = await importPatients(rows, progress);
-    expect(sizes).toEqual([500, 500, 200]);
-    expect(outcome).toEqual({
-      inserted: 1197,
-      skipped: 3,
-      queued: 0,
-      errors: [3, 503, 1003].map((row) => ({ row, field: 'email', message: 'Invalid email' })),
-    });
-    expect(progress.mock.calls.map(([p]) => p)).toEqual([{ sent: 500, total: 1200 }, { sent: 1000, total: 1200 }, { sent: 1200, total: 1200 }]);
-  });
-
-  it('counts rows that the outbox took as queued', async () => {
+describe('sendImportBatch', () => {
+  it.each<[string, Responder, 'answered' | 'queued']>([
+    ['the server answers', () => json({ inserted: 1, skipped: 0, errors: [] }), 'answered'],
+    ['the network is down and the outbox keeps it', networkDown, 'queued'],
+  ])('when %s: the lists go stale and the caller learns which', async (_case, responder, state) => {
     const queued: unknown[] = [];
     const enqueue = async (method: string, path: string, body: unknown) => {
       queued.push(body);
       return { id: `q${queued.length}`, method, path, body, createdAt: queued.length, attempts: 0 };
     };
-    const api = new ApiClient({ baseUrl: '', fetch: networkDown, queue: { enqueue } });
-    const outcome = await importPatients([{ name: 'A' }, { name: 'B' }], undefined, api);
-    expect(outcome).toEqual({ inserted: 0, skipped: 0, errors: [], queued: 2 });
-    expect(queued).toHaveLength(1);
+    const api = new ApiClient({ baseUrl: '', fetch: scriptedFetch(responder), queue: { enqueue } });
+    const queryClient = new QueryClient();
+    queryClient.setQueryData(['patients', {}], { items: [] });
+    const result = await sendImportBatch([{ name: 'A' }], queryClient, api);
+    expect(result.state).toBe(state);
+    if (result.state === 'answered') expect(result.answer).toEqual({ inserted: 1, skipped: 0, errors: [] });
+    expect(queued).toEqual(state === 'queued' ? [{ rows: [{ name: 'A' }] }] : []);
+    expect(queryClient.getQueryState(['patients', {}])?.isInvalidated).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
-import { queryOptions, skipToken, useMutation, useQueryClient } from '@tanstack/react-query';
-import type { Patient, PatientImportResult, PatientInput, PatientList, PatientSort, PatientUpdate } from '../../domain';
-import type { ApiClient } from '../api-client';
+import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
+import type { Patient, PatientInput, PatientMatchKeys, PatientList, PatientSort, PatientUpdate } from '../../domain';
+import type { ApiClient, WriteResult } from '../api-client';
 import { runtime } from '../runtime';
 import { queryString, withoutEmpty } from './query-string';
 import { defineWrite, invalidateKeys, useWrite } from './write';
@@ -57,53 +57,21 @@ export const updatePatient = defineWrite(
 export const useCreatePatient = () => useWrite(createPatient);
 export const useUpdatePatient = () => useWrite(updatePatient);
 
-/** Rows per import request; the server takes at most 1000. */
-export const IMPORT_CHUNK_ROWS = 500;
-
-export interface ImportOutcome extends PatientImportResult {
-  /** rows held in the outbox because the server could not be reached; they are sent later */
-  queued: number;
-}
-
-export interface ImportProgress {
-  sent: number;
-  total: number;
-}
-
-
 /**
- * Sends the rows in chunks of 500, one after the other, and adds the results up. Error rows are
- * numbered over the whole list as the server numbers one request: 2 is the first row given.
+ * Sends one batch of an import: the server's answer (unchecked, the caller reads it), or the outbox's
+ * word that it kept the batch for later. The patient lists are refreshed after every batch.
  */
-export async function importPatients(
+export async function sendImportBatch(
   rows: readonly PatientInput[],
-  onProgress?: (progress: ImportProgress) => void,
+  queryClient: QueryClient,
   api: ApiClient = runtime.api,
-): Promise<ImportOutcome> {
-  const outcome: ImportOutcome = { inserted: 0, skipped: 0, errors: [], queued: 0 };
-  for (let offset = 0; offset < rows.length; offset += IMPORT_CHUNK_ROWS) {
-    const chunk = rows.slice(offset, offset + IMPORT_CHUNK_ROWS);
-    const result = await api.post<PatientImportResult>('/api/patients/import', { rows: chunk });
-    if (result.state === 'queued') {
-      outcome.queued += chunk.length;
-    } else {
-      const answer = result.answer;
-      outcome.inserted += answer.inserted;
-      outcome.skipped += answer.skipped;
-      for (const error of answer.errors ?? []) outcome.errors.push({ ...error, row: error.row + offset });
-    }
-    onProgress?.({ sent: offset + chunk.length, total: rows.length });
-  }
-  return outcome;
+): Promise<WriteResult<unknown>> {
+  const result = await api.post<unknown>('/api/patients/import', { rows });
+  invalidateKeys(queryClient, [patientKeys.all]);
+  return result;
 }
 
-export function useImportPatients() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ rows, onProgress }: { rows: readonly PatientInput[]; onProgress?: (progress: ImportProgress) => void }) =>
-      importPatients(rows, onProgress),
-    retry: 0,
-    // Also after a failed chunk: the chunks before it were stored.
-    onSettled: () => invalidateKeys(queryClient, [patientKeys.all]),
-  });
+/** The clinic's patients as name-and-phone keys (see `patientMatchKey`); read when asked, never cached. */
+export function fetchPatientMatchKeys(signal?: AbortSignal): Promise<PatientMatchKeys> {
+  return runtime.api.get<PatientMatchKeys>('/api/patients/match-keys', { signal });
 }

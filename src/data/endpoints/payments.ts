@@ -22,5 +22,11 @@ export const markPaymentPaid = defineWrite(
   payments,
 );
 
+export const refundPayment = defineWrite(
+  (id: string) => runtime.api.patch<undefined>(`/api/payments/${id}`, { status: 'refunded' }),
+  payments,
+);
+
 export const useCreatePayment = () => useWrite(createPayment);
 export const useMarkPaymentPaid = () => useWrite(markPaymentPaid);
+export const useRefundPayment = () => useWrite(refundPayment);

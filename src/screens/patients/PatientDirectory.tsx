@@ -6,6 +6,7 @@ import { useTranslation } from '../../i18n';
 import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PatientEditor } from './PatientEditor';
+import { PatientImport } from './PatientImport';
 import './patients.css';
 
 export interface PatientDirectoryProps {
@@ -36,6 +37,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   const [tag, setTag] = useState<TagFilter>('all');
   const [sort, setSort] = useState<PatientSort>('recent');
   const [editorOpen, setEditorOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
 
   const q = useDebouncedValue(searchField.trim().slice(0, MAX_SEARCH));
   const patients = useQuery({
@@ -65,6 +67,9 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
               { value: 'grid', label: t('patients.viewCards'), icon: <Icon name="grid" size={16} /> },
             ]}
           />
+          <Button icon={<Icon name="upload" size={16} />} onClick={() => setImportOpen(true)}>
+            {t('patients.import')}
+          </Button>
           <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setEditorOpen(true)}>
             {t('patients.add')}
           </Button>
@@ -122,6 +127,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
         onClose={() => setEditorOpen(false)}
         onCreated={onOpenPatient}
       />
+      <PatientImport open={importOpen} onClose={() => setImportOpen(false)} />
     </div>
   );
 }

@@ -67,6 +67,7 @@ export function ClinicDetailsPanel({ user }: SettingsPanelProps) {
           <TextField
             label={t('settings.clinic.name')}
             required
+            dir="auto"
             value={form.name}
             disabled={!isAdmin}
             onChange={(event) => set('name')(event.target.value)}
@@ -99,6 +100,7 @@ export function ClinicDetailsPanel({ user }: SettingsPanelProps) {
         </FormRow>
         <TextField
           label={t('settings.clinic.address')}
+          dir="auto"
           value={form.address}
           disabled={!isAdmin}
           onChange={(event) => set('address')(event.target.value)}
@@ -115,7 +117,7 @@ export function ClinicDetailsPanel({ user }: SettingsPanelProps) {
                 {t('settings.clinic.saved')}
               </span>
             )}
-            <Button type="submit" disabled={!differs || update.isPending}>
+            <Button variant="primary" type="submit" disabled={!differs || update.isPending}>
               {update.isPending ? t('settings.clinic.saving') : t('settings.clinic.save')}
             </Button>
           </div>

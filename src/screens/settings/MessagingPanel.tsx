@@ -89,7 +89,7 @@ export function MessagingPanel({ user }: SettingsPanelProps) {
                   </li>
                 ))}
               </ul>
-              <p className="settings-muted">{t('messaging.setupRestart')}</p>
+              <p className="settings-setup__note">{t('messaging.setupRestart')}</p>
             </div>
           )}
         </>

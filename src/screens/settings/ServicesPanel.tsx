@@ -31,6 +31,7 @@ function ServiceFields({ form, onChange, withActive, disabled }: FieldsProps) {
         <TextField
           label={t('settings.services.name')}
           required
+          dir="auto"
           placeholder={withActive ? undefined : 'General Consultation'}
           value={form.name}
           disabled={disabled}
@@ -57,6 +58,7 @@ function ServiceFields({ form, onChange, withActive, disabled }: FieldsProps) {
       </FormRow>
       <TextArea
         label={t('settings.services.description')}
+        dir="auto"
         rows={2}
         value={form.description}
         disabled={disabled}
@@ -130,7 +132,7 @@ function ServiceRow({ service, isAdmin, currency }: { readonly service: Service;
             <Button type="button" variant="ghost" size="sm" onClick={() => setEditing(false)}>
               {t('settings.services.cancel')}
             </Button>
-            <Button type="submit" size="sm" disabled={update.isPending}>
+            <Button variant="primary" type="submit" size="sm" disabled={update.isPending}>
               {update.isPending ? t('settings.services.saving') : t('settings.services.save')}
             </Button>
           </div>
@@ -202,7 +204,7 @@ function AddServiceForm() {
         </p>
       )}
       <div className="settings-actions">
-        <Button type="submit" disabled={create.isPending}>
+        <Button variant="primary" type="submit" disabled={create.isPending}>
           {create.isPending ? t('settings.services.adding') : t('settings.services.add')}
         </Button>
       </div>

@@ -44,6 +44,7 @@ function EditorForm({ block, onClose }: Omit<TimeBlockEditorProps, 'open'>) {
     <form noValidate onSubmit={onSubmit} className="settings-form">
       <TextField
         label={t('settings.timeOff.name')}
+        dir="auto"
         placeholder={t('settings.timeOff.namePlaceholder')}
         hint={t('settings.timeOff.nameHint')}
         autoFocus

@@ -72,7 +72,7 @@ export function TimeOffPanel({ user }: SettingsPanelProps) {
           <p className="settings-intro">{t('settings.timeOff.subtitle')}</p>
         </div>
         {isAdmin && (
-          <Button icon={<Icon name="plus" size={16} />} onClick={() => setAdding(true)}>
+          <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setAdding(true)}>
             {t('settings.timeOff.addBlock')}
           </Button>
         )}

@@ -43,13 +43,13 @@ export function WorkingHoursPanel({ user }: SettingsPanelProps) {
     <Card className="settings-card">
       <SectionLabel>{t('settings.hours.title')}</SectionLabel>
       <form noValidate onSubmit={onSubmit} className="settings-form">
-        <ul className="settings-days">
+        <div className="settings-days">
           {DAY_KEYS.map((day) => {
             const hours = week[day];
             const name = t(DAY_LABEL_KEYS[day]);
             const timesOff = !isAdmin || !hours.enabled;
             return (
-              <li key={day} className="settings-day" role="group" aria-label={name}>
+              <div key={day} className="settings-day" role="group" aria-label={name}>
                 <span className="settings-day__name">{name}</span>
                 <Switch
                   checked={hours.enabled}
@@ -80,10 +80,10 @@ export function WorkingHoursPanel({ user }: SettingsPanelProps) {
                     onChange={(event) => setDay(day, { close: event.target.value || undefined })}
                   />
                 </span>
-              </li>
+              </div>
             );
           })}
-        </ul>
+        </div>
         {error && (
           <p role="alert" className="settings-alert">
             {error}
@@ -96,7 +96,7 @@ export function WorkingHoursPanel({ user }: SettingsPanelProps) {
                 {t('settings.hours.saved')}
               </span>
             )}
-            <Button type="submit" disabled={update.isPending}>
+            <Button variant="primary" type="submit" disabled={update.isPending}>
               {update.isPending ? t('settings.hours.saving') : t('settings.hours.save')}
             </Button>
           </div>

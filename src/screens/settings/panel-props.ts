@@ -1,6 +1,6 @@
 import type { CurrentUser } from '../../domain';
 
-/** What every settings panel is given; its own module, so that panels and the tab list do not import each other. */
+/** What the settings frame gives every panel. */
 export interface SettingsPanelProps {
   /** The signed-in user; panels decide admin rights by `role`. */
   readonly user: CurrentUser;

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { Role } from '../../domain';
-import type { SettingsPanelProps } from './panel-props';
 import type { TranslationKey } from '../../i18n';
 import { AuditLogPanel } from './AuditLogPanel';
 import { BillingNotice } from './BillingNotice';
@@ -14,7 +13,10 @@ import { SecurityPanel } from './security/SecurityPanel';
 import { ServicesPanel } from './ServicesPanel';
 import { TeamPanel } from './team/TeamPanel';
 import { TimeOffPanel } from './TimeOffPanel';
+import type { SettingsPanelProps } from './panel-props';
 import { WorkingHoursPanel } from './WorkingHoursPanel';
+
+export type { SettingsPanelProps } from './panel-props';
 
 export type SettingsTabId =
   | 'profile'

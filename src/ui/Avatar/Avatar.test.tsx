@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { Avatar } from './Avatar';
 import { avatarInitials } from './avatar-initials';
+import { avatarInk, DARK_INK } from './avatar-ink';
 
 describe('avatarInitials', () => {
   it.each([
@@ -30,5 +31,24 @@ describe('Avatar', () => {
     expect(badge.style.inlineSize).toBe('50px');
     expect(badge.style.fontSize).toBe('19px');
     expect(badge.style.background).toMatch(/#7FC1B4|rgb\(127, 193, 180\)/i);
+  });
+});
+
+describe('avatarInk', () => {
+  // Every colour the stand-in gives new patients, the default, and the theme's own shades.
+  it.each([
+    ['#2F7B6E', '#fff'],
+    ['#4A86C0', DARK_INK],
+    ['#C16E7A', DARK_INK],
+    ['#5A8A6A', DARK_INK],
+    ['#C2A86C', DARK_INK],
+    ['#5B6EE8', DARK_INK],
+    ['#8E6BB8', DARK_INK],
+    ['#D08A4E', DARK_INK],
+    ['#7FC1B4', DARK_INK],
+    ['#123', '#fff'],
+    ['var(--navy-700)', '#fff'],
+  ])('initials on %s are %s', (background, ink) => {
+    expect(avatarInk(background)).toBe(ink);
   });
 });

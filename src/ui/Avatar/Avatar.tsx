@@ -1,5 +1,6 @@
 import { classNames } from '../class-names';
 import { avatarInitials } from './avatar-initials';
+import { avatarInk } from './avatar-ink';
 import './Avatar.css';
 
 export interface AvatarProps {
@@ -13,7 +14,10 @@ export interface AvatarProps {
   readonly className?: string;
 }
 
+const DEFAULT_COLOR = '#7FC1B4';
+
 export function Avatar({ name, initials, size = 32, color, className }: AvatarProps) {
+  const background = color || DEFAULT_COLOR;
   return (
     <span
       className={classNames('ui-avatar', className)}
@@ -22,7 +26,8 @@ export function Avatar({ name, initials, size = 32, color, className }: AvatarPr
         inlineSize: size,
         blockSize: size,
         fontSize: size * 0.38,
-        background: color || '#7FC1B4',
+        background,
+        color: avatarInk(background),
       }}
     >
       {avatarInitials(name, initials)}

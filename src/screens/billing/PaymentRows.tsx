@@ -1,0 +1,97 @@
+import { memo } from 'react';
+import type { Payment } from '../../domain';
+import { useTranslation } from '../../i18n';
+import { ActionMenu, Avatar, Icon, IconButton, Pill } from '../../ui';
+import type { ActionMenuItem, Tone } from '../../ui';
+import { MISSING, paymentDate, signed } from './billing-format';
+
+const STATUS_TONE: Readonly<Record<Payment['status'], Tone>> = { paid: 'ok', pending: 'warn', failed: 'err', refunded: 'neutral' };
+
+export interface PaymentActions {
+  readonly onMarkPaid: (payment: Payment) => void;
+  readonly onRefund: (payment: Payment) => void;
+  readonly onCopyInvoice: (payment: Payment) => void;
+  readonly onOpenPatient: (payment: Payment) => void;
+}
+
+interface PaymentRowsProps extends PaymentActions {
+  readonly payments: readonly Payment[];
+  /** Full money of minor units. */
+  readonly money: (cents: number) => string;
+}
+
+/** The table of payments; below 768 px the patient cell carries the amount and method instead. */
+export const PaymentRows = memo(function PaymentRows({ payments, money, ...actions }: PaymentRowsProps) {
+  const { t } = useTranslation();
+  return (
+    <table className="billing-table">
+      <thead>
+        <tr>
+          <th scope="col">{t('payments.col.patient')}</th>
+          <th scope="col" className="billing-wide">{t('payments.col.method')}</th>
+          <th scope="col" className="billing-wide">{t('payments.col.date')}</th>
+          <th scope="col" className="billing-wide billing-table__amount">{t('payments.col.amount')}</th>
+          <th scope="col">{t('payments.col.status')}</th>
+          <td />
+        </tr>
+      </thead>
+      <tbody>
+        {payments.map((payment) => (
+          <PaymentRow key={payment.id} payment={payment} amount={signed(payment.status, money(payment.amountCents))} {...actions} />
+        ))}
+      </tbody>
+    </table>
+  );
+});
+
+function PaymentRow({ payment, amount, onMarkPaid, onRefund, onCopyInvoice, onOpenPatient }: PaymentActions & { readonly payment: Payment; readonly amount: string }) {
+  const { t } = useTranslation();
+  const menu: ActionMenuItem[] = [];
+  if (payment.status === 'pending') menu.push({ id: 'paid', label: t('payments.markPaid'), onSelect: () => onMarkPaid(payment) });
+  if (payment.status === 'paid') menu.push({ id: 'refund', label: t('payments.markRefunded'), onSelect: () => onRefund(payment) });
+  if (payment.invoiceNumber) menu.push({ id: 'copy', label: t('payments.copyInvoice'), onSelect: () => onCopyInvoice(payment) });
+  menu.push({ id: 'patient', label: t('payments.openPatient'), onSelect: () => onOpenPatient(payment) });
+  const method = payment.methodDetail ? `${payment.method} · ${payment.methodDetail}` : payment.method;
+  return (
+    <tr>
+      <td>
+        <span className="billing-who">
+          <Avatar name={payment.patientName} color={payment.patientAvatarColor} size={30} />
+          <span className="billing-who__names">
+            <span className="billing-who__name">
+              <bdi>{payment.patientName}</bdi>
+            </span>
+            <span className="billing-mono" dir="ltr">
+              {payment.invoiceNumber ?? MISSING}
+            </span>
+            <span className="billing-narrow billing-who__amount">
+              <bdi>{amount}</bdi> · <bdi className="billing-mono">{payment.method}</bdi>
+            </span>
+          </span>
+        </span>
+      </td>
+      <td className="billing-wide">
+        <bdi className="billing-mono">{method}</bdi>
+      </td>
+      <td className="billing-wide">
+        <bdi>{paymentDate(payment)}</bdi>
+      </td>
+      <td className="billing-wide billing-table__amount">
+        <bdi>{amount}</bdi>
+      </td>
+      <td>
+        <Pill tone={STATUS_TONE[payment.status]} dot>
+          {t(`payments.status.${payment.status}`)}
+        </Pill>
+      </td>
+      <td className="billing-table__actions">
+        {payment.status === 'pending' && (
+          <IconButton label={t('payments.markPaid')} onClick={() => onMarkPaid(payment)}>
+            ✓
+          </IconButton>
+        )}
+        <ActionMenu label={t('payments.more')} icon={<Icon name="more" size={18} />} items={menu} />
+      </td>
+    </tr>
+  );
+}

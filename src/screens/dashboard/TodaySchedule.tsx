@@ -1,0 +1,67 @@
+import type { Appointment } from '../../domain';
+import { countedKey, formatClockTime, useTranslation } from '../../i18n';
+import { accentShades, Avatar, Button, Card, Icon, StatusChip } from '../../ui';
+import { SCHEDULE_SUMMARY } from './counted-keys';
+
+/** Rows shown before "View all". */
+export const SCHEDULE_ROWS = 8;
+
+export interface TodayScheduleProps {
+  /** All of today, earliest first; null while loading or after a failed read. */
+  readonly all: readonly Appointment[] | null;
+  readonly loading: boolean;
+  readonly scheduledMinutes: number;
+  readonly onViewAll: () => void;
+}
+
+export function TodaySchedule({ all, loading, scheduledMinutes, onViewAll }: TodayScheduleProps) {
+  const { t, language } = useTranslation();
+  const count = all?.length ?? 0;
+  return (
+    <Card className="dash-schedule" padded={false} role="region" aria-labelledby="dash-schedule-title">
+      <div className="dash-schedule__head">
+        <div>
+          <h2 id="dash-schedule-title" className="dash-card-title">
+            {t('dashboard.todaysSchedule')}
+          </h2>
+          <p className="dash-muted">
+            {loading ? t('common.loading') : t(countedKey(SCHEDULE_SUMMARY, language, count), { count, min: scheduledMinutes })}
+          </p>
+        </div>
+        <Button variant="ghost" size="sm" trailing={<Icon name="arrow" size={16} className="dash-forward" />} onClick={onViewAll}>
+          {t('dashboard.viewAll')}
+        </Button>
+      </div>
+      {all !== null && all.length === 0 && <p className="dash-muted dash-schedule__empty">{t('dashboard.noneToday')}</p>}
+      {all !== null && all.length > 0 && (
+        <ul className="dash-schedule__rows">
+          {all.slice(0, SCHEDULE_ROWS).map((item) => (
+            <li key={item.id} className="dash-schedule__row">
+              <span className="dash-schedule__time" dir="ltr">
+                {formatClockTime(item.startAt)} – {formatClockTime(item.endAt)}
+              </span>
+              <Avatar name={item.patientName} size={32} color={item.patientAvatarColor} />
+              <span className="dash-schedule__who">
+                <bdi className="dash-schedule__name">{item.patientName}</bdi>
+                <span className="dash-schedule__service">
+                  <span className="dash-schedule__dot" style={{ background: accentShades(item.serviceColor).bar }} aria-hidden="true" />
+                  <span className="dash-schedule__service-text">
+                    <bdi>{item.serviceName || '—'}</bdi>
+                    {item.note && (
+                      <>
+                        {' · '}
+                        <bdi>{item.note}</bdi>
+                      </>
+                    )}
+                  </span>
+                </span>
+              </span>
+              <StatusChip status={item.status} />
+              <Icon name="chevronRight" size={16} className="dash-forward dash-schedule__chevron" aria-hidden="true" />
+            </li>
+          ))}
+        </ul>
+      )}
+    </Card>
+  );
+}

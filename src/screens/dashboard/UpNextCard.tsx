@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { useAppointmentChange, useNotifyNextPatient } from '../../data';
+import type { Appointment } from '../../domain';
+import { formatClockTime, useTranslation } from '../../i18n';
+import { Avatar, Button, Card, Icon, SectionLabel } from '../../ui';
+import { upNextStep } from './dashboard-figures';
+
+/** How long "Front desk notified" stays on the button after a call went through. */
+export const CALLED_NOTE_MS = 3000;
+
+export interface UpNextCardProps {
+  readonly appointment: Appointment | null;
+  /** Today's list is still on its way: say so rather than "none today". */
+  readonly loading: boolean;
+}
+
+export function UpNextCard({ appointment, loading }: UpNextCardProps) {
+  const { t } = useTranslation();
+  if (!appointment) {
+    return (
+      <Card className="dash-upnext dash-upnext--none">
+        <p className="dash-muted">{loading ? t('common.loading') : t('dashboard.noneToday')}</p>
+      </Card>
+    );
+  }
+  return <UpNext appointment={appointment} />;
+}
+
+function UpNext({ appointment }: { readonly appointment: Appointment }) {
+  const { t } = useTranslation();
+  const change = useAppointmentChange();
+  const step = upNextStep(appointment.status);
+  const headingId = `dash-upnext-${appointment.id}`;
+
+  return (
+    <Card className="dash-upnext" role="region" aria-labelledby={headingId}>
+      <div className="dash-upnext__head">
+        <span className="dash-upnext__dot" aria-hidden="true" />
+        <SectionLabel as="h2" id={headingId}>
+          {t('dashboard.upNext')}
+        </SectionLabel>
+        <span className="dash-upnext__time" dir="ltr">
+          {formatClockTime(appointment.startAt)}–{formatClockTime(appointment.endAt)}
+        </span>
+      </div>
+      <div className="dash-upnext__body">
+        <Avatar name={appointment.patientName} size={52} color={appointment.patientAvatarColor} />
+        <div className="dash-upnext__who">
+          <p className="dash-upnext__name">
+            <bdi>{appointment.patientName}</bdi>
+          </p>
+          <p className="dash-muted">
+            <bdi>{appointment.serviceName || '—'}</bdi>
+          </p>
+        </div>
+      </div>
+      {appointment.note && (
+        <p className="dash-upnext__note">
+          <bdi>“{appointment.note}”</bdi>
+        </p>
+      )}
+      <div className="dash-upnext__actions">
+        <Button
+          variant="primary"
+          size="sm"
+          trailing={<Icon name="arrow" size={16} className="dash-forward" />}
+          disabled={step.send === null || change.isPending}
+          onClick={() => {
+            if (step.send) change.mutate({ id: appointment.id, status: step.send });
+          }}
+        >
+          {t(step.label)}
+        </Button>
+        <CallNextPatient patientName={appointment.patientName} />
+      </div>
+    </Card>
+  );
+}
+
+function CallNextPatient({ patientName }: { readonly patientName: string }) {
+  const { t } = useTranslation();
+  const call = useNotifyNextPatient();
+  const [calledAt, setCalledAt] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (calledAt === null) return;
+    const timer = setTimeout(() => setCalledAt(null), Math.max(0, calledAt + CALLED_NOTE_MS - Date.now()));
+    return () => clearTimeout(timer);
+  }, [calledAt]);
+
+  const label = call.isPending ? t('dashboard.callNextPatient.sending') : calledAt !== null ? t('dashboard.callNextPatient.sent') : t('dashboard.callNextPatient');
+  return (
+    <Button
+      variant="ghost"
+      size="sm"
+      disabled={call.isPending}
+      aria-live="polite"
+      onClick={() =>
+        call.mutate(patientName, {
+          // Held in the outbox the call has not reached the front desk yet; the top bar counts it as unsynced.
+          onSuccess: (result) => {
+            if (result.state === 'answered') setCalledAt(Date.now());
+          },
+        })
+      }
+    >
+      {label}
+    </Button>
+  );
+}
