@@ -301,6 +301,9 @@ test('a queued change the server rejects raises a notice in the bottom-right cor
   const corner = await box(region);
   expect(Math.round(corner.x + corner.width)).toBe(1280 - 16);
   expect(corner.width).toBeLessThanOrEqual(360);
+  // The replay may answer before the shell has drawn: judge contrast on the drawn shell, not mid fade-in.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('ar-desktop-sync-failure.png') });
   expect(await seriousFindings(page)).toEqual([]);
   expect((await localStoreCounts(page)).queue).toBe(0);
