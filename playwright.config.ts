@@ -17,6 +17,9 @@ export default defineConfig({
     baseURL: process.env.VELTO_E2E_BASE_URL,
     // Written by the global setup: the welcome tour already finished.
     storageState: process.env.VELTO_E2E_STATE,
+    // The release's service worker stays out of other tests' way (its fetches bypass page routes);
+    // e2e/install.e2e.ts lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

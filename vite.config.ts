@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress, preloadAtStart } from './scripts/vite-plugins';
 
@@ -18,9 +19,84 @@ const buildTime = new Date().toISOString().slice(0, 16) + 'Z';
 
 const serverPort = process.env.PORT ?? '8080';
 
+/**
+ * The installable release: a worker that keeps every file of the build (with content revisions),
+ * answers every page load with the kept page, and keeps the last few read answers for 30 s.
+ * Registration and the update notice live in src/shell (service-worker.ts), so nothing is injected.
+ */
+const pwa = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  filename: 'sw.js',
+  manifest: {
+    name: 'Velto — Clinic',
+    short_name: 'Velto',
+    description: 'Patients, appointments, visits and billing for your clinic, online or offline.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    background_color: '#F6F8F8',
+    theme_color: '#2F7B6E',
+    lang: 'ar',
+    // A valid manifest value that the plugin's type leaves out.
+    dir: 'auto' as unknown as 'ltr',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Precompressed copies (.gz, .br) are the host's business, not the worker's; the plugin adds the manifest.
+    globPatterns: ['**/*.{html,js,css}', 'icons/*.png'],
+    // The size budget keeps the page small, not the lazily loaded exporters; keep them all for offline use.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Hashed file names already say their version.
+    dontCacheBustURLsMatching: /^assets\//,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [
+      {
+        // Written out in full: the worker gets this function's text, not its surroundings.
+        urlPattern: ({ request, url }) =>
+          request.method === 'GET' &&
+          ['/api/patients', '/api/appointments', '/api/payments', '/api/reports'].some((path) => url.href.includes(path)),
+        handler: 'NetworkFirst',
+        options: {
+          // Listed in src/data/storage-keys.ts, so sign-out and idle expiry delete it.
+          cacheName: 'velto-api',
+          networkTimeoutSeconds: 3,
+          expiration: { maxEntries: 50, maxAgeSeconds: 30 },
+          plugins: [
+            {
+              // Only signed-in answers are kept, each under its session (a digest of the bearer
+              // token, never the token itself): one person's answers are never shown to another.
+              cacheWillUpdate: async ({ request, response }) =>
+                request.headers.has('authorization') && response.status === 200 ? response : null,
+              cacheKeyWillBeUsed: async ({ request }) => {
+                const auth = request.headers.get('authorization');
+                if (!auth) return request;
+                const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(auth));
+                const session = Array.from(new Uint8Array(digest).slice(0, 12), (b) => b.toString(16).padStart(2, '0')).join('');
+                const url = new URL(request.url);
+                url.searchParams.set('velto-session', session);
+                return url.href;
+              },
+            },
+          ],
+        },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
   // The shell and its kit start loading with the entry: every start needs them, signed in or not.
-  plugins: [react(), preloadAtStart(['/src/shell/Shell.tsx']), precompress()],
+  plugins: [react(), preloadAtStart(['/src/shell/Shell.tsx']), precompress(), pwa],
   define: {
     __BUILD_VERSION__: JSON.stringify(pkg.version),
     __BUILD_SHA__: JSON.stringify(process.env.VELTO_BUILD_SHA ?? gitSha()),

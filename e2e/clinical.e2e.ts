@@ -25,6 +25,9 @@ async function prepare(request: APIRequestContext, label: string): Promise<Prepa
   return { token, patientId: id, name };
 }
 
+// One doctor's bookings may not overlap, so each visit booked here takes the next hour of the night.
+let nightHour = 0;
+
 /** A visit of the prepared patient today at a local hour, in the browser's zone, which is this machine's. */
 async function bookToday(request: APIRequestContext, { token, patientId }: Prepared, hour: number, status: string) {
   const headers = { authorization: `Bearer ${token}` };
@@ -32,7 +35,7 @@ async function bookToday(request: APIRequestContext, { token, patientId }: Prepa
   const service = services.items.find((item) => item.active);
   if (!service) throw new Error('the demo clinic has no active service');
   const start = new Date();
-  start.setHours(hour, 0, 0, 0);
+  start.setHours(hour + nightHour++, 0, 0, 0);
   const answer = await request.post('/api/appointments', {
     headers,
     data: { patientId, serviceId: service.id, startAt: start.toISOString(), status },

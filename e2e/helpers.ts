@@ -114,3 +114,13 @@ export async function queueWriteDirectly(page: Page, entry: { id: string; method
     entry,
   );
 }
+
+/**
+ * Waits until the page's finite animations (the main area's fade-in, a dialog's entrance) have
+ * finished, so a contrast check reads the settled colours rather than a half-faded frame.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { localStoreCounts, queueWriteDirectly, signInViaApi } from './helpers';
+import { localStoreCounts, queueWriteDirectly, settleAnimations, signInViaApi } from './helpers';
 
 const LAYOUTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -48,6 +48,7 @@ async function openShell(page: Page, language: Language, width: number, height: 
 }
 
 async function seriousFindings(page: Page) {
+  await settleAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -306,7 +307,8 @@ test('a queued change the server rejects raises a notice in the bottom-right cor
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('ar-desktop-sync-failure.png') });
   expect(await seriousFindings(page)).toEqual([]);
-  expect((await localStoreCounts(page)).queue).toBe(0);
+  // Refused, and kept on the device for the user to retry or discard (the pending-changes list).
+  expect((await localStoreCounts(page)).queue).toBe(1);
   await notice.getByRole('button', { name: 'Dismiss' }).click();
   await expect(region).toHaveCount(0);
 });

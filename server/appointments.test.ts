@@ -13,12 +13,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Each booking takes its own hour: one doctor's overlapping bookings are refused.
+let slot = 0;
+
 /** A patient and a service of the caller's clinic, ready to book. */
 async function bookable(who: Client) {
   const patientId = (await who.post<{ id: string }>('/api/patients', { name: 'Booked Patient' })).body.id;
   const services = (await who.get<{ items: { id: string }[] }>('/api/services')).body.items;
   const serviceId = services[0]?.id ?? (await who.post<{ id: string }>('/api/services', { name: 'Visit', durationMinutes: 20, priceCents: 0 })).body.id;
-  return { patientId, serviceId, startAt: '2030-03-01T09:00:00.000Z' };
+  return { patientId, serviceId, startAt: new Date(Date.UTC(2030, 2, 1, 9) + 3_600_000 * slot++).toISOString() };
 }
 
 describe('an appointment', () => {
@@ -37,7 +40,7 @@ describe('an appointment', () => {
     const unnamed = await owner.post<Appointment>('/api/appointments', body);
     expect(unnamed.status).toBe(201);
     expect(unnamed.body.doctorId).toBe(me.id);
-    const named = await owner.post<Appointment>('/api/appointments', { ...body, doctorId: me.id });
+    const named = await owner.post<Appointment>('/api/appointments', { ...(await bookable(owner)), doctorId: me.id });
     expect(named.status).toBe(201);
   });
 

@@ -333,4 +333,11 @@ export const migrations: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // The calendar's range read walks the clinic's appointments in start order with no sort step;
+  // the overlap check of a booking or a move finds the doctor's day without reading the table.
+  `
+  DROP INDEX appointments_clinic_start;
+  CREATE INDEX appointments_clinic_start ON appointments(clinic_id, start_at, id);
+  CREATE INDEX appointments_doctor_start ON appointments(doctor_id, start_at);
+  `,
 ];

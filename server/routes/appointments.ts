@@ -1,10 +1,11 @@
 /** Appointments and the visit flow. */
 import { randomUUID } from 'node:crypto';
 import { AppointmentInput, AppointmentListQuery, AppointmentUpdate } from '../../src/domain';
-import type { AppointmentStatus } from '../../src/domain';
+import type { Appointment, AppointmentStatus } from '../../src/domain';
 import type { Ctx } from '../context';
 import { userOf } from '../context';
 import type { Db } from '../db';
+import type { Statement } from 'better-sqlite3';
 import { nowIso } from '../db';
 import { ApiFailure, fail } from '../errors';
 import { appointmentOf } from '../records';
@@ -12,7 +13,9 @@ import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
 import { patientInClinic } from './scope';
 
-export const APPOINTMENT_SELECT = `SELECT a.*, p.name AS patient_name, p.avatar_color AS patient_avatar_color,
+// Only the columns an appointment record carries: reading the bookkeeping ones too cost a third of a week's read.
+export const APPOINTMENT_SELECT = `SELECT a.id, a.clinic_id, a.patient_id, a.doctor_id, a.service_id, a.start_at, a.end_at, a.status, a.note, a.created_via,
+  p.name AS patient_name, p.avatar_color AS patient_avatar_color,
   s.name AS service_name, s.color AS service_color
   FROM appointments a JOIN patients p ON p.id = a.patient_id LEFT JOIN services s ON s.id = a.service_id`;
 
@@ -23,9 +26,38 @@ export function recordVisit(db: Db, patientId: string, startAt: string): void {
   db.prepare('UPDATE patients SET last_visit_at = ? WHERE id = ? AND (last_visit_at IS NULL OR last_visit_at < ?)').run(startAt, patientId, startAt);
 }
 
+/** Statuses that hold the doctor's time; the others leave the slot free. */
+const ACTIVE_STATUSES: readonly AppointmentStatus[] = ['scheduled', 'confirmed', 'checked_in', 'in_progress'];
+
+/** Refuses a time that overlaps another active appointment of the same doctor. */
+function refuseOverlap(db: Db, doctorId: string, start: number, end: number, exceptId: string | null): void {
+  const marks = ACTIVE_STATUSES.map(() => '?').join(', ');
+  const clash = db
+    .prepare(
+      `SELECT 1 FROM appointments WHERE doctor_id = ? AND status IN (${marks}) AND start_at < ? AND end_at > ? AND id IS NOT ? LIMIT 1`,
+    )
+    .get(doctorId, ...ACTIVE_STATUSES, new Date(end).toISOString(), new Date(start).toISOString(), exceptId);
+  if (clash) throw new ApiFailure(409, 'appointment_overlap', 'That time overlaps another appointment of this doctor.');
+}
+
+type ListRow = [
+  id: string,
+  patientId: string,
+  doctorId: string,
+  serviceId: string | null,
+  startAt: string,
+  endAt: string,
+  status: AppointmentStatus,
+  note: string | null,
+  createdVia: string,
+  patientName: string,
+  patientAvatarColor: string,
+];
+
 interface StoredAppointment {
   id: string;
   patient_id: string;
+  doctor_id: string;
   start_at: string;
   end_at: string;
   status: AppointmentStatus;
@@ -35,10 +67,29 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
   const getOne = (id: string) => appointmentOf(db.prepare(`${APPOINTMENT_SELECT} WHERE a.id = ?`).get(id) as Record<string, unknown>);
 
+  // The range read is the calendar's hot path: rows come as arrays (no object per row), the clinic id
+  // is the caller's, and the few services are looked up once per answer instead of joined per row.
+  const listStatements = new Map<string, Statement>();
+  const listStatement = (where: string) => {
+    let statement = listStatements.get(where);
+    if (!statement) {
+      statement = db
+        .prepare(
+          `SELECT a.id, a.patient_id, a.doctor_id, a.service_id, a.start_at, a.end_at, a.status, a.note, a.created_via, p.name, p.avatar_color
+           FROM appointments a JOIN patients p ON p.id = a.patient_id WHERE ${where} ORDER BY a.start_at, a.id`,
+        )
+        .raw(true);
+      listStatements.set(where, statement);
+    }
+    return statement;
+  };
+  const clinicServices = db.prepare('SELECT id, name, color FROM services WHERE clinic_id = ?');
+
   kit.get('/api/appointments', 'user', async (request) => {
     const query = parseWith(AppointmentListQuery, request.query);
+    const { clinicId } = userOf(request);
     const where = ['a.clinic_id = ?'];
-    const params: unknown[] = [userOf(request).clinicId];
+    const params: unknown[] = [clinicId];
     if (query.dateFrom) {
       where.push('a.start_at >= ?');
       params.push(new Date(query.dateFrom).toISOString());
@@ -57,8 +108,31 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
         params.push(query[field]);
       }
     }
-    const rows = db.prepare(`${APPOINTMENT_SELECT} WHERE ${where.join(' AND ')} ORDER BY a.start_at, a.id`).all(...params) as Record<string, unknown>[];
-    return { items: rows.map(appointmentOf) };
+    const services = new Map(
+      (clinicServices.all(clinicId) as { id: string; name: string; color: string | null }[]).map((service) => [service.id, service]),
+    );
+    const rows = listStatement(where.join(' AND ')).all(...params) as ListRow[];
+    return {
+      items: rows.map(([id, patientId, doctorId, serviceId, startAt, endAt, status, note, createdVia, patientName, patientAvatarColor]): Appointment => {
+        const service = serviceId === null ? undefined : services.get(serviceId);
+        return {
+          id,
+          clinicId,
+          patientId,
+          doctorId,
+          serviceId,
+          startAt,
+          endAt,
+          status,
+          note,
+          createdVia: createdVia === 'public_booking' ? 'public_booking' : 'manual',
+          patientName,
+          patientAvatarColor,
+          serviceName: service?.name ?? null,
+          serviceColor: service?.color ?? null,
+        };
+      }),
+    };
   });
 
   kit.post('/api/appointments', 'user', async (request, reply) => {
@@ -84,9 +158,12 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     ) as { id: string } | undefined;
     if (!doctor) throw new ApiFailure(422, 'no_doctor', 'No doctor is available at this clinic.');
     const start = new Date(input.startAt);
+    const end = start.getTime() + service.duration_minutes * MINUTE;
     const id = randomUUID();
     const now = nowIso();
     return kit.commit(request, reply, 201, () => {
+      // Checked inside the write, so two bookings racing for one slot cannot both pass.
+      if (ACTIVE_STATUSES.includes(input.status)) refuseOverlap(db, doctor.id, start.getTime(), end, null);
       db.prepare(
         `INSERT INTO appointments (id, clinic_id, patient_id, doctor_id, service_id, start_at, end_at, status, note, created_via, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'manual', ?, ?)`,
@@ -97,7 +174,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
         doctor.id,
         input.serviceId,
         start.toISOString(),
-        new Date(start.getTime() + service.duration_minutes * MINUTE).toISOString(),
+        new Date(end).toISOString(),
         input.status,
         input.note ?? null,
         now,
@@ -112,7 +189,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
   kit.patch('/api/appointments/:id', 'user', async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
-    const stored = db.prepare('SELECT id, patient_id, start_at, end_at, status FROM appointments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId) as
+    const stored = db.prepare('SELECT id, patient_id, doctor_id, start_at, end_at, status FROM appointments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId) as
       | StoredAppointment
       | undefined;
     if (!stored) throw fail.notFound();
@@ -124,7 +201,9 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     if (end <= start) throw fail.invalid('The end must come after the start.', { endAt: ['The end must come after the start.'] });
     const status = input.status ?? stored.status;
     const note = input.note === undefined ? undefined : input.note;
+    const moved = start !== oldStart || end !== Date.parse(stored.end_at);
     return kit.commit(request, reply, 204, () => {
+      if (moved && ACTIVE_STATUSES.includes(status)) refuseOverlap(db, stored.doctor_id, start, end, id);
       db.prepare(
         `UPDATE appointments SET start_at = ?, end_at = ?, status = ?, note = CASE WHEN ? THEN ? ELSE note END, updated_at = ? WHERE id = ?`,
       ).run(new Date(start).toISOString(), new Date(end).toISOString(), status, note === undefined ? 0 : 1, note ?? null, nowIso(), id);

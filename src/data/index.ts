@@ -35,6 +35,7 @@ export * from './endpoints/reports';
 export * from './endpoints/time-blocks';
 export * from './endpoints/audit';
 export * from './endpoints/notifications';
+export * from './endpoints/pending-changes';
 export { defineWrite, runWrite, useWrite, writeOptions, type Write } from './endpoints/write';
 
 /** This page's instances. */

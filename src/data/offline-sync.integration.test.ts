@@ -94,11 +94,13 @@ describe.each([
 
     await Promise.all([reloaded.outbox.drain(), second.outbox.drain()]);
     // A pass in either window may stop at a soft failure; a later tick finishes the queue.
-    for (let pass = 0; pass < 3 && (await reloaded.outbox.pendingCount()) > 0; pass += 1) {
+    for (let pass = 0; pass < 3 && (await reloaded.outbox.entries()).some((entry) => !entry.failed); pass += 1) {
       await Promise.all([reloaded.outbox.drain(), second.outbox.drain()]);
     }
 
-    await expect(reloaded.outbox.pendingCount()).resolves.toBe(0);
+    // What is left is the refused write, kept for the user to review.
+    const left = await reloaded.outbox.entries();
+    expect(left.map((entry) => [entry.path, Boolean(entry.failed)])).toEqual([['/api/patients/not-yet-known', true]]);
     await expect(patientsNamed(reloaded, name)).resolves.toBe(1);
     // The PATCH of an unknown patient is refused for good and reported, without holding the queue;
     // without locks each window that sent it hears the (replayed) refusal.

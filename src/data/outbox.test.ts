@@ -105,9 +105,10 @@ describe('Outbox.drain', () => {
     ['401 (renewal refused too)', statusOf(401), ['/api/a', '/api/auth/refresh'], ['a', 'b', 'c'], 1, []],
     ['429', statusOf(429), ['/api/a'], ['a', 'b', 'c'], 1, []],
     ['no answer', networkDown, ['/api/a'], ['a', 'b', 'c'], 1, []],
-    ['422', (c: { url: string }) => new Response(null, { status: c.url.endsWith('/a') ? 422 : 200 }), ['/api/a', '/api/b', '/api/c'], [], 0, ['c']],
-    ['404', (c: { url: string }) => new Response(null, { status: c.url.endsWith('/a') ? 404 : 204 }), ['/api/a', '/api/b', '/api/c'], [], 0, ['c']],
-    ['409 for another reason', (c: { url: string }) => (c.url.endsWith('/a') ? json({ error: { code: 'slug_taken', message: 'Taken' } }, 409) : new Response(null, { status: 201 })), ['/api/a', '/api/b', '/api/c'], [], 0, ['c']],
+    // A refused write stays on the device, marked failed, and the later ones go through.
+    ['422', (c: { url: string }) => new Response(null, { status: c.url.endsWith('/a') ? 422 : 200 }), ['/api/a', '/api/b', '/api/c'], ['c'], 0, ['c']],
+    ['404', (c: { url: string }) => new Response(null, { status: c.url.endsWith('/a') ? 404 : 204 }), ['/api/a', '/api/b', '/api/c'], ['c'], 0, ['c']],
+    ['409 for another reason', (c: { url: string }) => (c.url.endsWith('/a') ? json({ error: { code: 'slug_taken', message: 'Taken' } }, 409) : new Response(null, { status: 201 })), ['/api/a', '/api/b', '/api/c'], ['c'], 0, ['c']],
     ['409: the same write still being applied', () => json({ error: { code: 'idempotency_conflict', message: 'Still running' } }, 409), ['/api/a'], ['a', 'b', 'c'], 1, []],
   ])('head answered %s', async (_case, responder, sentPaths, left, headAttempts, failedIds) => {
     const { outbox, queueOffline, fetch, stored, named } = setup(responder, { ids: ['c', 'b', 'a'] });
@@ -121,7 +122,8 @@ describe('Outbox.drain', () => {
     expect(named('failed').map((f) => [f.mutation.id, f.status, f.message])).toEqual(
       failedIds.map((id) => [id, 400, PERMANENT_REJECTION_MESSAGE]),
     );
-    expect(result).toEqual({ drained: 3 - left.length - failedIds.length, remaining: left.length });
+    expect(after.filter((m) => m.failed).map((m) => m.id)).toEqual(failedIds);
+    expect(result).toEqual({ drained: 3 - left.length, remaining: left.length });
     expect(named('queue-changed')).toEqual([{ size: left.length }]);
   });
 
@@ -140,11 +142,38 @@ describe('Outbox.drain', () => {
     expect(named('failed')).toEqual([]);
     await outbox.drain();
     expect(named('failed')).toEqual([{ mutation: expect.objectContaining({ path: '/api/head', attempts: 8 }), status: 0, message: GIVEN_UP_MESSAGE }]);
-    expect((await stored()).map((m) => m.path)).toEqual(['/api/next']);
+    expect((await stored()).map((m) => [m.path, m.failed?.message])).toEqual([['/api/head', GIVEN_UP_MESSAGE], ['/api/next', undefined]]);
     await outbox.drain();
-    expect(await stored()).toEqual([]);
+    expect((await stored()).map((m) => m.path)).toEqual(['/api/head']);
     expect(fetch.calls.at(-1)?.url).toBe(`${BASE}/api/next`);
     expect(named('drained-one').map((e) => e.mutation.path)).toEqual(['/api/next']);
+  });
+
+  it('keeps a refused write with the server\'s reason until the user retries or discards it', async () => {
+    let refuse = true;
+    const { outbox, queueOffline, stored, fetch } = setup((call) =>
+      call.url.endsWith('/notes/n1') && refuse ? json({ error: { code: 'conflict', message: 'The note was signed meanwhile' } }, 409) : new Response(null, { status: 200 }),
+    );
+    await queueOffline(['PATCH', '/api/notes/n1', { body: 'typed on the ward' }], ['PATCH', '/api/notes/n2', { body: 'other' }]);
+    await outbox.drain();
+    const [kept] = await stored();
+    expect(kept).toMatchObject({ path: '/api/notes/n1', body: { body: 'typed on the ward' }, failed: { status: 409, message: 'The note was signed meanwhile', code: 'conflict' } });
+    expect(await outbox.pendingCount()).toBe(1);
+
+    // The drain passes over it: nothing is sent again on its own.
+    const sent = fetch.calls.length;
+    await outbox.drain();
+    expect(fetch.calls).toHaveLength(sent);
+
+    refuse = false;
+    await outbox.retry(kept?.id ?? '');
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+    expect(fetch.calls.at(-1)?.url).toBe(`${BASE}/api/notes/n1`);
+
+    await queueOffline(['DELETE', '/api/notes/n3']);
+    const [waiting] = await outbox.entries();
+    await outbox.discard(waiting?.id ?? '');
+    expect(await outbox.pendingCount()).toBe(0);
   });
 
   it('renews an expired token through the client after a 401 and sends again in the same pass', async () => {

@@ -16,6 +16,14 @@ const DRAIN_LOCK = 'velto-outbox-drain';
 
 export type SendClass = 'ok' | 'permanent' | 'soft';
 
+interface SendOutcome {
+  readonly kind: SendClass;
+  readonly status: number;
+  /** The server's own reason for a refusal, and its error code, when it gave them. */
+  readonly reason?: string;
+  readonly code?: string;
+}
+
 /** What the outbox needs of the API client: its one request path (`ApiClient.exchange`). */
 export interface OutboxTransport {
   exchange(method: string, path: string, options: RequestOptions): Promise<Response>;
@@ -66,12 +74,12 @@ export function classifyStatus(status: number | null): SendClass {
   return 'soft';
 }
 
-async function errorCodeOf(response: Response): Promise<unknown> {
+async function errorOf(response: Response): Promise<{ code?: unknown; message?: unknown }> {
   try {
-    const body = (await response.json()) as { error?: { code?: unknown } };
-    return body.error?.code;
+    const body = (await response.json()) as { error?: { code?: unknown; message?: unknown } };
+    return body.error ?? {};
   } catch {
-    return undefined;
+    return {};
   }
 }
 
@@ -153,8 +161,42 @@ export class Outbox {
     return mutation;
   }
 
+  /** Every write on the device, given-up ones included: none is gone without the user's say. */
   async pendingCount(): Promise<number> {
     return (await this.#db.count('queue')) + this.#unsaved.size;
+  }
+
+  /** The writes waiting or given up, oldest first, for the pending-changes panel. */
+  async entries(): Promise<QueuedMutation[]> {
+    return this.#ordered();
+  }
+
+  /** Sends a given-up write again (after the user mended its cause), as a fresh entry of the queue. */
+  async retry(id: string): Promise<void> {
+    const entry = (await this.#ordered()).find((candidate) => candidate.id === id);
+    if (!entry?.failed) return;
+    const { failed: _given, ...rest } = entry;
+    await this.#keep({ ...rest, attempts: 0 });
+    this.#events.emit('queue-changed', { size: await this.pendingCount() });
+    this.#channel?.postMessage('queue-changed');
+    void this.drain();
+  }
+
+  /** Drops one write for good, at the user's word. */
+  async discard(id: string): Promise<void> {
+    const entry = (await this.#ordered()).find((candidate) => candidate.id === id);
+    if (!entry) return;
+    await this.#forget(entry);
+    this.#events.emit('queue-changed', { size: await this.pendingCount() });
+    this.#channel?.postMessage('queue-changed');
+  }
+
+  async #ordered(): Promise<QueuedMutation[]> {
+    const stored = (await this.#db.listAll<QueuedMutation>('queue')).map(([, value]) => value);
+    const storedIds = new Set(stored.map((entry) => entry.id));
+    const entries = [...stored, ...[...this.#unsaved.values()].filter((entry) => !storedIds.has(entry.id))];
+    // Stable sort: equal times keep ascending key order as listed.
+    return entries.sort((a, b) => a.createdAt - b.createdAt);
   }
 
   async drain(): Promise<DrainResult> {
@@ -213,32 +255,34 @@ export class Outbox {
 
   async #pass(progress: { drained: number }): Promise<void> {
     const generation = this.#generation;
-    const stored = (await this.#db.listAll<QueuedMutation>('queue')).map(([, value]) => value);
-    const storedIds = new Set(stored.map((entry) => entry.id));
-    const entries = [...stored, ...[...this.#unsaved.values()].filter((entry) => !storedIds.has(entry.id))];
-    // Stable sort: equal times keep ascending key order as listed.
-    entries.sort((a, b) => a.createdAt - b.createdAt);
+    const entries = await this.#ordered();
     const signedIn = this.#currentUserId?.() ?? null;
     for (const entry of entries) {
+      // Given up: it waits for the user's retry or discard, and holds nothing back.
+      if (entry.failed) continue;
       // Another person's write waits, untouched, until they sign in here again.
       if (this.#currentUserId && entry.userId !== undefined && entry.userId !== signedIn) continue;
       const outcome = await this.#send(entry);
       if (generation !== this.#generation) return;
-      if (outcome === 'ok') {
+      if (outcome.kind === 'ok') {
         await this.#forget(entry);
         progress.drained += 1;
         this.#events.emit('drained-one', { mutation: entry });
         continue;
       }
-      if (outcome === 'permanent') {
-        await this.#forget(entry);
-        this.#events.emit('failed', { mutation: entry, status: 400, message: PERMANENT_REJECTION_MESSAGE });
+      if (outcome.kind === 'permanent') {
+        const failed: NonNullable<QueuedMutation['failed']> = { status: outcome.status, message: outcome.reason ?? PERMANENT_REJECTION_MESSAGE, at: this.#now() };
+        if (outcome.code) failed.code = outcome.code;
+        const refused: QueuedMutation = { ...entry, failed };
+        await this.#keep(refused);
+        this.#events.emit('failed', { mutation: refused, status: 400, message: PERMANENT_REJECTION_MESSAGE });
         continue;
       }
       const retried: QueuedMutation = { ...entry, attempts: entry.attempts + 1 };
       if (retried.attempts >= ATTEMPT_LIMIT) {
-        await this.#forget(entry);
-        this.#events.emit('failed', { mutation: retried, status: 0, message: GIVEN_UP_MESSAGE });
+        const givenUp: QueuedMutation = { ...retried, failed: { status: 0, message: GIVEN_UP_MESSAGE, at: this.#now() } };
+        await this.#keep(givenUp);
+        this.#events.emit('failed', { mutation: givenUp, status: 0, message: GIVEN_UP_MESSAGE });
       } else {
         await this.#keep(retried);
       }
@@ -246,19 +290,27 @@ export class Outbox {
     }
   }
 
-  async #send(entry: QueuedMutation): Promise<SendClass> {
+  async #send(entry: QueuedMutation): Promise<SendOutcome> {
     const options: RequestOptions = { method: entry.method, headers: { 'idempotency-key': entry.id } };
     if (entry.body !== undefined) options.body = JSON.stringify(entry.body);
     try {
       // An expired token is renewed there, so a write nobody else renews for (a quiet screen
       // after a night offline) does not burn its attempts.
       const response = await this.#transport.exchange(entry.method, entry.path, options);
+      const kind = classifyStatus(response.status);
+      if (kind !== 'permanent') {
+        void response.body?.cancel().catch(() => undefined);
+        return { kind, status: response.status };
+      }
+      const error = await errorOf(response);
       // The server is still applying this very write, sent by another window: not a refusal.
-      if (response.status === 409 && (await errorCodeOf(response)) === 'idempotency_conflict') return 'soft';
-      void response.body?.cancel().catch(() => undefined);
-      return classifyStatus(response.status);
+      if (response.status === 409 && error.code === 'idempotency_conflict') return { kind: 'soft', status: 409 };
+      const outcome: { -readonly [K in keyof SendOutcome]: SendOutcome[K] } = { kind, status: response.status };
+      if (typeof error.message === 'string' && error.message !== '') outcome.reason = error.message;
+      if (typeof error.code === 'string' && error.code !== '') outcome.code = error.code;
+      return outcome;
     } catch {
-      return classifyStatus(null);
+      return { kind: classifyStatus(null), status: 0 };
     }
   }
 

@@ -86,7 +86,8 @@ describe('start', () => {
     const rt = runtimeOn(factory, () => new Response(null, { status }));
     await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
     rt.syncLoop?.stop();
-    await vi.waitFor(async () => expect(await rt.outbox.pendingCount()).toBe(0));
+    // Nothing left to send: taken, or refused and kept for the user's review.
+    await vi.waitFor(async () => expect((await rt.outbox.entries()).filter((entry) => !entry.failed)).toEqual([]));
     await vi.waitFor(() => expect(rt.queryClient.getQueryState(['clinic', 'me'])?.isInvalidated).toBe(true));
   });
 

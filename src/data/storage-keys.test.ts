@@ -41,6 +41,13 @@ describe('the storage registry', () => {
     expect(found).toEqual([]);
   });
 
+  it('lists every cache the service worker keeps answers in', () => {
+    const config = readFileSync(resolve(process.cwd(), 'vite.config.ts'), 'utf8');
+    const names = [...config.matchAll(/cacheName:\s*'([^']+)'/g)].map(([, name]) => name ?? '');
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !isListedCache(name))).toEqual([]);
+  });
+
   it.each([
     ['sign-out', { cache: 0, queue: 0, meta: 0 }],
     ['idle-expiry', { cache: 0, queue: 1, meta: 0 }],
@@ -54,5 +61,17 @@ describe('the storage registry', () => {
     expect({ cache: await db.count('cache'), queue: await db.count('queue'), meta: await db.count('meta') }).toEqual(left);
     expect(Object.values(LOCAL_KEYS).map(({ key }) => localStorage.getItem(key))).toEqual(Object.values(LOCAL_KEYS).map(() => '1'));
     localStorage.clear();
+  });
+
+  it.each(['sign-out', 'idle-expiry'] as const)('%s deletes the worker\'s cache of read answers', async (moment) => {
+    const deleted: string[] = [];
+    const fake = { delete: async (name: string) => (deleted.push(name), true) } as unknown as CacheStorage;
+    vi.stubGlobal('caches', fake);
+    try {
+      await wipeDevice(new LocalDb(() => new IDBFactory()), moment);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(deleted).toEqual(['velto-api']);
   });
 });

@@ -47,10 +47,20 @@ export const LOCAL_KEYS = {
   notificationsLastSeen: { key: 'velto_notifs_last_seen_at', lifetime: 'device' },
   /** "1" while the server has not yet heard of a sign-out made without network. */
   signOutOwed: { key: 'velto_signout_owed', lifetime: 'device' },
+  /** "1" once this device declined, or accepted, the offer to install the client; never cleared. */
+  installDismissed: { key: 'velto_pwa_install_dismissed', lifetime: 'device' },
+  installAccepted: { key: 'velto_pwa_install_accepted', lifetime: 'device' },
 } as const satisfies Record<string, { key: string; lifetime: Lifetime }>;
 
-/** Cache Storage names (none yet: the installable release adds its caches here). */
-export const CACHE_NAMES: readonly { name: string; lifetime: Lifetime }[] = [];
+/**
+ * Cache Storage names. The service worker's own precache ("workbox-precache-…") holds only the
+ * release's files and is replaced by the next release; it is not the client's to wipe.
+ */
+export const API_CACHE_NAME = 'velto-api';
+export const CACHE_NAMES: readonly { name: string; lifetime: Lifetime }[] = [
+  // the worker's last answers to patient, appointment, payment and report reads
+  { name: API_CACHE_NAME, lifetime: 'session' },
+];
 
 export function isListedDatabase(name: string): boolean {
   return DATABASES.some((db) => db.name === name);

@@ -11,6 +11,11 @@ export interface QueuedMutation {
   attempts: number;
   /** Who made the write; it is sent only while that person is signed in on this device. */
   userId?: string;
+  /**
+   * Set when the write was given up (refused by the server, or too many failed sends): it stays on
+   * the device for the user to retry or discard, and the drain passes over it.
+   */
+  failed?: { status: number; message: string; at: number; code?: string };
 }
 
 export interface SyncEventMap {

@@ -33,6 +33,7 @@ export const ERROR_CODE_KEYS = {
   not_found: 'errors.notFound',
   patient_not_found: 'errors.notFound',
   no_doctor: 'errors.noDoctor',
+  appointment_overlap: 'errors.appointmentOverlap',
   no_changes: 'errors.noChanges',
   no_account: 'errors.noAccount',
   daily_cap_reached: 'errors.dailyCapReached',

@@ -41,7 +41,7 @@ describe('connectivity indicator', () => {
     setOnline(true);
     const { events } = setup(Promise.resolve(1));
     await act(async () => {});
-    expect(screen.getByRole('status')).toHaveAttribute('title', '1 change(s) waiting to sync to the server');
+    expect(screen.getByRole('button', { name: '1 unsynced' })).toHaveAttribute('title', '1 change(s) waiting to sync to the server');
     act(() => events.emit('queue-changed', { size: 4 }));
     expect(pills()).toEqual(['4 unsynced']);
     act(() => events.emit('queue-changed', { size: 0 }));

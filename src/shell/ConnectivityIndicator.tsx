@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { outbox, syncEvents, type SyncEvents } from '../data';
 import { useTranslation } from '../i18n';
 import { Pill } from '../ui';
+import { PendingChanges } from './PendingChanges';
 import { useOnlineState, usePendingCount, type PendingCountSource } from './sync-status';
 import './SyncStatus.css';
 
@@ -9,12 +11,16 @@ export interface ConnectivityIndicatorProps {
   readonly events?: SyncEvents;
 }
 
-/** "Offline" and "{n} unsynced" pills in the top bar; nothing while online with an empty outbox. */
+/**
+ * "Offline" and "{n} unsynced" pills in the top bar; nothing while online with an empty outbox.
+ * The count opens the list of the changes it counts.
+ */
 export function ConnectivityIndicator({ source = outbox, events = syncEvents }: ConnectivityIndicatorProps) {
   const { t } = useTranslation();
   const online = useOnlineState();
   const pending = usePendingCount(source, events);
-  if (online && pending === 0) return null;
+  const [listOpen, setListOpen] = useState(false);
+  if (online && pending === 0 && !listOpen) return null;
   return (
     <div className="shell-connectivity">
       {!online && (
@@ -23,10 +29,20 @@ export function ConnectivityIndicator({ source = outbox, events = syncEvents }: 
         </Pill>
       )}
       {pending > 0 && (
-        <Pill role="status" tone="teal" dot className="shell-connectivity__count" title={t('offline.pendingTitle', { n: pending })}>
-          {t('offline.pending', { n: pending })}
-        </Pill>
+        <button
+          type="button"
+          className="shell-connectivity__open"
+          aria-haspopup="dialog"
+          aria-label={t('offline.pending', { n: pending })}
+          title={t('offline.pendingTitle', { n: pending })}
+          onClick={() => setListOpen(true)}
+        >
+          <Pill role="status" tone="teal" dot className="shell-connectivity__count">
+            {t('offline.pending', { n: pending })}
+          </Pill>
+        </button>
       )}
+      {listOpen && <PendingChanges open onClose={() => setListOpen(false)} events={events} />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import type { RouteHandOffs } from '../domain';
+import { APP_ROUTES } from '../domain/navigation';
 import { renderWithProviders } from '../ui/test-utils';
 import { MainArea } from './MainArea';
 import { ROUTES } from './routes';
@@ -21,8 +22,8 @@ describe('MainArea', () => {
     expect(screen.getByRole('heading', { name: 'Patients' })).toBeInTheDocument();
   });
 
-  it('leaves the region empty for a route without a family', () => {
-    renderWithProviders(<MainArea route="appointments" handOffs={handOffs} />, { language: 'en' });
-    expect(screen.getByRole('main')).toBeEmptyDOMElement();
+  // Every route now has its family; none is left drawing an empty main area.
+  it.each(APP_ROUTES)('has a family for the route %s', (route) => {
+    expect(ROUTES[route]).toBeDefined();
   });
 });

@@ -166,11 +166,30 @@ describe('root view', () => {
     expect(screen.getByRole('button', { name: 'Open navigation' })).toBeInTheDocument();
   });
 
-  it('keeps Ctrl or Cmd with "." from the browser and leaves other keys alone', async () => {
+  it('shows and hides the tweaks panel on Ctrl or Cmd with ".", keeping the key from the browser', async () => {
     await renderShell();
     expect(fireEvent.keyDown(window, { key: '.', ctrlKey: true })).toBe(false);
+    expect(await screen.findByRole('region', { name: 'Tweaks' })).toBeInTheDocument();
     expect(fireEvent.keyDown(window, { key: '.', metaKey: true })).toBe(false);
+    expect(screen.queryByRole('region', { name: 'Tweaks' })).not.toBeInTheDocument();
     expect(fireEvent.keyDown(window, { key: '.' })).toBe(true);
+    expect(screen.queryByRole('region', { name: 'Tweaks' })).not.toBeInTheDocument();
+  });
+
+  it('a switch of the tweaks panel applies at once: collapsed sidebar and dark mode', async () => {
+    const { user } = await renderShell();
+    fireEvent.keyDown(window, { key: '.', ctrlKey: true });
+    const panel = await screen.findByRole('region', { name: 'Tweaks' });
+    await user.click(within(panel).getByRole('switch', { name: 'Collapsed sidebar' }));
+    expect(screen.getByRole('button', { name: 'Expand sidebar' })).toBeInTheDocument();
+    await user.click(within(panel).getByRole('switch', { name: 'Dark mode' }));
+    expect(document.documentElement.style.getPropertyValue('--bg')).toBe('#0E1418');
+    await user.click(within(panel).getByRole('button', { name: 'Dense' }));
+    expect(within(panel).getByRole('button', { name: 'Dense' })).toHaveAttribute('aria-pressed', 'true');
+    expect(document.documentElement.style.getPropertyValue('--space-scale')).toBe('0.75');
+    await user.click(within(panel).getByRole('button', { name: 'Tweaks' }));
+    expect(within(panel).queryByRole('switch', { name: 'Dark mode' })).not.toBeInTheDocument();
+    document.documentElement.removeAttribute('style');
   });
 
   it('puts the skip link first and sends focus to the main region', async () => {

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
-import { appointmentListQuery, customizationQuery, signOut } from '../data';
+import { appointmentListQuery, customizationQuery, outbox, signOut } from '../data';
 import type { CurrentUser, RouteHandOffs } from '../domain';
 import { todayWindow, useTranslation } from '../i18n';
 import { activeAppointmentCount } from './badge';
@@ -21,10 +21,14 @@ import {
   type NavTarget,
 } from './navigation';
 import { NavigationDrawer } from './NavigationDrawer';
+import { PendingChanges } from './PendingChanges';
+import { SignOutWarning } from './SignOutWarning';
 import { MainArea } from './MainArea';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
-import { loadTweaks, storeTweaks } from './tweaks';
+import { InstallPrompt } from './InstallPrompt';
+import { setTweaks, useTweaks } from './tweaks';
+import { UpdateNotice } from './UpdateNotice';
 import { useLayoutClass } from './use-layout';
 import { tutorialDone } from '../screens/settings/tutorial/done-flag';
 import './Shell.css';
@@ -32,15 +36,20 @@ import './Shell.css';
 // The tour's code is fetched only for a browser that has not finished it.
 const TutorialOverlay = lazy(() => import('../screens/settings/tutorial/TutorialOverlay').then((module) => ({ default: module.TutorialOverlay })));
 
-/** Ctrl/Cmd + "." belongs to the tweaks panel; the browser's own meaning is kept off it. */
-function useReservedShortcut() {
+// Rarely opened: its code loads with the first Ctrl/Cmd + ".".
+const TweaksPanel = lazy(() => import('./TweaksPanel').then((m) => ({ default: m.TweaksPanel })));
+
+/** Ctrl/Cmd + "." shows or hides the tweaks panel; the browser's own meaning is kept off it. */
+function useTweaksShortcut(onToggle: () => void) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if ((event.ctrlKey || event.metaKey) && event.key === '.') event.preventDefault();
+      if (!(event.ctrlKey || event.metaKey) || event.key !== '.') return;
+      event.preventDefault();
+      onToggle();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [onToggle]);
 }
 
 /** The signed-in frame: sidebar (or phone drawer), top bar and the screen of the route. */
@@ -57,13 +66,23 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   const [patientId, setPatientId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [tweaks, setTweaks] = useState(loadTweaks);
+  const tweaks = useTweaks();
+  const [tweaksShown, setTweaksShown] = useState(false);
+  // Changes still on the device when sign-out was asked for; the warning shows while set.
+  const [unsyncedAtSignOut, setUnsyncedAtSignOut] = useState<number | null>(null);
+  const [reviewing, setReviewing] = useState(false);
+  const askSignOut = useCallback(() => {
+    void outbox.pendingCount().then(
+      (count) => (count > 0 ? setUnsyncedAtSignOut(count) : void signOut()),
+      () => void signOut(),
+    );
+  }, []);
   // Decided once, when the shell is first shown; a replay from the profile is a tour of its own.
   const [tourDue] = useState(() => !tutorialDone());
 
   useEffect(() => writePreference(ROUTE_KEY, route), [route]);
   useEffect(() => writePreference(VIEW_KEY, view), [view]);
-  useReservedShortcut();
+  useTweaksShortcut(useCallback(() => setTweaksShown((shown) => !shown), []));
 
   // The drawer closes whenever the place changes: a new route, view or patient.
   const place = `${route}|${view}|${patientId ?? ''}`;
@@ -100,9 +119,7 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
       setDrawerOpen((open) => !open);
       return;
     }
-    const next = { ...tweaks, sidebarCollapsed: !tweaks.sidebarCollapsed };
-    storeTweaks(next);
-    setTweaks(next);
+    setTweaks({ ...tweaks, sidebarCollapsed: !tweaks.sidebarCollapsed });
   };
 
   const title =
@@ -161,7 +178,7 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           userName={user.name}
           shortName={shortName(user.name)}
           email={user.email}
-          onSignOut={() => void signOut()}
+          onSignOut={askSignOut}
           onNavigate={navigate}
         />
         <MainArea key={place} route={route} handOffs={handOffs} />
@@ -171,6 +188,26 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           <TutorialOverlay />
         </Suspense>
       )}
+      {tweaksShown && (
+        <Suspense fallback={null}>
+          <TweaksPanel />
+        </Suspense>
+      )}
+      <SignOutWarning
+        count={unsyncedAtSignOut}
+        onCancel={() => setUnsyncedAtSignOut(null)}
+        onReview={() => {
+          setUnsyncedAtSignOut(null);
+          setReviewing(true);
+        }}
+        onConfirm={() => {
+          setUnsyncedAtSignOut(null);
+          void signOut();
+        }}
+      />
+      {reviewing && <PendingChanges open onClose={() => setReviewing(false)} />}
+      <InstallPrompt />
+      <UpdateNotice />
     </div>
   );
 }

@@ -39,6 +39,7 @@ function family<R extends AppRoute>(importer: () => Promise<{ readonly default: 
 
 export const ROUTES: { readonly [R in AppRoute]?: RouteEntry<R> } = {
   dashboard: family(() => import('../screens/dashboard')),
+  appointments: family(() => import('../screens/appointments')),
   patients: family(() => import('../screens/patients')),
   payments: family(() => import('../screens/billing')),
   reports: family(() => import('../screens/billing/reports')),

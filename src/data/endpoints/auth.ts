@@ -19,10 +19,12 @@ export async function fetchCurrentUser(api: ApiClient = runtime.api): Promise<Cu
   // A sign-out the server has not heard of yet comes first: its cookie must sign nobody in.
   if (!(await settleOwedSignOut(api))) return null;
   if (!api.accessToken()) {
+    // No network is no answer about the session: the check fails and keeps the user it had (the
+    // restored snapshot's, at an offline start), so the installed client opens on its shell.
+    const response = await api.send(api.resolveUrl('/api/auth/refresh'), { method: 'POST' });
+    if (!response.ok) return null;
     let token: string | null;
     try {
-      const response = await api.send(api.resolveUrl('/api/auth/refresh'), { method: 'POST' });
-      if (!response.ok) return null;
       token = tokenOf(await response.json());
     } catch {
       return null;

@@ -212,7 +212,8 @@ describe('fetchCurrentUser', () => {
   const wire = { id: 'u1', email: 'a@b.co', name: 'Mona', role: 'admin', clinicId: 'c1', clinicSlug: 'nile', clinicName: 'Nile' };
 
   it.each<[string, Responder, 'user' | null | 'fails']>([
-    ['renewal without an answer', networkDown, null],
+    // No network is no answer: the check fails, and the user restored at an offline start stays.
+    ['renewal without an answer', networkDown, 'fails'],
     ['renewal refused', () => json({ error: { code: 'no_refresh', message: 'No' } }, 401), null],
     ['renewal ok, me answers', (c) => (c.url.endsWith('/refresh') ? json({ accessToken: 'fresh' }) : json(wire)), 'user'],
     ['renewal ok, me 401', (c) => (c.url.endsWith('/refresh') ? json({ accessToken: 'fresh' }) : json({}, 401)), null],

@@ -1,0 +1,256 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demo, DEMO_PASSWORD } from './fixtures';
+import { signInViaApi } from './helpers';
+import { startOwnStandIn } from './install-server';
+
+// These tests are about the release's service worker, which the other files keep blocked.
+test.use({ serviceWorkers: 'allow' });
+
+const unique = (label: string) => `${label} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+const main = (page: Page) => page.getByRole('main');
+const directorySearch = (page: Page) => main(page).getByRole('searchbox', { name: 'Search' });
+
+async function adminToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/auth/login', { data: { email: demo.admin.login, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  return ((await login.json()) as { accessToken: string }).accessToken;
+}
+
+async function createPatient(request: APIRequestContext, name: string): Promise<string> {
+  const token = await adminToken(request);
+  const created = await request.post('/api/patients', { headers: { authorization: `Bearer ${token}` }, data: { name } });
+  expect(created.ok(), `patient create answered ${created.status()}`).toBe(true);
+  return ((await created.json()) as { id: string }).id;
+}
+
+async function patientsNamed(request: APIRequestContext, name: string): Promise<number> {
+  const token = await adminToken(request);
+  const found = await request.get(`/api/patients?q=${encodeURIComponent(name)}`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await found.json()) as { total: number }).total;
+}
+
+async function untilControlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+}
+
+/** Everything the page can read back from the device's storage, as text, per kind. */
+async function deviceText(page: Page): Promise<{ indexedDb: string; cacheStorage: string; localStorage: string; cacheNames: string[] }> {
+  return page.evaluate(async () => {
+    const stores: unknown[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        stores.push(all);
+      }
+      db.close();
+    }
+    const cacheNames = await caches.keys();
+    const bodies: string[] = [];
+    for (const cacheName of cacheNames) {
+      const cache = await caches.open(cacheName);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        if (response && !/\.(js|css|png|html|webmanifest)$/.test(new URL(request.url).pathname)) bodies.push(await response.text());
+      }
+    }
+    const local = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`);
+    return { indexedDb: JSON.stringify(stores), cacheStorage: bodies.join('\n'), localStorage: local.join('\n'), cacheNames };
+  });
+}
+
+test('the worker controls the page; offline, a deep path opens the app, the profile comes from the read cache, and an offline write lands once', async ({ page, context }) => {
+  const name = unique('Offline Start');
+  const id = await createPatient(page.request, name);
+  await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
+  await signInViaApi(page, demo.admin, { language: 'en' });
+  await untilControlled(page);
+
+  // Once online, so that the search and the profile are in the read cache.
+  await directorySearch(page).fill(name);
+  await main(page).getByRole('button', { name }).first().click();
+  await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
+  await expect.poll(async () => (await deviceText(page)).indexedDb.includes(id)).toBe(true);
+
+  await context.setOffline(true);
+  await page.goto(`/patients/${id}`);
+  await expect(page.getByRole('heading', { level: 2, name: 'Patients' })).toBeVisible();
+  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  await directorySearch(page).fill(name);
+  await main(page).getByRole('button', { name }).first().click();
+  await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
+
+  await main(page).getByRole('button', { name: 'Patients' }).click();
+  const added = unique('Offline Added');
+  await main(page).getByRole('button', { name: 'Add patient' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add patient' });
+  await dialog.getByLabel('Full name').fill(added);
+  await dialog.getByRole('button', { name: 'Add patient', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('1 unsynced')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 2, name: 'Patients' })).toBeVisible();
+  await expect(page.getByText('1 unsynced')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText('1 unsynced')).toBeHidden({ timeout: 20_000 });
+  expect(await patientsNamed(page.request, added)).toBe(1);
+});
+
+test('after sign-out a patient\'s name is nowhere on the device: not in IndexedDB, Cache Storage or local storage', async ({ page }) => {
+  const name = unique('Zubaida Distinct');
+  await createPatient(page.request, name);
+  await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
+  await signInViaApi(page, demo.admin, { language: 'en' });
+  await untilControlled(page);
+  await directorySearch(page).fill(name);
+  await expect(main(page).getByRole('button', { name }).first()).toBeVisible();
+  // The worker kept the search's answer, and the read cache its snapshot: there is something to wipe.
+  await expect.poll(async () => (await deviceText(page)).cacheStorage.includes(name)).toBe(true);
+  await expect.poll(async () => (await deviceText(page)).indexedDb.includes(name)).toBe(true);
+
+  await page.getByRole('button', { name: demo.admin.name }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await expect(page.getByLabel('Password')).toBeVisible();
+
+  const left = await deviceText(page);
+  expect(left.cacheNames).not.toContain('velto-api');
+  expect(left.cacheStorage).not.toContain(name);
+  expect(left.indexedDb).not.toContain(name);
+  expect(left.localStorage).not.toContain(name);
+});
+
+test('the manifest has the members of an installable app and icons of the sizes it names', async ({ page, request }) => {
+  const answer = await request.get('/manifest.webmanifest');
+  expect(answer.ok()).toBe(true);
+  const manifest = (await answer.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string; purpose: string }[] };
+  expect(manifest).toEqual({
+    name: 'Velto — Clinic',
+    short_name: 'Velto',
+    description: expect.stringMatching(/\S/),
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    background_color: '#F6F8F8',
+    theme_color: '#2F7B6E',
+    lang: 'ar',
+    dir: 'auto',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  });
+
+  await page.goto('/');
+  const head = await page.evaluate(() => ({
+    manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+    touch: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
+    tabIcons: Array.from(document.querySelectorAll('link[rel="icon"]'), (link) => link.getAttribute('href')),
+    capable: document.querySelector('meta[name="apple-mobile-web-app-capable"]')?.getAttribute('content'),
+    statusBar: document.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')?.getAttribute('content'),
+    title: document.querySelector('meta[name="apple-mobile-web-app-title"]')?.getAttribute('content'),
+  }));
+  expect(head).toEqual({
+    manifest: '/manifest.webmanifest',
+    touch: '/icons/apple-touch-icon.png',
+    tabIcons: ['/icons/favicon-32.png', '/icons/favicon-16.png'],
+    capable: 'yes',
+    statusBar: 'default',
+    title: 'Velto',
+  });
+
+  // Width, height and colour type from each PNG's header; type 2 (RGB) has no transparent corner.
+  const icons = [...manifest.icons, { src: '/icons/apple-touch-icon.png', sizes: '180x180', purpose: 'maskable' }, { src: '/icons/favicon-32.png', sizes: '32x32', purpose: 'any' }, { src: '/icons/favicon-16.png', sizes: '16x16', purpose: 'any' }];
+  for (const icon of icons) {
+    const file = await request.get(icon.src);
+    expect(file.headers()['content-type'], icon.src).toBe('image/png');
+    const png = await file.body();
+    expect(png.subarray(1, 4).toString('ascii'), icon.src).toBe('PNG');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    if (icon.purpose === 'maskable') expect(png[25], `${icon.src} paints its corners`).toBe(2);
+  }
+});
+
+test('a new release shows the update notice, and Reload brings the new version', async ({ browser }) => {
+  const firstBuild = process.env.VELTO_DIST_DIR ?? 'dist';
+  const nextBuild = mkdtempSync(join(tmpdir(), 'velto-next-'));
+  // The same sources with another build line: new file names, so a new worker precache.
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', nextBuild, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VELTO_BUILD_SHA: 'next-release' },
+    stdio: 'inherit',
+  });
+  const nextEntry = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(nextBuild, 'index.html'), 'utf8'))?.[1];
+  expect(nextEntry).toBeTruthy();
+
+  const standIn = await startOwnStandIn(firstBuild);
+  const context = await browser.newContext({ baseURL: standIn.baseUrl, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await signInViaApi(page, demo.admin, { language: 'en' });
+    await untilControlled(page);
+    const entry = () => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
+    expect(await entry()).not.toBe(nextEntry);
+
+    await standIn.deploy(nextBuild);
+    // The network coming back is one of the moments that check for a release.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const notice = page.getByRole('status').filter({ hasText: 'New version available' });
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: test.info().outputPath('update-notice-en.png') });
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    // The page reloads under the poll: a look that meets the navigation counts as not yet.
+    await expect.poll(() => entry().catch(() => null), { timeout: 20_000 }).toBe(nextEntry);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(notice).toBeHidden();
+  } finally {
+    await context.close();
+    await standIn.stop();
+    rmSync(nextBuild, { recursive: true, force: true });
+  }
+});
+
+test('on an iPhone the install prompt shows its share-sheet form once; declined, it never returns', async ({ browser, baseURL }, testInfo) => {
+  const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+  const context = await browser.newContext({ baseURL, userAgent: iphone, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.clock.install();
+    await signInViaApi(page, demo.doctor, { language: 'ar' });
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    const prompt = page.getByRole('dialog', { name: 'تثبيت فيلتو' });
+    await expect(prompt).toHaveCount(0);
+    await page.clock.fastForward(1600);
+    await expect(prompt).toBeVisible();
+    await expect(prompt).toContainText('اضغط على أيقونة المشاركة');
+    // Safari has no install offer: there is nothing to press but "Not now".
+    await expect(prompt.getByRole('button')).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('install-prompt-ios-ar.png') });
+    await prompt.getByRole('button', { name: 'ليس الآن' }).click();
+    await expect(prompt).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('velto_pwa_install_dismissed'))).toBe('1');
+
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await page.clock.fastForward(5000);
+    await expect(prompt).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});

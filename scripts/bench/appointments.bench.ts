@@ -1,0 +1,271 @@
+/**
+ * The appointments calendar in the real browser (headless Chromium at /usr/bin/chromium) against
+ * the stand-in server with the demo clinic and 300 more appointments in the current week:
+ * - from the sidebar click to the frame that shows every block of the week grid (first visit: chunk,
+ *   fetch, render), and the longest main-thread task in that span;
+ * - Next then Previous week with the neighbours already fetched: time to the week's blocks again,
+ *   and whether "Loading…" was ever drawn;
+ * - dragging a block across the grid with the mouse: frame intervals from requestAnimationFrame
+ *   during the drag (the longest, and how many were over 50 ms) and the longest task.
+ * Each run is a fresh browser context (empty read cache); figures are medians of RUNS runs.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { demo } from '../../e2e/fixtures';
+
+const RUNS = 5;
+const EXTRA = 300;
+const PASSWORD = 'bench-Demo-pass-2026';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const work = mkdtempSync(join(tmpdir(), 'velto-bench-appointments-'));
+const distDir = join(work, 'dist');
+
+const PROBE = `(() => {
+  const tasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const afterFrame = (done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  });
+  const longestIn = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+  let pending = null;
+  let loadingSeen = false;
+  let frames = null;
+  new MutationObserver(() => {
+    if (document.querySelector('.appt-subtitle')?.textContent === 'Loading…') loadingSeen = true;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  window.veltoCalendarBench = {
+    arm(selector, count) {
+      let start = null;
+      loadingSeen = false;
+      document.addEventListener('click', (event) => { start = event.timeStamp; }, { capture: true, once: true });
+      pending = new Promise((resolve) => {
+        const check = () => {
+          if (start === null || document.querySelectorAll(selector).length < count) return;
+          observer.disconnect();
+          afterFrame((end) => resolve([start, end]));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        document.addEventListener('click', () => queueMicrotask(check), { capture: true, once: true });
+      });
+    },
+    async result() {
+      const [start, end] = await pending;
+      await new Promise((r) => setTimeout(r, 150));
+      return { ms: end - start, longestTask: longestIn(start, end), loadingSeen };
+    },
+    startFrames() {
+      const gaps = [];
+      let last = performance.now();
+      let on = true;
+      const tick = (now) => { gaps.push(now - last); last = now; if (on) requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+      frames = { from: performance.now(), gaps, stop: () => { on = false; } };
+    },
+    stopFrames() {
+      frames.stop();
+      const to = performance.now();
+      const gaps = frames.gaps.slice(1);
+      return { worst: Math.max(0, ...gaps), over50: gaps.filter((g) => g > 50).length, frames: gaps.length, longestTask: longestIn(frames.from, to) };
+    },
+  };
+})();`;
+
+interface Span {
+  ms: number;
+  longestTask: number;
+  loadingSeen: boolean;
+}
+interface Frames {
+  worst: number;
+  over50: number;
+  frames: number;
+  longestTask: number;
+}
+
+declare global {
+  interface Window {
+    veltoCalendarBench: { arm(selector: string, count: number): void; result(): Promise<Span>; startFrames(): void; stopFrames(): Frames };
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** 300 more bookings this week (Sunday to Saturday, the English week), spread over the three doctors. */
+async function prepare(base: string): Promise<number> {
+  const login = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: demo.admin.login, password: PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const call = async (method: string, path: string, body?: unknown) =>
+    fetch(base + path, {
+      method,
+      headers: { authorization: `Bearer ${accessToken}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  await call('PATCH', '/api/auth/me', { language: 'en' });
+  const services = ((await (await call('GET', '/api/services')).json()) as { items: { id: string; durationMinutes: number }[] }).items;
+  const shortest = [...services].sort((a, b) => a.durationMinutes - b.durationMinutes)[0];
+  if (!shortest) throw new Error('the demo clinic has no services');
+  const team = ((await (await call('GET', '/api/users')).json()) as { members: { id: string; role: string }[] }).members;
+  const doctors = team.filter((m) => m.role === 'doctor' || m.role === 'admin').map((m) => m.id);
+  const patients = ((await (await call('GET', '/api/patients?sort=name&limit=200')).json()) as { items: { id: string }[] }).items;
+  const sunday = new Date();
+  sunday.setHours(0, 0, 0, 0);
+  sunday.setDate(sunday.getDate() - sunday.getDay());
+  const step = Math.max(15, shortest.durationMinutes);
+  let made = 0;
+  let n = 0;
+  outer: for (let minute = 9 * 60; minute < 17 * 60; minute += step) {
+    for (let day = 0; day < 7; day += 1) {
+      for (const doctorId of doctors) {
+        if (made >= EXTRA) break outer;
+        const start = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + day, 0, minute);
+        const patient = patients[n++ % patients.length] as { id: string };
+        const answer = await call('POST', '/api/appointments', { patientId: patient.id, serviceId: shortest.id, doctorId, startAt: start.toISOString(), status: 'scheduled' });
+        if (answer.ok) made += 1;
+      }
+    }
+  }
+  if (made < EXTRA) throw new Error(`only ${made} bookings fit this week`);
+  return made;
+}
+
+async function oneRun(browser: Browser, base: string): Promise<{ open: Span; back: Span; drag: Frames }> {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 1600, height: 1000 }, serviceWorkers: 'block' });
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript({ content: PROBE });
+    await page.addInitScript(() => {
+      localStorage.setItem('velto_route', 'dashboard');
+      localStorage.setItem('velto_view', 'calendar');
+    });
+    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: PASSWORD } });
+    if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
+    await page.goto('/');
+    const sidebar = page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: /^Appointments/ });
+    await sidebar.waitFor();
+    await page.waitForLoadState('networkidle');
+
+    await page.evaluate((n) => window.veltoCalendarBench.arm('.cal-block', n), EXTRA);
+    await sidebar.click();
+    const open = await page.evaluate(() => window.veltoCalendarBench.result());
+    const blocks = await page.locator('.cal-block').count();
+    await page.waitForLoadState('networkidle');
+
+    const main = page.getByRole('main');
+    await main.getByRole('button', { name: 'Next' }).click();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate((n) => window.veltoCalendarBench.arm('.cal-block', n), blocks);
+    await main.getByRole('button', { name: 'Previous' }).click();
+    const back = await page.evaluate(() => window.veltoCalendarBench.result());
+
+    // A mouse drag from the first block across the grid, a step every 16 ms, dropped outside any cell.
+    const first = page.locator('.cal-block').first();
+    const box = await first.boundingBox();
+    const grid = await page.locator('.cal-grid__inner').boundingBox();
+    if (!box || !grid) throw new Error('no grid');
+    await page.evaluate(() => window.veltoCalendarBench.startFrames());
+    await page.mouse.move(box.x + 10, box.y + 5);
+    await page.mouse.down();
+    for (let i = 0; i < 60; i += 1) {
+      await page.mouse.move(grid.x + 80 + (i / 60) * (grid.width - 120), grid.y + 80 + (i % 20) * 20, { steps: 1 });
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.move(grid.x + 2, grid.y + 2);
+    await page.mouse.up();
+    const drag = await page.evaluate(() => window.veltoCalendarBench.stopFrames());
+    return { open, back, drag };
+  } finally {
+    await context.close();
+  }
+}
+
+let server: ChildProcess | null = null;
+let browser: Browser | null = null;
+try {
+  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the client build failed');
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELTO_DATA_DIR: join(work, 'data'),
+      VELTO_DIST_DIR: distDir,
+      VELTO_PUBLIC_URL: base,
+      VELTO_DEMO_PASSWORD: PASSWORD,
+      VELTO_RATE_LIMIT: '100000',
+      VELTO_SCRYPT_N: '1024',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let tries = 0; ; tries += 1) {
+    if (tries > 150 || server.exitCode !== null) throw new Error('the server did not start');
+    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) break;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  await prepare(base);
+  browser = await chromium.launch({
+    executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, base));
+  const fmt = (n: number) => n.toFixed(1);
+  const of = (pick: (r: (typeof runs)[number]) => number) => fmt(median(runs.map(pick)));
+  console.log(`${RUNS} runs, headless Chromium; week view with the demo week and ${EXTRA} more bookings; ms, medians`);
+  console.log('| figure | ms | longest task |');
+  console.log('| --- | ---: | ---: |');
+  console.log(`| sidebar click to every block of the week painted (first visit) | ${of((r) => r.open.ms)} | ${of((r) => r.open.longestTask)} |`);
+  console.log(`| Previous week back, neighbours cached | ${of((r) => r.back.ms)} | ${of((r) => r.back.longestTask)} |`);
+  console.log(`| runs that drew "Loading…" on Next/Previous | ${runs.filter((r) => r.back.loadingSeen).length} of ${RUNS} | |`);
+  console.log(`| drag across the grid: longest frame | ${of((r) => r.drag.worst)} | ${of((r) => r.drag.longestTask)} |`);
+  console.log(`| drag across the grid: frames over 50 ms | ${of((r) => r.drag.over50)} of ${of((r) => r.drag.frames)} | |`);
+} finally {
+  await browser?.close();
+  if (server && server.exitCode === null) {
+    const child = server;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
+    if (child.exitCode === null) child.kill('SIGKILL');
+  }
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,130 @@
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { appointmentListQuery, clinicQuery, useAppointmentChange } from '../../data';
+import type { AppointmentStatus, AppointmentsView } from '../../domain';
+import { APPOINTMENT_STATUSES } from '../../domain';
+import { statusKey, useTranslation } from '../../i18n';
+import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField } from '../../ui';
+import type { AppointmentActions } from './actions';
+import { AppointmentEditor } from './AppointmentEditor';
+import { AppointmentTable } from './AppointmentTable';
+import type { CalendarView } from './calendar';
+import { calendarRange, shiftAnchor } from './calendar';
+import { CalendarGrid } from './CalendarGrid';
+import { CalendarNav } from './CalendarNav';
+import { matchesPatient } from './list-format';
+import './appointments.css';
+
+export interface AppointmentsScreenProps {
+  readonly view: AppointmentsView;
+  readonly onViewChange: (view: AppointmentsView) => void;
+  readonly onOpenPatient: (patientId: string) => void;
+  readonly search: string;
+}
+
+type StatusFilter = AppointmentStatus | 'all';
+
+export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }: AppointmentsScreenProps) {
+  const { t, language } = useTranslation();
+  const queryClient = useQueryClient();
+  const [status, setStatus] = useState<StatusFilter>('all');
+  const [searchField, setSearchField] = useState(search);
+  const [lastTopBarSearch, setLastTopBarSearch] = useState(search);
+  if (search !== lastTopBarSearch) {
+    setLastTopBarSearch(search);
+    setSearchField(search);
+  }
+  const [anchor, setAnchor] = useState(() => new Date());
+  const [calendarView, setCalendarView] = useState<CalendarView>('week');
+  const [creating, setCreating] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+
+  const clinic = useQuery(clinicQuery());
+  const hours = clinic.data?.workingHours;
+  const range = useMemo(() => calendarRange(anchor, calendarView, hours, language), [anchor, calendarView, hours, language]);
+  const params = { dateFrom: range.from, dateTo: range.to, status };
+  const list = useQuery({ ...appointmentListQuery(params), placeholderData: keepPreviousData });
+
+  // The neighbouring ranges are fetched ahead, so stepping back or on draws at once.
+  useEffect(() => {
+    if (view !== 'calendar') return;
+    for (const direction of [1, -1] as const) {
+      const near = calendarRange(shiftAnchor(anchor, calendarView, direction), calendarView, hours, language);
+      void queryClient.prefetchQuery(appointmentListQuery({ dateFrom: near.from, dateTo: near.to, status }));
+    }
+  }, [queryClient, view, anchor, calendarView, hours, language, status]);
+
+  const loaded = useMemo(() => (list.isError ? [] : (list.data?.items ?? [])), [list.isError, list.data]);
+  const items = useMemo(() => loaded.filter((item) => matchesPatient(item, searchField)), [loaded, searchField]);
+  const editing = editingId ? loaded.find((item) => item.id === editingId) : undefined;
+  // The last one edited stays in the closing dialog, so it does not turn into a blank form on its way out.
+  const [lastEdited, setLastEdited] = useState(editing);
+  if (editing && editing !== lastEdited) setLastEdited(editing);
+
+  const change = useAppointmentChange();
+  const mutate = change.mutate;
+  const actions = useMemo<AppointmentActions>(
+    () => ({ openPatient: onOpenPatient, edit: setEditingId, change: (next) => mutate(next) }),
+    [onOpenPatient, mutate],
+  );
+
+  return (
+    <div className="appt-screen">
+      <header className="appt-header">
+        <div>
+          <h2 className="appt-title">{t('appointments.title')}</h2>
+          <p className="appt-subtitle">{list.isPending ? t('common.loading') : `${items.length} · ${t('appointments.thisWeek')}`}</p>
+        </div>
+        <div className="appt-header__actions">
+          <SegmentedControl<AppointmentsView>
+            label={t('appointments.viewTable')}
+            value={view}
+            onChange={onViewChange}
+            options={[
+              { value: 'table', label: t('appointments.viewTable'), icon: <Icon name="list" size={16} /> },
+              { value: 'calendar', label: t('appointments.viewCalendar'), icon: <Icon name="calendar" size={16} /> },
+            ]}
+          />
+          <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setCreating(true)}>
+            {t('appointments.new')}
+          </Button>
+        </div>
+      </header>
+
+      <Card className="appt-filters">
+        <TextField
+          className="appt-filters__search"
+          label={t('common.search')}
+          hideLabel
+          type="search"
+          icon={<Icon name="search" size={16} />}
+          placeholder={t('appointments.searchByPatient')}
+          value={searchField}
+          onChange={(event) => setSearchField(event.target.value)}
+        />
+        <span className="appt-filters__divider" aria-hidden="true" />
+        <FilterMenu<StatusFilter>
+          label={t('appointments.status')}
+          value={status}
+          onChange={setStatus}
+          options={[
+            { value: 'all', label: t('payments.status.all') },
+            ...APPOINTMENT_STATUSES.map((value) => ({ value, label: t(statusKey(value)) })),
+          ]}
+        />
+      </Card>
+
+      {view === 'calendar' ? (
+        <>
+          <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={setAnchor} onViewChange={setCalendarView} />
+          <CalendarGrid items={items} days={range.days} actions={actions} />
+        </>
+      ) : (
+        <AppointmentTable items={items} actions={actions} />
+      )}
+
+      <AppointmentEditor open={creating} onClose={() => setCreating(false)} />
+      <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={() => setEditingId(null)} />
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { clinicKeys, timeBlockKeys } from '../../data';
+import type { Appointment } from '../../domain';
+import { createTestQueryClient, renderWithProviders } from '../../ui/test-utils';
+import type { AppointmentActions } from './actions';
+import { calendarRange } from './calendar';
+import { CalendarGrid } from './CalendarGrid';
+
+const local = (d: number, h: number, m = 0) => new Date(2025, 2, d, h, m).toISOString();
+
+function appointment(id: string, name: string, start: string, end: string, overrides: Partial<Appointment> = {}): Appointment {
+  return {
+    id,
+    clinicId: 'c',
+    patientId: `p-${id}`,
+    doctorId: 'd',
+    serviceId: 's',
+    startAt: start,
+    endAt: end,
+    status: 'scheduled',
+    note: null,
+    createdVia: 'manual',
+    patientName: name,
+    patientAvatarColor: '#6A9ED1',
+    serviceName: 'Consultation',
+    serviceColor: 'teal',
+    ...overrides,
+  };
+}
+
+// Week of Sunday 2 March 2025 in English; default hours, rows 8 to 16.
+const days = calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
+
+function renderGrid(items: Appointment[], language: 'en' | 'ar' = 'en', timeOff: unknown[] = []) {
+  const actions: AppointmentActions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn() };
+  const queryClient = createTestQueryClient();
+  queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
+  queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });
+  queryClient.setQueryData(clinicKeys.me, { workingHours: undefined });
+  queryClient.setQueryData(timeBlockKeys.all, { items: timeOff });
+  const gridDays = language === 'en' ? days : calendarRange(new Date(2025, 2, 5), 'week', undefined, 'ar', new Date(2025, 2, 5)).days;
+  const view = renderWithProviders(<CalendarGrid items={items} days={gridDays} actions={actions} />, { language, queryClient });
+  return { ...view, actions };
+}
+
+const cell = (container: HTMLElement, iso: string, hour: number) => {
+  const found = container.querySelector(`[data-day="${iso}"] [data-hour="${hour}"]`);
+  if (!found) throw new Error(`no cell ${iso} ${hour}`);
+  return found;
+};
+
+describe('CalendarGrid', () => {
+  it('names each block for assistive technology and opens the patient on a click', async () => {
+    const { user, actions } = renderGrid([appointment('a', 'Laila Hassan', local(5, 9, 10), local(5, 10))]);
+    const block = screen.getByRole('button', { name: 'Laila Hassan, Consultation, 09:10 to 10:00, Wed 5' });
+    await user.click(block);
+    expect(actions.openPatient).toHaveBeenCalledWith('p-a');
+  });
+
+  it('a drop moves to the full hour of the cell, the length kept', () => {
+    const { container, actions } = renderGrid([appointment('a', 'Laila', local(3, 9, 10), local(3, 10))]);
+    const data = { getData: () => 'a', setData: vi.fn(), dropEffect: '', effectAllowed: '' };
+    fireEvent.drop(cell(container, '2025-03-05', 15), { dataTransfer: data });
+    expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: local(5, 15), endAt: local(5, 15, 50) });
+  });
+
+  it('ignores a drop of an id it does not show', () => {
+    const { container, actions } = renderGrid([appointment('a', 'Laila', local(3, 9), local(3, 10))]);
+    fireEvent.drop(cell(container, '2025-03-05', 15), { dataTransfer: { getData: () => 'elsewhere' } });
+    expect(actions.change).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en', 'ArrowRight', local(4, 11, 30)],
+    ['ar', 'ArrowLeft', local(4, 11, 30)],
+  ] as const)('in %s, %s moves a day on; Enter sends the move with minutes kept', async (language, nextDay, start) => {
+    const { actions } = renderGrid([appointment('a', 'Laila', local(3, 9, 30), local(3, 10))], language);
+    const block = screen.getByRole('button', { name: /^Laila/ });
+    block.focus();
+    fireEvent.keyDown(block, { key: nextDay });
+    fireEvent.keyDown(block, { key: 'ArrowDown' });
+    fireEvent.keyDown(block, { key: 'ArrowDown' });
+    expect(screen.getByRole('status')).toHaveTextContent('11:30');
+    expect(actions.change).not.toHaveBeenCalled();
+    fireEvent.keyDown(block, { key: 'Enter' });
+    expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: start, endAt: new Date(Date.parse(start) + 30 * 60_000).toISOString() });
+  });
+
+  it('a long press picks a block up and a tap on an hour puts it there; a short press does not', () => {
+    vi.useFakeTimers();
+    try {
+      const { container, actions } = renderGrid([appointment('a', 'Laila', local(3, 9), local(3, 9, 45))]);
+      const block = screen.getByRole('button', { name: /^Laila/ });
+      fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(200));
+      fireEvent.pointerUp(block, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.click(cell(container, '2025-03-06', 13));
+      expect(actions.change).not.toHaveBeenCalled();
+
+      fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByRole('status')).toHaveTextContent('Picked up Laila');
+      fireEvent.pointerUp(block, { pointerType: 'touch' });
+      // The click of the lift itself keeps it picked; a later tap on the block puts it back.
+      fireEvent.click(block);
+      expect(screen.getByRole('status')).toHaveTextContent('Picked up Laila');
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.click(block);
+      expect(screen.getByRole('status')).toHaveTextContent('Move cancelled.');
+      fireEvent.click(cell(container, '2025-03-06', 12));
+      expect(actions.change).not.toHaveBeenCalled();
+      expect(actions.openPatient).not.toHaveBeenCalled();
+
+      fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(block, { pointerType: 'touch' });
+      fireEvent.click(cell(container, '2025-03-06', 13));
+      expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: local(6, 13), endAt: local(6, 13, 45) });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts appointments outside the rows in their column and widens the rows on request', async () => {
+    const { user } = renderGrid([
+      appointment('a', 'Early', local(4, 7, 30), local(4, 8)),
+      appointment('b', 'Late', local(4, 18), local(4, 18, 30)),
+      appointment('c', 'Evening', local(4, 19), local(4, 19, 30)),
+    ]);
+    expect(screen.queryByRole('button', { name: /^Early/ })).toBeNull();
+    expect(screen.getByRole('button', { name: '+1 earlier' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '+2 later' }));
+    expect(screen.getByRole('button', { name: /^Early/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Evening/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /earlier|later/ })).toBeNull();
+  });
+
+  it('draws time off over the hours it covers, with its reason', () => {
+    const { container } = renderGrid([], 'en', [{ id: 't', startAt: local(6, 13), endAt: local(6, 17), reason: 'Staff training', doctorName: null }]);
+    const band = container.querySelector<HTMLElement>('[data-day="2025-03-06"] .cal-timeoff');
+    expect(band).toHaveTextContent('Staff training');
+    expect(band?.style.top).toBe(`${5 * 56}px`);
+    expect(band?.style.height).toBe(`${4 * 56}px`);
+  });
+});

@@ -1,0 +1,469 @@
+import { useQuery } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, DragEvent, KeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
+import { clinicQuery, timeBlocksQuery } from '../../data';
+import type { Appointment, TimeBlock } from '../../domain';
+import { hourList, visibleHourRange } from '../../domain';
+import { formatClockTime, useTranslation } from '../../i18n';
+import { accentShades, Card, Icon } from '../../ui';
+import type { AppointmentActions } from './actions';
+import type { CalendarDay, MoveTarget } from './calendar';
+import { bandOnDay, DAY_COLUMN_MIN_WIDTH, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, placeAppointment, stepTarget } from './calendar';
+
+export interface CalendarGridProps {
+  readonly items: readonly Appointment[];
+  readonly days: readonly CalendarDay[];
+  readonly actions: AppointmentActions;
+}
+
+/** How long a finger rests on a block before it is picked up. */
+const LONG_PRESS_MS = 450;
+/** A finger that travels further than this before the long press is scrolling, not picking. */
+const TOUCH_SLOP_PX = 8;
+/** The click that follows a lift arrives within this time. */
+const LIFT_CLICK_MS = 400;
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+function blockName(t: Translate, item: Appointment, day: CalendarDay): string {
+  return t('calendar.blockName', {
+    patient: item.patientName,
+    service: item.serviceName ?? t('calendar.appointmentWord'),
+    start: formatClockTime(item.startAt),
+    end: formatClockTime(item.endAt),
+    day: `${day.label} ${day.date}`,
+  });
+}
+
+function clock(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+/** The hours to draw: the working hours, or wider to take in appointments outside them once asked. */
+function rowsFor(hours: unknown, items: readonly Appointment[], widened: boolean): number[] {
+  const { startHour, endHour } = visibleHourRange(hours);
+  if (!widened) return hourList(startHour, endHour);
+  let first = startHour;
+  let end = endHour;
+  for (const item of items) {
+    const start = new Date(item.startAt).getHours();
+    first = Math.min(first, start);
+    end = Math.max(end, start + 1);
+  }
+  return hourList(first, Math.min(24, end));
+}
+
+interface BlockProps {
+  readonly item: Appointment;
+  readonly day: CalendarDay;
+  readonly top: number;
+  readonly height: number;
+  readonly dragged: boolean;
+  readonly picked: boolean;
+  readonly moving: boolean;
+  readonly hintId: string;
+  readonly onOpen: (patientId: string) => void;
+  /** A tap on the block that is picked up puts it back down where it was. */
+  readonly onPutBack: () => void;
+  readonly onDragStart: (id: string, event: DragEvent<HTMLButtonElement>) => void;
+  readonly onDragEnd: () => void;
+  readonly onKeyDown: (item: Appointment, event: KeyboardEvent<HTMLButtonElement>) => void;
+  readonly onPointerDown: (item: Appointment, event: ReactPointerEvent<HTMLButtonElement>) => void;
+  readonly onBlur: () => void;
+}
+
+const Block = memo(function Block(props: BlockProps) {
+  const { item, day, top, height, dragged, picked, moving, hintId } = props;
+  const { t } = useTranslation();
+  const shades = accentShades(item.serviceColor);
+  const style: CSSProperties = {
+    top,
+    height: Math.max(height, 18),
+    background: shades.background,
+    color: shades.text,
+    borderInlineStartColor: shades.bar,
+  };
+  const classes = ['cal-block'];
+  if (item.status === 'cancelled') classes.push('cal-block--cancelled');
+  if (dragged || moving) classes.push('cal-block--dragged');
+  if (picked) classes.push('cal-block--picked');
+  // Under two lines' height the name and the times share one line.
+  if (height < 34) classes.push('cal-block--short');
+  return (
+    <button
+      type="button"
+      draggable
+      className={classes.join(' ')}
+      style={style}
+      aria-label={blockName(t, item, day)}
+      aria-describedby={hintId}
+      data-appointment={item.id}
+      onClick={() => (picked ? props.onPutBack() : props.onOpen(item.patientId))}
+      onDragStart={(event) => props.onDragStart(item.id, event)}
+      onDragEnd={props.onDragEnd}
+      onKeyDown={(event) => props.onKeyDown(item, event)}
+      onPointerDown={(event) => props.onPointerDown(item, event)}
+      onContextMenu={(event) => {
+        if (picked) event.preventDefault();
+      }}
+      onBlur={props.onBlur}
+    >
+      <span className="cal-block__name" dir="auto">{item.patientName}</span>
+      <span className="cal-block__meta">
+        {formatClockTime(item.startAt)}–{formatClockTime(item.endAt)}
+        {item.serviceName ? ` · ${item.serviceName}` : ''}
+      </span>
+    </button>
+  );
+});
+
+interface TouchPick {
+  id: string;
+  /** The finger is still down: moving it drags the ghost. */
+  held: boolean;
+}
+
+/**
+ * The time grid. Every move can be made three ways: dragging with a mouse (the platform's drag and
+ * drop, the id as plain text); from the keyboard (arrows move a ghost by an hour or a day, Enter
+ * moves, Escape gives up, each step read out); and by touch (a long press picks a block up, then
+ * sliding the finger or tapping an hour puts it down).
+ */
+export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
+  const { t, language } = useTranslation();
+  const clinic = useQuery(clinicQuery());
+  const blocks = useQuery(timeBlocksQuery());
+  const [widened, setWidened] = useState(false);
+  const hours = useMemo(() => rowsFor(clinic.data?.workingHours, items, widened), [clinic.data?.workingHours, items, widened]);
+  const firstHour = hours[0] ?? 8;
+  const groups = useMemo(() => groupByDay(items), [items]);
+  const byId = useMemo(() => new Map(items.map((item) => [item.id, item])), [items]);
+  const [draggedId, setDraggedId] = useState<string | null>(null);
+  const [move, setMove] = useState<{ id: string; target: MoveTarget } | null>(null);
+  const [pick, setPick] = useState<TouchPick | null>(null);
+  const [announcement, setAnnouncement] = useState('');
+  const columns = useRef(new Map<string, HTMLDivElement>());
+  const root = useRef<HTMLDivElement>(null);
+  const pressTimer = useRef<number | undefined>(undefined);
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
+  const pickRef = useRef<TouchPick | null>(null);
+  useEffect(() => {
+    pickRef.current = pick;
+  }, [pick]);
+  const hintId = useId();
+  const rtl = language === 'ar';
+
+  const rowsHeight = hours.length * HOUR_HEIGHT;
+  const minWidth = Math.max(360, HOUR_COLUMN_WIDTH + DAY_COLUMN_MIN_WIDTH * days.length);
+
+  // A block moved from the keyboard is drawn anew in its new column; focus follows it there.
+  const refocus = useRef<string | null>(null);
+  useEffect(() => {
+    const id = refocus.current;
+    if (!id) return;
+    const element = root.current?.querySelector<HTMLElement>(`[data-appointment="${id}"]`);
+    if (element && element !== document.activeElement) {
+      refocus.current = null;
+      element.focus();
+    }
+  });
+
+  const moveTo = useCallback(
+    (item: Appointment, iso: string, hour: number, minute = 0) => {
+      const times = dropTimes(item, iso, hour, minute);
+      if (!times) return;
+      actions.change({ id: item.id, ...times });
+      const day = days.find((candidate) => candidate.iso === iso);
+      setAnnouncement(t('calendar.move.done', { patient: item.patientName, day: day ? `${day.label} ${day.date}` : iso, time: clock(hour, minute) }));
+    },
+    [actions, days, t],
+  );
+
+  // While a block is held by a finger the page must not scroll under it.
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const stopScroll = (event: TouchEvent) => {
+      if (pickRef.current?.held) event.preventDefault();
+    };
+    element.addEventListener('touchmove', stopScroll, { passive: false });
+    return () => element.removeEventListener('touchmove', stopScroll);
+  }, []);
+
+  useEffect(() => () => window.clearTimeout(pressTimer.current), []);
+
+  const onDragStart = useCallback((id: string, event: DragEvent<HTMLButtonElement>) => {
+    window.clearTimeout(pressTimer.current);
+    event.dataTransfer.setData('text/plain', id);
+    event.dataTransfer.effectAllowed = 'move';
+    setDraggedId(id);
+  }, []);
+  const onDragEnd = useCallback(() => setDraggedId(null), []);
+
+  function onDrop(event: DragEvent<HTMLDivElement>, iso: string, hour: number) {
+    event.preventDefault();
+    setDraggedId(null);
+    const item = byId.get(event.dataTransfer.getData('text/plain'));
+    if (item) moveTo(item, iso, hour);
+  }
+
+  function announceGhost(item: Appointment, target: MoveTarget) {
+    const day = days[target.dayIndex];
+    setAnnouncement(
+      t('calendar.move.ghost', { patient: item.patientName, day: day ? `${day.label} ${day.date}` : '', time: clock(target.hour, target.minute) }),
+    );
+  }
+
+  const onKeyDown = useCallback(
+    (item: Appointment, event: KeyboardEvent<HTMLButtonElement>) => {
+      const step: Partial<Record<string, { days?: number; hours?: number }>> = {
+        ArrowUp: { hours: -1 },
+        ArrowDown: { hours: 1 },
+        ArrowLeft: { days: rtl ? 1 : -1 },
+        ArrowRight: { days: rtl ? -1 : 1 },
+      };
+      const arrow = step[event.key];
+      const active = move?.id === item.id ? move : null;
+      if (arrow) {
+        event.preventDefault();
+        const start = new Date(item.startAt);
+        const from = active?.target ?? {
+          dayIndex: Math.max(0, days.findIndex((day) => day.iso === localIso(start))),
+          hour: start.getHours(),
+          minute: start.getMinutes(),
+        };
+        const target = stepTarget(from, arrow, days.length, hours);
+        setMove({ id: item.id, target });
+        announceGhost(item, target);
+        return;
+      }
+      if (!active) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        setMove(null);
+        const day = days[active.target.dayIndex];
+        refocus.current = item.id;
+        if (day) moveTo(item, day.iso, active.target.hour, active.target.minute);
+      } else if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        setMove(null);
+        setAnnouncement(t('calendar.move.cancelled'));
+      }
+    },
+    // announceGhost reads only days and t, both listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [move, days, hours, rtl, moveTo, t],
+  );
+
+  const onBlockBlur = useCallback(() => setMove(null), []);
+  // Lifting the finger off a block just picked up also clicks it; that click must not put it back.
+  const liftedAt = useRef(0);
+  const onPutBack = useCallback(() => {
+    if (Date.now() - liftedAt.current < LIFT_CLICK_MS) return;
+    setPick(null);
+    setMove(null);
+    setAnnouncement(t('calendar.move.cancelled'));
+  }, [t]);
+
+  function cellAt(x: number, y: number): { iso: string; hour: number } | null {
+    for (const [iso, element] of columns.current) {
+      const rect = element.getBoundingClientRect();
+      if (x < rect.left || x > rect.right || y < rect.top || y > rect.bottom) continue;
+      const hour = hours[Math.floor((y - rect.top) / HOUR_HEIGHT)];
+      return hour === undefined ? null : { iso, hour };
+    }
+    return null;
+  }
+
+  const onPointerDown = useCallback(
+    (item: Appointment, event: ReactPointerEvent<HTMLButtonElement>) => {
+      if (event.pointerType !== 'touch') return;
+      pressStart.current = { x: event.clientX, y: event.clientY };
+      window.clearTimeout(pressTimer.current);
+      pressTimer.current = window.setTimeout(() => {
+        pressStart.current = null;
+        setPick({ id: item.id, held: true });
+        setAnnouncement(t('calendar.move.picked', { patient: item.patientName }));
+      }, LONG_PRESS_MS);
+    },
+    [t],
+  );
+
+  function onRootPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
+    if (event.pointerType !== 'touch') return;
+    const start = pressStart.current;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TOUCH_SLOP_PX) {
+      window.clearTimeout(pressTimer.current);
+      pressStart.current = null;
+    }
+    if (!pick?.held) return;
+    const cell = cellAt(event.clientX, event.clientY);
+    const item = byId.get(pick.id);
+    if (!cell || !item) return;
+    const dayIndex = days.findIndex((day) => day.iso === cell.iso);
+    setMove({ id: pick.id, target: { dayIndex, hour: cell.hour, minute: 0 } });
+  }
+
+  function onRootPointerUp(event: ReactPointerEvent<HTMLDivElement>) {
+    if (event.pointerType !== 'touch') return;
+    window.clearTimeout(pressTimer.current);
+    pressStart.current = null;
+    if (!pick?.held) return;
+    const item = byId.get(pick.id);
+    const target = move?.id === pick.id ? move.target : null;
+    const day = target ? days[target.dayIndex] : undefined;
+    const start = item ? new Date(item.startAt) : null;
+    const stayed = !day || !start || (day.iso === localIso(start) && target?.hour === start.getHours());
+    if (stayed) {
+      // Lifted where it was picked: it stays picked until an hour is tapped.
+      liftedAt.current = Date.now();
+      setPick({ id: pick.id, held: false });
+      setMove(null);
+      return;
+    }
+    setPick(null);
+    setMove(null);
+    if (item && target) moveTo(item, day.iso, target.hour);
+  }
+
+  function onCellClick(iso: string, hour: number) {
+    if (!pick || pick.held) return;
+    const item = byId.get(pick.id);
+    setPick(null);
+    if (item) moveTo(item, iso, hour);
+  }
+
+  const timeOff: readonly TimeBlock[] = blocks.data?.items ?? [];
+  const monthLabel = days[0]?.monthLabel ?? '';
+  const moving = move ? byId.get(move.id) : undefined;
+
+  return (
+    <Card padded={false} className="cal-grid">
+      <div className="cal-grid__scroll" ref={root} onPointerMove={onRootPointerMove} onPointerUp={onRootPointerUp} onPointerCancel={onRootPointerUp}>
+        <div
+          className="cal-grid__inner"
+          style={{ minWidth, gridTemplateColumns: `${HOUR_COLUMN_WIDTH}px repeat(${days.length}, minmax(${DAY_COLUMN_MIN_WIDTH}px, 1fr))` }}
+        >
+          <div className="cal-grid__corner">{monthLabel}</div>
+          {days.map((day) => (
+            <div key={day.iso} className={`cal-day-head${day.today ? ' cal-day-head--today' : ''}${day.isClosed ? ' cal-day-head--closed' : ''}`}>
+              <span className="cal-day-head__label">{day.label}</span>
+              <span className="cal-day-head__date">{day.date}</span>
+              {day.isClosed && <span className="cal-day-head__closed">{t('appointments.closed')}</span>}
+            </div>
+          ))}
+
+          <div className="cal-hours" style={{ height: rowsHeight }} aria-hidden="true">
+            {hours.map((hour) => (
+              <span key={hour} className="cal-hours__label" style={{ height: HOUR_HEIGHT }}>
+                {hourLabel(hour)}
+              </span>
+            ))}
+          </div>
+          {days.map((day, dayIndex) => {
+            const dayItems = groups.get(day.iso) ?? [];
+            let before = 0;
+            let after = 0;
+            const placed = dayItems.flatMap((item) => {
+              const placement = placeAppointment(item, firstHour, hours.length);
+              if (placement.kind === 'before') before += 1;
+              if (placement.kind === 'after') after += 1;
+              return placement.kind === 'shown' ? [{ item, placement }] : [];
+            });
+            const ghost = moving && move && move.target.dayIndex === dayIndex ? move : null;
+            return (
+              <div
+                key={day.iso}
+                ref={(element) => {
+                  if (element) columns.current.set(day.iso, element);
+                  else columns.current.delete(day.iso);
+                }}
+                className={`cal-col${day.today ? ' cal-col--today' : ''}${day.isClosed ? ' cal-col--closed' : ''}${pick && !pick.held ? ' cal-col--picking' : ''}`}
+                style={{ height: rowsHeight }}
+                data-day={day.iso}
+              >
+                {hours.map((hour) => (
+                  <div
+                    key={hour}
+                    className="cal-cell"
+                    style={{ height: HOUR_HEIGHT }}
+                    data-hour={hour}
+                    onDragOver={(event) => {
+                      event.preventDefault();
+                      event.dataTransfer.dropEffect = 'move';
+                    }}
+                    onDrop={(event) => onDrop(event, day.iso, hour)}
+                    onClick={() => onCellClick(day.iso, hour)}
+                  />
+                ))}
+                {timeOff.map((block) => {
+                  const band = bandOnDay(block, day.iso, firstHour, hours.length);
+                  if (!band) return null;
+                  const label = [block.reason || t('calendar.timeOff'), block.doctorName].filter(Boolean).join(' · ');
+                  return (
+                    <div key={block.id} className="cal-timeoff" style={{ top: band.top, height: band.height }}>
+                      <span className="cal-timeoff__label">{label}</span>
+                    </div>
+                  );
+                })}
+                {placed.map(({ item, placement }) => (
+                  <Block
+                    key={item.id}
+                    item={item}
+                    day={day}
+                    top={placement.top}
+                    height={placement.height}
+                    dragged={draggedId === item.id}
+                    picked={pick?.id === item.id}
+                    moving={move?.id === item.id}
+                    hintId={hintId}
+                    onOpen={actions.openPatient}
+                    onPutBack={onPutBack}
+                    onDragStart={onDragStart}
+                    onDragEnd={onDragEnd}
+                    onKeyDown={onKeyDown}
+                    onPointerDown={onPointerDown}
+                    onBlur={onBlockBlur}
+                  />
+                ))}
+                {ghost && moving && (
+                  <div
+                    className="cal-ghost"
+                    aria-hidden="true"
+                    style={{
+                      top: (ghost.target.hour + ghost.target.minute / 60 - firstHour) * HOUR_HEIGHT + 1,
+                      height: Math.max(18, ((Date.parse(moving.endAt) - Date.parse(moving.startAt)) / 3_600_000) * HOUR_HEIGHT - 2),
+                    }}
+                  >
+                    {moving.patientName} · {clock(ghost.target.hour, ghost.target.minute)}
+                  </div>
+                )}
+                {before > 0 && (
+                  <button type="button" className="cal-more cal-more--before" onClick={() => setWidened(true)}>
+                    {t('calendar.earlier', { count: before })}
+                  </button>
+                )}
+                {after > 0 && (
+                  <button type="button" className="cal-more cal-more--after" onClick={() => setWidened(true)}>
+                    {t('calendar.later', { count: after })}
+                  </button>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <p className="cal-grid__tip">
+        <Icon name="info" size={14} />
+        <span>{t('calendar.tip')}</span>
+      </p>
+      <span id={hintId} className="ui-visually-hidden">
+        {t('calendar.move.hint')}
+      </span>
+      <p className="ui-visually-hidden" role="status" aria-live="polite">
+        {announcement}
+      </p>
+    </Card>
+  );
+}

@@ -1,0 +1,60 @@
+import { useTranslation } from '../../i18n';
+import { Button, Card, Icon, IconButton, SegmentedControl } from '../../ui';
+import type { CalendarDay, CalendarView } from './calendar';
+import { dateFromIso, localIso, navTitle, shiftAnchor } from './calendar';
+
+export interface CalendarNavProps {
+  readonly anchor: Date;
+  readonly view: CalendarView;
+  readonly days: readonly CalendarDay[];
+  readonly onAnchorChange: (anchor: Date) => void;
+  readonly onViewChange: (view: CalendarView) => void;
+}
+
+export function CalendarNav({ anchor, view, days, onAnchorChange, onViewChange }: CalendarNavProps) {
+  const { t, language } = useTranslation();
+  // Icons are never mirrored: "previous" points against the reading direction.
+  const rtl = language === 'ar';
+  return (
+    <Card className="cal-nav">
+      <div className="cal-nav__steps">
+        <IconButton label={t('calendar.prev')} onClick={() => onAnchorChange(shiftAnchor(anchor, view, -1))}>
+          <Icon name={rtl ? 'chevronRight' : 'chevronLeft'} size={18} />
+        </IconButton>
+        <Button size="sm" variant="secondary" onClick={() => onAnchorChange(new Date())}>
+          {t('calendar.today')}
+        </Button>
+        <IconButton label={t('calendar.next')} onClick={() => onAnchorChange(shiftAnchor(anchor, view, 1))}>
+          <Icon name={rtl ? 'chevronLeft' : 'chevronRight'} size={18} />
+        </IconButton>
+      </div>
+      <h3 className="cal-nav__title" aria-live="polite">
+        {navTitle(days, view, language)}
+      </h3>
+      <span className="cal-nav__space" />
+      <label className="cal-nav__date">
+        <span className="ui-visually-hidden">{t('calendar.jumpToDate')}</span>
+        <input
+          type="date"
+          dir="ltr"
+          className="ui-input"
+          value={localIso(anchor)}
+          onChange={(event) => {
+            const chosen = dateFromIso(event.target.value);
+            if (chosen) onAnchorChange(chosen);
+          }}
+        />
+      </label>
+      <SegmentedControl<CalendarView>
+        label={t('calendar.viewMode')}
+        value={view}
+        onChange={onViewChange}
+        options={[
+          { value: 'day', label: t('calendar.view.day') },
+          { value: '3day', label: t('calendar.view.3day') },
+          { value: 'week', label: t('calendar.view.week') },
+        ]}
+      />
+    </Card>
+  );
+}

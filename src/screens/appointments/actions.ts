@@ -1,0 +1,9 @@
+import type { AppointmentChange } from '../../data';
+
+/** What rows and blocks may do to an appointment; the screen supplies them once. */
+export interface AppointmentActions {
+  readonly openPatient: (patientId: string) => void;
+  readonly edit: (appointmentId: string) => void;
+  /** Through the optimistic appointment change: shown at once, put back if refused. */
+  readonly change: (change: AppointmentChange) => void;
+}
