@@ -64,7 +64,7 @@ const banner = (page: Page) => main(page).locator('.encounter-banner');
 const timeline = (page: Page) => main(page).locator('.vitals-timeline');
 const strip = (page: Page) => main(page).locator('.vitals-strip');
 
-test('a visit of today walks from check-in to completion and the banner goes', async ({ page, request }, testInfo) => {
+test('a visit of today walks from check-in to completion, says so briefly, and the banner goes', async ({ page, request }, testInfo) => {
   const prepared = await prepare(request, 'Walk Visit');
   await bookToday(request, prepared, 0, 'confirmed');
   await openProfile(page, prepared.name);
@@ -79,7 +79,9 @@ test('a visit of today walks from check-in to completion and the banner goes', a
   await page.screenshot({ path: testInfo.outputPath('banner-in-progress-en.png'), fullPage: true });
 
   await banner(page).getByRole('button', { name: 'Complete visit' }).click();
-  await expect(banner(page)).toHaveCount(0);
+  await expect(banner(page)).toContainText('Visit completed');
+  await expect(banner(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+  await expect(banner(page)).toHaveCount(0, { timeout: 10_000 });
   await expect(main(page).locator('.patient-history')).toContainText('Completed');
 });
 
@@ -197,7 +199,7 @@ test('a medication is prescribed, edited and stopped', async ({ page, request },
 
   await active.getByRole('button', { name: 'Stop' }).click();
   const stopped = main(page).getByRole('region', { name: 'Discontinued' });
-  await expect(stopped).toContainText(`stopped ${new Date().toISOString().slice(0, 10)}`);
+  await expect(stopped).toContainText(`stopped \u2068${new Date().toISOString().slice(0, 10)}\u2069`);
   await expect(main(page).getByRole('region', { name: 'Active' })).toHaveCount(0);
   await expect(main(page).getByRole('tab', { name: 'Medications', exact: true })).toBeVisible();
 });
@@ -246,7 +248,7 @@ test('a draft note is edited, then signed and locked', async ({ page, request },
   const prepared = await prepare(request, 'Noted');
   await openProfile(page, prepared.name);
   await main(page).getByRole('tab', { name: 'Notes', exact: true }).click();
-  await expect(main(page).getByText(`No clinical notes yet for ${prepared.name}.`)).toBeVisible();
+  await expect(main(page).getByText(`No clinical notes yet for \u2068${prepared.name}\u2069.`)).toBeVisible();
 
   await main(page).getByRole('button', { name: 'New note' }).click();
   const dialog = page.getByRole('dialog', { name: 'New clinical note' });

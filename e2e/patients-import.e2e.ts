@@ -10,7 +10,7 @@ const stamp = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)
 async function openDirectory(page: Page, language: 'en' | 'ar' = 'en') {
   await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
   await signInViaApi(page, demo.admin, { language });
-  await expect(main(page).getByText(language === 'en' ? /^\d+ patients$/ : /^\d+ مريض$/)).toBeVisible();
+  await expect(main(page).getByText(language === 'en' ? /^Showing \d+ of \d+$/ : /^عرض \d+ من \d+$/)).toBeVisible();
 }
 
 async function adminToken(request: APIRequestContext): Promise<string> {
@@ -76,7 +76,7 @@ test('a file of 1 200 rows imports in three batches and the directory counts the
   await expect(dialog).toBeHidden();
 
   await main(page).getByRole('searchbox', { name: 'Search' }).fill(family);
-  await expect(main(page).getByText('1200 patients')).toBeVisible();
+  await expect(main(page).getByText('Showing 50 of 1200')).toBeVisible();
 });
 
 test('an answer lost on the second batch, then a retry, leaves no patient twice', async ({ page, request }) => {

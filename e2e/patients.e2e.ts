@@ -10,7 +10,7 @@ const TEXT = {
     addSubmit: 'Add patient',
     fullName: 'Full name',
     search: 'Search',
-    total: /^\d+ patients$/,
+    total: /^(\d+ patients|Showing \d+ of \d+)$/,
     edit: 'Edit patient',
     save: 'Save changes',
     history: 'History',
@@ -25,7 +25,7 @@ const TEXT = {
     addSubmit: 'إضافة المريض',
     fullName: 'الاسم الكامل',
     search: 'بحث',
-    total: /^\d+ مريض$/,
+    total: /^(\d+ (مريض|مرضى|مريضًا)|مريض واحد|مريضان|عرض \d+ من \d+)$/,
     edit: 'تعديل بيانات المريض',
     save: 'حفظ التغييرات',
     history: 'السجل',
@@ -118,7 +118,7 @@ test('typing three letters sends one search, 250 ms after the last key', async (
 
   // A cleared field leaves q out: the next order asked for carries only the sort.
   await screenSearch(page).fill('');
-  await expect(main(page).getByText(/^\d{3,} patients$/)).toBeVisible();
+  await expect(main(page).getByText(/^Showing 50 of \d{3,}$/)).toBeVisible();
   const byName = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/patients');
   await main(page).getByRole('button', { name: /^Sort:/ }).click();
   await page.getByRole('option', { name: 'Name' }).click();
@@ -135,7 +135,7 @@ test('the top-bar search replaces the directory\'s own search text', async ({ pa
   await expect(rows(page).filter({ hasText: 'Mariam' })).toHaveCount(0);
 });
 
-test('the tag filter and the first page of 120 matches', async ({ page, request }) => {
+test('the tag filter, and every one of 120 matches reached through "Load more"', async ({ page, request }) => {
   const token = await adminToken(request);
   const family = `Zephyrine${Date.now().toString(36)}`;
   const imported = await request.post('/api/patients/import', {
@@ -152,8 +152,14 @@ test('the tag filter and the first page of 120 matches', async ({ page, request 
 
   await openDirectory(page);
   await screenSearch(page).fill(family);
-  await expect(main(page).getByText('120 patients')).toBeVisible();
+  await expect(main(page).getByText('Showing 50 of 120')).toBeVisible();
   await expect(rows(page)).toHaveCount(50);
+  await main(page).getByRole('button', { name: 'Load more' }).click();
+  await expect(main(page).getByText('Showing 100 of 120')).toBeVisible();
+  await main(page).getByRole('button', { name: 'Load more' }).click();
+  await expect(main(page).getByText('120 patients')).toBeVisible();
+  await expect(rows(page)).toHaveCount(120);
+  await expect(main(page).getByRole('button', { name: 'Load more' })).toBeHidden();
 
   await main(page).getByRole('button', { name: /^Tag:/ }).click();
   await page.getByRole('option', { name: 'Diabetes' }).click();
@@ -206,7 +212,7 @@ test('a patient added offline waits as "1 unsynced" and reaches the directory on
   await expect(page.getByText(TEXT.en.unsynced)).toBeHidden({ timeout: 15_000 });
   await screenSearch(page).fill(name);
   await expect(rows(page).filter({ hasText: name })).toHaveCount(1);
-  await expect(main(page).getByText('1 patients')).toBeVisible();
+  await expect(main(page).getByText('1 patient')).toBeVisible();
 });
 
 test('a seeded patient shows tab counts and five of all visits on Overview', async ({ page, request }) => {

@@ -298,7 +298,7 @@ test('a queued change the server rejects raises a notice in the bottom-right cor
   const region = page.getByRole('region', { name: 'Sync errors' });
   const notice = region.getByRole('alert');
   // The loop replays every 5 s; the first pass of a start may meet the server before the session is renewed.
-  await expect(notice).toHaveText(/^تعذّر مزامنة vitals: Server rejected this change/, { timeout: 15_000 });
+  await expect(notice).toHaveText(/^تعذّر مزامنة العلامات الحيوية: رفضه الخادم/, { timeout: 15_000 });
   const corner = await box(region);
   expect(Math.round(corner.x + corner.width)).toBe(1280 - 16);
   expect(corner.width).toBeLessThanOrEqual(360);

@@ -1,4 +1,17 @@
 /** Schema history. Append new migrations; never edit one that has shipped. */
+import { SEARCH_FOLDS } from '../src/domain/search';
+
+/** SQL that folds `expr` the way the client's search does (nested single-character replaces). */
+function folded(expr: string): string {
+  return SEARCH_FOLDS.reduce((sql, [from, to]) => `replace(${sql}, '${from}', '${to}')`, `lower(${expr})`);
+}
+
+/** A patient's searchable text: name, phone as typed and without separators, e-mail. */
+function searchBody(row: 'new' | 'patients'): string {
+  const phone = `COALESCE(${row}.phone, '')`;
+  return folded(`${row}.name || ' ' || ${phone} || ' ' || replace(replace(${phone}, ' ', ''), '-', '') || ' ' || COALESCE(${row}.email, '')`);
+}
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE clinics (
@@ -339,5 +352,24 @@ export const migrations: readonly string[] = [
   DROP INDEX appointments_clinic_start;
   CREATE INDEX appointments_clinic_start ON appointments(clinic_id, start_at, id);
   CREATE INDEX appointments_doctor_start ON appointments(doctor_id, start_at);
+  `,
+  // Search forgives Arabic spelling and digit forms: a folded copy of the searchable text is kept
+  // on the row (for short queries) and in the trigram index (for the rest), by the same triggers.
+  `
+  ALTER TABLE patients ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  UPDATE patients SET search_text = ${searchBody('patients')};
+  DROP TRIGGER patients_search_insert;
+  DROP TRIGGER patients_search_update;
+  DELETE FROM patient_search;
+  INSERT INTO patient_search (rowid, body) SELECT rowid, search_text FROM patients;
+  CREATE TRIGGER patients_search_insert AFTER INSERT ON patients BEGIN
+    UPDATE patients SET search_text = ${searchBody('new')} WHERE rowid = new.rowid;
+    INSERT INTO patient_search (rowid, body) VALUES (new.rowid, ${searchBody('new')});
+  END;
+  CREATE TRIGGER patients_search_update AFTER UPDATE OF name, phone, email ON patients BEGIN
+    UPDATE patients SET search_text = ${searchBody('new')} WHERE rowid = new.rowid;
+    UPDATE patient_search SET body = ${searchBody('new')} WHERE rowid = old.rowid;
+  END;
+  CREATE INDEX patients_clinic_last_visit ON patients(clinic_id, last_visit_at);
   `,
 ];

@@ -1,6 +1,6 @@
 /** The patient directory, records, and import from spreadsheets. */
 import { randomUUID } from 'node:crypto';
-import { MAX_IMPORT_ROWS, PatientInput, PatientListQuery, PatientUpdate, patientMatchKey } from '../../src/domain';
+import { foldSearchText, MAX_IMPORT_ROWS, PatientInput, PatientListQuery, PatientUpdate, patientMatchKey } from '../../src/domain';
 import type { PatientImportError } from '../../src/domain';
 import { z } from 'zod';
 import type { Ctx } from '../context';
@@ -31,10 +31,11 @@ const COLUMNS: Record<string, string> = {
 };
 
 const SORTS = {
-  recent: 'created_at DESC, id',
+  // Latest visit first; patients never seen last, newest registration first among them.
+  recent: 'last_visit_at IS NULL, last_visit_at DESC, created_at DESC, id',
   name: 'name COLLATE NOCASE ASC, id',
-  // Youngest first; patients without a date of birth last.
-  age: 'date_of_birth IS NULL, date_of_birth DESC, id',
+  // "Newest": the latest registered first.
+  age: 'created_at DESC, id',
 } as const;
 
 function likePattern(text: string): string {
@@ -81,28 +82,39 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
   // The list and the record also serve the appointment and invoice editors, so every member reads them.
   kit.get('/api/patients', 'user', async (request) => {
     const query = parseWith(PatientListQuery, request.query);
-    const where = ['clinic_id = ?'];
-    const params: unknown[] = [userOf(request).clinicId];
+    const where: string[] = [];
+    const params: unknown[] = [];
     // Control characters (a NUL above all) mean nothing in a name, phone or e-mail, and the search index refuses them.
-    const q = query.q?.replace(/\p{Cc}/gu, ' ').trim();
-    if (q && [...q].length >= 3) {
-      // The trigram index answers substrings of three characters or more; the text is one quoted phrase.
-      where.push('rowid IN (SELECT rowid FROM patient_search WHERE patient_search MATCH ?)');
+    const q = foldSearchText(query.q?.replace(/\p{Cc}/gu, ' ').trim() ?? '');
+    let from = 'patients';
+    if ([...q].length >= 3) {
+      // The trigram index answers substrings of three characters or more; the query starts from its
+      // matches rather than from every patient of the clinic. The text is one quoted phrase.
+      from = 'patient_search JOIN patients ON patients.rowid = patient_search.rowid';
+      where.push('patient_search MATCH ?');
       params.push(`"${q.replace(/"/g, '""')}"`);
-    } else if (q) {
-      where.push("(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
-      const pattern = likePattern(q);
-      params.push(pattern, pattern, pattern);
+    }
+    where.push('patients.clinic_id = ?');
+    params.push(userOf(request).clinicId);
+    if (q && [...q].length < 3) {
+      where.push("search_text LIKE ? ESCAPE '\\'");
+      params.push(likePattern(q));
     }
     if (query.tag) {
       where.push('EXISTS (SELECT 1 FROM json_each(patients.tags) WHERE value = ?)');
       params.push(query.tag);
     }
     const clause = where.join(' AND ');
-    const total = db.prepare(`SELECT COUNT(*) FROM patients WHERE ${clause}`).pluck().get(...params) as number;
+    // One pass gives the page and the count of all matches.
     const rows = db
-      .prepare(`SELECT * FROM patients WHERE ${clause} ORDER BY ${SORTS[query.sort]} LIMIT ? OFFSET ?`)
+      .prepare(`SELECT patients.*, COUNT(*) OVER () AS total_matches FROM ${from} WHERE ${clause} ORDER BY ${SORTS[query.sort]} LIMIT ? OFFSET ?`)
       .all(...params, query.limit, (query.page - 1) * query.limit) as Record<string, unknown>[];
+    const total =
+      rows.length > 0
+        ? Number(rows[0]?.total_matches)
+        : query.page > 1
+          ? (db.prepare(`SELECT COUNT(*) FROM ${from} WHERE ${clause}`).pluck().get(...params) as number)
+          : 0;
     return { items: rows.map(patientOf), total };
   });
 

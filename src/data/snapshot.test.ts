@@ -36,6 +36,23 @@ describe('persistSnapshots', () => {
     expect(await db.get('cache', SNAPSHOT_KEY)).toBeUndefined();
   });
 
+  it('keeps an entry made stale by a write stale after a reload, before its refetch lands', async () => {
+    const { db } = freshDb();
+    const { schedule, runAll } = manualScheduler();
+    const before = createQueryClient();
+    const writer = persistSnapshots(before, db, schedule);
+    before.setQueryData(['patients', 'list'], { items: [], total: 0 });
+    runAll();
+    await writer.settled();
+    await before.invalidateQueries({ queryKey: ['patients'], refetchType: 'none' });
+    runAll();
+    await writer.settled();
+
+    const after = createQueryClient();
+    await restoreSnapshot(after, db);
+    expect(after.getQueryState(['patients', 'list'])?.isInvalidated).toBe(true);
+  });
+
   it('writes once for a burst of ten updates in one step, after that step', async () => {
     const { db } = freshDb();
     const queryClient = new QueryClient();

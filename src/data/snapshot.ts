@@ -81,6 +81,10 @@ function changesSnapshot(event: QueryCacheNotifyEvent, persisted: WeakMap<Query,
       return !persisted.has(event.query) || persisted.get(event.query) !== event.query.state.data;
     case 'error':
       return persisted.has(event.query);
+    // A write that reached the server made this entry stale; a reload before the refetch lands
+    // must not bring it back as fresh.
+    case 'invalidate':
+      return persisted.has(event.query);
     default:
       return false;
   }

@@ -27,9 +27,13 @@ export interface CurrentUser {
 export type CurrentUserWire = Omit<CurrentUser, 'username' | 'clinicLogoUrl' | 'mfaEnabled' | 'language'> &
   Partial<Pick<CurrentUser, 'username' | 'clinicLogoUrl' | 'mfaEnabled' | 'language'>>;
 
+export const NO_FIELDS_MESSAGE = 'No fields to update';
+export const IDENTIFIER_REQUIRED_MESSAGE = 'Enter your email or username';
+export const IDENTIFIER_INVALID_MESSAGE = 'Enter a valid email or username';
+
 export const UserUpdate = z
   .object({ language: z.enum(LANGUAGES).optional() })
-  .refine((body) => Object.values(body).some((value) => value !== undefined), 'No fields to update');
+  .refine((body) => Object.values(body).some((value) => value !== undefined), NO_FIELDS_MESSAGE);
 export type UserUpdate = z.infer<typeof UserUpdate>;
 
 const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -44,9 +48,9 @@ export const LoginInput = z.object({
   /** Carries the e-mail address or the user name. */
   email: z
     .string()
-    .min(1, 'Enter your email or username')
+    .min(1, IDENTIFIER_REQUIRED_MESSAGE)
     .max(254)
-    .refine(isEmailOrUsername, 'Enter a valid email or username'),
+    .refine(isEmailOrUsername, IDENTIFIER_INVALID_MESSAGE),
   password: z.string().min(1).max(200),
 });
 export type LoginInput = z.infer<typeof LoginInput>;

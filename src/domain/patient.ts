@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { DateText, Email, HexColor } from './common';
+import { latinDigits } from './digits';
 import { PATIENT_SORTS, SEXES, type Sex } from './enums';
 
 export interface Patient {
@@ -28,15 +29,27 @@ export const MAX_TAG_CHARS = 50;
 export const MAX_PATIENT_PAGE = 100_000;
 export const MAX_PATIENT_PAGE_SIZE = 200;
 
+/** The latest calendar date anywhere on earth now (UTC+14), so no one born today is refused. */
+export function latestDateToday(now: Date = new Date()): string {
+  return new Date(now.getTime() + 14 * 3_600_000).toISOString().slice(0, 10);
+}
+
+export const FUTURE_BIRTH_MESSAGE = 'Date of birth cannot be in the future';
+
+const DateOfBirth = DateText.refine((date) => date <= latestDateToday(), FUTURE_BIRTH_MESSAGE);
+
+/** Phones are stored with Latin digits, however they were typed. */
+const PhoneText = z.string().max(40).transform(latinDigits);
+
 export const PatientInput = z.object({
   name: z.string().min(1).max(200),
-  dateOfBirth: DateText.nullable().optional(),
+  dateOfBirth: DateOfBirth.nullable().optional(),
   sex: z.enum(SEXES).optional(),
-  phone: z.string().max(40).nullable().optional(),
+  phone: PhoneText.nullable().optional(),
   email: Email.nullable().optional(),
   address: z.string().max(500).nullable().optional(),
   emergencyContactName: z.string().max(200).nullable().optional(),
-  emergencyContactPhone: z.string().max(40).nullable().optional(),
+  emergencyContactPhone: PhoneText.nullable().optional(),
   insuranceProvider: z.string().max(200).nullable().optional(),
   insuranceMemberId: z.string().max(80).nullable().optional(),
   tags: z.array(z.string().max(MAX_TAG_CHARS)).max(MAX_PATIENT_TAGS).optional(),

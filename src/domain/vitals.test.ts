@@ -13,6 +13,9 @@ describe('VitalsInput', () => {
     ['a pain score of 0', { pain_score: 0 }, null],
     ['a weight of 0.5', { weight_kg: 0.5 }, null],
     ['a key of its own', { peak_flow: 410 }, null],
+    ['systolic below diastolic', { bp_systolic: 70, bp_diastolic: 90 }, 'Systolic must be higher than diastolic'],
+    ['systolic equal to diastolic', { bp_systolic: 80, bp_diastolic: 80 }, 'Systolic must be higher than diastolic'],
+    ['systolic above diastolic', { bp_systolic: 120, bp_diastolic: 80 }, null],
     ['a key of its own that is not a number', { peak_flow: 'high' }, expect.stringMatching(/expected number/i)],
   ])('%s', (_name, values, message) => {
     expect(firstMessage(VitalsInput, { values })).toEqual(message);

@@ -53,6 +53,14 @@ const knownVitals = Object.fromEntries(
 
 export const NO_VITALS_MESSAGE = 'Provide at least one vital sign';
 
+export const BP_ORDER_MESSAGE = 'Systolic must be higher than diastolic';
+
+/** A reading with both pressures has the systolic above the diastolic. */
+export function pressuresInOrder(values: Partial<Record<string, number>>): boolean {
+  const { bp_systolic: systolic, bp_diastolic: diastolic } = values;
+  return systolic === undefined || diastolic === undefined || systolic > diastolic;
+}
+
 export const VitalsInput = z.object({
   recordedAt: Instant.optional(),
   values: z
@@ -60,6 +68,7 @@ export const VitalsInput = z.object({
     .catchall(z.number().min(-MAX_OTHER_VITAL_VALUE).max(MAX_OTHER_VITAL_VALUE))
     .refine((values) => Object.values(values).some((value) => value !== undefined), NO_VITALS_MESSAGE)
     .refine((values) => Object.keys(values).length <= MAX_VITAL_KEYS, `At most ${MAX_VITAL_KEYS} readings`)
-    .refine((values) => Object.keys(values).every((key) => key.length <= MAX_VITAL_KEY_CHARS), 'Reading name too long'),
+    .refine((values) => Object.keys(values).every((key) => key.length <= MAX_VITAL_KEY_CHARS), 'Reading name too long')
+    .refine(pressuresInOrder, { message: BP_ORDER_MESSAGE, path: ['bp_systolic'] }),
 });
 export type VitalsInput = z.infer<typeof VitalsInput>;

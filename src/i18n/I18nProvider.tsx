@@ -1,5 +1,6 @@
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { clinicKeys, meKeys } from '../data';
+import { setIssueTranslator } from '../domain/issue-translator';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TranslationKey } from './en';
 import {
@@ -117,6 +118,11 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
     () => ({ language, t: (key, values) => translate(loadedTables(), language, key, values), setLanguage }),
     [language, setLanguage],
   );
+
+  // Every check's message comes from the tables of the language drawn.
+  useLayoutEffect(() => {
+    setIssueTranslator((key, values) => value.t(key, values));
+  }, [value]);
 
   const { currency, signedInLanguage, language: displayLanguage } = displayPreferencesOf(sources);
   const preferences = useMemo<DisplayPreferences>(

@@ -15,15 +15,15 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['tutorial.', 16, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay, progress'],
   ['appointments.', 21, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit, moreActions, menu.open, menu.cancel, menu.confirmCancel, findPatient, errNoteTooLong'],
   ['status.', 7, 'scheduled, confirmed, checked_in, in_progress, completed, cancelled, no_show'],
-  ['patients.', 30, 'title, add, import, empty, lastVisit, count, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, loading, loadFailed'],
+  ['patients.', 41, 'title, add, import, empty, showing, loadMore, noMatch, clearSearch, lastVisit, count, count.zero, count.one, count.two, count.few, count.many, viewCards, viewList, searchPlaceholder, sort, tag, sort.recent, sort.name, sort.created, tag.all, col.patient, col.contact, col.tags, vitals.viewAll, vitals.historyTitle, recent.title, recent.history, recent.empty, allergies.title, allergies.empty, allergies.reaction, vitals.title, vitals.empty, vitals.none, vitals.recordFirst, loading, loadFailed'],
   ['importPatients.', 67, 'title, intro, pickFile, acceptedTypes, downloadTemplate, requiredHint, previewSummary, detectedColumns, ignored, previewTruncated, col.name, col.phone, col.email, col.issues, pickAnother, importCount, importing, doneTitle, doneSkipped, errorsTitle, errorRow, errEmpty, errParse, errServer, importCount.one, importCount.two, importCount.few, importCount.many, doneTitle.one, doneTitle.two, doneTitle.few, doneTitle.many, doneSkipped.one, doneSkipped.two, doneSkipped.few, doneSkipped.many, errTooLarge, errTooManyRows, reading, rowsRead, sendingBatch, stop, stopping, stopped, resumeHint, issue.missingName, issue.invalidEmail, issue.phoneTooLong, onFile, onFileCount, leaveOut, checkingOnFile, rowSkipped, rowRefused, rowRefusedAny, field.name, field.dateOfBirth, field.sex, field.phone, field.email, field.address, field.emergencyContactName, field.emergencyContactPhone, field.insuranceProvider, field.insuranceMemberId, field.tags, errTemplate'],
-  ['patients.profile.', 12, 'call, message, recordVitals, years, ageUnknown, male, female, other, allergies, allergy, active, edit'],
+  ['patients.profile.', 17, 'call, message, recordVitals, years, years.zero, years.one, years.two, years.few, years.many, ageUnknown, male, female, other, allergies, allergy, active, edit'],
   ['patients.tab.', 5, 'overview, history, notes, medications, allergies'],
   ['patients.vital.', 11, 'bp, hr, resp, spo2, temp, weight, height, bmi, pain, glucose, hba1c'],
   ['patients.personal.', 8, 'title, dob, address, phone, email, emergency, insurance, member'],
-  ['patients.meds.', 11, 'current, title, empty, emptyAll, active, discontinued, prescribe, stop, since, stopped, edit'],
+  ['patients.meds.', 13, 'current, title, empty, emptyAll, active, discontinued, prescribe, stop, stoppedNotice, undo, since, stopped, edit'],
   ['patients.notes.', 8, 'title, new, empty, signed, draft, amendment, doctor, edit'],
-  ['patients.encounter.', 9, 'inProgress, today, checkedIn, recording, markSteps, allergies, startVisit, completeVisit, saving'],
+  ['patients.encounter.', 12, 'inProgress, when, completed, undo, today, checkedIn, recording, markSteps, allergies, startVisit, completeVisit, saving'],
   ['payments.', 49, 'title, newInvoice, export, paidToday, pending, refunded30, collected30, subtitle, recent, tx, tx.one, refund, refund.one, payment, payment.one, col.patient, col.method, col.date, col.amount, col.status, empty, emptyFilter, markPaid, more, status.paid, status.pending, status.refunded, status.failed, status.all, statusFilter, loading, tx.two, tx.few, refund.two, refund.few, payment.two, payment.few, markRefunded, copyInvoice, openPatient, copied, copyFailed, refundTitle, refundBody, refunding, refundFailed, col.invoice, col.note, exportFailed'],
   ['reports.', 27, 'title, subtitle, range, range7, range30, range90, revenue, noShowRate, avgVisit, revenueByDay, popularServices, lastNDays, completed, empty, export.csv, export.pdf, export.kpiSection, export.revenueSection, export.popularSection, export.metric, export.value, export.detail, export.day, export.revenue, export.appointments, export.service, export.bookings'],
   ['booking.', 1, 'minutes'],
@@ -35,10 +35,11 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['settings.security.', 26, 'title, enabled, disabled, enabledHelp, disabledHelp, enableBtn, disableBtn, setupTitle, disableTitle, doneTitle, doneBody, done, step1, step2, step3, setupKey, code, qrAlt, errSecret, generating, errCode, verify, verifying, disablePrompt, password, disabling'],
   ['settings.team.', 39, 'title, subtitle, invite, you, role, role.admin, role.doctor, role.nurse, role.staff, createUser, createTitle, usernameField, usernameHint, passwordField, passwordHint, create, creating, createDoneIntro, createDoneNote, createAnother, has2fa, no2fa, deactivate, confirm, cancel, pending, pendingPill, invitedBy, invitedAnon, revoke, inviteTitle, fullName, email, roleHelp, send, sending, errInvalid, copy, copied'],
   ['calendar.', 19, 'tip, prev, next, today, jumpToDate, viewMode, view.day, view.3day, view.week, blockName, appointmentWord, earlier, later, timeOff, move.hint, move.ghost, move.done, move.cancelled, move.picked'],
-  ['modal.addPatient.', 20, 'title, fullName, dob, sex, sex.female, sex.male, sex.other, sex.unknown, phone, email, address, tags, tagsHint, save, saving, errSave, editTitle, update, updating, errUpdate'],
+  ['modal.addPatient.', 21, 'title, fullName, dob, sex, sex.female, sex.male, sex.other, sex.unknown, phone, emergencyPhone, email, address, tags, tagsHint, save, saving, errSave, editTitle, update, updating, errUpdate'],
   ['modal.newAppt.', 15, 'title, patient, service, date, time, note, notePh, save, saving, errSave, pickPatient, editTitle, update, updating, errUpdate'],
   ['modal.newInvoice.', 10, 'title, patient, amount, method, method.card, method.cash, note, save, saving, errSave'],
   ['modal.allergy.severity.', 4, 'mild, moderate, severe, life_threatening'],
+  ['modal.discard.', 3, 'prompt, confirm, keep'],
   ['modal.note.', 14, 'title, body, bodyPh, saving, signLock, errSave, invalid, save, signSave, editTitle, update, updating, errUpdate, signedLocked'],
   ['modal.vitalsX.', 18, 'title, errSave, notNumber, tooSmall, tooBig, fixErrorsBelow, save, saving, field.bpSys, field.bpDia, field.hr, field.resp, field.temp, field.spo2, field.weight, field.height, field.pain, field.glucose'],
   ['modal.medX.', 17, 'title, name, namePh, dose, unit, frequency, route, notes, notesPh, errSave, invalid, save, saving, editTitle, update, updating, errUpdate'],
@@ -49,7 +50,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['messaging.', 13, 'title, intro, loadError, whatsapp, sms, email, live, notConfigured, providerMock, notSetUp, setupTitle, setupBody, setupRestart'],
   ['appearance.', 14, 'logo.title, logo.intro, logo.adminOnly, logo.current, logo.empty, logo.hint, logo.remove, logo.save, logo.saving, logo.saved, logo.tooLarge, logo.badType, logo.readFailed, logo.saveFailed'],
   ['settings.services.', 26, 'title, intro, count, empty, inactive, add, adding, edit, delete, cancel, save, saving, name, duration, price, description, activeLabel, prepayLabel, confirmDelete, adminOnly, errName, errDuration, errPrice, countOne, countTwo, countFew'],
-  ['offline.', 5, 'pill, pending, pendingTitle, failed, keptInMemory'],
+  ['offline.', 18, 'pill, pending, pendingTitle, failed, keptInMemory, changeFor, change.newPatient, change.patient, change.import, change.vitals, change.note, change.medication, change.allergy, change.appointment, change.payment, change.other, reason.refused, reason.network'],
   ['settings.bookingLink.', 17, 'title, intro, live, urlLabel, copyUrl, copied, copyFailed, downloadPng, downloadFailed, print, popupBlocked, printTagline, qrTitle, qrIntro, qrCaption, qrAria, loading'],
   ['settings.profile.', 18, 'account, appVersion, role.admin, role.doctor, role.staff, email, clinic, role, mfa, mfa.enabled, mfa.notSetUp, preferences, language, languageHelp, languageSaved, languageError, langEn, langAr'],
   ['settings.timeOff.', 22, 'title, subtitle, addBlock, addTitle, editTitle, editAria, deleteAria, confirmDelete, name, namePlaceholder, nameHint, startsAt, endsAt, noBlocks, past, untitled, forDoctor, save, saving, errMissing, errBadDate, errBadRange'],
@@ -59,6 +60,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['pending.', 14, 'gaveUp, title, empty, syncNow, syncing, offline, made, attempts, refused, retry, discard, discardConfirm, forPatient, removal'],
   ['pending.what.', 10, 'patientCreate, patientEdit, vitals, medications, allergies, notes, appointmentCreate, appointment, payment, other'],
   ['signOutWarn.', 4, 'title, body, review, confirm'],
+  ['validation.', 27, 'required, tooShort, tooLong, tooSmall, tooBig, tooFew, tooMany, email, date, format, choice, number, wholeNumber, invalid, futureBirth, passwordLetter, passwordNumber, noVitals, bpOrder, noChanges, identifierRequired, identifierInvalid, sixDigits, slug, logoType, logoTooLarge, logoUrl'],
 ];
 
 const catalogueKeys = catalogue.flatMap(([prefix, count, leaves]) => {
@@ -89,10 +91,12 @@ describe('string tables', () => {
   });
 
   it('give each key the same placeholders in both languages, each at most once', () => {
+    // Arabic says one and two in the noun itself ("مريض واحد", "مريضان"), without the number.
+    const numberInNoun = (key: string) => /\.(one|two)$/.test(key);
     const mismatched = keys.filter((key) => {
       const english = [...placeholdersOf(en[key])].sort();
       const arabic = [...placeholdersOf(ar[key])].sort();
-      return english.join() !== arabic.join();
+      return english.join() !== arabic.join() && !(numberInNoun(key) && arabic.length === 0);
     });
     expect(mismatched).toEqual([]);
     const repeated = keys.filter((key) =>

@@ -32,18 +32,25 @@ describe('sync-failure notices', () => {
   });
 
   it.each([
-    [`/api/patients/${PATIENT}/vitals`, 'Server rejected this change', 'Couldn’t sync vitals: Server rejected this change'],
-    [`/api/appointments/${PATIENT}`, 'Network failed after many retries', `Couldn’t sync ${PATIENT}: Network failed after many retries`],
-  ])('names %s by its last segment', (path, message, text) => {
+    [`/api/patients/${PATIENT}/vitals`, 'Server rejected this change', 'Couldn’t sync vitals: the server refused it'],
+    [`/api/appointments/${PATIENT}`, 'Network failed after many retries', 'Couldn’t sync an appointment: the server refused it'],
+  ])('names %s in words, with no id and no server text', (path, message, text) => {
     const { fail } = setup();
     fail('m1', path, message);
     expect(noticeTexts()).toEqual([text]);
   });
 
-  it('writes the notice in Arabic, keeping the server message as sent', () => {
+  it('writes the notice in Arabic, the reason from the table', () => {
     const { fail } = setup('ar');
     fail('m1', `/api/patients/${PATIENT}/vitals`);
-    expect(noticeTexts()).toEqual(['تعذّر مزامنة vitals: Server rejected this change']);
+    expect(noticeTexts()).toEqual(['تعذّر مزامنة العلامات الحيوية: رفضه الخادم']);
+  });
+
+  it('names the patient the device has read, isolated in the sentence', () => {
+    const { fail, queryClient } = setup('ar');
+    act(() => queryClient.setQueryData(['patient', PATIENT], { id: PATIENT, name: 'Laila Hassan' }));
+    fail('m1', `/api/patients/${PATIENT}/notes`);
+    expect(noticeTexts()).toEqual(['تعذّر مزامنة ملاحظة سريرية للمريض \u2068Laila Hassan\u2069: رفضه الخادم']);
   });
 
   it('removes each notice 6000 ms after its own arrival, newest last', () => {
@@ -52,13 +59,13 @@ describe('sync-failure notices', () => {
     act(() => vi.advanceTimersByTime(2000));
     fail('m2', '/api/payments');
     expect(noticeTexts()).toEqual([
-      'Couldn’t sync patients: Server rejected this change',
-      'Couldn’t sync payments: Server rejected this change',
+      'Couldn’t sync a new patient: the server refused it',
+      'Couldn’t sync a payment: the server refused it',
     ]);
     act(() => vi.advanceTimersByTime(3999));
     expect(noticeTexts()).toHaveLength(2);
     act(() => vi.advanceTimersByTime(1));
-    expect(noticeTexts()).toEqual(['Couldn’t sync payments: Server rejected this change']);
+    expect(noticeTexts()).toEqual(['Couldn’t sync a payment: the server refused it']);
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.queryByRole('region', { name: 'Sync errors' })).not.toBeInTheDocument();
   });
@@ -71,7 +78,7 @@ describe('sync-failure notices', () => {
     act(() => vi.advanceTimersByTime(3000));
     fail('m1', '/api/patients');
     act(() => vi.advanceTimersByTime(3000));
-    expect(noticeTexts()).toEqual(['Couldn’t sync patients: Server rejected this change']);
+    expect(noticeTexts()).toEqual(['Couldn’t sync a new patient: the server refused it']);
   });
 
   it('keeps listening while hidden and shows what arrived once it is shown', () => {
@@ -80,7 +87,7 @@ describe('sync-failure notices', () => {
     act(() => events.emit('failed', { mutation: entry('m1', '/api/patients'), status: 0, message: 'Network failed after many retries' }));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     rerender(<SyncFailureNotices events={events} shown />);
-    expect(noticeTexts()).toEqual(['Couldn’t sync patients: Network failed after many retries']);
+    expect(noticeTexts()).toEqual(['Couldn’t sync a new patient: the network failed after many retries']);
   });
 
   it('stops listening when it is gone', () => {

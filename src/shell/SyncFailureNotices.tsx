@@ -1,4 +1,7 @@
-import { syncEvents, type SyncEvents } from '../data';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { patientKeys, syncEvents, type SyncEvents } from '../data';
+import type { Patient } from '../domain';
 import { useTranslation } from '../i18n';
 import { useMemoryOnlyWrites, useSyncFailureNotices } from './sync-status';
 import './SyncStatus.css';
@@ -16,7 +19,12 @@ export interface SyncFailureNoticesProps {
  */
 export function SyncFailureNotices({ events = syncEvents, shown = true }: SyncFailureNoticesProps) {
   const { t } = useTranslation();
-  const { notices, dismiss } = useSyncFailureNotices(events, t);
+  const queryClient = useQueryClient();
+  const patientName = useCallback(
+    (id: string) => queryClient.getQueryData<Patient>(patientKeys.detail(id))?.name ?? null,
+    [queryClient],
+  );
+  const { notices, dismiss } = useSyncFailureNotices(events, t, patientName);
   const memoryOnly = useMemoryOnlyWrites(events);
   if (!shown || (notices.length === 0 && !memoryOnly.shown)) return null;
   return (

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SyncEvents } from '../data';
 import type { Translate } from '../i18n';
-import { failedPathLabel } from './sync-text';
+import { failedChange, failureReasonKey } from './sync-text';
 
 function subscribeOnline(onChange: () => void): () => void {
   window.addEventListener('online', onChange);
@@ -68,7 +68,14 @@ export interface FailureNotice {
 }
 
 /** One notice per given-up write, each removed 6000 ms after it arrived or at once when dismissed. */
-export function useSyncFailureNotices(events: SyncEvents, t: Translate) {
+/** Isolated, so a name in the other script keeps its own direction inside the sentence. */
+const isolated = (text: string) => `\u2068${text}\u2069`;
+
+/**
+ * One notice per given-up write, naming the change in words and, where known, its patient.
+ * `patientName` finds the name of a patient the device has read.
+ */
+export function useSyncFailureNotices(events: SyncEvents, t: Translate, patientName: (id: string) => string | null = () => null) {
   const [notices, setNotices] = useState<readonly FailureNotice[]>([]);
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
   const nextKey = useRef(0);
@@ -83,12 +90,15 @@ export function useSyncFailureNotices(events: SyncEvents, t: Translate) {
   // Subscribed again when the language changes, so later notices read in the current language.
   useEffect(
     () =>
-      events.subscribe('failed', ({ mutation, message }) => {
+      events.subscribe('failed', ({ mutation, status }) => {
         const key = nextKey.current++;
+        const change = failedChange(mutation);
+        const name = change.newPatientName ?? (change.patientId ? patientName(change.patientId) : null);
+        const what = name ? t('offline.changeFor', { change: t(change.kind), patient: isolated(name) }) : t(change.kind);
         const notice: FailureNotice = {
           key,
           id: mutation.id,
-          message: t('offline.failed', { path: failedPathLabel(mutation.path), message }),
+          message: t('offline.failed', { path: what, message: t(failureReasonKey(status)) }),
         };
         setNotices((list) => [...list, notice]);
         timers.current.set(
@@ -96,7 +106,7 @@ export function useSyncFailureNotices(events: SyncEvents, t: Translate) {
           setTimeout(() => dismiss(key), NOTICE_LIFETIME_MS),
         );
       }),
-    [events, t, dismiss],
+    [events, t, dismiss, patientName],
   );
 
   useEffect(() => {

@@ -8,6 +8,8 @@ export { Icon } from './Icon/Icon';
 export { Emblem } from './Emblem/Emblem';
 export type { IconName, IconProps } from './Icon/Icon';
 export { Button } from './Button/Button';
+export { useOnePress } from './OnePress/use-one-press';
+export type { OnePress } from './OnePress/use-one-press';
 export type { ButtonProps, ButtonVariant, ButtonSize } from './Button/Button';
 export { IconButton } from './IconButton/IconButton';
 export type { IconButtonProps } from './IconButton/IconButton';

@@ -1,4 +1,4 @@
-import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
 import type { Patient, PatientInput, PatientMatchKeys, PatientList, PatientSort, PatientUpdate } from '../../domain';
 import type { ApiClient, WriteResult } from '../api-client';
 import { runtime } from '../runtime';
@@ -22,6 +22,8 @@ function listParams(params: PatientListParams): PatientListParams {
 export const patientKeys = {
   all: ['patients'] as const,
   list: (params: PatientListParams) => ['patients', listParams(params)] as const,
+  /** The directory's pages of one search, tag and order, kept together. */
+  pages: (params: Omit<PatientListParams, 'page'>) => ['patients', listParams(params), 'pages'] as const,
   detail: (id: string) => ['patient', id] as const,
 };
 
@@ -34,6 +36,20 @@ export function patientListQuery(params: PatientListParams) {
   return queryOptions({
     queryKey: patientKeys.list(params),
     queryFn: ({ signal }) => runtime.api.get<PatientList>(patientListPath(params), { signal }),
+  });
+}
+
+/** Page after page of one list: the next page is asked for while fewer rows than the total are held. */
+export function patientPagesQuery(params: Omit<PatientListParams, 'page'>) {
+  return infiniteQueryOptions({
+    queryKey: patientKeys.pages(params),
+    queryFn: ({ signal, pageParam }) =>
+      runtime.api.get<PatientList>(patientListPath({ ...params, page: pageParam > 1 ? pageParam : undefined }), { signal }),
+    initialPageParam: 1,
+    getNextPageParam: (last, pages, lastPage) => {
+      const held = pages.reduce((sum, page) => sum + page.items.length, 0);
+      return last.items.length > 0 && held < last.total ? lastPage + 1 : undefined;
+    },
   });
 }
 

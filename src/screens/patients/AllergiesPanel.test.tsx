@@ -25,7 +25,8 @@ describe('AllergiesPanel', () => {
 
   it('shows the reaction and the recorder, and no delete button in the compact panel', () => {
     renderWithProviders(<AllergiesPanel patientId={laila.id} allergies={[penicillin]} onAdd={vi.fn()} />, { language: 'en' });
-    expect(screen.getByText('Reaction: Hives')).toBeInTheDocument();
+    // The reaction keeps its own direction inside the line.
+    expect(screen.getByText('Hives', { selector: 'bdi' }).parentElement).toHaveTextContent('Reaction: Hives');
     expect(screen.getByText(/^Hana Mostafa · /)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
   });

@@ -40,7 +40,9 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
             <li key={allergy.id} className="clinical-row clinical-row--actions">
               <span className="clinical-row__body">
                 <span className="clinical-row__line">
-                  <span className="clinical-row__title">{allergy.substance}</span>
+                  <span className="clinical-row__title" dir="auto">
+                    {allergy.substance}
+                  </span>
                   {allergy.severity && (
                     <Pill tone={severityTone(allergy.severity)} dot>
                       {severityText(allergy.severity)}
@@ -49,7 +51,7 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
                 </span>
                 {allergy.reaction && (
                   <span className="clinical-row__meta">
-                    {t('patients.allergies.reaction')} {allergy.reaction}
+                    {t('patients.allergies.reaction')} <bdi>{allergy.reaction}</bdi>
                   </span>
                 )}
                 <span className="clinical-row__meta">

@@ -5,7 +5,7 @@ import { useAddAllergy } from '../../data/clinical';
 import type { AllergyInput, AllergySeverity } from '../../domain';
 import { ALLERGY_SEVERITIES, AllergyInput as AllergyInputSchema, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { FormFooter, Modal, Select, TextField } from '../../ui';
+import { FormFooter, Modal, Select, TextField, useOnePress } from '../../ui';
 import './clinical.css';
 
 export interface AllergyEditorProps {
@@ -33,6 +33,7 @@ export function AllergyEditor({ open, patientId, onClose }: AllergyEditorProps) 
   const [form, setForm] = useState<AllergyForm>(EMPTY);
   const [message, setMessage] = useState<string | null>(null);
   const add = useAddAllergy();
+  const press = useOnePress();
 
   function close() {
     setForm(EMPTY);
@@ -46,7 +47,7 @@ export function AllergyEditor({ open, patientId, onClose }: AllergyEditorProps) 
     const body = allergyBody(form);
     const check = validate(AllergyInputSchema, body);
     if (!check.ok) return setMessage(check.message || t('modal.allergyX.invalid'));
-    add.mutate({ patientId, body }, { onSuccess: close, onError: (error) => setMessage(failureText(error, t('modal.allergyX.errSave'))) });
+    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.allergyX.errSave')))));
   }
 
   return (
@@ -74,7 +75,7 @@ export function AllergyEditor({ open, patientId, onClose }: AllergyEditorProps) 
           value={form.severity}
           onChange={(event) => setForm((was) => ({ ...was, severity: event.target.value as AllergySeverity }))}
         />
-        <FormFooter message={message} onCancel={close} submitDisabled={add.isPending || !form.substance.trim()} submitLabel={t(add.isPending ? 'modal.allergyX.saving' : 'modal.allergyX.save')} />
+        <FormFooter message={message} onCancel={close} submitDisabled={press.busy || !form.substance.trim()} submitLabel={t(press.busy ? 'modal.allergyX.saving' : 'modal.allergyX.save')} />
       </form>
     </Modal>
   );

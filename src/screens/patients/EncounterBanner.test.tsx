@@ -4,7 +4,7 @@ import { json, serveApi } from '../../data/test-utils';
 import type { Appointment, AppointmentList } from '../../domain';
 import { renderWithProviders } from '../../ui/test-utils';
 import { createTestQueryClient } from '../../ui/test-utils';
-import { EncounterBanner } from './EncounterBanner';
+import { EncounterBanner, VisitCompleted } from './EncounterBanner';
 import { laila, visit } from './test-fixtures';
 
 const today = new Date().toISOString().slice(0, 10);
@@ -20,6 +20,11 @@ describe('EncounterBanner', () => {
     expect(screen.getByRole('region', { name: heading })).toHaveTextContent(/ · Consultation/);
     expect(screen.getByText(detail)).toBeInTheDocument();
     expect(screen.queryByText('Allergies on file')).toBeNull();
+  });
+
+  it('joins the day and the time with the Arabic comma in Arabic', () => {
+    renderWithProviders(<EncounterBanner appointment={visit(laila, today, { status: 'confirmed' })} hasAllergies={false} />, { language: 'ar' });
+    expect(screen.getByRole('region', { name: /^اليوم، \d\d:\d\d$/ })).toBeInTheDocument();
   });
 
   it("shows the visit's note instead of the hint, and warns of allergies", () => {
@@ -70,5 +75,24 @@ describe('EncounterBanner', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Complete visit' })).toBeEnabled());
     expect(statusNow()).toBe('in_progress');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tells the profile at once when the visit is completed, and Undo steps back to in progress', async () => {
+    const appointment = visit(laila, today, { status: 'in_progress' });
+    const fetch = serveApi((call) => (call.method === 'PATCH' ? json({ ...appointment }) : undefined));
+    const onCompleted = vi.fn();
+    const { user, unmount } = renderWithProviders(<EncounterBanner appointment={appointment} hasAllergies={false} onCompleted={onCompleted} />, {
+      language: 'en',
+    });
+    await user.click(screen.getByRole('button', { name: 'Complete visit' }));
+    expect(onCompleted).toHaveBeenCalledWith(appointment);
+    unmount();
+
+    const onDone = vi.fn();
+    const done = renderWithProviders(<VisitCompleted appointment={appointment} onDone={onDone} />, { language: 'en' });
+    expect(screen.getByRole('status')).toHaveTextContent('Visit completed');
+    await done.user.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(onDone).toHaveBeenCalled();
+    await waitFor(() => expect(fetch.calls.filter((call) => call.method === 'PATCH').map((call) => JSON.parse(call.body ?? '{}') as unknown)).toEqual([{ status: 'completed' }, { status: 'in_progress' }]));
   });
 });

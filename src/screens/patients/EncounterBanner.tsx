@@ -8,20 +8,56 @@ export interface EncounterBannerProps {
   /** The current visit, as chosen by `currentVisit`. */
   readonly appointment: Appointment;
   readonly hasAllergies: boolean;
+  /** The visit was just marked completed: the banner leaves the lists, the profile says so briefly. */
+  readonly onCompleted?: (appointment: Appointment) => void;
+}
+
+export interface VisitCompletedProps {
+  readonly appointment: Appointment;
+  readonly onDone: () => void;
+}
+
+/** Shown for a few seconds after completing: the step back is one more optimistic change. */
+export function VisitCompleted({ appointment, onDone }: VisitCompletedProps) {
+  const { t } = useTranslation();
+  const change = useAppointmentChange();
+  return (
+    <section className="encounter-banner encounter-banner--done" aria-label={t('patients.encounter.completed')}>
+      <span className="encounter-banner__tile" aria-hidden="true">
+        <Icon name="check" size={20} />
+      </span>
+      <p className="encounter-banner__heading" role="status">
+        {t('patients.encounter.completed')}
+      </p>
+      <Button
+        variant="secondary"
+        className="encounter-banner__step"
+        onClick={() => {
+          change.mutate({ id: appointment.id, status: 'in_progress' });
+          onDone();
+        }}
+      >
+        {t('patients.encounter.undo')}
+      </Button>
+    </section>
+  );
 }
 
 /**
  * Today's visit with its one next step. The step changes every cached appointment list at once
  * and is put back if the server refuses it; the banner follows the lists, so it walks on by itself.
  */
-export function EncounterBanner({ appointment, hasAllergies }: EncounterBannerProps) {
+export function EncounterBanner({ appointment, hasAllergies, onCompleted }: EncounterBannerProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
   const next = nextVisitStatus(appointment.status);
   const inProgress = appointment.status === 'in_progress';
   const heading = inProgress
     ? t('patients.encounter.inProgress')
-    : `${t(appointment.status === 'checked_in' ? 'patients.encounter.checkedIn' : 'patients.encounter.today')}, ${formatClockTime(appointment.startAt)}`;
+    : t('patients.encounter.when', {
+        day: t(appointment.status === 'checked_in' ? 'patients.encounter.checkedIn' : 'patients.encounter.today'),
+        time: formatClockTime(appointment.startAt),
+      });
   const detail = appointment.note || t(inProgress ? 'patients.encounter.recording' : 'patients.encounter.markSteps');
 
   return (
@@ -48,7 +84,10 @@ export function EncounterBanner({ appointment, hasAllergies }: EncounterBannerPr
           variant={next === 'completed' ? 'primary' : 'secondary'}
           className="encounter-banner__step"
           disabled={change.isPending}
-          onClick={() => change.mutate({ id: appointment.id, status: next })}
+          onClick={() => {
+            change.mutate({ id: appointment.id, status: next });
+            if (next === 'completed') onCompleted?.(appointment);
+          }}
         >
           {t(change.isPending ? 'patients.encounter.saving' : visitStepKey(next))}
         </Button>

@@ -5,7 +5,7 @@ import { useAddMedication, useUpdateMedication } from '../../data/clinical';
 import type { DoseUnit, Medication } from '../../domain';
 import { DOSE_UNITS, doseUnitLabel, MEDICATION_FREQUENCIES, MEDICATION_ROUTES } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { FormFooter, Modal, Select, TextField } from '../../ui';
+import { FormFooter, Modal, Select, TextField, useOnePress } from '../../ui';
 import {
   EMPTY_MEDICATION_FORM,
   formFromMedication,
@@ -47,7 +47,8 @@ export function MedicationEditor({ open, patientId, medication, onClose }: Medic
   }
   const add = useAddMedication();
   const update = useUpdateMedication();
-  const pending = add.isPending || update.isPending;
+  const press = useOnePress();
+  const pending = press.busy;
 
   const set = (name: keyof MedicationForm) => (event: { target: { value: string } }) => setForm((was) => ({ ...was, [name]: event.target.value }));
 
@@ -64,16 +65,17 @@ export function MedicationEditor({ open, patientId, medication, onClose }: Medic
       const body = medicationChangeBody(form);
       const problem = medicationProblem(body, 'edit');
       if (problem !== null) return setMessage(problem || t('modal.medX.invalid'));
-      update.mutate(
-        { patientId, medicationId: medication.id, body },
-        { onSuccess: close, onError: (error) => setMessage(failureText(error, t('modal.medX.errUpdate'))) },
+      press.run(() =>
+        update
+          .mutateAsync({ patientId, medicationId: medication.id, body })
+          .then(close, (error: Error) => setMessage(failureText(error, t('modal.medX.errUpdate')))),
       );
       return;
     }
     const body = newMedicationBody(form);
     const problem = medicationProblem(body, 'create');
     if (problem !== null) return setMessage(problem || t('modal.medX.invalid'));
-    add.mutate({ patientId, body }, { onSuccess: close, onError: (error) => setMessage(failureText(error, t('modal.medX.errSave'))) });
+    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.medX.errSave')))));
   }
 
   const submitLabel =

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { json, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import { amoxicillin, metformin, writesOf } from './clinical-fixtures';
@@ -15,12 +15,12 @@ describe('MedicationsPanel', () => {
     });
     const active = within(screen.getByRole('region', { name: 'Active' }));
     expect(active.getByText('Metformin 500 mg')).toBeInTheDocument();
-    expect(active.getByText('BID · PO · since 2026-01-05 · Dr. Karim Hassan')).toBeInTheDocument();
+    expect(active.getByText('BID · PO · since \u20682026-01-05\u2069 · Dr. Karim Hassan')).toBeInTheDocument();
     expect(active.getByText('With meals')).toBeInTheDocument();
 
     const stopped = within(screen.getByRole('region', { name: 'Discontinued' }));
     expect(stopped.getByText('Amoxicillin')).toHaveClass('clinical-row__title--struck');
-    expect(stopped.getByText('TID · PO · since 2025-11-01 · stopped 2025-11-08 · Dr. Karim Hassan')).toBeInTheDocument();
+    expect(stopped.getByText('TID · PO · since \u20682025-11-01\u2069 · stopped \u20682025-11-08\u2069 · Dr. Karim Hassan')).toBeInTheDocument();
     expect(stopped.queryByRole('button')).toBeNull();
   });
 
@@ -52,6 +52,29 @@ describe('MedicationsPanel', () => {
     );
   });
 
+  it('offers the stop back for 6 seconds, and Undo restarts the medication', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const fetch = serveApi((call) => (call.method === 'PATCH' ? json({}) : undefined));
+      const { user } = renderWithProviders(
+        <MedicationsPanel patientId={laila.id} medications={[metformin, { ...metformin, id: 'm-2' }]} onPrescribe={vi.fn()} onEdit={vi.fn()} />,
+        { language: 'en' },
+      );
+      await user.click(screen.getAllByRole('button', { name: 'Stop' })[0] as HTMLElement);
+      expect(await screen.findByRole('status')).toHaveTextContent(`Stopped \u2068${metformin.drugName}\u2069`);
+      await user.click(screen.getByRole('button', { name: 'Undo' }));
+      await waitFor(() => expect(writesOf(fetch.calls).at(-1)).toEqual({ method: 'PATCH', path: `${base}/${metformin.id}`, body: { stoppedAt: null } }));
+      expect(screen.queryByRole('status')).toBeNull();
+
+      await user.click(screen.getAllByRole('button', { name: 'Stop' })[1] as HTMLElement);
+      expect(await screen.findByRole('status')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(6000));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows nothing and keeps the row when a stop fails', async () => {
     serveApi((call) => (call.method === 'PATCH' ? json({ error: { code: 'INTERNAL', message: 'Boom' } }, 500) : undefined));
     const { user } = renderWithProviders(
@@ -71,7 +94,7 @@ describe('CurrentMedications', () => {
     expect(screen.getAllByRole('listitem').map((item) => item.firstChild?.textContent)).toEqual(
       ['Drug 0', 'Drug 1', 'Drug 2', 'Drug 3', 'Drug 4'].map((name) => `${name} 500 mg`),
     );
-    expect(screen.getAllByText('BID · PO · since 2026-01-05')).toHaveLength(5);
+    expect(screen.getAllByText('BID · PO · since \u20682026-01-05\u2069')).toHaveLength(5);
   });
 
   it.each([

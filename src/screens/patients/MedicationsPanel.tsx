@@ -1,9 +1,11 @@
-import { useStopMedication } from '../../data/clinical';
+import { useEffect, useState } from 'react';
+import { useStopMedication, useUpdateMedication } from '../../data/clinical';
 import type { Medication } from '../../domain';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
 import { Button, Card, classNames, Icon, IconButton } from '../../ui';
 import { doseText } from './medication-body';
+import { isolated } from './patient-format';
 import './clinical.css';
 
 const CURRENT_SHOWN = 5;
@@ -14,8 +16,8 @@ function details(medication: Medication, t: Translate, full: boolean): string {
   const parts = [
     medication.frequencyCode,
     medication.routeCode,
-    medication.startedAt && t('patients.meds.since', { date: medication.startedAt }),
-    full && medication.stoppedAt && t('patients.meds.stopped', { date: medication.stoppedAt }),
+    medication.startedAt && t('patients.meds.since', { date: isolated(medication.startedAt) }),
+    full && medication.stoppedAt && t('patients.meds.stopped', { date: isolated(medication.stoppedAt) }),
     full && medication.prescribedByName,
   ];
   return parts.filter(Boolean).join(' · ');
@@ -47,7 +49,9 @@ export function CurrentMedications({ medications, onAdd }: CurrentMedicationsPro
         <ul className="clinical-rows">
           {active.map((medication) => (
             <li key={medication.id} className="clinical-row">
-              <span className="clinical-row__title">{doseText(medication)}</span>
+              <span className="clinical-row__title" dir="auto">
+                {doseText(medication)}
+              </span>
               <span className="clinical-row__meta">{details(medication, t, false)}</span>
             </li>
           ))}
@@ -64,10 +68,21 @@ export interface MedicationsPanelProps {
   readonly onEdit: (medicationId: string) => void;
 }
 
+/** How long "Stopped · Undo" stays offered. */
+export const UNDO_MS = 6000;
+
 /** Every medication of the patient, active ones first, with edit and stop for those still taken. */
 export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }: MedicationsPanelProps) {
   const { t } = useTranslation();
   const stop = useStopMedication();
+  const restart = useUpdateMedication();
+  // The medication just stopped, offered back for a few seconds.
+  const [justStopped, setJustStopped] = useState<Medication | null>(null);
+  useEffect(() => {
+    if (!justStopped) return;
+    const timer = setTimeout(() => setJustStopped(null), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [justStopped]);
   const list = medications ?? [];
   const sections = [
     { title: t('patients.meds.active'), rows: list.filter(isActive), active: true },
@@ -94,9 +109,15 @@ export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }
               {section.rows.map((medication) => (
                 <li key={medication.id} className={classNames('clinical-row', 'clinical-row--actions', !section.active && 'clinical-row--dim')}>
                   <span className="clinical-row__body">
-                    <span className={classNames('clinical-row__title', !section.active && 'clinical-row__title--struck')}>{doseText(medication)}</span>
+                    <span className={classNames('clinical-row__title', !section.active && 'clinical-row__title--struck')} dir="auto">
+                      {doseText(medication)}
+                    </span>
                     <span className="clinical-row__meta">{details(medication, t, true)}</span>
-                    {medication.notes && <span className="clinical-row__notes">{medication.notes}</span>}
+                    {medication.notes && (
+                      <span className="clinical-row__notes" dir="auto">
+                        {medication.notes}
+                      </span>
+                    )}
                   </span>
                   {section.active && (
                     <span className="clinical-row__buttons">
@@ -104,7 +125,11 @@ export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }
                         <Icon name="pencil" size={16} />
                       </IconButton>
                       {/* A failed stop shows nothing: the row simply stays until the list is read again. */}
-                      <Button variant="ghost" size="sm" onClick={() => stop.mutate({ patientId, medicationId: medication.id })}>
+                      <Button
+                        variant="ghost"
+                        size="sm"
+                        onClick={() => stop.mutate({ patientId, medicationId: medication.id }, { onSuccess: () => setJustStopped(medication) })}
+                      >
                         {t('patients.meds.stop')}
                       </Button>
                     </span>
@@ -114,6 +139,21 @@ export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }
             </ul>
           </section>
         ))
+      )}
+      {justStopped && (
+        <p role="status" className="clinical-undo">
+          <span>{t('patients.meds.stoppedNotice', { name: isolated(justStopped.drugName) })}</span>
+          <Button
+            variant="secondary"
+            size="sm"
+            onClick={() => {
+              restart.mutate({ patientId, medicationId: justStopped.id, body: { stoppedAt: null } });
+              setJustStopped(null);
+            }}
+          >
+            {t('patients.meds.undo')}
+          </Button>
+        </p>
       )}
     </Card>
   );

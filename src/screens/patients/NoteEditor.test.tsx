@@ -94,6 +94,6 @@ describe('NotesPanel', () => {
 
   it("names the patient when there are no notes", () => {
     renderWithProviders(<NotesPanel patientName={laila.name} notes={[]} onNew={vi.fn()} onEdit={vi.fn()} />, { language: 'en' });
-    expect(screen.getByText('No clinical notes yet for Laila Hassan.')).toBeInTheDocument();
+    expect(screen.getByText('No clinical notes yet for \u2068Laila Hassan\u2069.')).toBeInTheDocument();
   });
 });

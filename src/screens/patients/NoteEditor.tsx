@@ -5,7 +5,7 @@ import { useAddNote, useUpdateNote } from '../../data/clinical';
 import type { ClinicalNote } from '../../domain';
 import { NoteInput, NoteUpdate, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { FormFooter, Modal, TextArea } from '../../ui';
+import { FormFooter, Modal, TextArea, useOnePress } from '../../ui';
 import { newNoteBody, noteChangeBody } from './note-body';
 import './clinical.css';
 
@@ -35,7 +35,8 @@ export function NoteEditor({ open, patientId, note, appointmentId, onClose }: No
   }
   const add = useAddNote();
   const update = useUpdateNote();
-  const pending = add.isPending || update.isPending;
+  const press = useOnePress();
+  const pending = press.busy;
   const locked = Boolean(note?.signedAt);
 
   function close() {
@@ -53,16 +54,15 @@ export function NoteEditor({ open, patientId, note, appointmentId, onClose }: No
       const body = noteChangeBody(content, sign);
       const check = validate(NoteUpdate, body);
       if (!check.ok) return setMessage(check.message || t('modal.note.invalid'));
-      update.mutate(
-        { patientId, noteId: note.id, body },
-        { onSuccess: close, onError: (error) => setMessage(failureText(error, t('modal.note.errUpdate'))) },
+      press.run(() =>
+        update.mutateAsync({ patientId, noteId: note.id, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.note.errUpdate')))),
       );
       return;
     }
     const body = newNoteBody(content, sign, appointmentId);
     const check = validate(NoteInput, body);
     if (!check.ok) return setMessage(check.message || t('modal.note.invalid'));
-    add.mutate({ patientId, body }, { onSuccess: close, onError: (error) => setMessage(failureText(error, t('modal.note.errSave'))) });
+    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.note.errSave')))));
   }
 
   const submitLabel = pending

@@ -1,7 +1,7 @@
 import type { ClinicalNote } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Icon, IconButton, Pill } from '../../ui';
-import { timeAgo } from './patient-format';
+import { isolated, timeAgo } from './patient-format';
 import './clinical.css';
 
 export interface NotesPanelProps {
@@ -26,13 +26,15 @@ export function NotesPanel({ patientName, notes, onNew, onEdit }: NotesPanelProp
       {notes === undefined ? (
         <p className="patient-panel__empty">{t('common.loading')}</p>
       ) : notes.length === 0 ? (
-        <p className="patient-panel__empty">{t('patients.notes.empty', { name: patientName })}</p>
+        <p className="patient-panel__empty">{t('patients.notes.empty', { name: isolated(patientName) })}</p>
       ) : (
         <ul className="clinical-rows">
           {notes.map((note) => (
             <li key={note.id} className="clinical-note">
               <div className="clinical-row__line">
-                <span className="clinical-row__title">{note.doctorName || t('patients.notes.doctor')}</span>
+                <span className="clinical-row__title">
+                  <bdi>{note.doctorName || t('patients.notes.doctor')}</bdi>
+                </span>
                 <span className="clinical-row__meta clinical-note__when">
                   <Icon name="clock" size={13} />
                   {timeAgo(note.createdAt)}
@@ -51,7 +53,9 @@ export function NotesPanel({ patientName, notes, onNew, onEdit }: NotesPanelProp
                   </IconButton>
                 )}
               </div>
-              <p className="clinical-note__content">{note.content}</p>
+              <p className="clinical-note__content" dir="auto">
+                {note.content}
+              </p>
             </li>
           ))}
         </ul>

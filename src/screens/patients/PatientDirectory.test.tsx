@@ -12,11 +12,12 @@ function renderDirectory(search = '') {
 
 describe('PatientDirectory', () => {
   it('asks for the recent page only and shows the rows with the total', async () => {
-    const fetch = serveApi(get('/api/patients', { items: [laila, youssef], total: 120 }));
+    const fetch = serveApi(get('/api/patients', { items: [laila, youssef], total: 2 }));
     const { user, onOpenPatient } = renderDirectory();
 
     expect(screen.getByText('Loading…', { selector: 'p' })).toBeInTheDocument();
-    expect(await screen.findByText('120 patients')).toBeInTheDocument();
+    expect(await screen.findByText('2 patients')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Load more' })).not.toBeInTheDocument();
     expect(readsOf(fetch.calls)).toEqual(['/api/patients?sort=recent']);
 
     const row = screen.getByRole('button', { name: /Laila Hassan/ });
@@ -37,7 +38,7 @@ describe('PatientDirectory', () => {
   it('sends the tag and the order as chosen, and drops the tag again for "All"', async () => {
     const fetch = serveApi(get('/api/patients', { items: [laila], total: 1 }));
     const { user } = renderDirectory();
-    await screen.findByText('1 patients');
+    await screen.findByText('1 patient');
 
     await user.click(screen.getByRole('button', { name: /Tag:/ }));
     await user.click(screen.getByRole('option', { name: 'Diabetes' }));
@@ -61,7 +62,7 @@ describe('PatientDirectory', () => {
     try {
       const fetch = serveApi(get('/api/patients', { items: [laila], total: 1 }));
       const { user } = renderDirectory();
-      await screen.findByText('1 patients');
+      await screen.findByText('1 patient');
       const field = screen.getByRole('searchbox', { name: 'Search' });
 
       await user.type(field, 'lai');
@@ -90,7 +91,32 @@ describe('PatientDirectory', () => {
     expect(field).toHaveValue('');
   });
 
-  it('shows the empty text when nothing matches', async () => {
+  it('loads the next page on "Load more" and says how many of all are shown', async () => {
+    const fetch = serveApi((call, url) => {
+      if (call.method !== 'GET' || url.pathname !== '/api/patients') return undefined;
+      return json(url.searchParams.get('page') === '2' ? { items: [youssef], total: 3 } : { items: [laila, { ...laila, id: 'p-2', name: 'Laila Two' }], total: 3 });
+    });
+    const { user } = renderDirectory();
+    expect(await screen.findByText('Showing 2 of 3')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Load more' }));
+    expect(await screen.findByRole('button', { name: /Youssef Kamal/ })).toBeInTheDocument();
+    expect(screen.getByText('3 patients')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /Laila/ })).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Load more' })).not.toBeInTheDocument();
+    expect(readsOf(fetch.calls)).toEqual(['/api/patients?sort=recent', '/api/patients?sort=recent&page=2']);
+  });
+
+  it('says that a search matched nothing and clears it on request', async () => {
+    serveApi(get('/api/patients', { items: [], total: 0 }));
+    const { user } = renderDirectory('zzz');
+    expect(await screen.findByText('No patients match this search or filter.')).toBeInTheDocument();
+    expect(screen.queryByText('No patients yet.')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    expect(await screen.findByText('No patients yet.')).toBeInTheDocument();
+  });
+
+  it('shows the empty text when the clinic has no patients', async () => {
     serveApi(get('/api/patients', { items: [], total: 0 }));
     renderDirectory();
     expect(await screen.findByText('No patients yet.')).toBeInTheDocument();

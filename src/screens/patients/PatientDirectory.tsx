@@ -1,10 +1,11 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { patientListQuery } from '../../data';
+import { patientPagesQuery } from '../../data';
 import type { PatientSort } from '../../domain';
-import { useTranslation } from '../../i18n';
+import { countedKey, useTranslation } from '../../i18n';
 import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
+import { PATIENT_COUNT } from './counted-texts';
 import { PatientEditor } from './PatientEditor';
 import { PatientImport } from './PatientImport';
 import './patients.css';
@@ -26,7 +27,7 @@ type TagFilter = (typeof TAGS)[number];
 const MAX_SEARCH = 120;
 
 export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProps) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const [searchField, setSearchField] = useState(search);
   const [lastTopBarSearch, setLastTopBarSearch] = useState(search);
   if (search !== lastTopBarSearch) {
@@ -40,13 +41,15 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   const [importOpen, setImportOpen] = useState(false);
 
   const q = useDebouncedValue(searchField.trim().slice(0, MAX_SEARCH));
-  const patients = useQuery({
-    ...patientListQuery({ q: q || undefined, tag: tag === 'all' ? undefined : tag, sort }),
-    // The previous page stays on screen while the next search is on its way, instead of flashing empty.
+  const patients = useInfiniteQuery({
+    ...patientPagesQuery({ q: q || undefined, tag: tag === 'all' ? undefined : tag, sort }),
+    // The previous rows stay on screen while the next search is on its way, instead of flashing empty.
     placeholderData: keepPreviousData,
   });
   const loading = patients.isPending || patients.isPlaceholderData;
-  const items = patients.data?.items ?? [];
+  const pages = patients.data?.pages ?? [];
+  const items = pages.flatMap((page) => page.items);
+  const total = pages.at(-1)?.total ?? 0;
 
   return (
     <div className="patients-screen">
@@ -54,7 +57,11 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
         <div>
           <h2 className="patients-title">{t('patients.title')}</h2>
           <p className="patients-subtitle">
-            {loading ? t('common.loading') : t('patients.count', { count: patients.data?.total ?? 0 })}
+            {loading
+              ? t('common.loading')
+              : items.length < total
+                ? t('patients.showing', { shown: items.length, total })
+                : t(countedKey(PATIENT_COUNT, language, total), { count: total })}
           </p>
         </div>
         <div className="patients-header__actions">
@@ -115,11 +122,29 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
       {patients.isError && items.length === 0 ? null : patients.isPending ? (
         <Card className="patients-centered">{t('common.loading')}</Card>
       ) : items.length === 0 ? (
-        <Card className="patients-centered">{t('patients.empty')}</Card>
-      ) : view === 'list' ? (
-        <PatientRows patients={items} onOpen={onOpenPatient} />
+        q || tag !== 'all' ? (
+          <Card className="patients-centered patients-no-match">
+            <p>{t('patients.noMatch')}</p>
+            {q && (
+              <Button variant="secondary" onClick={() => setSearchField('')}>
+                {t('patients.clearSearch')}
+              </Button>
+            )}
+          </Card>
+        ) : (
+          <Card className="patients-centered">{t('patients.empty')}</Card>
+        )
       ) : (
-        <PatientCards patients={items} onOpen={onOpenPatient} />
+        <>
+          {view === 'list' ? <PatientRows patients={items} onOpen={onOpenPatient} /> : <PatientCards patients={items} onOpen={onOpenPatient} />}
+          {patients.hasNextPage && (
+            <div className="patients-more">
+              <Button variant="secondary" disabled={patients.isFetchingNextPage} onClick={() => void patients.fetchNextPage()}>
+                {patients.isFetchingNextPage ? t('common.loading') : t('patients.loadMore')}
+              </Button>
+            </div>
+          )}
+        </>
       )}
 
       <PatientEditor

@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { FALLBACK_ERROR_MESSAGE, useCreatePatient, useUpdatePatient } from '../../data';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { FormFooter, FormRow, Modal, Select, TextField } from '../../ui';
+import { FormFooter, FormRow, Modal, Select, TextField, useOnePress } from '../../ui';
 import {
   buildPatientBody,
   EMPTY_PATIENT_FORM,
@@ -50,7 +50,8 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
   }
   const create = useCreatePatient();
   const update = useUpdatePatient();
-  const pending = create.isPending || update.isPending;
+  const press = useOnePress();
+  const pending = press.busy;
 
   function field(name: PatientFormField) {
     return {
@@ -79,17 +80,16 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
           : t(patient ? 'modal.addPatient.errUpdate' : 'modal.addPatient.errSave'),
       );
     if (patient) {
-      update.mutate({ id: patient.id, body }, { onSuccess: onClose, onError });
+      press.run(() => update.mutateAsync({ id: patient.id, body }).then(onClose, onError));
       return;
     }
-    create.mutate(body, {
-      onSuccess: (result) => {
+    press.run(() =>
+      create.mutateAsync(body).then((result) => {
         onClose();
         // A create queued while offline has no id until it syncs: there is no profile to open yet.
         if (result.state === 'answered') onCreated?.(result.answer.id);
-      },
-      onError,
-    });
+      }, onError),
+    );
   }
 
   const submitLabel =
@@ -123,7 +123,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
         <TextField label={t('modal.addPatient.address')} autoComplete="street-address" {...field('address')} />
         <FormRow>
           <TextField label={t('patients.personal.emergency')} {...field('emergencyContactName')} />
-          <TextField label={t('modal.addPatient.phone')} type="tel" dir="ltr" {...field('emergencyContactPhone')} />
+          <TextField label={t('modal.addPatient.emergencyPhone')} type="tel" dir="ltr" {...field('emergencyContactPhone')} />
         </FormRow>
         <FormRow>
           <TextField label={t('patients.personal.insurance')} {...field('insuranceProvider')} />

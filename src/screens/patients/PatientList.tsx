@@ -43,7 +43,9 @@ export const PatientRows = memo(function PatientRows({ patients, onOpen }: Patie
               <span className="patients-row__who">
                 <Avatar name={patient.name} color={patient.avatarColor} size={38} />
                 <span className="patients-row__names">
-                  <span className="patients-row__name">{patient.name}</span>
+                  <span className="patients-row__name" dir="auto">
+                    {patient.name}
+                  </span>
                   <span className="patients-row__meta">
                     {ageSexText(patient.dateOfBirth, patient.sex)}
                     {patient.phone && (
@@ -95,7 +97,9 @@ export const PatientCards = memo(function PatientCards({ patients, onOpen }: Pat
               <span className="patients-card__top">
                 <Avatar name={patient.name} color={patient.avatarColor} size={44} />
                 <span className="patients-row__names">
-                  <span className="patients-row__name">{patient.name}</span>
+                  <span className="patients-row__name" dir="auto">
+                    {patient.name}
+                  </span>
                   <span className="patients-row__meta">{ageSexText(patient.dateOfBirth, patient.sex)}</span>
                 </span>
                 {firstTag !== undefined && (

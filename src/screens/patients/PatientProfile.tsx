@@ -1,16 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appointmentListQuery, patientQuery } from '../../data';
 import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../../data/clinical';
-import type { Patient } from '../../domain';
-import { useTranslation } from '../../i18n';
+import type { Appointment, Patient } from '../../domain';
+import { countedKey, useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
 import { Avatar, Button, Card, Icon, Pill, Tabs } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
+import { AGE_YEARS } from './counted-texts';
 import { currentVisit } from './current-visit';
-import { EncounterBanner } from './EncounterBanner';
+import { EncounterBanner, VisitCompleted } from './EncounterBanner';
 import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
 import { NotesPanel } from './NotesPanel';
 import { panelItems } from './panel-items';
@@ -36,9 +37,12 @@ export type ProfileModal = { readonly kind: 'none' } | { readonly kind: 'edit-pa
 
 const NO_MODAL: ProfileModal = { kind: 'none' };
 
-function factsLine(patient: Patient, t: Translate): string {
+/** How long "Visit completed" stays with its Undo. */
+const COMPLETED_SHOWN_MS = 6000;
+
+function factsLine(patient: Patient, t: Translate, language: string): string {
   const age = ageInYears(patient.dateOfBirth);
-  const ageText = age === MISSING ? t('patients.profile.ageUnknown') : t('patients.profile.years', { n: age });
+  const ageText = age === MISSING ? t('patients.profile.ageUnknown') : t(countedKey(AGE_YEARS, language, Number(age)), { n: age });
   const sexText =
     patient.sex === 'F'
       ? t('patients.profile.female')
@@ -57,6 +61,13 @@ function openLink(scheme: 'tel' | 'sms', number: string) {
 /** One patient's record: header, tabs and the dialogs that change it. */
 export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const { t, language } = useTranslation();
+  // The visit just completed, said for a few seconds with its step back.
+  const [justCompleted, setJustCompleted] = useState<Appointment | null>(null);
+  useEffect(() => {
+    if (!justCompleted) return;
+    const timer = setTimeout(() => setJustCompleted(null), COMPLETED_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [justCompleted]);
   const [tab, setTab] = useState<ProfileTab>('overview');
   const [modal, setModal] = useState<ProfileModal>(NO_MODAL);
   const closeModal = () => setModal(NO_MODAL);
@@ -106,19 +117,27 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
       <nav className="patient-breadcrumb" aria-label={t('patients.title')}>
         {backButton}
         <Icon name={language === 'ar' ? 'chevronLeft' : 'chevronRight'} size={14} className="patient-breadcrumb__sep" />
-        <span className="patient-breadcrumb__name">{record.name}</span>
+        <span className="patient-breadcrumb__name" dir="auto">
+          {record.name}
+        </span>
       </nav>
 
-      {visit && <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} />}
+      {visit ? (
+        <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} onCompleted={setJustCompleted} />
+      ) : (
+        justCompleted && <VisitCompleted appointment={justCompleted} onDone={() => setJustCompleted(null)} />
+      )}
 
       <Card padded={false} className="patient-header">
         <div className="patient-header__band" style={{ background: record.avatarColor }} aria-hidden="true" />
         <div className="patient-header__body">
           <Avatar name={record.name} color={record.avatarColor} size={72} className="patient-header__avatar" />
           <div className="patient-header__who">
-            <h2 className="patient-header__name">{record.name}</h2>
+            <h2 className="patient-header__name" dir="auto">
+              {record.name}
+            </h2>
             <p className="patient-header__facts">
-              <span>{factsLine(record, t)}</span>
+              <span>{factsLine(record, t, language)}</span>
               {record.phone && (
                 <>
                   <span aria-hidden="true">·</span>
@@ -178,7 +197,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             </Button>
           </div>
         </div>
-        <VitalsStrip readings={vitals.data ?? []} />
+        <VitalsStrip readings={vitals.data ?? []} loaded={vitals.isSuccess} onRecord={() => setModal({ kind: 'vitals-editor' })} />
       </Card>
 
       <Tabs

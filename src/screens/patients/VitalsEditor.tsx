@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { failureText } from '../../data';
 import { useRecordVitals } from '../../data/clinical';
 import { useTranslation } from '../../i18n';
-import { FormFooter, Modal, TextField } from '../../ui';
+import { FormFooter, Modal, TextField, useOnePress } from '../../ui';
 import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';
 import './clinical.css';
 
@@ -23,6 +23,7 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
   const [fieldMessages, setFieldMessages] = useState<VitalMessages>({});
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const record = useRecordVitals();
+  const press = useOnePress();
 
   function close() {
     setTexts({});
@@ -46,9 +47,8 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
       setFormMessage(t('modal.vitalsX.fixErrorsBelow'));
       return;
     }
-    record.mutate(
-      { patientId, body: check.body },
-      { onSuccess: close, onError: (error) => setFormMessage(failureText(error, t('modal.vitalsX.errSave'))) },
+    press.run(() =>
+      record.mutateAsync({ patientId, body: check.body }).then(close, (error: Error) => setFormMessage(failureText(error, t('modal.vitalsX.errSave')))),
     );
   }
 
@@ -70,7 +70,7 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
             />
           ))}
         </div>
-        <FormFooter message={formMessage} onCancel={close} submitDisabled={record.isPending} submitLabel={t(record.isPending ? 'modal.vitalsX.saving' : 'modal.vitalsX.save')} />
+        <FormFooter message={formMessage} onCancel={close} submitDisabled={press.busy} submitLabel={t(press.busy ? 'modal.vitalsX.saving' : 'modal.vitalsX.save')} />
       </form>
     </Modal>
   );

@@ -16,7 +16,11 @@ const reading = (id: string, recordedAt: string, values: VitalReading['values'])
 describe('VitalsStrip', () => {
   it("stamps every tile with the latest reading's time and never fills a gap from an older one", () => {
     renderWithProviders(
-      <VitalsStrip readings={[reading('new', hoursAgo(3), { weight_kg: 64.5 }), reading('old', hoursAgo(30), { hr: 70, weight_kg: 60 })]} />,
+      <VitalsStrip
+        readings={[reading('new', hoursAgo(3), { weight_kg: 64.5 }), reading('old', hoursAgo(30), { hr: 70, weight_kg: 60 })]}
+        loaded
+        onRecord={vi.fn()}
+      />,
       { language: 'en' },
     );
     expect(screen.getAllByText('3h ago')).toHaveLength(11);
@@ -26,8 +30,17 @@ describe('VitalsStrip', () => {
     expect(heartRate).toHaveTextContent(/^Heart rate—3h ago$/);
   });
 
-  it('shows dashes for times too when there is no reading', () => {
-    renderWithProviders(<VitalsStrip readings={[]} />, { language: 'en' });
+  it('shows dashes while the readings are on their way', () => {
+    renderWithProviders(<VitalsStrip readings={[]} loaded={false} onRecord={vi.fn()} />, { language: 'en' });
     expect(screen.getAllByText('—')).toHaveLength(22);
+  });
+
+  it('says once that nothing was recorded, with a way to record, instead of eleven empty tiles', async () => {
+    const onRecord = vi.fn();
+    const { user } = renderWithProviders(<VitalsStrip readings={[]} loaded onRecord={onRecord} />, { language: 'en' });
+    expect(screen.getByText('No vitals recorded yet')).toBeInTheDocument();
+    expect(screen.queryByText('—')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Record the first vitals' }));
+    expect(onRecord).toHaveBeenCalledOnce();
   });
 });

@@ -45,6 +45,11 @@ describe('buildPatientBody', () => {
     });
   });
 
+  it('sends phones typed in Arabic-Indic or Persian digits with Latin ones', () => {
+    const body = buildPatientBody({ ...EMPTY_PATIENT_FORM, name: 'أحمد', phone: '٠١٠ ١٢٣٤ ٥٦٧٨', emergencyContactPhone: '۰۱۲۳' }, '#425E77');
+    expect(body).toMatchObject({ phone: '010 1234 5678', emergencyContactPhone: '0123' });
+  });
+
   it('round-trips a stored patient through the form', () => {
     const stored = {
       name: 'Omar Said',

@@ -1,4 +1,4 @@
-import { isOneOf, PatientInput, PatientUpdate, SEXES, validate, type Patient, type Sex } from '../../domain';
+import { isOneOf, latinDigits, PatientInput, PatientUpdate, SEXES, validate, type Patient, type Sex } from '../../domain';
 
 /** The editor's eleven text values, named after the body fields they fill. */
 export interface PatientFormValues {
@@ -96,11 +96,11 @@ export function buildPatientBody(form: PatientFormValues, avatarColor: string): 
     name: form.name.trim(),
     dateOfBirth: orNull(form.dateOfBirth),
     sex: form.sex,
-    phone: orNull(form.phone),
+    phone: orNull(latinDigits(form.phone)),
     email: orNull(form.email),
     address: orNull(form.address),
     emergencyContactName: orNull(form.emergencyContactName),
-    emergencyContactPhone: orNull(form.emergencyContactPhone),
+    emergencyContactPhone: orNull(latinDigits(form.emergencyContactPhone)),
     insuranceProvider: orNull(form.insuranceProvider),
     insuranceMemberId: orNull(form.insuranceMemberId),
     tags: splitTags(form.tags),

@@ -16,6 +16,8 @@ describe('ageInYears', () => {
     ['null', null, '—'],
     ['not a date', 'soon', '—'],
     ['impossible day', '1990-02-30', '—'],
+    ['born in a later year', '2099-01-01', '—'],
+    ['born tomorrow', '2026-05-19', '—'],
   ])('%s (%s) gives %s', (_case, dob, expected) => {
     expect(ageInYears(dob, today)).toBe(expected);
   });

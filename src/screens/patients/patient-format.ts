@@ -31,7 +31,15 @@ function calendarDate(text: string): CalendarDate | null {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-/** Whole years since the date of birth, as text; "—" when missing or not a date. */
+/**
+ * Text from a person or a date placed inside a sentence keeps its own direction (first-strong
+ * isolate), so an English name in an Arabic line, or a date, neither reorders nor truncates it.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
+/** Whole years since the date of birth, as text; "—" when missing, not a date, or still to come. */
 export function ageInYears(dateOfBirth: string | null | undefined, now: Date = new Date()): string {
   if (!dateOfBirth) return MISSING;
   const birth = calendarDate(dateOfBirth);
@@ -40,7 +48,7 @@ export function ageInYears(dateOfBirth: string | null | undefined, now: Date = n
   const day = now.getDate();
   let years = now.getFullYear() - birth.year;
   if (month < birth.month || (month === birth.month && day < birth.day)) years -= 1;
-  return String(years);
+  return years < 0 ? MISSING : String(years);
 }
 
 const shortDateFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: '2-digit', year: 'numeric' });

@@ -1,3 +1,5 @@
+import { latinDigits } from '../../domain';
+
 export const RECENT_APPOINTMENTS = 5;
 
 /** Latest first by start; the Overview keeps only the most recent few. */
@@ -19,6 +21,6 @@ export function activeMedicationCount(items: readonly { readonly stoppedAt: stri
 /** A telephone number reduced to what `tel:` and `sms:` links accept. */
 export function dialable(phone: string | null): string | null {
   if (!phone) return null;
-  const digits = phone.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+  const digits = latinDigits(phone).replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
   return /\d/.test(digits) ? digits : null;
 }

@@ -1,5 +1,5 @@
 import type { VitalKey } from '../../domain';
-import { latinDigits, VitalsInput } from '../../domain';
+import { issueMessage, latinDigits, pressuresInOrder, VitalsInput } from '../../domain';
 import type { Translate, TranslationKey } from '../../i18n';
 
 export type VitalFieldCode = Exclude<VitalKey, 'bmi' | 'hba1c'>;
@@ -45,17 +45,19 @@ export function checkVitals(texts: VitalTexts, t: Translate): VitalsCheck {
     if (Number.isFinite(value)) values[code] = value;
     else fields[code] = t('modal.vitalsX.notNumber');
   }
-  if (Object.keys(fields).length) return { ok: false, fields };
 
+  // Every field is judged in this one pass: the ranges of the numbers beside the texts that are none.
   const result = VitalsInput.safeParse({ values });
-  if (result.success) return { ok: true, body: { values } };
-  for (const issue of result.error.issues) {
+  if (result.success && Object.keys(fields).length === 0) return { ok: true, body: { values } };
+  for (const issue of result.error?.issues ?? []) {
     const code = issue.path[1];
-    if (!isFieldCode(code) || fields[code]) continue;
+    // The order of the pressures is judged below, also when a range check stopped the schema's.
+    if (!isFieldCode(code) || fields[code] || issue.code === 'custom') continue;
     if (issue.code === 'too_small') fields[code] = t('modal.vitalsX.tooSmall', { min: Number(issue.minimum) });
     else if (issue.code === 'too_big') fields[code] = t('modal.vitalsX.tooBig', { max: Number(issue.maximum) });
     else if (issue.code === 'invalid_type') fields[code] = t('modal.vitalsX.notNumber');
-    else fields[code] = issue.message;
+    else fields[code] = issueMessage(issue);
   }
+  if (!fields.bp_systolic && !fields.bp_diastolic && !pressuresInOrder(values)) fields.bp_systolic = t('validation.bpOrder');
   return { ok: false, fields };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { renderWithProviders } from '../test-utils';
 import { Modal, ModalTitle } from './Modal';
 
 function setWindowWidth(width: number) {
@@ -162,10 +163,9 @@ describe('stacked overlays', () => {
   });
 
   it('in its bare form is named by the content’s own title and keeps focus and Escape', async () => {
-    const user = userEvent.setup();
     const closed = vi.fn();
     setWindowWidth(390);
-    render(
+    const { user } = renderWithProviders(
       <Modal open bare onClose={closed} title="unused">
         <ModalTitle id="tour-title">Welcome</ModalTitle>
         <button type="button">Next</button>
@@ -180,5 +180,41 @@ describe('stacked overlays', () => {
     expect(screen.getByRole('button', { name: 'Next' })).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Modal with unsaved typing', () => {
+  async function openTyped() {
+    const view = renderWithProviders(<Harness />, { language: 'en' });
+    await view.user.click(screen.getByRole('button', { name: 'Add patient' }));
+    return view;
+  }
+
+  it('closes on Escape at once while nothing has been typed', async () => {
+    const { user } = await openTyped();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['the close button', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Close dialog' }))],
+  ])('asks before %s discards the typing, and keeps it on "Keep editing"', async (_case, ask) => {
+    const { user } = await openTyped();
+    await user.type(screen.getByLabelText('Name'), 'Amal');
+    await ask(user);
+    expect(screen.getByRole('alert')).toHaveTextContent('Discard what you typed?');
+    expect(screen.getByRole('button', { name: 'Keep editing' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Name')).toHaveValue('Amal');
+
+    await ask(user);
+    await user.click(screen.getByRole('button', { name: 'Discard' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Add patient' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

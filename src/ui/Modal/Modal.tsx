@@ -1,6 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentPropsWithoutRef, CSSProperties, ReactNode } from 'react';
+import { useTranslation } from '../../i18n';
+import { Button } from '../Button/Button';
 import { classNames } from '../class-names';
 import { Icon } from '../Icon/Icon';
 import { IconButton } from '../IconButton/IconButton';
@@ -45,23 +47,60 @@ function BodyLock() {
   return null;
 }
 
+/** Asks before typing is thrown away; "Keep editing" takes focus, so Enter or Escape keep it. */
+function DiscardPrompt({ onKeep, onDiscard }: { readonly onKeep: () => void; readonly onDiscard: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="ui-modal__discard" role="alert">
+      <p className="ui-modal__discard-text">{t('modal.discard.prompt')}</p>
+      <div className="ui-modal__discard-actions">
+        <Button variant="danger" size="sm" onClick={onDiscard}>
+          {t('modal.discard.confirm')}
+        </Button>
+        <Button variant="secondary" size="sm" autoFocus onClick={onKeep}>
+          {t('modal.discard.keep')}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
 /**
  * The one dialog frame: a centred window from 768 px, a bottom sheet below. Focus stays inside while
  * open and goes back where it was on close; the page behind is inert and does not scroll. Pressing
- * the dimmed backdrop does nothing.
+ * the dimmed backdrop does nothing. Once something has been typed inside, Escape and the close button
+ * ask before discarding it; a form's own Cancel is the deliberate way out and closes at once.
  */
 export function Modal({ open, onClose, title, children, width = 520, bare = false, className, backdropClassName }: ModalProps) {
   const phone = usePhoneForm() && !bare;
   const content = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
+  const typed = useRef(false);
+  const [asking, setAsking] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setAsking(false);
+  }
+
+  const requestClose = () => {
+    if (typed.current) setAsking(true);
+    else onClose();
+  };
+  const discard = () => {
+    typed.current = false;
+    setAsking(false);
+    onClose();
+  };
 
   // Runs before the dialog's content is drawn, so a field that focuses itself on opening has not yet taken focus.
   useLayoutEffect(() => {
     if (open) returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    typed.current = false;
   }, [open]);
 
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
+    <Dialog.Root open={open} onOpenChange={(next) => !next && requestClose()}>
       <Dialog.Portal>
         <Dialog.Overlay className={classNames('ui-modal__backdrop', backdropClassName)} />
         <Dialog.Content
@@ -85,6 +124,13 @@ export function Modal({ open, onClose, title, children, width = 520, bare = fals
           onEscapeKeyDown={(event) => {
             // An open list box inside the dialog is the topmost overlay and handles its own Escape.
             if (event.target instanceof Element && event.target.closest('[role="listbox"]')) event.preventDefault();
+            else if (asking) {
+              event.preventDefault();
+              setAsking(false);
+            }
+          }}
+          onInput={() => {
+            typed.current = true;
           }}
         >
           <BodyLock />
@@ -95,10 +141,11 @@ export function Modal({ open, onClose, title, children, width = 520, bare = fals
               {phone && <div className="ui-modal__handle" aria-hidden="true" />}
               <div className="ui-modal__header">
                 <Dialog.Title className="ui-modal__title">{title}</Dialog.Title>
-                <IconButton label="Close dialog" className="ui-modal__close" onClick={onClose}>
+                <IconButton label="Close dialog" className="ui-modal__close" onClick={requestClose}>
                   <Icon name="cross" size={18} />
                 </IconButton>
               </div>
+              {asking && <DiscardPrompt onKeep={() => setAsking(false)} onDiscard={discard} />}
               <div className="ui-modal__body">{children}</div>
             </>
           )}
