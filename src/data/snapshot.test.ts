@@ -3,7 +3,8 @@
 import { dehydrate, QueryClient, QueryObserver } from '@tanstack/react-query';
 import type { LocalDb } from './local-db';
 import { createQueryClient } from './query-client';
-import { encodeSnapshot, persistSnapshots, restoreSnapshot, SNAPSHOT_KEY, snapshotQueries, type Scheduler, type StoredEntry, type StoredSnapshot } from './snapshot';
+import { restoreSnapshot, SNAPSHOT_KEY, type StoredEntry, type StoredSnapshot } from './snapshot';
+import { encodeSnapshot, persistSnapshots, snapshotQueries, type Scheduler } from './snapshot-writer';
 import { freshDb } from './test-utils';
 
 function manualScheduler() {
@@ -298,6 +299,23 @@ describe('entries kept one by one', () => {
     await restoreSnapshot(after, db);
     expect(after.getQueryData(['patient', 'p2'])).toEqual({ v: 2 });
     expect(after.getQueryData(['patient', 'p0'])).toEqual({ v: 1 });
+  });
+
+  it('writes answers that arrived before it started, but not a cache just restored', async () => {
+    const { db } = freshDb();
+    const early = new QueryClient();
+    early.setQueryData(['me'], { id: 'u1' });
+    const puts = countPuts(db);
+    const writer = persistSnapshots(early, db);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await writer.settled();
+    expect(puts()).toBe(1);
+
+    const restored = new QueryClient();
+    await restoreSnapshot(restored, db);
+    persistSnapshots(restored, db);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(puts()).toBe(1);
   });
 
   it('forgets its encoded copies when sign-out suspends the writer', async () => {

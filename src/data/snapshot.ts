@@ -1,4 +1,4 @@
-import { hydrate, type DehydratedState, type Query, type QueryCacheNotifyEvent, type QueryClient, type QueryKey, type QueryState } from '@tanstack/react-query';
+import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 import type { LocalDb } from './local-db';
 
 /**
@@ -13,10 +13,8 @@ import type { LocalDb } from './local-db';
  */
 
 export const SNAPSHOT_KEY = 'snapshot';
-const FORMAT = 2;
-/** Work done in one go before the page gets its turn; well under a 50 ms long task at 4× CPU. */
-const SLICE_MS = 4;
-/** Restore runs before the first screen, so it may take longer slices (fewer turns to wait for). */
+export const FORMAT = 2;
+/** Restore runs before the first screen; its slices stay well under a 50 ms long task at 4× CPU. */
 const RESTORE_SLICE_MS = 12;
 
 export interface StoredEntry {
@@ -42,7 +40,7 @@ export interface StoredSnapshot {
 
 const GROUPS = 32;
 
-function groupOf(queryHash: string): number {
+export function groupOf(queryHash: string): number {
   let hash = 2166136261;
   for (let i = 0; i < queryHash.length; i += 1) hash = Math.imul(hash ^ queryHash.charCodeAt(i), 16777619);
   return (hash >>> 0) % GROUPS;
@@ -62,7 +60,7 @@ export const yieldToPage: Yielder = () => {
 };
 
 /** Each group as last encoded (or restored): its queries, the data each was encoded from, and what was stored. */
-interface Encoded {
+export interface Encoded {
   members: Query[];
   datas: unknown[];
   entries: StoredEntry[];
@@ -70,111 +68,15 @@ interface Encoded {
   body: Blob;
   group: StoredGroup;
 }
-const encodedByClient = new WeakMap<QueryClient, Map<number, Encoded>>();
+export const encodedByClient = new WeakMap<QueryClient, Map<number, Encoded>>();
 
-function encodings(queryClient: QueryClient): Map<number, Encoded> {
+export function encodings(queryClient: QueryClient): Map<number, Encoded> {
   let memo = encodedByClient.get(queryClient);
   if (!memo) {
     memo = new Map();
     encodedByClient.set(queryClient, memo);
   }
   return memo;
-}
-
-function unchanged(known: Encoded | undefined, members: readonly Query[]): known is Encoded {
-  return !!known && known.members.length === members.length && members.every((query, i) => known.members[i] === query && known.datas[i] === query.state.data);
-}
-
-/** A "nobody is signed in" answer is not worth keeping: after sign-out the device holds nothing. */
-function isSignedOutMarker(query: Query): boolean {
-  return query.queryKey.length === 1 && query.queryKey[0] === 'me' && query.state.data == null;
-}
-
-/** The entries a snapshot keeps: those whose last fetch succeeded. */
-export function snapshotQueries(queryClient: QueryClient): Query[] {
-  return queryClient
-    .getQueryCache()
-    .getAll()
-    .filter((query) => query.state.status === 'success' && query.state.data !== undefined && !isSignedOutMarker(query));
-}
-
-function storedGroup(entries: readonly StoredEntry[], body: Blob, encoder: TextEncoder): StoredGroup {
-  const header = encoder.encode(JSON.stringify(entries));
-  return { headerSize: header.length, data: new Blob([header, body], { type: 'application/json' }) };
-}
-
-function isKept(query: Query): boolean {
-  return query.state.status === 'success' && query.state.data !== undefined;
-}
-
-/**
- * The snapshot of the cache as it is now; only groups with a changed entry cost any encoding.
- * Resolves null when `cancelled` turned true at a pause between slices.
- */
-export async function encodeSnapshot(
-  queryClient: QueryClient,
-  { cancelled = () => false, pause = yieldToPage }: { cancelled?: () => boolean; pause?: Yielder } = {},
-): Promise<StoredSnapshot | null> {
-  const memo = encodings(queryClient);
-  const byGroup = new Map<number, Query[]>();
-  for (const query of snapshotQueries(queryClient)) {
-    const index = groupOf(query.queryHash);
-    const members = byGroup.get(index);
-    if (members) members.push(query);
-    else byGroup.set(index, [query]);
-  }
-  for (const index of memo.keys()) if (!byGroup.has(index)) memo.delete(index);
-
-  const encoder = new TextEncoder();
-  const groups: StoredGroup[] = [];
-  let sliceStart = performance.now();
-  for (const index of [...byGroup.keys()].sort((x, y) => x - y)) {
-    const members = (byGroup.get(index) ?? []).filter(isKept);
-    const known = memo.get(index);
-    if (unchanged(known, members)) {
-      // A fetch that brought the same data back, or a write that made an entry stale, changes only the list.
-      const moved = members.some((query, i) => known.entries[i]?.dataUpdatedAt !== query.state.dataUpdatedAt || known.entries[i]?.isInvalidated !== query.state.isInvalidated);
-      if (moved) {
-        known.entries = known.entries.map((entry, i) => {
-          const state = members[i]?.state;
-          return state ? { ...entry, dataUpdatedAt: state.dataUpdatedAt, isInvalidated: state.isInvalidated } : entry;
-        });
-        known.group = storedGroup(known.entries, known.body, encoder);
-      }
-      groups.push(known.group);
-      continue;
-    }
-    const kept: Query[] = [];
-    const datas: unknown[] = [];
-    const entries: StoredEntry[] = [];
-    const parts: Uint8Array<ArrayBuffer>[] = [];
-    for (const query of members) {
-      // The entry may have changed or gone while the page ran between slices.
-      if (!isKept(query)) continue;
-      let bytes: Uint8Array<ArrayBuffer>;
-      try {
-        bytes = encoder.encode(JSON.stringify(query.state.data));
-      } catch {
-        continue;
-      }
-      kept.push(query);
-      datas.push(query.state.data);
-      parts.push(bytes);
-      const { dataUpdatedAt, isInvalidated } = query.state;
-      entries.push({ queryKey: query.queryKey, queryHash: query.queryHash, dataUpdatedAt, isInvalidated, size: bytes.length });
-      if (performance.now() - sliceStart > SLICE_MS) {
-        await pause();
-        if (cancelled()) return null;
-        sliceStart = performance.now();
-      }
-    }
-    if (entries.length === 0) continue;
-    const body = new Blob(parts);
-    const group = storedGroup(entries, body, encoder);
-    memo.set(index, { members: kept, datas, entries, body, group });
-    groups.push(group);
-  }
-  return { format: FORMAT, groups };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -194,38 +96,6 @@ function isStoredEntry(value: unknown): value is StoredEntry {
 
 function isBlob(value: unknown): value is Blob {
   return isRecord(value) && typeof (value as Partial<Blob>).arrayBuffer === 'function' && typeof (value as Partial<Blob>).slice === 'function';
-}
-
-/** Snapshots written before entries were kept one by one: the dehydrated cache, kept if readable. */
-function readableDehydrated(value: unknown): DehydratedState | null {
-  if (!isRecord(value) || !Array.isArray(value.queries)) return null;
-  const queries = value.queries.filter(
-    (query: unknown) =>
-      isRecord(query) &&
-      Array.isArray(query.queryKey) &&
-      typeof query.queryHash === 'string' &&
-      isRecord(query.state) &&
-      query.state.status === 'success' &&
-      typeof query.state.dataUpdatedAt === 'number',
-  ) as DehydratedState['queries'];
-  return { mutations: [], queries };
-}
-
-function successState(data: unknown, dataUpdatedAt: number, isInvalidated: boolean): QueryState {
-  return {
-    data,
-    dataUpdateCount: 1,
-    dataUpdatedAt,
-    error: null,
-    errorUpdateCount: 0,
-    errorUpdatedAt: 0,
-    fetchFailureCount: 0,
-    fetchFailureReason: null,
-    fetchMeta: null,
-    isInvalidated,
-    status: 'success',
-    fetchStatus: 'idle',
-  };
 }
 
 function isReadableGroup(value: unknown): value is StoredGroup {
@@ -264,8 +134,14 @@ async function restoreGroup(queryClient: QueryClient, value: StoredGroup, read: 
       continue;
     }
     const { queryKey, queryHash, dataUpdatedAt } = entry;
-    const state = successState(data, dataUpdatedAt, entry.isInvalidated === true);
-    hydrate(queryClient, { mutations: [], queries: [{ queryKey, queryHash, state, dehydratedAt: dataUpdatedAt }] });
+    // As a merge: an answer this page already holds is newer than the stored one.
+    const held = queryClient.getQueryCache().get(queryHash);
+    if (held && held.state.dataUpdatedAt >= dataUpdatedAt) {
+      whole = false;
+      continue;
+    }
+    queryClient.setQueryData(queryKey, data, { updatedAt: dataUpdatedAt });
+    if (entry.isInvalidated === true) queryClient.getQueryCache().get(queryHash)?.invalidate();
     const query = queryClient.getQueryCache().get(queryHash);
     if (query && query.state.data === data && groupOf(queryHash) === groupOf(entries[0]?.queryHash ?? queryHash)) {
       members.push(query);
@@ -298,15 +174,16 @@ export async function restoreSnapshot(queryClient: QueryClient, db: LocalDb, pau
       for (const [i, group] of groups.entries()) await restoreGroup(queryClient, group, reads[i] ?? Promise.resolve(null), pause);
       return true;
     }
-    const dehydrated = readableDehydrated(stored);
-    if (!dehydrated) return false;
-    hydrate(queryClient, dehydrated);
-    return true;
+    // A snapshot of an earlier release: read by code loaded only for it.
+    if (!isRecord(stored) || !Array.isArray(stored.queries)) return false;
+    const { restoreDehydrated } = await import('./snapshot-earlier');
+    return restoreDehydrated(queryClient, stored);
   } catch {
     return false;
   }
 }
 
+/** The writer lives in snapshot-writer.ts, loaded after the first screen's code. */
 export interface SnapshotWriter {
   /** Drops pending and future writes until `resume` (sign-out wipes the device meanwhile). */
   suspend(): void;
@@ -316,110 +193,3 @@ export interface SnapshotWriter {
   settled(): Promise<void>;
 }
 
-export type Scheduler = (run: () => void) => void;
-
-/** After the current step of work: a burst of changes in one step costs one write. */
-export const afterCurrentStep: Scheduler = (run) => {
-  setTimeout(run, 0);
-};
-
-/**
- * Whether a change of the cache changes what the snapshot holds. A poll that brings the same data
- * back (the cache keeps the old reference) changes nothing, so an idle screen costs no writes.
- */
-function changesSnapshot(event: QueryCacheNotifyEvent, persisted: Map<Query, unknown>): boolean {
-  if (event.type === 'removed') return persisted.has(event.query);
-  if (event.type === 'added') return event.query.state.status === 'success';
-  if (event.type !== 'updated') return false;
-  switch (event.action.type) {
-    case 'success':
-    case 'setState':
-      return !persisted.has(event.query) || persisted.get(event.query) !== event.query.state.data;
-    case 'error':
-      return persisted.has(event.query);
-    // A write that reached the server made this entry stale; a reload before the refetch lands
-    // must not bring it back as fresh.
-    case 'invalidate':
-      return persisted.has(event.query);
-    default:
-      return false;
-  }
-}
-
-export interface PersistOptions {
-  schedule?: Scheduler;
-  pause?: Yielder;
-}
-
-export function persistSnapshots(queryClient: QueryClient, db: LocalDb, options: PersistOptions | Scheduler = {}): SnapshotWriter {
-  const { schedule = afterCurrentStep, pause = yieldToPage } = typeof options === 'function' ? { schedule: options } : options;
-  let pending = false;
-  let suspended = false;
-  let generation = 0;
-  let running = false;
-  let again = false;
-  let inFlight: Promise<void> = Promise.resolve();
-  // The data each query had in the last snapshot taken.
-  let persisted = new Map<Query, unknown>();
-
-  const writeOnce = async (startedIn: number): Promise<void> => {
-    const stale = (): boolean => suspended || startedIn !== generation;
-    const snapshot = await encodeSnapshot(queryClient, { cancelled: stale, pause });
-    if (!snapshot || stale()) return;
-    persisted = new Map();
-    for (const query of snapshotQueries(queryClient)) persisted.set(query, query.state.data);
-    if (snapshot.groups.length === 0) await db.remove('cache', SNAPSHOT_KEY);
-    else await db.put('cache', SNAPSHOT_KEY, snapshot);
-  };
-
-  const write = (): void => {
-    pending = false;
-    if (suspended) return;
-    // One write at a time: changes during a sliced write are taken by one more write after it.
-    if (running) {
-      again = true;
-      return;
-    }
-    running = true;
-    inFlight = (async () => {
-      try {
-        do {
-          again = false;
-          await writeOnce(generation);
-        } while (again && !suspended);
-      } catch {
-        // a failed snapshot or store is ignored; the next change writes again
-      } finally {
-        running = false;
-        again = false;
-      }
-    })();
-  };
-
-  const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
-    if (pending || suspended || !changesSnapshot(event, persisted)) return;
-    pending = true;
-    const scheduledIn = generation;
-    schedule(() => {
-      if (scheduledIn === generation) write();
-    });
-  });
-
-  return {
-    suspend: () => {
-      suspended = true;
-      pending = false;
-      generation += 1;
-      // The encoded copies hold patient data too; sign-out leaves none of it behind in the page.
-      encodedByClient.delete(queryClient);
-    },
-    resume: () => {
-      suspended = false;
-    },
-    stop: () => {
-      generation += 1;
-      unsubscribe();
-    },
-    settled: () => inFlight,
-  };
-}

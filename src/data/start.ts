@@ -3,7 +3,7 @@ import type { DataRuntime } from './create-runtime';
 import { settleOwedSignOut } from './owed-sign-out';
 import { clearIdleSession, isIdleExpired } from './session';
 import { readSessionMeta } from './session-meta';
-import { persistSnapshots, restoreSnapshot } from './snapshot';
+import { restoreSnapshot } from './snapshot';
 
 export interface StartOptions {
   /** the page; its element "root" receives the root view */
@@ -52,6 +52,8 @@ async function prepare(rt: DataRuntime, now: () => number): Promise<boolean> {
     return true;
   }
   await restoreSnapshot(rt.queryClient, rt.db);
+  // The writer's code is not needed for the first screen; changes before it loads are taken by its first write.
+  const { persistSnapshots } = await import('./snapshot-writer');
   rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db);
   rt.syncLoop ??= rt.outbox.startSyncLoop();
   return false;

@@ -7,7 +7,8 @@ import { QueryClient } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 import { LocalDb } from '../../../src/data/local-db';
-import { persistSnapshots, restoreSnapshot, type SnapshotWriter } from '../../../src/data/snapshot';
+import { restoreSnapshot, type SnapshotWriter } from '../../../src/data/snapshot';
+import { persistSnapshots } from '../../../src/data/snapshot-writer';
 
 export type Kind = 'ours' | 'peer';
 
