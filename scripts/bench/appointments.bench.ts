@@ -13,7 +13,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD as PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild } from './support';
 import type { StandIn } from './support';
 
 const RUNS = 5;
@@ -97,7 +97,7 @@ declare global {
 
 /** 300 more bookings this week (Sunday to Saturday, the English week), spread over the three doctors. */
 async function prepare(base: string): Promise<number> {
-  const accessToken = await signInToken(base, demo.admin.login, PASSWORD);
+  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
   const call = async (method: string, path: string, body?: unknown) =>
     fetch(base + path, {
       method,
@@ -141,7 +141,7 @@ async function oneRun(browser: Browser, base: string): Promise<{ open: Span; bac
       localStorage.setItem('velto_route', 'dashboard');
       localStorage.setItem('velto_view', 'calendar');
     });
-    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: PASSWORD } });
+    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
     await page.goto('/');
     const sidebar = page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: /^Appointments/ });
@@ -186,7 +186,7 @@ let server: StandIn | null = null;
 let browser: Browser | null = null;
 try {
   buildClient(distDir);
-  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: PASSWORD });
+  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
   const { base } = server;
   await prepare(base);
   browser = await launchChromium();

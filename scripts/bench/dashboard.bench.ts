@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD as PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild } from './support';
 import type { StandIn } from './support';
 
 const RUNS = 5;
@@ -85,7 +85,7 @@ async function oneRun(browser: Browser, base: string): Promise<{ cold: number; w
     await page.addInitScript({ content: `window.veltoPainted = ${PAINTED};` });
     await page.goto('/');
     await page.getByLabel('Email or username').fill(demo.admin.login);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
     const signIn = page.getByRole('button', { name: 'Sign in' });
     const start = page.evaluate(
       () => new Promise<number>((resolve) => document.addEventListener('click', (event) => resolve(event.timeStamp), { once: true, capture: true })),
@@ -118,7 +118,7 @@ let browser: Browser | null = null;
 try {
   buildClient(distDir);
 
-  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: PASSWORD });
+  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
   const { base } = server;
 
   browser = await launchChromium();

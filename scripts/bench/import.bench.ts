@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import * as xlsx from '@e965/xlsx';
 import type { Browser } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD as PASSWORD, benchFolder, buildClient, launchChromium, median, root, signInToken, startStandIn, stopChild } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, root, signInToken, startStandIn, stopChild } from './support';
 import type { StandIn } from './support';
 
 const RUNS = 3;
@@ -81,7 +81,7 @@ async function importInBrowser(browser: Browser, base: string): Promise<BrowserR
     const page = await context.newPage();
     await page.addInitScript({ content: PROBE });
     await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
-    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: PASSWORD } });
+    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
     await page.goto('/');
     const main = page.getByRole('main');
@@ -114,9 +114,9 @@ try {
   const alone = Array.from({ length: RUNS }, readAlone);
 
   buildClient(distDir);
-  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: PASSWORD });
+  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
   const { base } = server;
-  const accessToken = await signInToken(base, demo.admin.login, PASSWORD);
+  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
   await fetch(`${base}/api/auth/me`, {
     method: 'PATCH',
     headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },

@@ -14,7 +14,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD as PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild } from './support';
 import type { StandIn } from './support';
 
 const RUNS = 5;
@@ -128,7 +128,7 @@ async function call<T>(base: string, token: string, method: string, path: string
 
 /** English for the demo admin; the bench patient, newest so it heads the directory, with its appointments. */
 async function preparePatient(base: string): Promise<void> {
-  const accessToken = await signInToken(base, demo.admin.login, PASSWORD);
+  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
   // The demo admin starts in Arabic; the figures read the English labels of the screens.
   await call(base, accessToken, 'PATCH', '/api/auth/me', { language: 'en' });
   const services = await call<{ items: { id: string }[] }>(base, accessToken, 'GET', '/api/services');
@@ -182,7 +182,7 @@ async function oneRun(browser: Browser, base: string): Promise<{ spans: Record<s
     await page.addInitScript({ content: PROBE });
     // Start elsewhere, so that opening the directory is a navigation inside the app.
     await page.addInitScript(() => localStorage.setItem('velto_route', 'dashboard'));
-    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: PASSWORD } });
+    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
     await page.goto('/');
     const sidebarPatients = page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: 'Patients' });
@@ -225,7 +225,7 @@ let browser: Browser | null = null;
 try {
   buildClient(distDir);
 
-  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: PASSWORD });
+  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
   const { base } = server;
   await preparePatient(base);
 
