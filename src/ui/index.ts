@@ -57,3 +57,4 @@ export { usePhoneForm, PHONE_MAX_WIDTH } from './Modal/use-phone-form';
 export { ActionMenu } from './ActionMenu/ActionMenu';
 export type { ActionMenuItem, ActionMenuProps } from './ActionMenu/ActionMenu';
 export { useNow } from './use-now/use-now';
+export { useMenuDismiss } from './use-menu-dismiss/use-menu-dismiss';
