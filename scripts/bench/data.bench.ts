@@ -13,18 +13,13 @@ import { LocalDb } from '../../src/data/local-db';
 import { persistSnapshots, restoreSnapshot, SNAPSHOT_KEY, takeSnapshot } from '../../src/data/snapshot';
 import type { Queue as WorkboxQueue } from 'workbox-background-sync';
 import { startTestServer, TEST_PASSWORD } from '../../server/test-support';
+import { median } from './support';
 
 const RUNS = 5;
 const ENTRIES = 300;
 const PATIENTS_PER_ENTRY = 28;
 const DRAIN_WRITES = 1000;
 const DRAIN_RUNS = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 function patient(i: number, j: number) {
   return {
