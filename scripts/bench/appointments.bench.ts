@@ -13,7 +13,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild, tourFinished } from './support';
 import type { StandIn } from './support';
 
 const RUNS = 5;
@@ -133,7 +133,7 @@ async function prepare(base: string): Promise<number> {
 }
 
 async function oneRun(browser: Browser, base: string): Promise<{ open: Span; back: Span; drag: Frames }> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1600, height: 1000 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1600, height: 1000 }, serviceWorkers: 'block' });
   try {
     const page: Page = await context.newPage();
     await page.addInitScript({ content: PROBE });

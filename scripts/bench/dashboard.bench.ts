@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
 import type { StandIn } from './support';
 
 const RUNS = 5;
@@ -77,7 +77,7 @@ async function snapshotWritten(page: Page): Promise<void> {
 }
 
 async function oneRun(browser: Browser, base: string): Promise<{ cold: number; warm: number }> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('velto_lang', 'en'));

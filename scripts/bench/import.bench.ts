@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import * as xlsx from '@e965/xlsx';
 import type { Browser } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, root, signInToken, startStandIn, stopChild } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, root, signInToken, startStandIn, stopChild, tourFinished } from './support';
 import type { StandIn } from './support';
 
 const RUNS = 3;
@@ -76,7 +76,7 @@ interface BrowserRun {
 }
 
 async function importInBrowser(browser: Browser, base: string): Promise<BrowserRun> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: PROBE });

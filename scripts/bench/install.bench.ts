@@ -9,7 +9,7 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { demo, DEMO_PASSWORD } from '../../e2e/fixtures';
 import { startOwnStandIn } from '../../e2e/install-server';
-import { benchFolder, buildClient, launchChromium, median } from './support';
+import { benchFolder, buildClient, launchChromium, median, tourFinished } from './support';
 
 const RUNS = 7;
 const { work, distDir } = benchFolder('install');
@@ -26,7 +26,7 @@ const standIn = await startOwnStandIn(distDir);
 // Chromium as it comes: the worker's install and start are part of what is measured.
 const browser = await launchChromium([]);
 try {
-  const context = await browser.newContext({ baseURL: standIn.baseUrl, serviceWorkers: 'allow' });
+  const context = await browser.newContext({ baseURL: standIn.baseUrl, storageState: tourFinished(standIn.baseUrl), serviceWorkers: 'allow' });
   const page = await context.newPage();
   const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: process.env.VELTO_DEMO_PASSWORD ?? DEMO_PASSWORD } });
   if (!login.ok()) throw new Error(`login answered ${login.status()}`);

@@ -14,7 +14,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild, tourFinished } from './support';
 import type { StandIn } from './support';
 
 const RUNS = 5;
@@ -142,8 +142,9 @@ async function preparePatient(base: string): Promise<void> {
   });
   const statuses = ['completed', 'completed', 'completed', 'cancelled', 'no_show'] as const;
   const day = 86_400_000;
-  // Whole days from tomorrow backwards, so no visit falls today (that would add the encounter banner).
-  const firstDay = Math.ceil(Date.now() / day) * day + 10 * 3_600_000;
+  // Whole days from tomorrow backwards, so no visit falls today (that would add the encounter banner),
+  // in the evening, where the demo clinic's own bookings never are (the stand-in refuses overlaps).
+  const firstDay = Math.ceil(Date.now() / day) * day + 20 * 3_600_000 + 17 * 60_000;
   const bodies = Array.from({ length: APPOINTMENTS }, (_, i) => ({
     patientId: patient.id,
     serviceId: (services.items[i % services.items.length] as { id: string }).id,
@@ -173,7 +174,7 @@ async function span(page: Page, cdp: CDPSession, selector: string, count: number
 }
 
 async function oneRun(browser: Browser, base: string): Promise<{ spans: Record<string, Spent>; typing: Typing }> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

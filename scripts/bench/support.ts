@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { LOCAL_KEYS } from '../../src/data/storage-keys';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -132,4 +133,9 @@ export async function signInToken(base: string, login: string, password: string)
   });
   if (!answer.ok) throw new Error(`sign-in answered ${answer.status}`);
   return ((await answer.json()) as { accessToken: string }).accessToken;
+}
+
+/** A browser that has finished the welcome tour, so the measured screens are not under its card. */
+export function tourFinished(origin: string) {
+  return { cookies: [], origins: [{ origin, localStorage: [{ name: LOCAL_KEYS.tutorialDone.key, value: '1' }] }] };
 }
