@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { signInViaApi } from './helpers';
+import { settleAnimations, signInViaApi } from './helpers';
 
 const TEXT = {
   en: {
@@ -281,3 +281,32 @@ test('the same flows at 390 px in Arabic', async ({ page }, testInfo) => {
   await main(page).getByRole('tab', { name: TEXT.ar.history }).click();
   await expect(main(page).getByRole('heading', { name: TEXT.ar.historyTitle })).toBeVisible();
 });
+
+for (const [language, width] of [
+  ['en', 1280],
+  ['ar', 768],
+  ['en', 390],
+  ['ar', 390],
+] as const) {
+  test(`the directory's header and filters keep their place when the count arrives (${language}, ${width} px)`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    // The first page of patients is held back until the loading line has been measured.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/patients(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
+    await signInViaApi(page, demo.admin, { language });
+    const loading = main(page).locator('.patients-subtitle');
+    await expect(loading).toHaveText(language === 'en' ? 'Loading…' : 'جاري التحميل…');
+    const places = () =>
+      Promise.all([main(page).locator('.patients-header__actions'), main(page).locator('.patients-filters')].map((part) => part.boundingBox()));
+    await settleAnimations(page);
+    const before = await places();
+    release();
+    await expect(main(page).getByText(TEXT[language].total)).toBeVisible();
+    expect(await places()).toEqual(before);
+  });
+}
