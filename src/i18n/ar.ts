@@ -236,6 +236,7 @@ export const ar: StringTable = {
   'patients.add': 'إضافة مريض',
   'patients.import': 'استيراد',
   'patients.empty': 'لا يوجد مرضى بعد.',
+  'patients.onDevice': 'دون اتصال: نتائج من المرضى المحفوظين على هذا الجهاز',
   'patients.showing': 'عرض {shown} من {total}',
   'patients.loadMore': 'عرض المزيد',
   'patients.noMatch': 'لا يوجد مرضى يطابقون هذا البحث أو التصفية.',

@@ -234,6 +234,7 @@ const texts = {
   'patients.add': 'Add patient',
   'patients.import': 'Import',
   'patients.empty': 'No patients yet.',
+  'patients.onDevice': 'Offline: matches among the patients saved on this device',
   'patients.showing': 'Showing {shown} of {total}',
   'patients.loadMore': 'Load more',
   'patients.noMatch': 'No patients match this search or filter.',
