@@ -310,3 +310,18 @@ for (const [language, width] of [
     expect(await places()).toEqual(before);
   });
 }
+
+test('a refused save on a phone lands on the first field in error', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 700 });
+  await openDirectory(page);
+  await main(page).getByRole('button', { name: TEXT.en.add }).click();
+  const dialog = page.getByRole('dialog', { name: TEXT.en.add });
+  await dialog.getByLabel(TEXT.en.fullName).fill(unique('Scrolled'));
+  await dialog.getByLabel('Email').fill('not-an-address');
+  await dialog.getByLabel('Full name').focus();
+  await dialog.getByRole('button', { name: TEXT.en.addSubmit, exact: true }).click();
+  const email = dialog.getByLabel('Email');
+  await expect(email).toBeFocused();
+  await expect(email).toBeInViewport();
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+});

@@ -645,6 +645,7 @@ export const ar: StringTable = {
   'modal.addPatient.sex.other': 'آخر',
   'modal.addPatient.sex.unknown': 'أفضّل عدم الإفصاح',
   'modal.addPatient.phone': 'الهاتف',
+  'modal.addPatient.emergencyName': 'اسم جهة الاتصال في الطوارئ',
   'modal.addPatient.emergencyPhone': 'هاتف جهة الاتصال للطوارئ',
   'modal.addPatient.email': 'البريد الإلكتروني',
   'modal.addPatient.address': 'العنوان',

@@ -643,6 +643,7 @@ const texts = {
   'modal.addPatient.sex.other': 'Other',
   'modal.addPatient.sex.unknown': 'Prefer not to say',
   'modal.addPatient.phone': 'Phone',
+  'modal.addPatient.emergencyName': 'Emergency contact name',
   'modal.addPatient.emergencyPhone': 'Emergency contact phone',
   'modal.addPatient.email': 'Email',
   'modal.addPatient.address': 'Address',

@@ -22,8 +22,8 @@ describe('NoteEditor, new note', () => {
     const fetch = serveApi(ok);
     const { user, onClose } = renderEditor();
     expect(screen.getByRole('button', { name: 'Save note' })).toBeDisabled();
-    expect(screen.getByLabelText('Note')).toHaveFocus();
-    await user.type(screen.getByLabelText('Note'), '  Cough for 3 days.  ');
+    expect(screen.getByRole('textbox', { name: 'Note' })).toHaveFocus();
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), '  Cough for 3 days.  ');
     if (sign) await user.click(screen.getByRole('checkbox', { name: 'Sign and lock this note' }));
     await user.click(screen.getByRole('button', { name: submit }));
 
@@ -34,10 +34,10 @@ describe('NoteEditor, new note', () => {
   it('keeps the text and shows the fall-back when the write fails without a message', async () => {
     serveApi((call) => (call.method === 'POST' ? new Response('', { status: 500 }) : undefined));
     const { user, onClose } = renderEditor();
-    await user.type(screen.getByLabelText('Note'), 'Plan: rest.');
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), 'Plan: rest.');
     await user.click(screen.getByRole('button', { name: 'Save note' }));
     expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't save note");
-    expect(screen.getByLabelText('Note')).toHaveValue('Plan: rest.');
+    expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue('Plan: rest.');
     expect(onClose).not.toHaveBeenCalled();
   });
 });
@@ -61,10 +61,10 @@ describe('NoteEditor, changing a draft', () => {
     const fetch = serveApi(ok);
     const { user, onClose } = renderEditor({ note: draftNote });
     expect(screen.getByRole('heading', { name: 'Edit note' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Note')).toHaveValue(draftNote.content);
+    expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue(draftNote.content);
     expect(screen.getByRole('checkbox')).not.toBeChecked();
-    await user.clear(screen.getByLabelText('Note'));
-    await user.type(screen.getByLabelText('Note'), 'BP stable. Review in 2 weeks.');
+    await user.clear(screen.getByRole('textbox', { name: 'Note' }));
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), 'BP stable. Review in 2 weeks.');
     if (sign) await user.click(screen.getByRole('checkbox'));
     await user.click(screen.getByRole('button', { name: submit }));
 
@@ -76,10 +76,10 @@ describe('NoteEditor, changing a draft', () => {
     const fetch = serveApi(ok);
     const { user } = renderEditor({ note: signedNote });
     expect(screen.getByText('This note is signed and cannot be edited.')).toBeInTheDocument();
-    expect(screen.getByLabelText('Note')).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'Note' })).toBeDisabled();
     expect(screen.getByRole('checkbox')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeDisabled();
-    await user.type(screen.getByLabelText('Note'), '{Enter}');
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), '{Enter}');
     expect(fetch.calls).toHaveLength(0);
   });
 });

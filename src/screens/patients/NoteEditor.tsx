@@ -85,6 +85,7 @@ export function NoteEditor({ open, patientId, note, appointmentId, maySign, onCl
           label={t('modal.note.body')}
           placeholder={t('modal.note.bodyPh')}
           rows={10}
+          required
           autoFocus={!locked}
           disabled={locked}
           value={content}

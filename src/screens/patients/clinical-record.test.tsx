@@ -120,6 +120,6 @@ describe('clinical record on the profile', () => {
     await user.click(await screen.findByRole('tab', { name: 'Notes (1)' }));
     await user.click(await screen.findByRole('button', { name: 'Edit' }));
     const dialog = await screen.findByRole('dialog', { name: 'Edit note' });
-    expect(within(dialog).getByLabelText('Note')).toHaveValue(draftNote.content);
+    expect(within(dialog).getByRole('textbox', { name: 'Note' })).toHaveValue(draftNote.content);
   });
 });

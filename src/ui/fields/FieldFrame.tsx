@@ -10,15 +10,22 @@ interface FieldFrameProps {
   readonly hint?: string | null | undefined;
   readonly error: string | null | undefined;
   readonly className: string | undefined;
+  /** Marks the label; assistive technology hears "required" from the control's own required state. */
+  readonly required: boolean | undefined;
   readonly children: ReactNode;
 }
 
 /** Label above, the input, then hint and error under it, wired by identifier. */
-export function FieldFrame({ ids, label, hideLabel, hint, error, className, children }: FieldFrameProps) {
+export function FieldFrame({ ids, label, hideLabel, hint, error, className, required, children }: FieldFrameProps) {
   return (
     <div className={classNames('ui-field', error && 'ui-field--invalid', className)}>
       <label htmlFor={ids.input} className={hideLabel ? 'ui-visually-hidden' : 'ui-field__label'}>
         {label}
+        {required && (
+          <span className="ui-field__required" aria-hidden="true">
+            *
+          </span>
+        )}
       </label>
       {children}
       {hint && (

@@ -58,6 +58,14 @@ describe('TextField', () => {
     expect(screen.getByText('Search')).toHaveClass('ui-visually-hidden');
   });
 
+  it('marks a required field beside its label, keeping the name as it is', () => {
+    render(<TextField label="Full name" required />);
+    const input = screen.getByRole('textbox', { name: 'Full name' });
+    expect(input).toBeRequired();
+    const marker = document.querySelector(`label[for="${input.id}"] .ui-field__required`);
+    expect(marker).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it('passes native attributes through', async () => {
     const onChange = vi.fn();
     const user = userEvent.setup();
