@@ -29,7 +29,7 @@ describe('dialog fields', () => {
     expect(names.every(Boolean)).toBe(true);
     expect(new Set(names).size).toBe(names.length);
     for (const field of fields) {
-      const marked = document.querySelector(`label[for="${field.id}"] .ui-field__required`) !== null;
+      const marked = document.querySelector(`label[for="${field.id}"] + .ui-field__required`) !== null;
       expect(marked).toBe((field as HTMLInputElement).required);
     }
   });

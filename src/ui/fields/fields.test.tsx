@@ -58,12 +58,13 @@ describe('TextField', () => {
     expect(screen.getByText('Search')).toHaveClass('ui-visually-hidden');
   });
 
-  it('marks a required field beside its label, keeping the name as it is', () => {
+  it('marks a required field beside its label, keeping the label and name as they are', () => {
     render(<TextField label="Full name" required />);
     const input = screen.getByRole('textbox', { name: 'Full name' });
     expect(input).toBeRequired();
-    const marker = document.querySelector(`label[for="${input.id}"] .ui-field__required`);
+    const marker = document.querySelector(`label[for="${input.id}"] + .ui-field__required`);
     expect(marker).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByLabelText('Full name')).toBe(input);
   });
 
   it('passes native attributes through', async () => {
