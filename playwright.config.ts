@@ -15,6 +15,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     baseURL: process.env.VELTO_E2E_BASE_URL,
+    // Written by the global setup: the welcome tour already finished.
+    storageState: process.env.VELTO_E2E_STATE,
     // The release's service worker stays out of other tests' way (its fetches bypass page routes);
     // e2e/install.e2e.ts lets it run.
     serviceWorkers: 'block',

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +65,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     exited = true;
   });
   process.env.VELTO_E2E_BASE_URL = baseUrl;
+  // Every page starts with the welcome tour finished, so that it covers no test's screen; the
+  // tour's own tests remove the flag.
+  const state = join(dataDir, 'storage-state.json');
+  writeFileSync(state, JSON.stringify({ cookies: [], origins: [{ origin: baseUrl, localStorage: [{ name: 'velto_tutorial_done_v1', value: '1' }] }] }));
+  process.env.VELTO_E2E_STATE = state;
   try {
     await waitFor(`${baseUrl}/`, Date.now() + 60_000, () => exited);
   } catch (error) {

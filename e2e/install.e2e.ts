@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
 import { signInViaApi } from './helpers';
 import { startOwnStandIn } from './install-server';
@@ -70,6 +70,12 @@ async function deviceText(page: Page): Promise<{ indexedDb: string; cacheStorage
     const local = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`);
     return { indexedDb: JSON.stringify(stores), cacheStorage: bodies.join('\n'), localStorage: local.join('\n'), cacheNames };
   });
+}
+
+
+/** A context of the test's own starts, like every other page, with the welcome tour finished. */
+async function finishedTour(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('velto_tutorial_done_v1', '1'));
 }
 
 test('the worker controls the page; offline, a deep path opens the app, the profile comes from the read cache, and an offline write lands once', async ({ page, context }) => {
@@ -200,6 +206,7 @@ test('a new release shows the update notice, and Reload brings the new version',
 
   const standIn = await startOwnStandIn(firstBuild);
   const context = await browser.newContext({ baseURL: standIn.baseUrl, serviceWorkers: 'allow' });
+  await finishedTour(context);
   try {
     const page = await context.newPage();
     await signInViaApi(page, demo.admin, { language: 'en' });
@@ -229,6 +236,7 @@ test('a new release shows the update notice, and Reload brings the new version',
 test('on an iPhone the install prompt shows its share-sheet form once; declined, it never returns', async ({ browser, baseURL }, testInfo) => {
   const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
   const context = await browser.newContext({ baseURL, userAgent: iphone, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  await finishedTour(context);
   try {
     const page = await context.newPage();
     await page.clock.install();

@@ -6,8 +6,8 @@ import { signInViaApi, type DemoPerson } from './helpers';
 const TEXT = {
   en: {
     settings: 'Settings',
-    tabs: ['Profile', 'Clinic details', 'Working hours', 'Services', 'Notifications', 'Billing'],
-    adminTabs: ['Profile', 'Clinic details', 'Working hours', 'Time off', 'Services', 'Notifications', 'Billing', 'Audit log'],
+    tabs: ['Profile', 'Security', 'Clinic details', 'Working hours', 'Services', 'Booking link', 'Appearance', 'Notifications', 'Billing'],
+    adminTabs: ['Profile', 'Security', 'Clinic details', 'Working hours', 'Time off', 'Services', 'Booking link', 'Appearance', 'Notifications', 'Team', 'Permissions', 'Billing', 'Audit log'],
     staff: 'Staff',
     clinicName: 'Clinic name',
     clinicAdminOnly: 'Only clinic admins can edit these settings.',
@@ -22,8 +22,8 @@ const TEXT = {
   },
   ar: {
     settings: 'الإعدادات',
-    tabs: ['الملف الشخصي', 'بيانات العيادة', 'ساعات العمل', 'الخدمات', 'الإشعارات', 'الفوترة'],
-    adminTabs: ['الملف الشخصي', 'بيانات العيادة', 'ساعات العمل', 'الإجازات', 'الخدمات', 'الإشعارات', 'الفوترة', 'سجل التدقيق'],
+    tabs: ['الملف الشخصي', 'الأمان', 'بيانات العيادة', 'ساعات العمل', 'الخدمات', 'رابط الحجز', 'المظهر', 'الإشعارات', 'الفوترة'],
+    adminTabs: ['الملف الشخصي', 'الأمان', 'بيانات العيادة', 'ساعات العمل', 'الإجازات', 'الخدمات', 'رابط الحجز', 'المظهر', 'الإشعارات', 'الفريق', 'الصلاحيات', 'الفوترة', 'سجل التدقيق'],
     staff: 'موظف',
     clinicName: 'اسم العيادة',
     clinicAdminOnly: 'يمكن لمديري العيادة فقط تعديل هذه الإعدادات.',
@@ -52,6 +52,22 @@ async function tokenOf(request: APIRequestContext, who: DemoPerson): Promise<str
   return ((await login.json()) as { accessToken: string }).accessToken;
 }
 
+/**
+ * The demo clinic keeps Settings from its non-admin roles, and the shell honours that; a test
+ * that opens Settings as one of them lets the role in for its own run and puts the row back.
+ */
+async function letRoleUseSettings(request: APIRequestContext, role: 'doctor' | 'nurse'): Promise<() => Promise<void>> {
+  const headers = { authorization: `Bearer ${await tokenOf(request, demo.admin)}` };
+  const stored = ((await (await request.get('/api/clinics/me/customization', { headers })).json()) as { rolePermissions: Record<string, Record<string, boolean>> })
+    .rolePermissions;
+  const row = stored[role] ?? {};
+  const grant = await request.patch('/api/clinics/me/customization', { headers, data: { rolePermissions: { [role]: { ...row, settings: true } } } });
+  expect(grant.ok()).toBe(true);
+  return async () => {
+    await request.patch('/api/clinics/me/customization', { headers, data: { rolePermissions: { [role]: row } } });
+  };
+}
+
 function settingsTab(page: Page, name: string) {
   return page.getByRole('tablist').getByRole('tab', { name, exact: true });
 }
@@ -62,26 +78,31 @@ async function axeClean(page: Page) {
 }
 
 for (const language of ['en', 'ar'] as const) {
-  test(`a nurse sees the clinic panels read-only and no admin tabs (${language})`, async ({ page }) => {
+  test(`a nurse sees the clinic panels read-only and no admin tabs (${language})`, async ({ page, request }) => {
     const text = TEXT[language];
-    await openSettings(page, demo.nurse, language);
-    await expect(page.getByRole('tablist').getByRole('tab')).toHaveText([...text.tabs]);
-    await expect(page.getByRole('tabpanel')).toContainText(text.staff);
+    const restore = await letRoleUseSettings(request, 'nurse');
+    try {
+      await openSettings(page, demo.nurse, language);
+      await expect(page.getByRole('tablist').getByRole('tab')).toHaveText([...text.tabs]);
+      await expect(page.getByRole('tabpanel')).toContainText(text.staff);
 
-    await settingsTab(page, text.tabs[1]).click();
-    await expect(page.getByLabel(text.clinicName)).toHaveValue(demo.clinicName);
-    await expect(page.getByLabel(text.clinicName)).toBeDisabled();
-    await expect(page.getByText(text.clinicAdminOnly)).toBeVisible();
-    await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(0);
+      await settingsTab(page, text.tabs[2]).click();
+      await expect(page.getByLabel(text.clinicName)).toHaveValue(demo.clinicName);
+      await expect(page.getByLabel(text.clinicName)).toBeDisabled();
+      await expect(page.getByText(text.clinicAdminOnly)).toBeVisible();
+      await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(0);
 
-    await settingsTab(page, text.tabs[2]).click();
-    await expect(page.getByRole('switch', { name: text.saturdayOpen })).toBeDisabled();
-    await expect(page.getByRole('button', { name: text.saveHours })).toHaveCount(0);
+      await settingsTab(page, text.tabs[3]).click();
+      await expect(page.getByRole('switch', { name: text.saturdayOpen })).toBeDisabled();
+      await expect(page.getByRole('button', { name: text.saveHours })).toHaveCount(0);
 
-    await settingsTab(page, text.tabs[3]).click();
-    await expect(page.getByText(text.servicesAdminOnly)).toBeVisible();
-    await expect(page.getByRole('tabpanel').getByRole('listitem').first()).toBeVisible();
-    await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(0);
+      await settingsTab(page, text.tabs[4]).click();
+      await expect(page.getByText(text.servicesAdminOnly)).toBeVisible();
+      await expect(page.getByRole('tabpanel').getByRole('listitem').first()).toBeVisible();
+      await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(0);
+    } finally {
+      await restore();
+    }
   });
 
   test(`an admin changes the working hours, and a backwards day is refused (${language})`, async ({ page, request }) => {
@@ -91,7 +112,7 @@ for (const language of ['en', 'ar'] as const) {
     const before = ((await (await request.get('/api/clinics/me', { headers })).json()) as { workingHours: unknown }).workingHours;
     try {
       await openSettings(page, demo.admin, language);
-      await settingsTab(page, text.adminTabs[2]).click();
+      await settingsTab(page, text.adminTabs[3]).click();
       const saturday = page.getByRole('group', { name: text.saturday });
       const toggle = page.getByRole('switch', { name: text.saturdayOpen });
       if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.click();
@@ -119,8 +140,8 @@ test('the settings tab list follows the keyboard, mirrored on a phone in Arabic'
   await expect(page.getByRole('tablist').getByRole('tab')).toHaveText([...TEXT.en.adminTabs]);
   await settingsTab(page, 'Profile').focus();
   await page.keyboard.press('ArrowDown');
-  await expect(settingsTab(page, 'Clinic details')).toBeFocused();
-  await expect(page.getByRole('tabpanel', { name: 'Clinic details' })).toBeVisible();
+  await expect(settingsTab(page, 'Security')).toBeFocused();
+  await expect(page.getByRole('tabpanel', { name: 'Security' })).toBeVisible();
   await page.keyboard.press('End');
   await expect(settingsTab(page, 'Audit log')).toHaveAttribute('aria-selected', 'true');
 
@@ -130,7 +151,7 @@ test('the settings tab list follows the keyboard, mirrored on a phone in Arabic'
     document.documentElement.dir = 'rtl';
   });
   await page.keyboard.press('ArrowLeft');
-  await expect(settingsTab(page, 'Clinic details')).toBeFocused();
+  await expect(settingsTab(page, 'Security')).toBeFocused();
 });
 
 test('an admin adds, edits and deletes a service, the price read as an amount', async ({ page, request }) => {
@@ -201,13 +222,18 @@ test('a time block shows under upcoming and in the audit log', async ({ page }) 
   await expect(renamed).toHaveCount(0);
 });
 
-test('the profile changes the language at once and shows it saved', async ({ page }) => {
-  await openSettings(page, demo.doctor, 'en');
-  await page.getByRole('radio', { name: 'العربية' }).check();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByRole('status')).toHaveText('✓ تم الحفظ');
-  await page.getByRole('radio', { name: 'English' }).check();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+test('the profile changes the language at once and shows it saved', async ({ page, request }) => {
+  const restore = await letRoleUseSettings(request, 'doctor');
+  try {
+    await openSettings(page, demo.doctor, 'en');
+    await page.getByRole('radio', { name: 'العربية' }).check();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('status')).toHaveText('✓ تم الحفظ');
+    await page.getByRole('radio', { name: 'English' }).check();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  } finally {
+    await restore();
+  }
 });
 
 for (const width of [390, 1280]) {

@@ -46,16 +46,9 @@ function cleanTags(tags: string[] | undefined): string {
   return JSON.stringify([...new Set((tags ?? []).map((t) => t.trim()).filter(Boolean))]);
 }
 
-export function insertPatient(db: Db, clinicId: string, input: PatientInput, createdAt = nowIso()): string {
-  const id = randomUUID();
-  db.prepare(
-    `INSERT INTO patients (id, clinic_id, name, date_of_birth, sex, phone, email, address, emergency_contact_name,
-       emergency_contact_phone, insurance_provider, insurance_member_id, tags, avatar_color, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    clinicId,
-    input.name,
+/** The stored columns after the name, in the order both the insert and the repeat check use. */
+function storedFields(input: PatientInput) {
+  return [
     input.dateOfBirth ?? null,
     input.sex ?? 'unknown',
     input.phone ?? null,
@@ -66,6 +59,20 @@ export function insertPatient(db: Db, clinicId: string, input: PatientInput, cre
     input.insuranceProvider ?? null,
     input.insuranceMemberId ?? null,
     cleanTags(input.tags),
+  ] as const;
+}
+
+export function insertPatient(db: Db, clinicId: string, input: PatientInput, createdAt = nowIso()): string {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO patients (id, clinic_id, name, date_of_birth, sex, phone, email, address, emergency_contact_name,
+       emergency_contact_phone, insurance_provider, insurance_member_id, tags, avatar_color, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    clinicId,
+    input.name,
+    ...storedFields(input),
     input.avatarColor ?? AVATAR_COLORS[Math.floor(Math.random() * AVATAR_COLORS.length)],
     createdAt,
     createdAt,
@@ -162,16 +169,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
       clinicId,
       input.name,
       input.name,
-      input.dateOfBirth ?? null,
-      input.sex ?? 'unknown',
-      input.phone ?? null,
-      input.email ?? null,
-      input.address ?? null,
-      input.emergencyContactName ?? null,
-      input.emergencyContactPhone ?? null,
-      input.insuranceProvider ?? null,
-      input.insuranceMemberId ?? null,
-      cleanTags(input.tags),
+      ...storedFields(input),
     ) !== undefined;
 
   kit.post('/api/patients/import', requireScreen('patients'), async (request, reply) => {

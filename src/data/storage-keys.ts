@@ -41,6 +41,8 @@ export const LOCAL_KEYS = {
   route: { key: 'velto_route', lifetime: 'device' },
   appointmentsView: { key: 'velto_view', lifetime: 'device' },
   tweaks: { key: 'velto_tweaks', lifetime: 'device' },
+  /** "1" once the welcome tour was finished or skipped in this browser. */
+  tutorialDone: { key: 'velto_tutorial_done_v1', lifetime: 'device' },
   /** When the bell was last opened on this device, as epoch milliseconds; kept across sign-outs. */
   notificationsLastSeen: { key: 'velto_notifs_last_seen_at', lifetime: 'device' },
   /** "1" while the server has not yet heard of a sign-out made without network. */

@@ -22,3 +22,4 @@ export * from './visit-step';
 export * from './report';
 export * from './money-input';
 export * from './patient-match';
+export * from './issue-translator';

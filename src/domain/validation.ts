@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { issueTranslator, type ValidationMessageKey } from './issue-translator';
 import { IDENTIFIER_INVALID_MESSAGE, IDENTIFIER_REQUIRED_MESSAGE, NO_FIELDS_MESSAGE, SIGNUP_LOGO_MESSAGE, SIX_DIGITS_MESSAGE, SLUG_MESSAGE } from './auth';
 import { LOGO_TOO_LARGE_MESSAGE, PASSWORD_LETTER_MESSAGE, PASSWORD_NUMBER_MESSAGE } from './common';
 import { LOGO_URL_MESSAGE } from './clinic';
@@ -22,37 +23,6 @@ export interface ValidationFailure {
 
 export type ValidationResult<T> = { ok: true; data: T } | ValidationFailure;
 
-/** The string-table keys of every message a check can give. */
-export const VALIDATION_MESSAGE_KEYS = [
-  'validation.required',
-  'validation.tooShort',
-  'validation.tooLong',
-  'validation.tooSmall',
-  'validation.tooBig',
-  'validation.tooFew',
-  'validation.tooMany',
-  'validation.email',
-  'validation.date',
-  'validation.format',
-  'validation.choice',
-  'validation.number',
-  'validation.wholeNumber',
-  'validation.invalid',
-  'validation.futureBirth',
-  'validation.passwordLetter',
-  'validation.passwordNumber',
-  'validation.noVitals',
-  'validation.bpOrder',
-  'validation.noChanges',
-  'validation.identifierRequired',
-  'validation.identifierInvalid',
-  'validation.sixDigits',
-  'validation.slug',
-  'validation.logoType',
-  'validation.logoTooLarge',
-  'validation.logoUrl',
-] as const;
-export type ValidationMessageKey = (typeof VALIDATION_MESSAGE_KEYS)[number];
 
 export interface IssueText {
   key: ValidationMessageKey;
@@ -113,20 +83,9 @@ export function issueText(issue: z.core.$ZodIssue): IssueText {
   }
 }
 
-export type IssueTranslate = (key: ValidationMessageKey, values?: Record<string, number>) => string;
-
-let translateIssue: IssueTranslate | null = null;
-
-/**
- * The screens' language gives the messages of every check from here on. Without one (the server,
- * a script) the schemas' own English wording is kept.
- */
-export function setIssueTranslator(translate: IssueTranslate | null): void {
-  translateIssue = translate;
-}
-
 /** The text to show for one failed check. */
 export function issueMessage(issue: z.core.$ZodIssue): string {
+  const translateIssue = issueTranslator();
   if (!translateIssue) return issue.message;
   const { key, values } = issueText(issue);
   return translateIssue(key, values);
@@ -153,7 +112,7 @@ export function firstIssues(error: z.ZodError): Omit<ValidationFailure, 'ok'> {
   }
   return {
     fieldErrors,
-    message: error.issues[0] ? issueMessage(error.issues[0]) : (translateIssue?.('validation.invalid') ?? 'Invalid input'),
+    message: error.issues[0] ? issueMessage(error.issues[0]) : (issueTranslator()?.('validation.invalid') ?? 'Invalid input'),
     issues: issuesOf(error),
   };
 }

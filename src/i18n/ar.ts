@@ -201,6 +201,7 @@ export const ar: StringTable = {
   'tutorial.step5.title': 'أنت جاهز',
   'tutorial.step5.body': 'انتهت الجولة. يمكنك إعادتها في أي وقت من الإعدادات ← الملف الشخصي.',
   'tutorial.replay': 'إعادة الجولة التعريفية',
+  'tutorial.progress': 'الخطوة {n} من {total}',
 
   'appointments.title': 'المواعيد',
   'appointments.thisWeek': 'هذا الأسبوع',
@@ -512,6 +513,7 @@ export const ar: StringTable = {
   'customization.preview.greeting': 'صباح الخير',
   'customization.preview.patientsToday': '9 مرضى اليوم',
   'customization.preview.newAppt': 'موعد جديد',
+  'customization.adminOnly': 'يمكن لمديري العيادة فقط نشر لوحة ألوان جديدة.',
 
   'outbox.title': 'صندوق الصادر',
   'outbox.subtitle': 'تغييرات محفوظة على هذا الجهاز في انتظار الوصول إلى الخادم.',
@@ -615,6 +617,8 @@ export const ar: StringTable = {
   'settings.team.send': 'إرسال الدعوة',
   'settings.team.sending': 'جاري الإرسال…',
   'settings.team.errInvalid': 'بيانات غير صالحة',
+  'settings.team.copy': 'نسخ بيانات الدخول',
+  'settings.team.copied': 'تم النسخ ✓',
 
   'calendar.tip': 'نصيحة — اسحب أي موعد لتغيير وقته. يرفض النظام المواعيد المتداخلة.',
   'calendar.prev': 'السابق',

@@ -199,6 +199,7 @@ const texts = {
   'tutorial.step5.title': 'You’re ready',
   'tutorial.step5.body': "That's the tour. You can replay it any time from Settings → Profile.",
   'tutorial.replay': 'Replay tutorial',
+  'tutorial.progress': 'Step {n} of {total}',
 
   'appointments.title': 'Appointments',
   'appointments.thisWeek': 'This week',
@@ -510,6 +511,7 @@ const texts = {
   'customization.preview.greeting': 'Good morning',
   'customization.preview.patientsToday': '9 patients today',
   'customization.preview.newAppt': 'New appointment',
+  'customization.adminOnly': 'Only clinic admins can publish a new palette.',
 
   'outbox.title': 'Outbox',
   'outbox.subtitle': 'Changes saved on this device that are waiting to reach the server.',
@@ -613,6 +615,8 @@ const texts = {
   'settings.team.send': 'Send invite',
   'settings.team.sending': 'Sending…',
   'settings.team.errInvalid': 'Invalid input',
+  'settings.team.copy': 'Copy credentials',
+  'settings.team.copied': 'Copied ✓',
 
   'calendar.tip': 'Tip — drag any appointment to reschedule. Postgres rejects overlaps.',
   'calendar.prev': 'Previous',

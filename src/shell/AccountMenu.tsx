@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from '../i18n';
-import { Avatar, Icon } from '../ui';
+import { Avatar, Icon, useMenuDismiss } from '../ui';
 import type { NavTarget } from './navigation';
 import './AccountMenu.css';
 
@@ -34,27 +34,7 @@ export function AccountMenu({ name, shortName, email, mobile, onNavigate, onSign
     if (returnFocus) buttonRef.current?.focus();
   }
 
-  // The listeners exist only while the menu is open.
-  useEffect(() => {
-    if (!open) return;
-    popoverRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const onPointerDown = (event: MouseEvent) => {
-      const target = event.target as Node;
-      if (buttonRef.current?.contains(target) || popoverRef.current?.contains(target)) return;
-      setOpen(false);
-    };
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.isComposing) return;
-      setOpen(false);
-      buttonRef.current?.focus();
-    };
-    document.addEventListener('mousedown', onPointerDown);
-    document.addEventListener('keydown', onKeyDown);
-    return () => {
-      document.removeEventListener('mousedown', onPointerDown);
-      document.removeEventListener('keydown', onKeyDown);
-    };
-  }, [open]);
+  useMenuDismiss(open, setOpen, buttonRef, popoverRef);
 
   function onMenuKeyDown(event: KeyboardEvent<HTMLDivElement>) {
     const entries = Array.from(popoverRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);

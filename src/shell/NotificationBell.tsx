@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { appointmentListQuery, notificationsQuery } from '../data';
 import type { Appointment } from '../domain';
 import { countedKey, timeAgoShort, todayWindow, useTranslation, type CountedKeys } from '../i18n';
-import { Icon, useNow } from '../ui';
+import { Icon, useMenuDismiss, useNow } from '../ui';
 import { badgeText, bellUpNext, inAppNotices, LISTED_NOTICES, minutesUntil, readLastSeen, storeLastSeen, unreadCount } from './notifications';
 import './NotificationBell.css';
 
@@ -40,26 +40,7 @@ export function NotificationBell() {
   const items = notices.data ?? [];
   const count = unreadCount(items, lastSeen, upNext !== null);
 
-  useEffect(() => {
-    if (!open) return;
-    popoverRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const onPointerDown = (event: MouseEvent) => {
-      const target = event.target as Node;
-      if (buttonRef.current?.contains(target) || popoverRef.current?.contains(target)) return;
-      setOpen(false);
-    };
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.isComposing) return;
-      setOpen(false);
-      buttonRef.current?.focus();
-    };
-    document.addEventListener('mousedown', onPointerDown);
-    document.addEventListener('keydown', onKeyDown);
-    return () => {
-      document.removeEventListener('mousedown', onPointerDown);
-      document.removeEventListener('keydown', onKeyDown);
-    };
-  }, [open]);
+  useMenuDismiss(open, setOpen, buttonRef, popoverRef);
 
   function toggle() {
     if (open) {

@@ -78,7 +78,11 @@ async function renderShell(options: { width?: number; statuses?: AppointmentStat
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('root view', () => {
-  beforeEach(() => localStorage.clear());
+  // The welcome tour has its own tests; here it is finished, so that it covers nothing.
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('velto_tutorial_done_v1', '1');
+  });
   afterEach(() => {
     setWidth(1024);
     vi.unstubAllGlobals();

@@ -8,6 +8,8 @@ import { isSidebarCollapsed, sidebarWidth } from './layout';
 import { shortName } from './names';
 import {
   activeItem,
+  allowedRoutes,
+  routeShown,
   readPreference,
   routeFromStored,
   ROUTE_KEY,
@@ -28,7 +30,11 @@ import { InstallPrompt } from './InstallPrompt';
 import { setTweaks, useTweaks } from './tweaks';
 import { UpdateNotice } from './UpdateNotice';
 import { useLayoutClass } from './use-layout';
+import { tutorialDone } from '../screens/settings/tutorial/done-flag';
 import './Shell.css';
+
+// The tour's code is fetched only for a browser that has not finished it.
+const TutorialOverlay = lazy(() => import('../screens/settings/tutorial/TutorialOverlay').then((module) => ({ default: module.TutorialOverlay })));
 
 // Rarely opened: its code loads with the first Ctrl/Cmd + ".".
 const TweaksPanel = lazy(() => import('./TweaksPanel').then((m) => ({ default: m.TweaksPanel })));
@@ -52,7 +58,10 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   const layout = useLayoutClass();
   const mobile = layout === 'mobile';
 
-  const [route, setRoute] = useState<AppRoute>(() => routeFromStored(readPreference(ROUTE_KEY)));
+  const [chosenRoute, setRoute] = useState<AppRoute>(() => routeFromStored(readPreference(ROUTE_KEY)));
+  const customization = useQuery(customizationQuery());
+  // A screen the role may no longer use (an admin just took it away) gives way to the first it may.
+  const route = routeShown(chosenRoute, allowedRoutes(user.role, customization.data?.rolePermissions));
   const [view, setView] = useState<AppointmentsView>(() => viewFromStored(readPreference(VIEW_KEY)));
   const [patientId, setPatientId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -68,6 +77,8 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
       () => void signOut(),
     );
   }, []);
+  // Decided once, when the shell is first shown; a replay from the profile is a tour of its own.
+  const [tourDue] = useState(() => !tutorialDone());
 
   useEffect(() => writePreference(ROUTE_KEY, route), [route]);
   useEffect(() => writePreference(VIEW_KEY, view), [view]);
@@ -101,7 +112,6 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
     ...appointmentListQuery({ dateFrom: today.from, dateTo: today.to }),
     select: (list) => activeAppointmentCount(list.items),
   });
-  const customization = useQuery(customizationQuery());
 
   const collapsed = isSidebarCollapsed(layout, tweaks.sidebarCollapsed);
   const toggleSidebar = () => {
@@ -173,6 +183,11 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
         />
         <MainArea key={place} route={route} handOffs={handOffs} />
       </div>
+      {tourDue && (
+        <Suspense fallback={null}>
+          <TutorialOverlay />
+        </Suspense>
+      )}
       {tweaksShown && (
         <Suspense fallback={null}>
           <TweaksPanel />

@@ -1,10 +1,9 @@
 import type { CurrentUser, RolePermissions } from '../domain';
-import { mayUseScreen } from '../domain/permissions';
 import { config } from '../data';
 import { useTranslation } from '../i18n';
 import { Emblem, Icon, type IconName } from '../ui';
 import { buildLine } from './names';
-import { APP_ROUTES, type AppRoute, type NavTarget } from './navigation';
+import { allowedRoutes, type AppRoute, type NavTarget } from './navigation';
 import './Sidebar.css';
 
 const ICONS: Record<AppRoute, IconName> = {
@@ -34,7 +33,7 @@ function isCurrent(item: AppRoute, current: NavTarget): boolean {
 
 export function Sidebar({ current, collapsed, badge, onNavigate, user, permissions }: SidebarProps) {
   const { t } = useTranslation();
-  const items = APP_ROUTES.filter((route) => mayUseScreen(user.role, permissions, route));
+  const items = allowedRoutes(user.role, permissions);
   const clinicName = user.clinicName || 'Velto';
   const build = buildLine(config.build);
   return (

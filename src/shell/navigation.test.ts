@@ -1,4 +1,4 @@
-import { activeItem, readPreference, routeFromStored, viewFromStored, writePreference } from './navigation';
+import { activeItem, allowedRoutes, readPreference, routeShown, routeFromStored, viewFromStored, writePreference } from './navigation';
 
 describe('routeFromStored', () => {
   it.each([
@@ -48,5 +48,27 @@ describe('preferences when storage refuses', () => {
     });
     expect(readPreference('velto_route')).toBeNull();
     expect(() => writePreference('velto_route', 'patients')).not.toThrow();
+  });
+});
+
+describe('allowedRoutes and routeShown', () => {
+  const withoutReports = { doctor: { reports: false, payments: false }, nurse: { dashboard: false } };
+  it.each([
+    ['admin', withoutReports, ['dashboard', 'appointments', 'patients', 'payments', 'reports', 'settings']],
+    ['doctor', withoutReports, ['dashboard', 'appointments', 'patients', 'settings']],
+    ['nurse', withoutReports, ['appointments', 'patients', 'payments', 'reports', 'settings']],
+    // No stored row: every screen, until an admin saves the table once.
+    ['staff', withoutReports, ['dashboard', 'appointments', 'patients', 'payments', 'reports', 'settings']],
+    ['doctor', undefined, ['dashboard', 'appointments', 'patients', 'payments', 'reports', 'settings']],
+  ] as const)('%s sees %j', (role, permissions, routes) => {
+    expect(allowedRoutes(role, permissions)).toEqual(routes);
+  });
+
+  it.each([
+    ['reports', ['dashboard', 'patients'], 'dashboard'],
+    ['patients', ['dashboard', 'patients'], 'patients'],
+    ['dashboard', ['appointments'], 'appointments'],
+  ] as const)('%s with %j shows %s', (route, allowed, shown) => {
+    expect(routeShown(route, allowed)).toBe(shown);
   });
 });

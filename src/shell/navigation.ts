@@ -4,6 +4,8 @@
  * opens on the same screen. The address bar plays no part once someone is signed in.
  */
 import { LOCAL_KEYS } from '../data/storage-keys';
+import { mayUseScreen, type RolePermissions } from '../domain/permissions';
+import type { Role } from '../domain/enums';
 
 // The route names live with the domain so that screen families can type their hand-offs; the direct
 // module import keeps the schemas of the domain barrel out of the first page.
@@ -31,6 +33,16 @@ export function routeFromStored(stored: string | null): AppRoute {
 
 export function viewFromStored(stored: string | null): AppointmentsView {
   return stored === 'calendar' ? 'calendar' : 'table';
+}
+
+/** The screens the role may open, in the sidebar's order; the shell's route always is one of them. */
+export function allowedRoutes(role: Role, permissions: RolePermissions | undefined): AppRoute[] {
+  return APP_ROUTES.filter((route) => mayUseScreen(role, permissions, route));
+}
+
+/** The route to show: the chosen one while the role may use it, else the first it may. */
+export function routeShown(route: AppRoute, allowed: readonly AppRoute[]): AppRoute {
+  return allowed.includes(route) ? route : (allowed[0] ?? route);
 }
 
 /** The sidebar's current item: the appointments screen in calendar view is reported as "calendar". */

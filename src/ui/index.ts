@@ -52,9 +52,10 @@ export type { FormFooterProps } from './FormFooter/FormFooter';
 export { FilterMenu } from './FilterMenu/FilterMenu';
 export type { FilterMenuProps } from './FilterMenu/FilterMenu';
 
-export { Modal } from './Modal/Modal';
+export { Modal, ModalTitle } from './Modal/Modal';
 export type { ModalProps } from './Modal/Modal';
 export { usePhoneForm, PHONE_MAX_WIDTH } from './Modal/use-phone-form';
 export { ActionMenu } from './ActionMenu/ActionMenu';
 export type { ActionMenuItem, ActionMenuProps } from './ActionMenu/ActionMenu';
 export { useNow } from './use-now/use-now';
+export { useMenuDismiss } from './use-menu-dismiss/use-menu-dismiss';

@@ -5,6 +5,7 @@ import { useChangeLanguage, useTranslation, type TranslationKey } from '../../i1
 import { Avatar, Card, SectionLabel } from '../../ui';
 import { profileRoleKey, shownEmail } from './profile-facts';
 import type { SettingsPanelProps } from './panel-props';
+import { TutorialRow } from './tutorial/TutorialRow';
 
 const SAVED_NOTE_MS = 2400;
 const MISSING = '—';
@@ -120,6 +121,7 @@ export function ProfilePanel({ user }: SettingsPanelProps) {
       <Card className="settings-card">
         <SectionLabel>{t('settings.profile.preferences')}</SectionLabel>
         <LanguageRow language={user.language} />
+        <TutorialRow />
       </Card>
     </div>
   );

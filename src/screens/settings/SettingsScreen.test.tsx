@@ -36,9 +36,12 @@ afterEach(() => api.setAccessToken(null));
 
 describe('SettingsScreen', () => {
   it.each<[Role, string[]]>([
-    ['admin', ['Profile', 'Clinic details', 'Working hours', 'Time off', 'Services', 'Notifications', 'Billing', 'Audit log']],
-    ['doctor', ['Profile', 'Clinic details', 'Working hours', 'Services', 'Notifications', 'Billing']],
-    ['nurse', ['Profile', 'Clinic details', 'Working hours', 'Services', 'Notifications', 'Billing']],
+    [
+      'admin',
+      ['Profile', 'Security', 'Clinic details', 'Working hours', 'Time off', 'Services', 'Booking link', 'Appearance', 'Notifications', 'Team', 'Permissions', 'Billing', 'Audit log'],
+    ],
+    ['doctor', ['Profile', 'Security', 'Clinic details', 'Working hours', 'Services', 'Booking link', 'Appearance', 'Notifications', 'Billing']],
+    ['nurse', ['Profile', 'Security', 'Clinic details', 'Working hours', 'Services', 'Booking link', 'Appearance', 'Notifications', 'Billing']],
   ])('lists the tabs a %s may see, in order, opening on Profile', (role, tabs) => {
     serveApi(get('/api/auth/me', { ...mona, role }));
     renderSettings({ role });

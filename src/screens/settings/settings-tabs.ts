@@ -3,10 +3,15 @@ import type { Role } from '../../domain';
 import type { TranslationKey } from '../../i18n';
 import { AuditLogPanel } from './AuditLogPanel';
 import { BillingNotice } from './BillingNotice';
+import { BookingLinkPanel } from './booking/BookingLinkPanel';
+import { BrandingScreen } from './branding/BrandingScreen';
 import { ClinicDetailsPanel } from './ClinicDetailsPanel';
 import { MessagingPanel } from './MessagingPanel';
+import { PermissionsPanel } from './permissions/PermissionsPanel';
 import { ProfilePanel } from './ProfilePanel';
+import { SecurityPanel } from './security/SecurityPanel';
 import { ServicesPanel } from './ServicesPanel';
+import { TeamPanel } from './team/TeamPanel';
 import { TimeOffPanel } from './TimeOffPanel';
 import type { SettingsPanelProps } from './panel-props';
 import { WorkingHoursPanel } from './WorkingHoursPanel';
@@ -42,11 +47,16 @@ export interface SettingsTab {
  */
 export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'profile', label: 'settings.tab.profile', adminOnly: false, Panel: ProfilePanel },
+  { id: 'security', label: 'settings.tab.security', adminOnly: false, Panel: SecurityPanel },
   { id: 'clinic', label: 'settings.tab.clinic', adminOnly: false, Panel: ClinicDetailsPanel },
   { id: 'hours', label: 'settings.tab.hours', adminOnly: false, Panel: WorkingHoursPanel },
   { id: 'timeOff', label: 'settings.tab.timeOff', adminOnly: true, Panel: TimeOffPanel },
   { id: 'services', label: 'settings.tab.services', adminOnly: false, Panel: ServicesPanel },
+  { id: 'bookingLink', label: 'settings.tab.bookingLink', adminOnly: false, Panel: BookingLinkPanel },
+  { id: 'appearance', label: 'settings.tab.appearance', adminOnly: false, Panel: BrandingScreen },
   { id: 'notif', label: 'settings.tab.notif', adminOnly: false, Panel: MessagingPanel },
+  { id: 'team', label: 'settings.tab.team', adminOnly: true, Panel: TeamPanel },
+  { id: 'permissions', label: 'settings.tab.permissions', adminOnly: true, Panel: PermissionsPanel },
   { id: 'billing', label: 'settings.tab.billing', adminOnly: false, Panel: BillingNotice },
   { id: 'audit', label: 'settings.tab.audit', adminOnly: true, Panel: AuditLogPanel },
 ];

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderWithProviders } from '../test-utils';
-import { Modal } from './Modal';
+import { Modal, ModalTitle } from './Modal';
 
 function setWindowWidth(width: number) {
   act(() => {
@@ -160,6 +160,26 @@ describe('stacked overlays', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(document.body).not.toHaveClass('no-scroll');
+  });
+
+  it('in its bare form is named by the content’s own title and keeps focus and Escape', async () => {
+    const closed = vi.fn();
+    setWindowWidth(390);
+    const { user } = renderWithProviders(
+      <Modal open bare onClose={closed} title="unused">
+        <ModalTitle id="tour-title">Welcome</ModalTitle>
+        <button type="button">Next</button>
+      </Modal>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Welcome' });
+    expect(dialog).toHaveAttribute('aria-labelledby', 'tour-title');
+    expect(dialog).toHaveClass('ui-modal--window');
+    expect(screen.queryByRole('button', { name: 'Close dialog' })).toBeNull();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Next' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentPropsWithoutRef, CSSProperties, ReactNode } from 'react';
 import { useTranslation } from '../../i18n';
 import { Button } from '../Button/Button';
+import { classNames } from '../class-names';
 import { Icon } from '../Icon/Icon';
 import { IconButton } from '../IconButton/IconButton';
 import { usePhoneForm } from './use-phone-form';
@@ -17,6 +18,18 @@ export interface ModalProps {
   readonly children: ReactNode;
   /** Width of the centred window in pixels; never more than 92 % of the window. */
   readonly width?: number;
+  /**
+   * A frame without the heading row, always a centred window: the content draws its own card and
+   * names the dialog with a `ModalTitle` (then `title` is unused).
+   */
+  readonly bare?: boolean;
+  readonly className?: string;
+  readonly backdropClassName?: string;
+}
+
+/** The heading that names a bare modal; `id` lets the page refer to it. */
+export function ModalTitle(props: ComponentPropsWithoutRef<typeof Dialog.Title>) {
+  return <Dialog.Title {...props} />;
 }
 
 // Stacked modals share one body flag; it goes when the last of them has finished leaving.
@@ -58,8 +71,8 @@ function DiscardPrompt({ onKeep, onDiscard }: { readonly onKeep: () => void; rea
  * the dimmed backdrop does nothing. Once something has been typed inside, Escape and the close button
  * ask before discarding it; a form's own Cancel is the deliberate way out and closes at once.
  */
-export function Modal({ open, onClose, title, children, width = 520 }: ModalProps) {
-  const phone = usePhoneForm();
+export function Modal({ open, onClose, title, children, width = 520, bare = false, className, backdropClassName }: ModalProps) {
+  const phone = usePhoneForm() && !bare;
   const content = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
   const typed = useRef(false);
@@ -89,11 +102,11 @@ export function Modal({ open, onClose, title, children, width = 520 }: ModalProp
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && requestClose()}>
       <Dialog.Portal>
-        <Dialog.Overlay className="ui-modal__backdrop" />
+        <Dialog.Overlay className={classNames('ui-modal__backdrop', backdropClassName)} />
         <Dialog.Content
           ref={content}
           aria-describedby={undefined}
-          className={phone ? 'ui-modal ui-modal--sheet' : 'ui-modal ui-modal--window'}
+          className={classNames('ui-modal', phone ? 'ui-modal--sheet' : 'ui-modal--window', bare && 'ui-modal--bare', className)}
           style={{ '--modal-width': `${width}px` } as CSSProperties}
           onOpenAutoFocus={(event) => {
             // Nothing inside asked for focus: the dialog itself takes it rather than its first control.
@@ -121,15 +134,21 @@ export function Modal({ open, onClose, title, children, width = 520 }: ModalProp
           }}
         >
           <BodyLock />
-          {phone && <div className="ui-modal__handle" aria-hidden="true" />}
-          <div className="ui-modal__header">
-            <Dialog.Title className="ui-modal__title">{title}</Dialog.Title>
-            <IconButton label="Close dialog" className="ui-modal__close" onClick={requestClose}>
-              <Icon name="cross" size={18} />
-            </IconButton>
-          </div>
-          {asking && <DiscardPrompt onKeep={() => setAsking(false)} onDiscard={discard} />}
-          <div className="ui-modal__body">{children}</div>
+          {bare ? (
+            children
+          ) : (
+            <>
+              {phone && <div className="ui-modal__handle" aria-hidden="true" />}
+              <div className="ui-modal__header">
+                <Dialog.Title className="ui-modal__title">{title}</Dialog.Title>
+                <IconButton label="Close dialog" className="ui-modal__close" onClick={requestClose}>
+                  <Icon name="cross" size={18} />
+                </IconButton>
+              </div>
+              {asking && <DiscardPrompt onKeep={() => setAsking(false)} onDiscard={discard} />}
+              <div className="ui-modal__body">{children}</div>
+            </>
+          )}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
