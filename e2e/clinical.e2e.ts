@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { signInViaApi } from './helpers';
+import { signInViaApi, type DemoPerson } from './helpers';
 
 // Each test works on a patient of its own, made through the server's calls, so parallel runs never meet.
 
@@ -43,9 +43,9 @@ async function bookToday(request: APIRequestContext, { token, patientId }: Prepa
   expect(answer.ok(), `appointment create answered ${answer.status()}`).toBe(true);
 }
 
-async function openProfile(page: Page, name: string, language: 'en' | 'ar' = 'en') {
+async function openProfile(page: Page, name: string, language: 'en' | 'ar' = 'en', who: DemoPerson = demo.admin) {
   await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
-  await signInViaApi(page, demo.admin, { language });
+  await signInViaApi(page, who, { language });
   await main(page).getByRole('searchbox', { name: language === 'en' ? 'Search' : 'بحث' }).fill(name);
   await main(page).locator('.patients-list__rows > li').filter({ hasText: name }).getByRole('button').click();
   await expect(main(page).getByRole('heading', { level: 2, name })).toBeVisible();
@@ -275,6 +275,30 @@ test('a draft note is edited, then signed and locked', async ({ page, request },
   await expect(note.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   expect(await seriousFindings(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('notes-signed-en.png'), fullPage: true });
+});
+
+test('a nurse sees the record without the doctor-only actions', async ({ page, request }) => {
+  const prepared = await prepare(request, 'Nursed');
+  const headers = { authorization: `Bearer ${prepared.token}` };
+  const base = `/api/patients/${prepared.patientId}`;
+  const medication = await request.post(`${base}/medications`, { headers, data: { drugCode: 'PARA', drugName: 'Paracetamol' } });
+  expect(medication.ok(), `medication create answered ${medication.status()}`).toBe(true);
+  const note = await request.post(`${base}/notes`, { headers, data: { content: 'Draft by the admin.' } });
+  expect(note.ok(), `note create answered ${note.status()}`).toBe(true);
+
+  await openProfile(page, prepared.name, 'en', demo.nurse);
+  await main(page).getByRole('tab', { name: /^Medications/ }).click();
+  const panel = main(page).locator('.clinical-panel');
+  await expect(panel.getByText('Paracetamol')).toBeVisible();
+  for (const name of ['Prescribe', 'Edit', 'Stop']) await expect(panel.getByRole('button', { name })).toHaveCount(0);
+
+  await main(page).getByRole('tab', { name: /^Notes/ }).click();
+  await expect(panel.getByText('Draft by the admin.')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await main(page).getByRole('button', { name: 'New note' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New clinical note' });
+  await expect(dialog.getByRole('textbox', { name: 'Note' })).toBeVisible();
+  await expect(dialog.getByRole('checkbox')).toHaveCount(0);
 });
 
 test('a full record reads in Arabic, on a desktop and on a phone', async ({ page, request }, testInfo) => {

@@ -115,6 +115,27 @@ test('a double click on Save note writes one note', async ({ page, request }) =>
   expect(((await notes.json()) as { items: unknown[] }).items).toHaveLength(1);
 });
 
+test('offline, a search never sent is answered from the rows on the device, spelling forgiven', async ({ page, request, context }) => {
+  const token = await adminToken(request);
+  const family = arabicWord();
+  for (const name of [`أسامة ${family}`, `إيمان ${family}`]) {
+    const created = await request.post('/api/patients', { headers: { authorization: `Bearer ${token}` }, data: { name } });
+    expect(created.ok()).toBe(true);
+  }
+  await openDirectory(page, 'ar');
+  // Read once online, so both rows are held on the device.
+  await search(page, 'ar').fill(family);
+  await expect(rows(page).filter({ hasText: family })).toHaveCount(2);
+  await context.setOffline(true);
+  await search(page, 'ar').fill(`اسامه ${family}`);
+  await expect(main(page).getByText('دون اتصال: نتائج من المرضى المحفوظين على هذا الجهاز')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText(`أسامة ${family}`);
+  await search(page, 'ar').fill(`${family} غير`);
+  await expect(main(page).getByText('لا يوجد مرضى يطابقون هذا البحث أو التصفية.')).toBeVisible();
+  await context.setOffline(false);
+});
+
 test('a patient added offline and replayed during a reload is counted in the directory that the reload restored', async ({ page, context }) => {
   const name = `Reload ${Date.now().toString(36)}`;
   await openDirectory(page, 'en');

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demo, DEMO_PASSWORD } from './fixtures';
-import { signInViaApi } from './helpers';
+import { settleAnimations, signInViaApi } from './helpers';
 
 const TEXT = {
   en: {
@@ -281,3 +281,81 @@ test('the same flows at 390 px in Arabic', async ({ page }, testInfo) => {
   await main(page).getByRole('tab', { name: TEXT.ar.history }).click();
   await expect(main(page).getByRole('heading', { name: TEXT.ar.historyTitle })).toBeVisible();
 });
+
+for (const [language, width] of [
+  ['en', 1280],
+  ['ar', 768],
+  ['en', 390],
+  ['ar', 390],
+] as const) {
+  test(`the directory's header and filters keep their place when the count arrives (${language}, ${width} px)`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    // The first page of patients is held back until the loading line has been measured.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/patients(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
+    await signInViaApi(page, demo.admin, { language });
+    const loading = main(page).locator('.patients-subtitle');
+    await expect(loading).toHaveText(language === 'en' ? 'Loading…' : 'جاري التحميل…');
+    const places = () =>
+      Promise.all([main(page).locator('.patients-header__actions'), main(page).locator('.patients-filters')].map((part) => part.boundingBox()));
+    await settleAnimations(page);
+    const before = await places();
+    release();
+    await expect(main(page).getByText(TEXT[language].total)).toBeVisible();
+    expect(await places()).toEqual(before);
+  });
+}
+
+test('a refused save on a phone lands on the first field in error', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 700 });
+  await openDirectory(page);
+  await main(page).getByRole('button', { name: TEXT.en.add }).click();
+  const dialog = page.getByRole('dialog', { name: TEXT.en.add });
+  await dialog.getByLabel(TEXT.en.fullName).fill(unique('Scrolled'));
+  await dialog.getByLabel('Email').fill('not-an-address');
+  await dialog.getByLabel('Full name').focus();
+  await dialog.getByRole('button', { name: TEXT.en.addSubmit, exact: true }).click();
+  const email = dialog.getByLabel('Email');
+  await expect(email).toBeFocused();
+  await expect(email).toBeInViewport();
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+});
+
+for (const language of ['en', 'ar'] as const) {
+  test(`the top bar keeps its title, date and search whole at 390, 768 and 1280 px (${language})`, async ({ page, context }, testInfo) => {
+    await openDirectory(page, language);
+    const bar = page.locator('.shell-topbar');
+    const cut = (selector: string) => bar.locator(selector).evaluate((node) => node.scrollWidth > node.clientWidth + 1);
+    for (const width of [1280, 768, 390]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect(bar.getByRole('heading', { level: 1, name: TEXT[language].patients })).toBeVisible();
+      expect(await cut('.shell-topbar__heading'), `title cut at ${width} px`).toBe(false);
+      if (width >= 768) {
+        expect(await cut('.shell-topbar__date'), `date cut at ${width} px`).toBe(false);
+        expect((await bar.locator('.shell-topbar__search').boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(320);
+        // The title and its date stay inside the bar.
+        const [title, row] = await Promise.all([bar.locator('.shell-topbar__title').boundingBox(), bar.locator('.shell-topbar__bar').boundingBox()]);
+        expect((title?.y ?? 0) + (title?.height ?? 0)).toBeLessThanOrEqual((row?.y ?? 0) + (row?.height ?? 0));
+      }
+      await settleAnimations(page);
+      await page.screenshot({ path: testInfo.outputPath(`topbar-${language}-${width}.png`), clip: { x: 0, y: 0, width, height: 140 } });
+    }
+    // On a phone the offline status and a waiting change share the bar with the title.
+    await context.setOffline(true);
+    await main(page).getByRole('button', { name: TEXT[language].add }).click();
+    const dialog = page.getByRole('dialog', { name: TEXT[language].add });
+    await dialog.getByLabel(TEXT[language].fullName).fill(unique('Pill'));
+    await dialog.getByRole('button', { name: TEXT[language].addSubmit, exact: true }).click();
+    await expect(page.getByText(TEXT[language].unsynced)).toBeVisible();
+    await settleAnimations(page);
+    await page.screenshot({ path: testInfo.outputPath(`topbar-${language}-390-offline.png`), clip: { x: 0, y: 0, width: 390, height: 140 } });
+    expect(await cut('.shell-topbar__heading'), 'title cut offline at 390 px').toBe(false);
+    await context.setOffline(false);
+    await expect(page.getByText(TEXT[language].unsynced)).toBeHidden();
+  });
+}

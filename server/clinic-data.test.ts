@@ -29,6 +29,7 @@ describe('clinic settings', () => {
   });
 
   it('keeps the other roles of the permission table when one role changes, and a logo of either form', async () => {
+    await admin.patch('/api/clinics/me/customization', { rolePermissions: { doctor: { payments: false } } });
     await admin.patch('/api/clinics/me/customization', { rolePermissions: { nurse: { reports: true } } });
     await admin.patch('/api/clinics/me/customization', { logoUrl: 'data:image/png;base64,iVBORw0KGgo=' });
     const custom = (await admin.get<Customization>('/api/clinics/me/customization')).body;

@@ -1,6 +1,6 @@
 /** Creating a clinic with the product's defaults (sign-up and the demo seed). */
 import { randomUUID } from 'node:crypto';
-import { DEFAULT_ROLE_PERMISSIONS, DEFAULT_WORKING_HOURS } from '../src/domain';
+import { DEFAULT_WORKING_HOURS } from '../src/domain';
 import type { Db } from './db';
 import { nowIso } from './db';
 
@@ -38,7 +38,8 @@ export function insertClinic(db: Db, clinic: NewClinic): string {
     clinic.defaultLanguage ?? 'ar',
     JSON.stringify(DEFAULT_PALETTE),
     clinic.logoUrl ?? null,
-    JSON.stringify(DEFAULT_ROLE_PERMISSIONS),
+    // No stored table: every role may use every screen until an admin saves one.
+    '{}',
     now,
     now,
   );

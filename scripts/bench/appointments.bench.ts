@@ -9,24 +9,17 @@
  *   during the drag (the longest, and how many were over 50 ms) and the longest task.
  * Each run is a fresh browser context (empty read cache); figures are medians of RUNS runs.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild, tourFinished } from './support';
+import type { StandIn } from './support';
 
 const RUNS = 5;
 const EXTRA = 300;
-const PASSWORD = 'bench-Demo-pass-2026';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'velto-bench-appointments-'));
-const distDir = join(work, 'dist');
+const { work, distDir } = benchFolder('appointments');
 
 const PROBE = `(() => {
   const tasks = [];
@@ -102,31 +95,9 @@ declare global {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** 300 more bookings this week (Sunday to Saturday, the English week), spread over the three doctors. */
 async function prepare(base: string): Promise<number> {
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.admin.login, password: PASSWORD }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
   const call = async (method: string, path: string, body?: unknown) =>
     fetch(base + path, {
       method,
@@ -162,7 +133,7 @@ async function prepare(base: string): Promise<number> {
 }
 
 async function oneRun(browser: Browser, base: string): Promise<{ open: Span; back: Span; drag: Frames }> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1600, height: 1000 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1600, height: 1000 }, serviceWorkers: 'block' });
   try {
     const page: Page = await context.newPage();
     await page.addInitScript({ content: PROBE });
@@ -170,7 +141,7 @@ async function oneRun(browser: Browser, base: string): Promise<{ open: Span; bac
       localStorage.setItem('velto_route', 'dashboard');
       localStorage.setItem('velto_view', 'calendar');
     });
-    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: PASSWORD } });
+    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
     await page.goto('/');
     const sidebar = page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: /^Appointments/ });
@@ -211,41 +182,14 @@ async function oneRun(browser: Browser, base: string): Promise<{ open: Span; bac
   }
 }
 
-let server: ChildProcess | null = null;
+let server: StandIn | null = null;
 let browser: Browser | null = null;
 try {
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the client build failed');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELTO_DATA_DIR: join(work, 'data'),
-      VELTO_DIST_DIR: distDir,
-      VELTO_PUBLIC_URL: base,
-      VELTO_DEMO_PASSWORD: PASSWORD,
-      VELTO_RATE_LIMIT: '100000',
-      VELTO_SCRYPT_N: '1024',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let tries = 0; ; tries += 1) {
-    if (tries > 150 || server.exitCode !== null) throw new Error('the server did not start');
-    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) break;
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  buildClient(distDir);
+  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
+  const { base } = server;
   await prepare(base);
-  browser = await chromium.launch({
-    executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
   const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, base));
   const fmt = (n: number) => n.toFixed(1);
@@ -260,12 +204,6 @@ try {
   console.log(`| drag across the grid: frames over 50 ms | ${of((r) => r.drag.over50)} of ${of((r) => r.drag.frames)} | |`);
 } finally {
   await browser?.close();
-  if (server && server.exitCode === null) {
-    const child = server;
-    const gone = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
-    if (child.exitCode === null) child.kill('SIGKILL');
-  }
+  if (server) await stopChild(server.child);
   rmSync(work, { recursive: true, force: true });
 }

@@ -10,25 +10,18 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { buildCsv, type ExportTable } from '../../src/data/files/csv';
 import { buildPdf } from '../../src/data/files/pdf-layout';
 import type { PdfFonts } from '../../src/data/files/pdf-types';
+import { median, root } from './support';
 
 const RUNS = 7;
-const root = fileURLToPath(new URL('../..', import.meta.url));
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 const font = (path: string) => readFileSync(join(root, 'node_modules/@expo-google-fonts/amiri', path)).toString('base64');
 const fonts: PdfFonts = { regular: font('400Regular/Amiri_400Regular.ttf'), bold: font('700Bold/Amiri_700Bold.ttf') };

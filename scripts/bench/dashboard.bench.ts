@@ -9,24 +9,17 @@
  * - the dashboard's own script and style chunks, raw and gzipped.
  * Figures are medians of RUNS runs.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
+import type { StandIn } from './support';
 
 const RUNS = 5;
-const PASSWORD = 'bench-Demo-pass-2026';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'velto-bench-dashboard-'));
-const distDir = join(work, 'dist');
+const { work, distDir } = benchFolder('dashboard');
 
 /** Resolves with performance.now() at the frame after the dashboard is fully drawn. */
 const PAINTED = `new Promise((resolve) => {
@@ -60,23 +53,6 @@ declare global {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** The snapshot is written once per burst, after the answers land; wait until it holds the dashboard's reads. */
 async function snapshotWritten(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -101,7 +77,7 @@ async function snapshotWritten(page: Page): Promise<void> {
 }
 
 async function oneRun(browser: Browser, base: string): Promise<{ cold: number; warm: number }> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('velto_lang', 'en'));
@@ -109,7 +85,7 @@ async function oneRun(browser: Browser, base: string): Promise<{ cold: number; w
     await page.addInitScript({ content: `window.veltoPainted = ${PAINTED};` });
     await page.goto('/');
     await page.getByLabel('Email or username').fill(demo.admin.login);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
     const signIn = page.getByRole('button', { name: 'Sign in' });
     const start = page.evaluate(
       () => new Promise<number>((resolve) => document.addEventListener('click', (event) => resolve(event.timeStamp), { once: true, capture: true })),
@@ -137,42 +113,15 @@ function chunkSizes(): [string, number, number][] {
     });
 }
 
-let server: ChildProcess | null = null;
+let server: StandIn | null = null;
 let browser: Browser | null = null;
 try {
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the client build failed');
+  buildClient(distDir);
 
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELTO_DATA_DIR: join(work, 'data'),
-      VELTO_DIST_DIR: distDir,
-      VELTO_PUBLIC_URL: base,
-      VELTO_DEMO_PASSWORD: PASSWORD,
-      VELTO_RATE_LIMIT: '100000',
-      VELTO_SCRYPT_N: '1024',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let tries = 0; ; tries += 1) {
-    if (tries > 150 || server.exitCode !== null) throw new Error('the server did not start');
-    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) break;
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
+  const { base } = server;
 
-  browser = await chromium.launch({
-    executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
   const runs: { cold: number; warm: number }[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, base));
 
@@ -189,12 +138,6 @@ try {
   for (const [kind, raw, gz] of chunkSizes()) console.log(`| ${kind} | ${fmt(raw)} | ${fmt(gz)} |`);
 } finally {
   await browser?.close();
-  if (server && server.exitCode === null) {
-    const child = server;
-    const gone = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
-    if (child.exitCode === null) child.kill('SIGKILL');
-  }
+  if (server) await stopChild(server.child);
   rmSync(work, { recursive: true, force: true });
 }

@@ -9,15 +9,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createDataRuntime } from '../../src/data/create-runtime';
 import type { Queue as WorkboxQueue } from 'workbox-background-sync';
 import { startTestServer, TEST_PASSWORD } from '../../server/test-support';
+import { median } from './support';
 
 const DRAIN_WRITES = 1000;
 const DRAIN_RUNS = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 interface PatientRow {
   name: string;

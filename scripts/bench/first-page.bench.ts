@@ -9,50 +9,26 @@
  * network log (their brotli copies as received, their gzip copies as the build wrote them), and
  * LCP, TBT (long tasks after the first paint, beyond 50 ms each) and CLS.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { cpSync, existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { basename, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
+import type { StandIn } from './support';
 
 const RUNS = 3;
 const LATENCY_MS = 150;
 const DOWN_BYTES_PER_S = (1.6 * 1_000_000) / 8;
 const UP_BYTES_PER_S = (0.75 * 1_000_000) / 8;
 const CPU_SLOWDOWN = 4;
-const BENCH_PASSWORD = 'bench-Pass-2026';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'velto-bench-first-page-'));
-const distDir = join(work, 'dist');
+const { work, distDir } = benchFolder('first-page');
 const plainDir = join(work, 'dist-plain');
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
   });
 }
 
@@ -85,38 +61,9 @@ function sizes(dist: string, files: string[]): { raw: number; gzip: number; brot
   return { raw, gzip, brotli };
 }
 
-async function startServer(dist: string): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELTO_DATA_DIR: join(work, `data-${port}`),
-      VELTO_DIST_DIR: dist,
-      VELTO_PUBLIC_URL: base,
-      VELTO_RATE_LIMIT: '100000',
-      VELTO_SCRYPT_N: '1024',
-      VELTO_DEMO_PASSWORD: BENCH_PASSWORD,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let tries = 0; ; tries += 1) {
-    if (tries > 150 || child.exitCode !== null) throw new Error('the server did not start');
-    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) break;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { base, child };
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const gone = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
-  if (child.exitCode === null) child.kill('SIGKILL');
+/** A stand-in of its own for each build, so neither one's caches or data touch the other's. */
+function serve(dist: string): Promise<StandIn> {
+  return startStandIn({ dist, dataDir: join(work, `data-${basename(dist)}`), demoPassword: BENCH_PASSWORD });
 }
 
 /** One cold start of the sign-in screen: LCP (ms) and the bytes received over the wire. */
@@ -228,7 +175,7 @@ async function firstLoads(browser: Browser, base: string): Promise<void> {
     add('sign-in page, warm', await visit(signedOut, base, false, 'input[type="password"]'));
     await signedOut.close();
 
-    const signedIn = await browser.newContext();
+    const signedIn = await browser.newContext({ storageState: tourFinished(base) });
     await signedIn.addInitScript(PERF_PROBE);
     const login = await signedIn.request.post(`${base}/api/auth/login`, { data: { email: 'mona.admin@nile-clinic.example', password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`the bench sign-in answered ${login.status()}`);
@@ -246,14 +193,10 @@ async function firstLoads(browser: Browser, base: string): Promise<void> {
   }
 }
 
-const servers: ChildProcess[] = [];
+const servers: StandIn[] = [];
 let browser: Browser | null = null;
 try {
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the client build failed');
+  buildClient(distDir);
   cpSync(distDir, plainDir, { recursive: true, filter: (source) => !/\.(br|gz)$/.test(source) });
 
   const { first, atStart } = scriptsOf(distDir);
@@ -265,13 +208,11 @@ try {
   console.log(`| first page (entry, its imports, Arabic table) | ${first.length} | ${kb(firstSizes.raw)} | ${kb(firstSizes.gzip)} | ${kb(firstSizes.brotli)} |`);
   console.log(`| shell and kit, linked to load at start | ${atStart.length} | ${kb(startSizes.raw)} | ${kb(startSizes.gzip)} | ${kb(startSizes.brotli)} |`);
 
-  const compressed = await startServer(distDir);
-  const plain = await startServer(plainDir);
-  servers.push(compressed.child, plain.child);
-  browser = await chromium.launch({
-    executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const compressed = await serve(distDir);
+  servers.push(compressed);
+  const plain = await serve(plainDir);
+  servers.push(plain);
+  browser = await launchChromium();
   const runs = { compressed: [] as { lcp: number; wireKb: number }[], plain: [] as { lcp: number; wireKb: number }[] };
   for (let i = 0; i < RUNS; i += 1) {
     runs.compressed.push(await coldStart(browser, compressed.base));
@@ -290,6 +231,6 @@ try {
   await firstLoads(browser, compressed.base);
 } finally {
   await browser?.close();
-  for (const child of servers) await stop(child);
+  for (const server of servers) await stopChild(server.child);
   rmSync(work, { recursive: true, force: true });
 }

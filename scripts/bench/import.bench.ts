@@ -7,25 +7,19 @@
  *   task over the whole span (goal: none over 50 ms), from the Long Tasks API.
  * Figures are medians of RUNS runs.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import * as xlsx from '@e965/xlsx';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, root, signInToken, startStandIn, stopChild, tourFinished } from './support';
+import type { StandIn } from './support';
 
 const RUNS = 3;
 const ROWS = 10_000;
-const PASSWORD = 'bench-Demo-pass-2026';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'velto-bench-import-'));
-const distDir = join(work, 'dist');
+const { work, distDir } = benchFolder('import');
 const sheetPath = join(work, 'patients.xlsx');
 
 const PROBE = `(() => {
@@ -44,23 +38,6 @@ declare global {
   interface Window {
     veltoImportBench: { now(): number; longestSince(from: number): number };
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** Each run imports other people (the tag of the run in every name), so no run's rows repeat another's. */
@@ -99,12 +76,12 @@ interface BrowserRun {
 }
 
 async function importInBrowser(browser: Browser, base: string): Promise<BrowserRun> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: PROBE });
     await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
-    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: PASSWORD } });
+    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
     await page.goto('/');
     const main = page.getByRole('main');
@@ -130,55 +107,23 @@ async function importInBrowser(browser: Browser, base: string): Promise<BrowserR
   }
 }
 
-let server: ChildProcess | null = null;
+let server: StandIn | null = null;
 let browser: Browser | null = null;
 try {
   writeSheet(0);
   const alone = Array.from({ length: RUNS }, readAlone);
 
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the client build failed');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELTO_DATA_DIR: join(work, 'data'),
-      VELTO_DIST_DIR: distDir,
-      VELTO_PUBLIC_URL: base,
-      VELTO_DEMO_PASSWORD: PASSWORD,
-      VELTO_RATE_LIMIT: '100000',
-      VELTO_SCRYPT_N: '1024',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let tries = 0; ; tries += 1) {
-    if (tries > 150 || server.exitCode !== null) throw new Error('the server did not start');
-    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) break;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.admin.login, password: PASSWORD }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  buildClient(distDir);
+  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
+  const { base } = server;
+  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
   await fetch(`${base}/api/auth/me`, {
     method: 'PATCH',
     headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({ language: 'en' }),
   });
 
-  browser = await chromium.launch({
-    executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
   const inBrowser: BrowserRun[] = [];
   for (let run = 1; run <= RUNS; run += 1) {
     writeSheet(run);
@@ -198,12 +143,6 @@ try {
   console.log(`| browser: longest main-thread task over the whole import, ms (goal: under 50; 0 = none over 50) | ${range(inBrowser.map((r) => r.longestTask))} |`);
 } finally {
   await browser?.close();
-  if (server && server.exitCode === null) {
-    const child = server;
-    const gone = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
-    if (child.exitCode === null) child.kill('SIGKILL');
-  }
+  if (server) await stopChild(server.child);
   rmSync(work, { recursive: true, force: true });
 }

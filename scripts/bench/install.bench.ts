@@ -5,24 +5,14 @@
  * heading, and until the first frame after it. Built into a temporary folder, served by a stand-in
  * of its own on another port; figures are medians of RUNS reloads.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { demo, DEMO_PASSWORD } from '../../e2e/fixtures';
 import { startOwnStandIn } from '../../e2e/install-server';
+import { benchFolder, buildClient, launchChromium, median, tourFinished } from './support';
 
 const RUNS = 7;
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'velto-bench-install-'));
-const distDir = join(work, 'dist');
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
+const { work, distDir } = benchFolder('install');
 
 function precache(): { files: number; bytes: number } {
   const worker = readFileSync(join(distDir, 'sw.js'), 'utf8');
@@ -30,16 +20,13 @@ function precache(): { files: number; bytes: number } {
   return { files: urls.length, bytes: urls.reduce((sum, url) => sum + statSync(join(distDir, url)).size, 0) };
 }
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(1);
+buildClient(distDir);
 
 const standIn = await startOwnStandIn(distDir);
-const browser = await chromium.launch({ executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium' });
+// Chromium as it comes: the worker's install and start are part of what is measured.
+const browser = await launchChromium([]);
 try {
-  const context = await browser.newContext({ baseURL: standIn.baseUrl, serviceWorkers: 'allow' });
+  const context = await browser.newContext({ baseURL: standIn.baseUrl, storageState: tourFinished(standIn.baseUrl), serviceWorkers: 'allow' });
   const page = await context.newPage();
   const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: process.env.VELTO_DEMO_PASSWORD ?? DEMO_PASSWORD } });
   if (!login.ok()) throw new Error(`login answered ${login.status()}`);

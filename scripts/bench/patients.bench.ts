@@ -10,28 +10,21 @@
  * Each run is a fresh browser context (empty read cache); figures are medians of RUNS runs.
  * VELTO_BENCH_CPU_SLOWDOWN=4 runs the page on a CPU slowed down that many times.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild, tourFinished } from './support';
+import type { StandIn } from './support';
 
 const RUNS = 5;
 const DIRECTORY_ROWS = 50;
 const APPOINTMENTS = 200;
 const RECENT_ROWS = 5;
-const PASSWORD = 'bench-Demo-pass-2026';
 const BENCH_PATIENT = 'Bench Twohundred Visits';
 const SLOWDOWN = Number(process.env.VELTO_BENCH_CPU_SLOWDOWN ?? '1') || 1;
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'velto-bench-patients-'));
-const distDir = join(work, 'dist');
+const { work, distDir } = benchFolder('patients');
 
 interface Span {
   ms: number;
@@ -123,23 +116,6 @@ declare global {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 async function call<T>(base: string, token: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(base + path, {
     method,
@@ -152,13 +128,7 @@ async function call<T>(base: string, token: string, method: string, path: string
 
 /** English for the demo admin; the bench patient, newest so it heads the directory, with its appointments. */
 async function preparePatient(base: string): Promise<void> {
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.admin.login, password: PASSWORD }),
-  });
-  if (!login.ok) throw new Error(`sign-in answered ${login.status}`);
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
   // The demo admin starts in Arabic; the figures read the English labels of the screens.
   await call(base, accessToken, 'PATCH', '/api/auth/me', { language: 'en' });
   const services = await call<{ items: { id: string }[] }>(base, accessToken, 'GET', '/api/services');
@@ -172,8 +142,9 @@ async function preparePatient(base: string): Promise<void> {
   });
   const statuses = ['completed', 'completed', 'completed', 'cancelled', 'no_show'] as const;
   const day = 86_400_000;
-  // Whole days from tomorrow backwards, so no visit falls today (that would add the encounter banner).
-  const firstDay = Math.ceil(Date.now() / day) * day + 10 * 3_600_000;
+  // Whole days from tomorrow backwards, so no visit falls today (that would add the encounter banner),
+  // in the evening, where the demo clinic's own bookings never are (the stand-in refuses overlaps).
+  const firstDay = Math.ceil(Date.now() / day) * day + 20 * 3_600_000 + 17 * 60_000;
   const bodies = Array.from({ length: APPOINTMENTS }, (_, i) => ({
     patientId: patient.id,
     serviceId: (services.items[i % services.items.length] as { id: string }).id,
@@ -203,7 +174,7 @@ async function span(page: Page, cdp: CDPSession, selector: string, count: number
 }
 
 async function oneRun(browser: Browser, base: string): Promise<{ spans: Record<string, Spent>; typing: Typing }> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -212,7 +183,7 @@ async function oneRun(browser: Browser, base: string): Promise<{ spans: Record<s
     await page.addInitScript({ content: PROBE });
     // Start elsewhere, so that opening the directory is a navigation inside the app.
     await page.addInitScript(() => localStorage.setItem('velto_route', 'dashboard'));
-    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: PASSWORD } });
+    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
     await page.goto('/');
     const sidebarPatients = page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: 'Patients' });
@@ -250,44 +221,16 @@ async function oneRun(browser: Browser, base: string): Promise<{ spans: Record<s
   }
 }
 
-let server: ChildProcess | null = null;
+let server: StandIn | null = null;
 let browser: Browser | null = null;
 try {
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the client build failed');
+  buildClient(distDir);
 
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  // node itself, not npx, so that killing the child ends the server.
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELTO_DATA_DIR: join(work, 'data'),
-      VELTO_DIST_DIR: distDir,
-      VELTO_PUBLIC_URL: base,
-      VELTO_DEMO_PASSWORD: PASSWORD,
-      VELTO_RATE_LIMIT: '100000',
-      VELTO_SCRYPT_N: '1024',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let tries = 0; ; tries += 1) {
-    if (tries > 150 || server.exitCode !== null) throw new Error('the server did not start');
-    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) break;
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
+  const { base } = server;
   await preparePatient(base);
 
-  browser = await chromium.launch({
-    executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
   const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, base));
 
@@ -319,12 +262,6 @@ try {
   console.log(`| longest task while typing, results included (0 = none over 50 ms) | ${fmt(median(runs.map((r) => r.typing.longestTask)))} |`);
 } finally {
   await browser?.close();
-  if (server && server.exitCode === null) {
-    const child = server;
-    const gone = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
-    if (child.exitCode === null) child.kill('SIGKILL');
-  }
+  if (server) await stopChild(server.child);
   rmSync(work, { recursive: true, force: true });
 }

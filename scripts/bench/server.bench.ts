@@ -11,7 +11,6 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
@@ -28,6 +27,7 @@ import { seededRandom } from '../../server/seed';
 import { FAMILY_LATIN, FEMALE_LATIN, MALE_LATIN } from '../../server/seed-names';
 import { loadSettings } from '../../server/settings';
 import { insertUser } from '../../server/users';
+import { freePort, median } from './support';
 
 const CLIENTS = 20;
 const RUN_MS = 2000;
@@ -73,12 +73,7 @@ db.transaction(() => {
 
 db.close();
 
-const port = await new Promise<number>((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const address = probe.address();
-    probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-  });
-});
+const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTO_DATA_DIR: dataDir, VELTO_DIST_DIR: join(dataDir, 'none'), VELTO_RATE_LIMIT: '100000000', VELTO_TOKEN_SECRET: '' },
@@ -117,7 +112,6 @@ async function load(path: () => string): Promise<{ rps: number; p95: number }> {
   return { rps: latencies.length / elapsed, p95: latencies[Math.floor(latencies.length * 0.95)] ?? 0 };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const searches = ['moh', 'sara', 'hassan', 'nour', 'el-', 'amr', 'fatma', 'zaki', 'mina', 'x'];
 let n = 0;
 const scenarios: [string, () => string][] = [

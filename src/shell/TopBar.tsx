@@ -26,8 +26,13 @@ export interface TopBarProps {
 const weekdayMonthDay = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
 
 /** Today in English whatever the interface language, e.g. "Saturday, December 19 · 2026". */
+/** The day and the year, which may go under it where the bar is narrow. */
+function todayParts(now: Date): readonly [string, string] {
+  return [`${weekdayMonthDay.format(now)} ·`, String(now.getFullYear())];
+}
+
 export function todayLine(now: Date): string {
-  return `${weekdayMonthDay.format(now)} · ${now.getFullYear()}`;
+  return todayParts(now).join(' ');
 }
 
 function menuLabel(mobile: boolean, collapsed: boolean): string {
@@ -42,7 +47,7 @@ export function TopBar(props: TopBarProps) {
   const searchId = useId();
   const rowInput = useRef<HTMLInputElement>(null);
   // Worked out at each draw, so a session left open overnight shows the new day.
-  const today = todayLine(new Date());
+  const [day, year] = todayParts(new Date());
 
   useEffect(() => {
     if (searchRowOpen) rowInput.current?.focus();
@@ -65,7 +70,7 @@ export function TopBar(props: TopBarProps) {
           <h1 className="shell-topbar__heading">{title}</h1>
           {!mobile && (
             <div className="shell-topbar__date" lang="en" dir="ltr">
-              {today}
+              <span>{day}</span> <span>{year}</span>
             </div>
           )}
         </div>

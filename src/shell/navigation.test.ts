@@ -68,6 +68,7 @@ describe('allowedRoutes and routeShown', () => {
     ['reports', ['dashboard', 'patients'], 'dashboard'],
     ['patients', ['dashboard', 'patients'], 'patients'],
     ['dashboard', ['appointments'], 'appointments'],
+    ['settings', ['dashboard', 'patients'], 'settings'],
   ] as const)('%s with %j shows %s', (route, allowed, shown) => {
     expect(routeShown(route, allowed)).toBe(shown);
   });

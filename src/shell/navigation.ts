@@ -40,9 +40,13 @@ export function allowedRoutes(role: Role, permissions: RolePermissions | undefin
   return APP_ROUTES.filter((route) => mayUseScreen(role, permissions, route));
 }
 
-/** The route to show: the chosen one while the role may use it, else the first it may. */
+/**
+ * The route to show: the chosen one while the role may use it, else the first it may. Settings
+ * stays open to everyone (the account menu leads there; its panels keep their own role rules), so
+ * nobody loses their language, password and two-factor choices to the table.
+ */
 export function routeShown(route: AppRoute, allowed: readonly AppRoute[]): AppRoute {
-  return allowed.includes(route) ? route : (allowed[0] ?? route);
+  return route === 'settings' || allowed.includes(route) ? route : (allowed[0] ?? route);
 }
 
 /** The sidebar's current item: the appointments screen in calendar view is reported as "calendar". */

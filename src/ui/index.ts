@@ -46,6 +46,7 @@ export type { TextAreaProps } from './fields/TextArea';
 export { FormRow } from './fields/FormRow';
 export type { FormRowProps } from './fields/FormRow';
 export { useDebouncedValue } from './fields/use-debounced-value';
+export { useFocusFirstError } from './fields/use-focus-first-error';
 export { FormFooter } from './FormFooter/FormFooter';
 export type { FormFooterProps } from './FormFooter/FormFooter';
 export { FilterMenu } from './FilterMenu/FilterMenu';

@@ -53,6 +53,16 @@ export function patientPagesQuery(params: Omit<PatientListParams, 'page'>) {
   });
 }
 
+/** Every patient row the read cache holds from any list, once each: what the device can search offline. */
+export function cachedPatients(client: QueryClient): Patient[] {
+  const byId = new Map<string, Patient>();
+  for (const [, data] of client.getQueriesData<PatientList | { pages: PatientList[] }>({ queryKey: patientKeys.all })) {
+    const lists = !data ? [] : 'pages' in data ? data.pages : [data];
+    for (const list of lists) for (const patient of list.items) if (!byId.has(patient.id)) byId.set(patient.id, patient);
+  }
+  return [...byId.values()];
+}
+
 /** Switched off until an id is given. */
 export function patientQuery(id: string | null | undefined) {
   return queryOptions({

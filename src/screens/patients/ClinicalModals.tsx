@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ClinicalNote, Medication, VitalReading } from '../../domain';
 import { AllergyEditor } from './AllergyEditor';
+import type { ClinicalRights } from './clinical-rights';
 import { MedicationEditor } from './MedicationEditor';
 import { NoteEditor } from './NoteEditor';
 import { VitalsEditor } from './VitalsEditor';
@@ -22,6 +23,7 @@ export interface ClinicalModalsProps {
   readonly vitals: readonly VitalReading[] | undefined;
   readonly medications: readonly Medication[] | undefined;
   readonly notes: readonly ClinicalNote[] | undefined;
+  readonly rights: ClinicalRights;
   readonly onClose: () => void;
 }
 
@@ -33,7 +35,7 @@ function useHeldWhileClosed<T>(open: boolean, value: T): T {
 }
 
 /** Always mounted, so each dialog opens and closes with its own transition. */
-export function ClinicalModals({ modal, patientId, vitals, medications, notes, onClose }: ClinicalModalsProps) {
+export function ClinicalModals({ modal, patientId, vitals, medications, notes, rights, onClose }: ClinicalModalsProps) {
   const medicationOpen = modal.kind === 'new-medication' || modal.kind === 'edit-medication';
   const noteOpen = modal.kind === 'new-note' || modal.kind === 'edit-note';
   const medication = useHeldWhileClosed(
@@ -52,7 +54,7 @@ export function ClinicalModals({ modal, patientId, vitals, medications, notes, o
         onClose={onClose}
       />
       <AllergyEditor open={modal.kind === 'new-allergy'} patientId={patientId} onClose={onClose} />
-      <NoteEditor open={noteOpen} patientId={patientId} note={note} onClose={onClose} />
+      <NoteEditor open={noteOpen} patientId={patientId} note={note} maySign={rights.sign} onClose={onClose} />
     </>
   );
 }

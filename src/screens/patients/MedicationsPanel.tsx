@@ -4,6 +4,7 @@ import type { Medication } from '../../domain';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
 import { Button, Card, classNames, Icon, IconButton } from '../../ui';
+import type { ClinicalRights } from './clinical-rights';
 import { doseText } from './medication-body';
 import { isolated } from './patient-format';
 import './clinical.css';
@@ -26,20 +27,23 @@ function details(medication: Medication, t: Translate, full: boolean): string {
 export interface CurrentMedicationsProps {
   /** As the server lists them; undefined while loading. */
   readonly medications: readonly Medication[] | undefined;
+  readonly rights: ClinicalRights;
   readonly onAdd: () => void;
 }
 
 /** The Overview's short list: the first few that are still being taken. */
-export function CurrentMedications({ medications, onAdd }: CurrentMedicationsProps) {
+export function CurrentMedications({ medications, rights, onAdd }: CurrentMedicationsProps) {
   const { t } = useTranslation();
   const active = (medications ?? []).filter(isActive).slice(0, CURRENT_SHOWN);
   return (
     <Card className="clinical-panel">
       <div className="clinical-panel__head">
         <h3 className="patient-panel__title">{t('patients.meds.current')}</h3>
-        <Button variant="ghost" size="sm" icon={<Icon name="plus" size={14} />} onClick={onAdd}>
-          {t('common.add')}
-        </Button>
+        {rights.prescribe && (
+          <Button variant="ghost" size="sm" icon={<Icon name="plus" size={14} />} onClick={onAdd}>
+            {t('common.add')}
+          </Button>
+        )}
       </div>
       {medications === undefined ? (
         <p className="patient-panel__empty">{t('common.loading')}</p>
@@ -64,6 +68,7 @@ export function CurrentMedications({ medications, onAdd }: CurrentMedicationsPro
 export interface MedicationsPanelProps {
   readonly patientId: string;
   readonly medications: readonly Medication[] | undefined;
+  readonly rights: ClinicalRights;
   readonly onPrescribe: () => void;
   readonly onEdit: (medicationId: string) => void;
 }
@@ -72,7 +77,7 @@ export interface MedicationsPanelProps {
 export const UNDO_MS = 6000;
 
 /** Every medication of the patient, active ones first, with edit and stop for those still taken. */
-export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }: MedicationsPanelProps) {
+export function MedicationsPanel({ patientId, medications, rights, onPrescribe, onEdit }: MedicationsPanelProps) {
   const { t } = useTranslation();
   const stop = useStopMedication();
   const restart = useUpdateMedication();
@@ -93,9 +98,11 @@ export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }
     <Card className="clinical-panel">
       <div className="clinical-panel__head">
         <h3 className="patient-panel__title">{t('patients.meds.title')}</h3>
-        <Button variant="primary" size="sm" icon={<Icon name="plus" size={14} />} onClick={onPrescribe}>
-          {t('patients.meds.prescribe')}
-        </Button>
+        {rights.prescribe && (
+          <Button variant="primary" size="sm" icon={<Icon name="plus" size={14} />} onClick={onPrescribe}>
+            {t('patients.meds.prescribe')}
+          </Button>
+        )}
       </div>
       {medications === undefined ? (
         <p className="patient-panel__empty">{t('common.loading')}</p>
@@ -107,7 +114,10 @@ export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }
             <h4 className="clinical-section__title">{section.title}</h4>
             <ul className="clinical-rows">
               {section.rows.map((medication) => (
-                <li key={medication.id} className={classNames('clinical-row', 'clinical-row--actions', !section.active && 'clinical-row--dim')}>
+                <li
+                  key={medication.id}
+                  className={classNames('clinical-row', rights.prescribe && 'clinical-row--actions', !section.active && 'clinical-row--dim')}
+                >
                   <span className="clinical-row__body">
                     <span className={classNames('clinical-row__title', !section.active && 'clinical-row__title--struck')} dir="auto">
                       {doseText(medication)}
@@ -119,7 +129,7 @@ export function MedicationsPanel({ patientId, medications, onPrescribe, onEdit }
                       </span>
                     )}
                   </span>
-                  {section.active && (
+                  {section.active && rights.prescribe && (
                     <span className="clinical-row__buttons">
                       <IconButton label={t('patients.meds.edit')} onClick={() => onEdit(medication.id)}>
                         <Icon name="pencil" size={16} />

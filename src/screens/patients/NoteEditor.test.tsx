@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { json, serveApi } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
-import { draftNote, signedNote, writesOf } from './clinical-fixtures';
+import { doctorRights, draftNote, signedNote, writesOf } from './clinical-fixtures';
 import { NoteEditor } from './NoteEditor';
 import { NotesPanel } from './NotesPanel';
 import { laila } from './test-fixtures';
@@ -11,7 +11,7 @@ const ok = (call: { method: string }) => (call.method === 'GET' ? undefined : js
 
 function renderEditor(props: Partial<Parameters<typeof NoteEditor>[0]> = {}) {
   const onClose = vi.fn();
-  return { ...renderWithProviders(<NoteEditor open patientId={laila.id} onClose={onClose} {...props} />, { language: 'en' }), onClose };
+  return { ...renderWithProviders(<NoteEditor open patientId={laila.id} maySign onClose={onClose} {...props} />, { language: 'en' }), onClose };
 }
 
 describe('NoteEditor, new note', () => {
@@ -22,8 +22,8 @@ describe('NoteEditor, new note', () => {
     const fetch = serveApi(ok);
     const { user, onClose } = renderEditor();
     expect(screen.getByRole('button', { name: 'Save note' })).toBeDisabled();
-    expect(screen.getByLabelText('Note')).toHaveFocus();
-    await user.type(screen.getByLabelText('Note'), '  Cough for 3 days.  ');
+    expect(screen.getByRole('textbox', { name: 'Note' })).toHaveFocus();
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), '  Cough for 3 days.  ');
     if (sign) await user.click(screen.getByRole('checkbox', { name: 'Sign and lock this note' }));
     await user.click(screen.getByRole('button', { name: submit }));
 
@@ -34,11 +34,22 @@ describe('NoteEditor, new note', () => {
   it('keeps the text and shows the fall-back when the write fails without a message', async () => {
     serveApi((call) => (call.method === 'POST' ? new Response('', { status: 500 }) : undefined));
     const { user, onClose } = renderEditor();
-    await user.type(screen.getByLabelText('Note'), 'Plan: rest.');
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), 'Plan: rest.');
     await user.click(screen.getByRole('button', { name: 'Save note' }));
     expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't save note");
-    expect(screen.getByLabelText('Note')).toHaveValue('Plan: rest.');
+    expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue('Plan: rest.');
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('NoteEditor, signing', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('offers "Sign and lock" when the member may sign: %s', (maySign, shown) => {
+    serveApi();
+    renderEditor({ maySign });
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(shown);
   });
 });
 
@@ -50,10 +61,10 @@ describe('NoteEditor, changing a draft', () => {
     const fetch = serveApi(ok);
     const { user, onClose } = renderEditor({ note: draftNote });
     expect(screen.getByRole('heading', { name: 'Edit note' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Note')).toHaveValue(draftNote.content);
+    expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue(draftNote.content);
     expect(screen.getByRole('checkbox')).not.toBeChecked();
-    await user.clear(screen.getByLabelText('Note'));
-    await user.type(screen.getByLabelText('Note'), 'BP stable. Review in 2 weeks.');
+    await user.clear(screen.getByRole('textbox', { name: 'Note' }));
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), 'BP stable. Review in 2 weeks.');
     if (sign) await user.click(screen.getByRole('checkbox'));
     await user.click(screen.getByRole('button', { name: submit }));
 
@@ -65,10 +76,10 @@ describe('NoteEditor, changing a draft', () => {
     const fetch = serveApi(ok);
     const { user } = renderEditor({ note: signedNote });
     expect(screen.getByText('This note is signed and cannot be edited.')).toBeInTheDocument();
-    expect(screen.getByLabelText('Note')).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'Note' })).toBeDisabled();
     expect(screen.getByRole('checkbox')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeDisabled();
-    await user.type(screen.getByLabelText('Note'), '{Enter}');
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), '{Enter}');
     expect(fetch.calls).toHaveLength(0);
   });
 });
@@ -78,7 +89,7 @@ describe('NotesPanel', () => {
     const onEdit = vi.fn();
     const amendment = { ...signedNote, id: 'note-amend', doctorName: null, amendsNoteId: signedNote.id, content: 'Corrected dose.' };
     const { user } = renderWithProviders(
-      <NotesPanel patientName={laila.name} notes={[draftNote, signedNote, amendment]} onNew={vi.fn()} onEdit={onEdit} />,
+      <NotesPanel patientName={laila.name} rights={doctorRights} notes={[draftNote, signedNote, amendment]} onNew={vi.fn()} onEdit={onEdit} />,
       { language: 'en' },
     );
     const [draft, signed, amended] = screen.getAllByRole('listitem');
@@ -92,8 +103,17 @@ describe('NotesPanel', () => {
     expect(screen.getByText(/BP stable\.\s+Continue metformin\./)).toHaveClass('clinical-note__content');
   });
 
+  it("offers no Edit on another member's draft", () => {
+    const rights = { ...doctorRights, userId: 'another-doctor' };
+    renderWithProviders(<NotesPanel patientName={laila.name} rights={rights} notes={[draftNote]} onNew={vi.fn()} onEdit={vi.fn()} />, {
+      language: 'en',
+    });
+    expect(screen.getByText('Draft')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+
   it("names the patient when there are no notes", () => {
-    renderWithProviders(<NotesPanel patientName={laila.name} notes={[]} onNew={vi.fn()} onEdit={vi.fn()} />, { language: 'en' });
+    renderWithProviders(<NotesPanel patientName={laila.name} rights={doctorRights} notes={[]} onNew={vi.fn()} onEdit={vi.fn()} />, { language: 'en' });
     expect(screen.getByText('No clinical notes yet for \u2068Laila Hassan\u2069.')).toBeInTheDocument();
   });
 });

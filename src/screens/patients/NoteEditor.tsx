@@ -16,11 +16,13 @@ export interface NoteEditorProps {
   readonly note?: ClinicalNote;
   /** Ties a new note to a visit. */
   readonly appointmentId?: string;
+  /** Whether the signed-in member may sign; others write drafts only. */
+  readonly maySign: boolean;
   readonly onClose: () => void;
 }
 
 /** Writes a note as a draft or signed, or changes a draft. A signed note is locked. */
-export function NoteEditor({ open, patientId, note, appointmentId, onClose }: NoteEditorProps) {
+export function NoteEditor({ open, patientId, note, appointmentId, maySign, onClose }: NoteEditorProps) {
   const { t } = useTranslation();
   const [content, setContent] = useState('');
   const [sign, setSign] = useState(false);
@@ -83,15 +85,18 @@ export function NoteEditor({ open, patientId, note, appointmentId, onClose }: No
           label={t('modal.note.body')}
           placeholder={t('modal.note.bodyPh')}
           rows={10}
+          required
           autoFocus={!locked}
           disabled={locked}
           value={content}
           onChange={(event) => setContent(event.target.value)}
         />
-        <label className="clinical-check">
-          <input type="checkbox" checked={sign} disabled={locked} onChange={(event) => setSign(event.target.checked)} />
-          <span>{t('modal.note.signLock')}</span>
-        </label>
+        {maySign && (
+          <label className="clinical-check">
+            <input type="checkbox" checked={sign} disabled={locked} onChange={(event) => setSign(event.target.checked)} />
+            <span>{t('modal.note.signLock')}</span>
+          </label>
+        )}
         <FormFooter message={message} onCancel={close} submitDisabled={locked || pending || !content.trim()} submitLabel={submitLabel} />
       </form>
     </Modal>

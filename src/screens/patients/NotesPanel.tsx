@@ -1,6 +1,7 @@
 import type { ClinicalNote } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Icon, IconButton, Pill } from '../../ui';
+import { mayEditNote, type ClinicalRights } from './clinical-rights';
 import { isolated, timeAgo } from './patient-format';
 import './clinical.css';
 
@@ -8,12 +9,13 @@ export interface NotesPanelProps {
   readonly patientName: string;
   /** As the server lists them; undefined while loading. */
   readonly notes: readonly ClinicalNote[] | undefined;
+  readonly rights: ClinicalRights;
   readonly onNew: () => void;
-  /** Opens a draft in the editor; signed notes have no such button. */
+  /** Opens a draft in the editor; only its author's drafts have the button. */
   readonly onEdit: (noteId: string) => void;
 }
 
-export function NotesPanel({ patientName, notes, onNew, onEdit }: NotesPanelProps) {
+export function NotesPanel({ patientName, notes, rights, onNew, onEdit }: NotesPanelProps) {
   const { t } = useTranslation();
   return (
     <Card className="clinical-panel">
@@ -47,7 +49,7 @@ export function NotesPanel({ patientName, notes, onNew, onEdit }: NotesPanelProp
                   <Pill tone="warn">{t('patients.notes.draft')}</Pill>
                 )}
                 {note.amendsNoteId && <Pill tone="info">{t('patients.notes.amendment')}</Pill>}
-                {!note.signedAt && (
+                {mayEditNote(rights, note) && (
                   <IconButton label={t('patients.notes.edit')} className="clinical-row__end" onClick={() => onEdit(note.id)}>
                     <Icon name="pencil" size={16} />
                   </IconButton>

@@ -1,11 +1,12 @@
-import { keepPreviousData, useInfiniteQuery } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { patientPagesQuery } from '../../data';
+import { cachedPatients, patientPagesQuery } from '../../data';
 import type { PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
 import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PATIENT_COUNT } from './counted-texts';
+import { searchOnDevice } from './device-search';
 import { PatientEditor } from './PatientEditor';
 import { PatientImport } from './PatientImport';
 import './patients.css';
@@ -46,9 +47,14 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
     // The previous rows stay on screen while the next search is on its way, instead of flashing empty.
     placeholderData: keepPreviousData,
   });
-  const loading = patients.isPending || patients.isPlaceholderData;
+  const queryClient = useQueryClient();
+  // Offline, a list never read before waits for the network; meanwhile the rows the device holds are searched here.
+  const waitingOffline = patients.fetchStatus === 'paused' && (patients.isPending || patients.isPlaceholderData);
+  const held = waitingOffline ? cachedPatients(queryClient) : [];
+  const onDevice = held.length > 0 ? searchOnDevice(held, { q, tag: tag === 'all' ? undefined : tag, sort }) : null;
+  const loading = !onDevice && (patients.isPending || patients.isPlaceholderData);
   const pages = patients.data?.pages ?? [];
-  const items = pages.flatMap((page) => page.items);
+  const items = onDevice ?? pages.flatMap((page) => page.items);
   const total = pages.at(-1)?.total ?? 0;
 
   return (
@@ -57,7 +63,9 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
         <div>
           <h2 className="patients-title">{t('patients.title')}</h2>
           <p className="patients-subtitle">
-            {loading
+            {onDevice
+              ? t('patients.onDevice')
+              : loading
               ? t('common.loading')
               : items.length < total
                 ? t('patients.showing', { shown: items.length, total })
@@ -119,7 +127,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
         </Card>
       )}
       {/* A failed refresh keeps the last good page below the failure, so nothing already read is lost. */}
-      {patients.isError && items.length === 0 ? null : patients.isPending ? (
+      {patients.isError && items.length === 0 ? null : !onDevice && patients.isPending ? (
         <Card className="patients-centered">{t('common.loading')}</Card>
       ) : items.length === 0 ? (
         q || tag !== 'all' ? (
@@ -137,7 +145,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
       ) : (
         <>
           {view === 'list' ? <PatientRows patients={items} onOpen={onOpenPatient} /> : <PatientCards patients={items} onOpen={onOpenPatient} />}
-          {patients.hasNextPage && (
+          {!onDevice && patients.hasNextPage && (
             <div className="patients-more">
               <Button variant="secondary" disabled={patients.isFetchingNextPage} onClick={() => void patients.fetchNextPage()}>
                 {patients.isFetchingNextPage ? t('common.loading') : t('patients.loadMore')}

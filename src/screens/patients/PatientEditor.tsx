@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { FALLBACK_ERROR_MESSAGE, useCreatePatient, useUpdatePatient } from '../../data';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { FormFooter, FormRow, Modal, Select, TextField, useOnePress } from '../../ui';
+import { FormFooter, FormRow, Modal, Select, TextField, useFocusFirstError, useOnePress } from '../../ui';
 import {
   buildPatientBody,
   EMPTY_PATIENT_FORM,
@@ -51,6 +51,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
   const create = useCreatePatient();
   const update = useUpdatePatient();
   const press = useOnePress();
+  const { formRef, failed: submitFailed } = useFocusFirstError();
   const pending = press.busy;
 
   function field(name: PatientFormField) {
@@ -70,6 +71,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
     if (problems) {
       setFieldMessages(problems.fields);
       setFormMessage(problems.form);
+      submitFailed();
       return;
     }
     // The client's generic "Request failed" says less than the dialog's own text, so it counts as no message.
@@ -99,7 +101,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
 
   return (
     <Modal open={open} onClose={onClose} title={t(mode === 'create' ? 'modal.addPatient.title' : 'modal.addPatient.editTitle')} width={560}>
-      <form noValidate onSubmit={submit} className="patient-editor">
+      <form ref={formRef} noValidate onSubmit={submit} className="patient-editor">
         <TextField label={t('modal.addPatient.fullName')} required autoFocus autoComplete="name" {...field('name')} />
         <FormRow>
           <TextField label={t('modal.addPatient.dob')} type="date" {...field('dateOfBirth')} />
@@ -122,7 +124,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
         </FormRow>
         <TextField label={t('modal.addPatient.address')} autoComplete="street-address" {...field('address')} />
         <FormRow>
-          <TextField label={t('patients.personal.emergency')} {...field('emergencyContactName')} />
+          <TextField label={t('modal.addPatient.emergencyName')} {...field('emergencyContactName')} />
           <TextField label={t('modal.addPatient.emergencyPhone')} type="tel" dir="ltr" {...field('emergencyContactPhone')} />
         </FormRow>
         <FormRow>

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { appointmentListQuery, patientQuery } from '../../data';
+import { appointmentListQuery, meQuery, patientQuery } from '../../data';
 import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../../data/clinical';
 import type { Appointment, Patient } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
@@ -9,6 +9,7 @@ import { Avatar, Button, Card, Icon, Pill, Tabs } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
+import { clinicalRights } from './clinical-rights';
 import { AGE_YEARS } from './counted-texts';
 import { currentVisit } from './current-visit';
 import { EncounterBanner, VisitCompleted } from './EncounterBanner';
@@ -78,6 +79,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const notes = useQuery(notesQuery(patientId));
   const appointments = useQuery(appointmentListQuery({ patientId }));
   const vitals = useQuery(vitalsQuery(patientId));
+  const rights = clinicalRights(useQuery(meQuery()).data);
 
   if (patient.isPending) {
     return <p className="patients-centered">{t('patients.loading')}</p>;
@@ -211,7 +213,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
           <div className="patient-overview">
             <div className="patient-overview__main">
               <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded={false} />
-              <CurrentMedications medications={panelItems(medications)} onAdd={() => setModal({ kind: 'new-medication' })} />
+              <CurrentMedications medications={panelItems(medications)} rights={rights} onAdd={() => setModal({ kind: 'new-medication' })} />
               <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} onAdd={() => setModal({ kind: 'new-allergy' })} />
             </div>
             <div className="patient-overview__side">
@@ -225,6 +227,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
           <NotesPanel
             patientName={record.name}
             notes={panelItems(notes)}
+            rights={rights}
             onNew={() => setModal({ kind: 'new-note' })}
             onEdit={(noteId) => setModal({ kind: 'edit-note', noteId })}
           />
@@ -233,6 +236,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
           <MedicationsPanel
             patientId={patientId}
             medications={panelItems(medications)}
+            rights={rights}
             onPrescribe={() => setModal({ kind: 'new-medication' })}
             onEdit={(medicationId) => setModal({ kind: 'edit-medication', medicationId })}
           />
@@ -249,6 +253,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         vitals={vitals.data}
         medications={medications.data}
         notes={notes.data}
+        rights={rights}
         onClose={closeModal}
       />
     </div>

@@ -37,6 +37,16 @@ describe('VitalsEditor', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('puts the focus on the first field in error after a refused save', async () => {
+    serveApi();
+    const { user } = renderEditor();
+    await user.type(screen.getByLabelText('Temperature'), '99');
+    await user.type(screen.getByLabelText('Heart rate'), 'fast');
+    await user.click(screen.getByRole('button', { name: 'Save vitals' }));
+    expect(screen.getByLabelText('Temperature')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByLabelText('Heart rate')).toHaveFocus();
+  });
+
   it('refuses an empty form with the form message only', async () => {
     const fetch = serveApi();
     const { user } = renderEditor();

@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { failureText } from '../../data';
 import { useRecordVitals } from '../../data/clinical';
 import { useTranslation } from '../../i18n';
-import { FormFooter, Modal, TextField, useOnePress } from '../../ui';
+import { FormFooter, Modal, TextField, useFocusFirstError, useOnePress } from '../../ui';
 import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';
 import './clinical.css';
 
@@ -24,6 +24,7 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const record = useRecordVitals();
   const press = useOnePress();
+  const { formRef, failed: submitFailed } = useFocusFirstError();
 
   function close() {
     setTexts({});
@@ -45,6 +46,7 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
     if (!check.ok) {
       setFieldMessages(check.fields);
       setFormMessage(t('modal.vitalsX.fixErrorsBelow'));
+      submitFailed();
       return;
     }
     press.run(() =>
@@ -54,7 +56,7 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
 
   return (
     <Modal open={open} onClose={close} title={t('modal.vitalsX.title')} width={560}>
-      <form noValidate onSubmit={submit} className="clinical-form">
+      <form ref={formRef} noValidate onSubmit={submit} className="clinical-form">
         <div className="vitals-editor__grid">
           {VITAL_FIELDS.map((field) => (
             <TextField

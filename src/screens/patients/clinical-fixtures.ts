@@ -1,6 +1,7 @@
 import type { Allergy, ClinicalNote, Medication } from '../../domain';
 import type { RecordedCall } from '../../data/test-utils';
 import { laila } from './test-fixtures';
+import { clinicalRights } from './clinical-rights';
 
 /** Clinical records of Laila Hassan for the clinical panels' tests. */
 export const metformin: Medication = {
@@ -65,3 +66,6 @@ export function writesOf(calls: readonly RecordedCall[]) {
     .filter((call) => call.method !== 'GET')
     .map((call) => ({ method: call.method, path: new URL(call.url).pathname, body: call.body ? (JSON.parse(call.body) as unknown) : undefined }));
 }
+
+/** The author of the draft above, as a doctor. */
+export const doctorRights = clinicalRights({ id: draftNote.doctorId, role: 'doctor' });

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { get, json, type Route, serveApi } from '../../data/test-utils';
 import type { Appointment, Medication, VitalReading } from '../../domain';
-import { renderWithProviders } from '../../ui/test-utils';
+import { meKeys } from '../../data';
+import { createTestQueryClient, renderWithProviders } from '../../ui/test-utils';
 import { draftNote, metformin } from './clinical-fixtures';
 import { PatientProfile } from './PatientProfile';
 import { laila, visit } from './test-fixtures';
@@ -40,8 +41,12 @@ function chart(server: Server): Route[] {
   ];
 }
 
+/** Signed in as the doctor who wrote the draft. */
 function renderProfile() {
-  return renderWithProviders(<PatientProfile patientId={laila.id} onBack={vi.fn()} />, { language: 'en' });
+  const queryClient = createTestQueryClient();
+  queryClient.setQueryDefaults(meKeys.all, { staleTime: Infinity });
+  queryClient.setQueryData(meKeys.all, { id: draftNote.doctorId, role: 'doctor' });
+  return renderWithProviders(<PatientProfile patientId={laila.id} onBack={vi.fn()} />, { language: 'en', queryClient });
 }
 
 describe('clinical record on the profile', () => {
@@ -115,6 +120,6 @@ describe('clinical record on the profile', () => {
     await user.click(await screen.findByRole('tab', { name: 'Notes (1)' }));
     await user.click(await screen.findByRole('button', { name: 'Edit' }));
     const dialog = await screen.findByRole('dialog', { name: 'Edit note' });
-    expect(within(dialog).getByLabelText('Note')).toHaveValue(draftNote.content);
+    expect(within(dialog).getByRole('textbox', { name: 'Note' })).toHaveValue(draftNote.content);
   });
 });

@@ -13,7 +13,7 @@ import { VitalsEditor } from './VitalsEditor';
 type Editor = (onClose: () => void) => ReactElement;
 
 const cases: [string, Editor, string, string, string][] = [
-  ['note', (onClose) => <NoteEditor open patientId={laila.id} onClose={onClose} />, 'Note', 'Plan: rest.', 'Save note'],
+  ['note', (onClose) => <NoteEditor open patientId={laila.id} maySign onClose={onClose} />, 'Note', 'Plan: rest.', 'Save note'],
   ['allergy', (onClose) => <AllergyEditor open patientId={laila.id} onClose={onClose} />, 'Substance', 'Penicillin', 'Save allergy'],
   ['medication', (onClose) => <MedicationEditor open patientId={laila.id} onClose={onClose} />, 'Medication name', 'Metformin', 'Add medication'],
   ['vitals', (onClose) => <VitalsEditor open patientId={laila.id} onClose={onClose} />, 'Heart rate', '72', 'Save vitals'],

@@ -18,7 +18,7 @@ export interface SelectProps extends Omit<ComponentPropsWithRef<'select'>, 'aria
 export function Select({ label, hideLabel, error, options, id, className, ...select }: SelectProps) {
   const ids = useFieldIds(id);
   return (
-    <FieldFrame ids={ids} label={label} hideLabel={hideLabel} error={error} className={className}>
+    <FieldFrame ids={ids} label={label} hideLabel={hideLabel} error={error} className={className} required={select.required}>
       <select
         id={ids.input}
         className="ui-input ui-select"

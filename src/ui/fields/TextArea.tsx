@@ -12,7 +12,7 @@ export interface TextAreaProps extends Omit<ComponentPropsWithRef<'textarea'>, '
 export function TextArea({ label, hideLabel, error, id, className, ...textarea }: TextAreaProps) {
   const ids = useFieldIds(id);
   return (
-    <FieldFrame ids={ids} label={label} hideLabel={hideLabel} error={error} className={className}>
+    <FieldFrame ids={ids} label={label} hideLabel={hideLabel} error={error} className={className} required={textarea.required}>
       <textarea
         id={ids.input}
         className="ui-input ui-textarea"

@@ -17,7 +17,7 @@ export interface TextFieldProps extends Omit<ComponentPropsWithRef<'input'>, 'ar
 export function TextField({ label, hideLabel, hint, error, icon, id, className, ...input }: TextFieldProps) {
   const ids = useFieldIds(id);
   return (
-    <FieldFrame ids={ids} label={label} hideLabel={hideLabel} hint={hint} error={error} className={className}>
+    <FieldFrame ids={ids} label={label} hideLabel={hideLabel} hint={hint} error={error} className={className} required={input.required}>
       <div className={icon ? 'ui-field__control ui-field__control--icon' : 'ui-field__control'}>
         {icon && (
           <span className="ui-field__icon" aria-hidden="true">

@@ -58,6 +58,15 @@ describe('TextField', () => {
     expect(screen.getByText('Search')).toHaveClass('ui-visually-hidden');
   });
 
+  it('marks a required field beside its label, keeping the label and name as they are', () => {
+    render(<TextField label="Full name" required />);
+    const input = screen.getByRole('textbox', { name: 'Full name' });
+    expect(input).toBeRequired();
+    const marker = document.querySelector(`label[for="${input.id}"] + .ui-field__required`);
+    expect(marker).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByLabelText('Full name')).toBe(input);
+  });
+
   it('passes native attributes through', async () => {
     const onChange = vi.fn();
     const user = userEvent.setup();

@@ -1,0 +1,141 @@
+/**
+ * What the benchmarks share: a client built into a folder of their own, a stand-in server on a free
+ * port serving it, Debian's Chromium, and the median their figures are read as. Each bench keeps its
+ * own measuring; this only sets the stage, so that every bench sets it the same way.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { LOCAL_KEYS } from '../../src/data/storage-keys';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The demo clinic's password in benches: set at start, so no bench depends on the built-in one. */
+export const BENCH_PASSWORD = 'bench-Demo-pass-2026';
+
+/** The middle value, or the mean of the two middle ones for an even count. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** A port the system has just handed out, so benches run beside a dev server or each other. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** A temporary folder of the bench's own (its build and data), with the build's place in it. */
+export function benchFolder(name: string): { work: string; distDir: string } {
+  const work = mkdtempSync(join(tmpdir(), `velto-bench-${name}-`));
+  return { work, distDir: join(work, 'dist') };
+}
+
+/** Builds the client into `outDir`, never into the project's dist/ that the e2e suite serves. */
+export function buildClient(outDir: string): void {
+  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the client build failed');
+}
+
+export interface StandIn {
+  readonly base: string;
+  readonly child: ChildProcess;
+}
+
+export interface StandInOptions {
+  /** The built client it serves. */
+  dist: string;
+  /** Its database folder; a fresh one gives a fresh demo clinic. */
+  dataDir: string;
+  /** The demo clinic's password; left out, the server's own default stands. */
+  demoPassword?: string;
+}
+
+/**
+ * Starts the stand-in with limits out of the way (rate limit, slow password hashing) and waits until
+ * it serves the client. node itself, not npx, so that ending the child ends the server.
+ */
+export async function startStandIn({ dist, dataDir, demoPassword }: StandInOptions): Promise<StandIn> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELTO_DATA_DIR: dataDir,
+      VELTO_DIST_DIR: dist,
+      VELTO_PUBLIC_URL: base,
+      ...(demoPassword === undefined ? {} : { VELTO_DEMO_PASSWORD: demoPassword }),
+      VELTO_RATE_LIMIT: '100000',
+      VELTO_SCRYPT_N: '1024',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let tries = 0; ; tries += 1) {
+    if (tries > 150 || child.exitCode !== null) {
+      await stopChild(child);
+      throw new Error('the server did not start');
+    }
+    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) break;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { base, child };
+}
+
+/** Asks the child to end, and ends it if it has not within 5 s, so a bench never leaves a server behind. */
+export async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
+  if (child.exitCode === null) child.kill('SIGKILL');
+}
+
+/** Chromium's own background traffic and GPU off, so the figures are the page's. */
+export const QUIET_CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's Chromium (VELTO_CHROMIUM overrides the path), headless. */
+export function launchChromium(args: readonly string[] = QUIET_CHROMIUM_ARGS): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium', args: [...args] });
+}
+
+/** Signs the demo admin in over the API, for a bench's own set-up calls. */
+export async function signInToken(base: string, login: string, password: string): Promise<string> {
+  const answer = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: login, password }),
+  });
+  if (!answer.ok) throw new Error(`sign-in answered ${answer.status}`);
+  return ((await answer.json()) as { accessToken: string }).accessToken;
+}
+
+/** A browser that has finished the welcome tour, so the measured screens are not under its card. */
+export function tourFinished(origin: string) {
+  return { cookies: [], origins: [{ origin, localStorage: [{ name: LOCAL_KEYS.tutorialDone.key, value: '1' }] }] };
+}
