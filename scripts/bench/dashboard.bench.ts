@@ -66,7 +66,12 @@ async function snapshotWritten(page: Page): Promise<void> {
           const read = db.transaction('cache', 'readonly').objectStore('cache').get('snapshot');
           read.onsuccess = () => {
             db.close();
-            resolve(JSON.stringify(read.result ?? '').includes('appointments-by-day'));
+            // Each group of the snapshot opens with the list of its entries' keys.
+            const groups = (read.result as { groups?: { headerSize: number; data: Blob }[] } | undefined)?.groups ?? [];
+            void Promise.all(groups.map((group) => group.data.slice(0, group.headerSize).text())).then(
+              (lists) => resolve(lists.some((list) => list.includes('appointments-by-day'))),
+              () => resolve(false),
+            );
           };
           read.onerror = () => resolve(false);
         };
