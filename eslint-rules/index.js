@@ -72,13 +72,13 @@ const layers = {
     function check(node) {
       const source = sourcesOf(node);
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      const spec = source.value;
-      if (spec.startsWith('.') || spec.startsWith('/')) {
-        const to = zoneOf(resolve(dirname(file), spec));
+      const specifier = source.value;
+      if (specifier.startsWith('.') || specifier.startsWith('/')) {
+        const to = zoneOf(resolve(dirname(file), specifier));
         if (to !== null && !mayImport(to)) context.report({ node: source, messageId: 'zone', data: { from, to } });
         return;
       }
-      const name = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+      const name = specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
       if (banned.has(name)) context.report({ node: source, messageId: 'package', data: { from, name } });
     }
 
