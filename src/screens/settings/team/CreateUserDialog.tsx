@@ -2,8 +2,9 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useCreateUser } from '../../../data';
 import { CreateUserInput, errorMessage, normalizeUsername, validate, type Role } from '../../../domain';
 import { useTranslation } from '../../../i18n';
-import { Button, FormFooter, Icon, Modal, Select, TextField } from '../../../ui';
-import { ROLE_CHOICES, usernameTyped } from './team-format';
+import { Button, FormFooter, Icon, Modal, TextField } from '../../../ui';
+import { RoleChoice } from './RoleChoice';
+import { usernameTyped } from './team-format';
 
 interface Credentials {
   readonly username: string;
@@ -118,15 +119,7 @@ function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
         value={password}
         onChange={(event) => setPassword(event.target.value)}
       />
-      <div>
-        <Select
-          label={t('settings.team.role')}
-          value={role}
-          options={ROLE_CHOICES.map((choice) => ({ value: choice.value, label: t(choice.label) }))}
-          onChange={(event) => setRole(event.target.value as Role)}
-        />
-        <p className="settings-muted team-help">{t('settings.team.roleHelp')}</p>
-      </div>
+      <RoleChoice value={role} onChange={setRole} />
       <FormFooter
         message={message}
         onCancel={onClose}

@@ -2,8 +2,8 @@ import { useState, type FormEvent } from 'react';
 import { useInviteMember } from '../../../data';
 import { errorMessage, InviteInput, validate, type Role } from '../../../domain';
 import { useTranslation } from '../../../i18n';
-import { FormFooter, Modal, Select, TextField } from '../../../ui';
-import { ROLE_CHOICES } from './team-format';
+import { FormFooter, Modal, TextField } from '../../../ui';
+import { RoleChoice } from './RoleChoice';
 
 function InviteForm({ onClose }: { readonly onClose: () => void }) {
   const { t } = useTranslation();
@@ -36,15 +36,7 @@ function InviteForm({ onClose }: { readonly onClose: () => void }) {
         value={email}
         onChange={(event) => setEmail(event.target.value)}
       />
-      <div>
-        <Select
-          label={t('settings.team.role')}
-          value={role}
-          options={ROLE_CHOICES.map((choice) => ({ value: choice.value, label: t(choice.label) }))}
-          onChange={(event) => setRole(event.target.value as Role)}
-        />
-        <p className="settings-muted team-help">{t('settings.team.roleHelp')}</p>
-      </div>
+      <RoleChoice value={role} onChange={setRole} />
       <FormFooter
         message={message}
         onCancel={onClose}
