@@ -41,6 +41,13 @@ async function untilControlled(page: Page): Promise<void> {
 async function deviceText(page: Page): Promise<{ indexedDb: string; cacheStorage: string; localStorage: string; cacheNames: string[] }> {
   return page.evaluate(async () => {
     const stores: unknown[] = [];
+    // The read cache keeps its entries inside Blobs, which JSON would write as "{}": read them out.
+    const texts: string[] = [];
+    const readOut = async (value: unknown): Promise<void> => {
+      if (value instanceof Blob) texts.push(await value.text());
+      else if (Array.isArray(value)) for (const item of value) await readOut(item);
+      else if (value && typeof value === 'object') for (const item of Object.values(value)) await readOut(item);
+    };
     for (const info of await indexedDB.databases()) {
       if (!info.name) continue;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -68,7 +75,8 @@ async function deviceText(page: Page): Promise<{ indexedDb: string; cacheStorage
       }
     }
     const local = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`);
-    return { indexedDb: JSON.stringify(stores), cacheStorage: bodies.join('\n'), localStorage: local.join('\n'), cacheNames };
+    await readOut(stores);
+    return { indexedDb: [JSON.stringify(stores), ...texts].join('\n'), cacheStorage: bodies.join('\n'), localStorage: local.join('\n'), cacheNames };
   });
 }
 
