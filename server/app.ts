@@ -81,7 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
   const ctx: Ctx = {
     db,
     settings,
-    tokens: accessTokens(tokenKey(settings.dataDir, settings.tokenSecret)),
+    tokens: accessTokens(tokenKey(settings.dataDir, settings.tokenSecret), settings.accessTokenSeconds),
     box: secretBox(settings.dataDir),
     mail: mailSink(db, print),
     audit: auditor(db),

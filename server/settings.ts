@@ -4,6 +4,7 @@
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ACCESS_TOKEN_SECONDS } from './auth/access-token';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -23,6 +24,8 @@ export interface Settings {
   distDir: string;
   /** Signing key for access tokens; when empty one is generated once into the data directory. */
   tokenSecret: string;
+  /** How long an access token lasts; runs that must see tokens expire shorten it. */
+  accessTokenSeconds: number;
   /** Password of the seeded demo accounts; when empty one is generated at seeding and printed once. */
   demoPassword: string;
   /** Origin used in e-mailed links; never taken from the request's Host header. */
@@ -66,6 +69,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: resolve(PROJECT_ROOT, text(env, 'VELTO_DATA_DIR', '.data')),
     distDir: resolve(PROJECT_ROOT, text(env, 'VELTO_DIST_DIR', 'dist')),
     tokenSecret: text(env, 'VELTO_TOKEN_SECRET'),
+    accessTokenSeconds: positiveInt(env, 'VELTO_ACCESS_TOKEN_SECONDS', ACCESS_TOKEN_SECONDS),
     demoPassword: text(env, 'VELTO_DEMO_PASSWORD'),
     publicUrl: text(env, 'VELTO_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     rateLimit: positiveInt(env, 'VELTO_RATE_LIMIT', 600),

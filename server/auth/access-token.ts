@@ -19,7 +19,7 @@ export interface AccessTokens {
   verify(token: string): Promise<AccessClaims | null>;
 }
 
-export function accessTokens(key: Uint8Array): AccessTokens {
+export function accessTokens(key: Uint8Array, lifetimeSeconds = ACCESS_TOKEN_SECONDS): AccessTokens {
   return {
     sign: ({ userId, sessionId }) =>
       new SignJWT({ sid: sessionId })
@@ -27,7 +27,7 @@ export function accessTokens(key: Uint8Array): AccessTokens {
         .setSubject(userId)
         .setIssuer(ISSUER)
         .setIssuedAt()
-        .setExpirationTime(`${ACCESS_TOKEN_SECONDS}s`)
+        .setExpirationTime(`${lifetimeSeconds}s`)
         .sign(key),
     async verify(token) {
       try {

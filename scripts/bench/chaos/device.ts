@@ -1,0 +1,16 @@
+import type { WriteRequest } from './plan';
+
+/** How a write was taken: the server's answer, kept for later, or refused on the spot (with its status). */
+export type WriteOutcome = 'answered' | 'queued' | `refused ${number}`;
+
+/** One client on one device, driven the same way whichever it is. */
+export interface Device {
+  readonly name: string;
+  signIn(login: string, password: string): Promise<void>;
+  openTabs(count: number): Promise<void>;
+  /** Closes the tab and opens a new one in its place. */
+  reopen(index: number): Promise<void>;
+  write(tab: number, request: WriteRequest): Promise<WriteOutcome>;
+  /** Entries still to be sent, and entries the client gave up on (kept for the user, or dropped). */
+  waiting(): Promise<{ waiting: number; givenUp: number }>;
+}
