@@ -1,5 +1,6 @@
 import { ApiError } from './api-error';
 import type { QueuedMutation } from './sync-events';
+import { randomUuid } from './uuid';
 
 /**
  * The one request path to the clinic server: bearer token (memory only), cookies on every call,
@@ -13,7 +14,10 @@ const LOGIN_PATH = '/api/auth/login';
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface WriteQueue {
-  enqueue(method: string, path: string, body?: unknown): Promise<QueuedMutation>;
+  /** `id`: the idempotency key the write was already sent with. */
+  enqueue(method: string, path: string, body?: unknown, id?: string): Promise<QueuedMutation>;
+  /** Whether earlier writes still wait to be sent: a new one must not overtake them. */
+  holdsWaiting?(): Promise<boolean>;
 }
 
 /**
@@ -39,6 +43,8 @@ export interface ApiClientOptions {
   queue?: WriteQueue;
   /** Called, not awaited, after every successful request. */
   onActivity?: () => unknown;
+  /** Idempotency keys of clinic writes. */
+  newKey?: () => string;
 }
 
 export function deviceReportsOffline(): boolean {
@@ -74,6 +80,7 @@ export class ApiClient {
   readonly #fetch: FetchLike;
   readonly #isOffline: () => boolean;
   readonly #onActivity: () => unknown;
+  readonly #newKey: () => string;
   #queue: WriteQueue | null;
   #token: string | null = null;
   #renewal: Promise<string> | null = null;
@@ -84,6 +91,7 @@ export class ApiClient {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#isOffline = options.isOffline ?? deviceReportsOffline;
     this.#onActivity = options.onActivity ?? (() => undefined);
+    this.#newKey = options.newKey ?? randomUuid;
     this.#queue = options.queue ?? null;
   }
 
@@ -139,14 +147,16 @@ export class ApiClient {
 
   async #write<T>(method: string, path: string, value: unknown): Promise<WriteResult<T>> {
     const options = withBody(method, value);
-    const queueable = isQueueable(method, path);
-    if (queueable && this.#isOffline()) return this.#divert(method, path, options.body);
+    if (!isQueueable(method, path)) return { state: 'answered', answer: await this.request<T>(path, options) };
+    // One key from the first send on: when the answer is lost after the server applied the write,
+    // the outbox's replay under the same key is recognised instead of applied a second time.
+    const key = this.#newKey();
+    if (this.#isOffline() || (await this.#queue?.holdsWaiting?.())) return this.#divert(method, path, options.body, key);
     let response: Response;
     try {
-      response = await this.exchange(method, path, options);
-    } catch (error) {
-      if (queueable) return this.#divert(method, path, options.body);
-      throw error;
+      response = await this.exchange(method, path, { ...options, headers: { 'idempotency-key': key } });
+    } catch {
+      return this.#divert(method, path, options.body, key);
     }
     return { state: 'answered', answer: await this.#answer<T>(response) };
   }
@@ -212,9 +222,9 @@ export class ApiClient {
     return this.send(this.resolveUrl(path), init);
   }
 
-  async #divert(method: string, path: string, bodyText: string | undefined): Promise<WriteResult<never>> {
+  async #divert(method: string, path: string, bodyText: string | undefined, key: string): Promise<WriteResult<never>> {
     if (!this.#queue) throw new TypeError('Failed to fetch');
-    return { state: 'queued', mutation: await this.#queue.enqueue(method, path, readBackBody(bodyText)) };
+    return { state: 'queued', mutation: await this.#queue.enqueue(method, path, readBackBody(bodyText), key) };
   }
 }
 

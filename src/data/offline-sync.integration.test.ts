@@ -143,3 +143,88 @@ describe('a write queued by one person on a shared device', () => {
     await expect(patientsNamed(page, name)).resolves.toBe(1);
   }, 30_000);
 });
+
+describe('writes over a connection that breaks', () => {
+  /** The network between this device and the server: down, or dropping the answer to one request after the server handled it. */
+  interface Line {
+    down: boolean;
+    loseAnswerTo: string | null;
+  }
+
+  async function signedInWindow(line: Line): Promise<DataRuntime> {
+    const device: Device = { factory: new IDBFactory(), jar: new Map(), offline: false, locks: null };
+    const browser = browserFetch(device.jar);
+    const rt = createDataRuntime({
+      baseUrl: server.baseUrl,
+      indexedDB: () => device.factory,
+      fetch: async (input, init) => {
+        if (line.down && !input.includes('/api/auth/')) throw new TypeError('Failed to fetch');
+        const response = await browser(input, init);
+        if (line.loseAnswerTo !== null && input.endsWith(line.loseAnswerTo) && init.method !== 'GET') {
+          line.loseAnswerTo = null;
+          throw new TypeError('Failed to fetch');
+        }
+        return response;
+      },
+      isOffline: () => false,
+      locks: () => null,
+      window: () => null,
+    });
+    await loginWithPassword(rt, { email: ADMIN, password: TEST_PASSWORD });
+    return rt;
+  }
+
+  const addressOf = async (rt: DataRuntime, id: string) => (await rt.api.get<{ address: string | null }>(`/api/patients/${id}`)).address;
+
+  it('replays a write whose answer was lost under the key it was first sent with, so the server applies it once', async () => {
+    const line: Line = { down: false, loseAnswerTo: '/api/patients' };
+    const rt = await signedInWindow(line);
+    const name = `Lost Answer ${Date.now()}`;
+    await expect(rt.api.post('/api/patients', { name })).resolves.toMatchObject({ state: 'queued' });
+    await vi.waitFor(async () => expect(await rt.outbox.pendingCount()).toBe(0));
+    await expect(patientsNamed(rt, name)).resolves.toBe(1);
+  }, 30_000);
+
+  it('sends a write made while earlier ones wait after them, so the newest value is the one kept', async () => {
+    const line: Line = { down: false, loseAnswerTo: null };
+    const rt = await signedInWindow(line);
+    const created = await rt.api.post<{ id: string }>('/api/patients', { name: `Ordered ${Date.now()}` });
+    if (created.state !== 'answered') throw new Error('the patient was not created');
+    const { id } = created.answer;
+    line.down = true;
+    await expect(rt.api.patch(`/api/patients/${id}`, { address: 'older' })).resolves.toMatchObject({ state: 'queued' });
+    line.down = false;
+    // Back before the loop's next tick: the older write still waits when the newer one is made.
+    await rt.api.patch(`/api/patients/${id}`, { address: 'newer' });
+    // The loop's ticks, until the queue is empty.
+    await vi.waitFor(async () => {
+      await rt.outbox.drain();
+      expect(await rt.outbox.pendingCount()).toBe(0);
+    });
+    await expect(addressOf(rt, id)).resolves.toBe('newer');
+  }, 30_000);
+
+  it('keeps the head of the queue through an outage in which many writes are made, and sends them all in order after', async () => {
+    const line: Line = { down: false, loseAnswerTo: null };
+    const rt = await signedInWindow(line);
+    const created = await rt.api.post<{ id: string }>('/api/patients', { name: `Outage ${Date.now()}` });
+    if (created.state !== 'answered') throw new Error('the patient was not created');
+    const { id } = created.answer;
+    let changes = 0;
+    rt.events.subscribe('queue-changed', () => (changes += 1));
+    line.down = true;
+    for (let n = 1; n <= 10; n += 1) {
+      await rt.api.patch(`/api/patients/${id}`, { address: `edit ${n}` });
+      // Its own "queue-changed", and the one of the pass it started.
+      await vi.waitFor(() => expect(changes).toBe(2 * n));
+    }
+    const entries = await rt.outbox.entries();
+    expect(entries).toHaveLength(10);
+    expect(entries.filter((entry) => entry.failed)).toEqual([]);
+    expect(entries[0]?.attempts).toBe(1);
+    line.down = false;
+    await rt.outbox.drain();
+    await expect(rt.outbox.pendingCount()).resolves.toBe(0);
+    await expect(addressOf(rt, id)).resolves.toBe('edit 10');
+  }, 30_000);
+});

@@ -1,6 +1,9 @@
 import { deviceReportsOffline, type RequestOptions } from './api-client';
 import type { LocalDb } from './local-db';
 import type { QueuedMutation, SyncEvents } from './sync-events';
+import { randomUuid } from './uuid';
+
+export { randomUuid };
 
 /**
  * The outbox keeps writes that could not reach the server in the `queue` store and replays them
@@ -83,19 +86,6 @@ async function errorOf(response: Response): Promise<{ code?: unknown; message?: 
   }
 }
 
-/**
- * A random (version 4) UUID. `crypto.randomUUID` exists only on secure pages, and a clinic may
- * serve the client over plain HTTP on its own network; `getRandomValues` exists everywhere.
- */
-export function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
-  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 function platformLocks(): LockManager | null {
   return (typeof navigator !== 'undefined' && navigator.locks) || null;
 }
@@ -143,12 +133,15 @@ export class Outbox {
     }
   }
 
-  /** Stores a write (on disk when the device allows, else in memory with a "kept-in-memory" event) and starts a pass. */
-  async enqueue(method: string, path: string, body?: unknown): Promise<QueuedMutation> {
+  /**
+   * Stores a write (on disk when the device allows, else in memory with a "kept-in-memory" event)
+   * and starts a pass. `id` is the idempotency key the write was already sent with, if it was.
+   */
+  async enqueue(method: string, path: string, body?: unknown, id?: string): Promise<QueuedMutation> {
     // Strictly increasing, so two writes within one millisecond are replayed in the order they were made.
     const createdAt = Math.max(this.#now(), this.#lastCreatedAt + 1);
     this.#lastCreatedAt = createdAt;
-    const mutation: QueuedMutation = { id: this.#newId(), method: method.toUpperCase(), path, createdAt, attempts: 0 };
+    const mutation: QueuedMutation = { id: id ?? this.#newId(), method: method.toUpperCase(), path, createdAt, attempts: 0 };
     if (body !== undefined) mutation.body = body;
     const author = this.#currentUserId?.();
     if (author) mutation.userId = author;
@@ -157,8 +150,21 @@ export class Outbox {
     this.#events.emit('queue-changed', { size: await this.pendingCount() });
     if (saved) this.#channel?.postMessage('queue-changed');
     if (!saved) this.#events.emit('kept-in-memory', { mutation, unsaved: this.#unsaved.size });
-    void this.drain();
+    void this.#drain(true);
     return mutation;
+  }
+
+  /**
+   * Whether writes wait that this person's next pass would send. A new write then queues behind
+   * them rather than reach the server first and be overwritten by an older one replayed later.
+   */
+  async holdsWaiting(): Promise<boolean> {
+    const signedIn = this.#currentUserId?.() ?? null;
+    return (await this.#ordered()).some((entry) => !entry.failed && this.#sendableBy(entry, signedIn));
+  }
+
+  #sendableBy(entry: QueuedMutation, signedIn: string | null): boolean {
+    return !this.#currentUserId || entry.userId === undefined || entry.userId === signedIn;
   }
 
   /** Every write on the device, given-up ones included: none is gone without the user's say. */
@@ -199,7 +205,12 @@ export class Outbox {
     return entries.sort((a, b) => a.createdAt - b.createdAt);
   }
 
-  async drain(): Promise<DrainResult> {
+  drain(): Promise<DrainResult> {
+    return this.#drain(false);
+  }
+
+  /** `afterNewEntry`: the pass a new write starts, which leaves a head that just failed softly to the loop. */
+  async #drain(afterNewEntry: boolean): Promise<DrainResult> {
     if (this.#running || this.#isOffline()) return { drained: 0, remaining: await this.pendingCount() };
     this.#running = true;
     const progress = { drained: 0 };
@@ -210,11 +221,11 @@ export class Outbox {
         // Another window holding the lock is sending these very entries: skip this pass.
         ran = await locks.request(DRAIN_LOCK, { ifAvailable: true }, async (lock) => {
           if (!lock) return false;
-          await this.#pass(progress);
+          await this.#pass(progress, afterNewEntry);
           return true;
         });
       } else {
-        await this.#pass(progress);
+        await this.#pass(progress, afterNewEntry);
       }
     } catch {
       // a store failure ends the pass; the next trigger tries again
@@ -253,7 +264,7 @@ export class Outbox {
     this.#updateUnloadGuard();
   }
 
-  async #pass(progress: { drained: number }): Promise<void> {
+  async #pass(progress: { drained: number }, afterNewEntry: boolean): Promise<void> {
     const generation = this.#generation;
     const entries = await this.#ordered();
     const signedIn = this.#currentUserId?.() ?? null;
@@ -261,7 +272,10 @@ export class Outbox {
       // Given up: it waits for the user's retry or discard, and holds nothing back.
       if (entry.failed) continue;
       // Another person's write waits, untouched, until they sign in here again.
-      if (this.#currentUserId && entry.userId !== undefined && entry.userId !== signedIn) continue;
+      if (!this.#sendableBy(entry, signedIn)) continue;
+      // Every write made during an outage starts a pass; sending the failing head again each time
+      // would spend its attempts in seconds. It waits for the loop's next tick or the network's return.
+      if (afterNewEntry && entry.softFailedAt !== undefined && this.#now() - entry.softFailedAt < this.#periodMs) return;
       const outcome = await this.#send(entry);
       if (generation !== this.#generation) return;
       if (outcome.kind === 'ok') {
@@ -278,7 +292,7 @@ export class Outbox {
         this.#events.emit('failed', { mutation: refused, status: 400, message: PERMANENT_REJECTION_MESSAGE });
         continue;
       }
-      const retried: QueuedMutation = { ...entry, attempts: entry.attempts + 1 };
+      const retried: QueuedMutation = { ...entry, attempts: entry.attempts + 1, softFailedAt: this.#now() };
       if (retried.attempts >= ATTEMPT_LIMIT) {
         const givenUp: QueuedMutation = { ...retried, failed: { status: 0, message: GIVEN_UP_MESSAGE, at: this.#now() } };
         await this.#keep(givenUp);

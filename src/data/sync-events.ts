@@ -9,6 +9,8 @@ export interface QueuedMutation {
   createdAt: number;
   /** sends that failed softly so far */
   attempts: number;
+  /** When the last of those failed (ms since the Unix epoch). */
+  softFailedAt?: number;
   /** Who made the write; it is sent only while that person is signed in on this device. */
   userId?: string;
   /**

@@ -12,5 +12,5 @@ export interface Device {
   reopen(index: number): Promise<void>;
   write(tab: number, request: WriteRequest): Promise<WriteOutcome>;
   /** Entries still to be sent, and entries the client gave up on (kept for the user, or dropped). */
-  waiting(): Promise<{ waiting: number; givenUp: number }>;
+  waiting(): Promise<{ waiting: number; givenUp: number; details?: string[] }>;
 }

@@ -101,6 +101,7 @@ async function runScenario(
   const gaps = seededRandom(SEED + 1);
   const issued: PlannedWrite[] = [];
   let refused = 0;
+  const refusals: string[] = [];
   let offline = false;
   let serverDown = false;
   let offlineSince = 0;
@@ -142,7 +143,10 @@ async function runScenario(
     if (reopens.has(seq)) owedReopens += 1;
     await reopenDue();
     const outcome: WriteOutcome = await device.write(write.tab, requestOf(write, records));
-    if (outcome.startsWith('refused')) refused += 1;
+    if (outcome.startsWith('refused')) {
+      refused += 1;
+      refusals.push(`write ${seq} ${outcome}`);
+    }
     else issued.push(write);
     await sleep(Math.floor(gaps() * 15));
   }
@@ -162,6 +166,9 @@ async function runScenario(
     await sleep(100);
   }
   const tally = verify(dataDir, records, issued);
+  if (process.env.CHAOS_DEBUG) {
+    for (const line of [...tally.details, ...(state.details ?? []), ...refusals]) console.log(`  ${device.name}: ${line}`);
+  }
   const outcome: Outcome = {
     name: device.name,
     ...tally,

@@ -13,7 +13,7 @@ interface PageRuntime {
     post(path: string, body: unknown): Promise<{ state: string }>;
     patch(path: string, body: unknown): Promise<{ state: string }>;
   };
-  outbox: { entries(): Promise<{ failed?: unknown }[]> };
+  outbox: { entries(): Promise<{ failed?: unknown; method: string; path: string; body?: unknown }[]> };
   queryClient: { getQueryData(key: readonly unknown[]): unknown };
 }
 
@@ -90,12 +90,16 @@ export class VeltoDevice implements Device {
     }, request);
   }
 
-  async waiting(): Promise<{ waiting: number; givenUp: number }> {
+  async waiting(): Promise<{ waiting: number; givenUp: number; details: string[] }> {
     const page = this.#tabs[0] as Page;
     return page.evaluate(async () => {
       const entries = await ((window as ChaosWindow).__chaosRuntime as PageRuntime).outbox.entries();
-      const givenUp = entries.filter((entry) => entry.failed).length;
-      return { waiting: entries.length - givenUp, givenUp };
+      const givenUp = entries.filter((entry) => entry.failed);
+      return {
+        waiting: entries.length - givenUp.length,
+        givenUp: givenUp.length,
+        details: givenUp.map((entry) => `given up: ${entry.method} ${entry.path} ${JSON.stringify(entry.body)} ${JSON.stringify(entry.failed)}`),
+      };
     });
   }
 }

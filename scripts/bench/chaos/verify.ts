@@ -10,6 +10,8 @@ export interface Tally {
   lost: number;
   twice: number;
   outOfOrder: number;
+  /** What each count is made of, for a reader chasing a fault. */
+  details: string[];
 }
 
 const seqOf = (text: string | null): number | null => {
@@ -25,7 +27,7 @@ const seqOf = (text: string | null): number | null => {
 export function verify(dataDir: string, records: Records, issued: readonly PlannedWrite[]): Tally {
   const db = new Database(join(dataDir, 'velto.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const tally: Tally = { lost: 0, twice: 0, outOfOrder: 0 };
+    const tally: Tally = { lost: 0, twice: 0, outOfOrder: 0, details: [] };
     const created = new Map<number, number>();
     /** Per patient, the numbers of its creations in the order the server stored them. */
     const storedOrder = new Map<string, number[]>();
@@ -48,6 +50,7 @@ export function verify(dataDir: string, records: Records, issued: readonly Plann
         const copies = created.get(write.seq) ?? 0;
         if (copies === 0) tally.lost += 1;
         if (copies > 1) tally.twice += copies - 1;
+        if (copies !== 1) tally.details.push(`${write.kind} ${write.seq}: stored ${copies} times`);
         lastCreation.set(`${write.kind === 'vitals' ? 'vitals' : 'notes'} ${records.patients[write.target]}`, write.seq);
       } else {
         const id = write.kind === 'patient' ? records.patients[write.target] : records.appointments[write.target]?.id;
@@ -58,7 +61,10 @@ export function verify(dataDir: string, records: Records, issued: readonly Plann
     // A record whose newest stored creation is not the last one issued got an older write last.
     for (const [record, last] of lastCreation) {
       const order = storedOrder.get(record) ?? [];
-      if (order.length > 0 && order[order.length - 1] !== last) tally.outOfOrder += 1;
+      if (order.length > 0 && order[order.length - 1] !== last) {
+        tally.outOfOrder += 1;
+        tally.details.push(`${record}: last stored ${order[order.length - 1]}, last issued ${last}`);
+      }
     }
     const audited = db.prepare("SELECT COUNT(*) FROM audit_log WHERE action = 'UPDATE' AND table_name = ? AND record_id = ?").pluck();
     const held = {
@@ -70,8 +76,13 @@ export function verify(dataDir: string, records: Records, issued: readonly Plann
       const applied = audited.get(kind === 'patient' ? 'patients' : 'appointments', id) as number;
       if (applied < writes.length) tally.lost += writes.length - applied;
       if (applied > writes.length) tally.twice += applied - writes.length;
+      if (applied !== writes.length) tally.details.push(`${key}: ${writes.length} edits, ${applied} applied`);
       const last = writes[writes.length - 1] as PlannedWrite;
-      if (held[kind].get(id) !== mark(last.seq)) tally.outOfOrder += 1;
+      const value = held[kind].get(id);
+      if (value !== mark(last.seq)) {
+        tally.outOfOrder += 1;
+        tally.details.push(`${key}: holds "${String(value)}", last issued ${last.seq}`);
+      }
     }
     return tally;
   } finally {
