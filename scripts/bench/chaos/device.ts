@@ -11,6 +11,6 @@ export interface Device {
   /** Closes the tab and opens a new one in its place. */
   reopen(index: number): Promise<void>;
   write(tab: number, request: WriteRequest): Promise<WriteOutcome>;
-  /** Entries still to be sent, and entries the client gave up on (kept for the user, or dropped). */
-  waiting(): Promise<{ waiting: number; givenUp: number; details?: string[] }>;
+  /** Entries still to be sent, and entries the client gave up on and kept (null: it keeps none). */
+  waiting(): Promise<{ waiting: number; givenUp: number | null; details?: string[] }>;
 }

@@ -16,18 +16,22 @@ export interface CuttingProxy {
   readonly port: number;
   /** Writes whose answer was dropped after the server sent it. */
   cuts(): number;
+  /** Writes the server refused for an expired or missing access token (401). */
+  tokenRefusals(): number;
   close(): Promise<void>;
 }
 
 export async function startProxy(upstreamPort: number, cutChance: number, seed: number): Promise<CuttingProxy> {
   const random = seededRandom(seed);
   let cuts = 0;
+  let tokenRefusals = 0;
   const sockets = new Set<Socket>();
   const server: Server = createServer((client) => {
     const upstream = connect(upstreamPort, '127.0.0.1');
     sockets.add(client);
     sockets.add(upstream);
     let cutAnswer = false;
+    let write = false;
     const end = () => {
       client.destroy();
       upstream.destroy();
@@ -35,10 +39,16 @@ export async function startProxy(upstreamPort: number, cutChance: number, seed: 
       sockets.delete(upstream);
     };
     client.on('data', (chunk: Buffer) => {
-      if (CLINIC_WRITE.test(chunk.subarray(0, 64).toString('latin1'))) cutAnswer = random() < cutChance;
+      const line = chunk.subarray(0, 64).toString('latin1');
+      if (/^[A-Z]+ \//.test(line)) {
+        write = CLINIC_WRITE.test(line);
+        cutAnswer = write && random() < cutChance;
+      }
       upstream.write(chunk);
     });
     upstream.on('data', (chunk: Buffer) => {
+      if (write && chunk.subarray(0, 12).toString('latin1').startsWith('HTTP/1.1 401')) tokenRefusals += 1;
+      write = false;
       if (cutAnswer) {
         cuts += 1;
         end();
@@ -55,6 +65,7 @@ export async function startProxy(upstreamPort: number, cutChance: number, seed: 
   return {
     port,
     cuts: () => cuts,
+    tokenRefusals: () => tokenRefusals,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

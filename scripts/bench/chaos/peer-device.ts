@@ -72,9 +72,10 @@ export class PeerDevice implements Device {
     return page.evaluate((r) => ((window as PeerWindow).chaosPeer as PeerApi).write(r.method, r.path, r.body), { method, path, body });
   }
 
-  async waiting(): Promise<{ waiting: number; givenUp: number }> {
+  async waiting(): Promise<{ waiting: number; givenUp: null }> {
     const page = this.#tabs[0] as Page;
-    // Workbox drops a replayed entry whatever the server answered: nothing is kept as given up.
-    return { waiting: await page.evaluate(() => ((window as PeerWindow).chaosPeer as PeerApi).size()), givenUp: 0 };
+    // Workbox drops a replayed entry whatever the server answered: nothing is kept as given up,
+    // and a refused replay shows as a lost write.
+    return { waiting: await page.evaluate(() => ((window as PeerWindow).chaosPeer as PeerApi).size()), givenUp: null };
   }
 }

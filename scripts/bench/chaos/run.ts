@@ -31,8 +31,9 @@ interface Outcome extends Tally {
   name: string;
   issued: number;
   refused: number;
-  givenUp: number;
+  givenUp: number | null;
   cuts: number;
+  tokenRefusals: number;
   drainMs: number | null;
   runMs: number;
 }
@@ -176,6 +177,7 @@ async function runScenario(
     refused,
     givenUp: state.givenUp,
     cuts: proxy.cuts(),
+    tokenRefusals: proxy.tokenRefusals(),
     drainMs,
     runMs: Date.now() - started,
   };
@@ -191,8 +193,9 @@ function table(outcomes: readonly Outcome[]): string {
     ['writes lost', (o) => String(o.lost)],
     ['writes applied twice', (o) => String(o.twice)],
     ['records out of order', (o) => String(o.outOfOrder)],
-    ['entries given up (refused or dropped)', (o) => String(o.givenUp + o.refused)],
-    ['answers cut after commit', (o) => String(o.cuts)],
+    ['entries given up (kept for the user) or refused at once', (o) => (o.givenUp === null ? `none kept; ${o.refused} refused` : String(o.givenUp + o.refused))],
+    ['answers cut after the server committed', (o) => String(o.cuts)],
+    ['writes refused for an expired token (401)', (o) => String(o.tokenRefusals)],
     ['network back → outbox empty', (o) => (o.drainMs === null ? `not empty after ${DRAIN_LIMIT_MS / 1000} s` : `${o.drainMs} ms`)],
     ['run time', (o) => `${Math.round(o.runMs / 1000)} s`],
   ];

@@ -8,9 +8,18 @@ import { Queue } from 'workbox-background-sync';
 
 declare const self: ServiceWorkerGlobalScope;
 
-const queue = new Queue('chaos-peer');
 const CLINIC_WRITE = /^\/api\/(?!auth\/|public\/)/;
 let replaying: Promise<void> | null = null;
+
+/** One replay at a time, whoever asks (the sync event or the page), as Workbox's own sync guard does. */
+function replay(): Promise<void> {
+  replaying ??= queue.replayRequests().finally(() => {
+    replaying = null;
+  });
+  return replaying;
+}
+
+const queue = new Queue('chaos-peer', { onSync: () => replay() });
 
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -30,14 +39,10 @@ self.addEventListener('fetch', (event) => {
 self.addEventListener('message', (event) => {
   const port = event.ports[0];
   if (event.data === 'replay') {
-    replaying ??= queue
-      .replayRequests()
-      .catch(() => undefined)
-      .finally(() => {
-        replaying = null;
-      });
-    event.waitUntil(replaying);
+    event.waitUntil(replay().catch(() => undefined));
   } else if (event.data === 'size' && port) {
-    event.waitUntil(queue.size().then((size) => port.postMessage(size)));
+    // Workbox takes an entry off the queue before sending it: empty counts once that send is over.
+    const settled = (replaying ?? Promise.resolve()).catch(() => undefined);
+    event.waitUntil(settled.then(() => queue.size()).then((size) => port.postMessage(size)));
   }
 });
