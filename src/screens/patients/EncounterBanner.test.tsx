@@ -55,6 +55,8 @@ describe('EncounterBanner', () => {
     await user.click(screen.getByRole('button', { name: 'Start visit' }));
     expect(await screen.findByRole('button', { name: 'Saving…' })).toBeDisabled();
     expect(statusNow()).toBe('in_progress');
+    // The write looks in the outbox for earlier ones before it leaves.
+    await waitFor(() => expect(fetch.calls.some((call) => call.method === 'PATCH')).toBe(true));
     answer();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Start visit' })).toBeEnabled());
     const patch = fetch.calls.find((call) => call.method === 'PATCH');

@@ -79,6 +79,8 @@ describe('VitalsEditor', () => {
     await user.click(screen.getByRole('button', { name: 'Save vitals' }));
 
     expect(await screen.findByRole('button', { name: 'Saving…' })).toBeDisabled();
+    // The write looks in the outbox for earlier ones before it leaves.
+    await waitFor(() => expect(fetch.calls.some((call) => call.method === 'POST')).toBe(true));
     release();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(posts(fetch.calls)).toEqual([{ values: { bp_systolic: 120, hr: 72, temp_c: 37.25, pain_score: 0 } }]);
