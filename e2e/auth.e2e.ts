@@ -283,6 +283,8 @@ for (const language of LANGUAGES) {
 
     test('offline sign-in shows the network message', async ({ page, context }) => {
       await openIn(page, language);
+      // The form's code must be on the page before the network goes.
+      await expect(field(page, text.identifier)).toBeVisible();
       await context.setOffline(true);
       await signInWith(page, language, demo.nurse.login, DEMO_PASSWORD);
       await expect(page.getByRole('alert')).toHaveText(text.network);
@@ -291,6 +293,28 @@ for (const language of LANGUAGES) {
     });
   });
 }
+
+test.describe('code that cannot come down', () => {
+  // A first visit: no service worker holds the code yet.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the signed-out screen lost on the way offers a retry', async ({ page }) => {
+    let cut = false;
+    await page.route('**/assets/**', (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+    // Start-up asks who is signed in before it fetches the signed-out screen's code.
+    await page.route('**/api/auth/**', (route) => {
+      cut = true;
+      return route.continue();
+    });
+    await openIn(page, 'en');
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText("This part of Velto couldn't be loaded.");
+    await snap(page, 'code-failure', 'en');
+    cut = false;
+    await button(page, 'Try again').click();
+    await expect(field(page, TEXT.en.identifier)).toBeVisible();
+  });
+});
 
 test('the language toggle switches direction and survives a reload', async ({ page }) => {
   await page.goto('/');

@@ -299,10 +299,10 @@ for (const [language, width] of [
     });
     await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
     await signInViaApi(page, demo.admin, { language });
-    const loading = main(page).locator('.patients-subtitle');
+    const loading = main(page).locator('.ui-page-header__subtitle');
     await expect(loading).toHaveText(language === 'en' ? 'Loading…' : 'جاري التحميل…');
     const places = () =>
-      Promise.all([main(page).locator('.patients-header__actions'), main(page).locator('.patients-filters')].map((part) => part.boundingBox()));
+      Promise.all([main(page).locator('.ui-page-header__actions'), main(page).locator('.patients-filters')].map((part) => part.boundingBox()));
     await settleAnimations(page);
     const before = await places();
     release();

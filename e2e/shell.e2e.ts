@@ -312,3 +312,24 @@ test('a queued change the server rejects raises a notice in the bottom-right cor
   await notice.getByRole('button', { name: 'Dismiss' }).click();
   await expect(region).toHaveCount(0);
 });
+
+test.describe('a screen whose code cannot come down', () => {
+  // A first visit: no service worker holds the code yet.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so in the main area and comes back by itself with the network', async ({ page, context }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInViaApi(page, demo.admin, { language: 'en' });
+    await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+    let cut = true;
+    await page.route('**/assets/**', (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+    await primaryNav(page).getByRole('button', { name: 'Reports' }).click();
+    await expect(page.getByRole('main').getByRole('alert')).toContainText("This part of Velto couldn't be loaded.");
+    // The rest of the shell stays in use.
+    await expect(primaryNav(page)).toBeVisible();
+    cut = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByRole('heading', { level: 1, name: 'Reports' })).toBeVisible();
+  });
+});

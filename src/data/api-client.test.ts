@@ -186,6 +186,25 @@ describe('token renewal on 401', () => {
     expect(api.accessToken()).toBe('new');
   });
 
+  it('waits for a renewal under way instead of sending without a token', async () => {
+    let releaseRefresh: () => void = () => undefined;
+    const refreshGate = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    const { api, fetch } = setup(async (call) => {
+      if (call.url.endsWith('/api/auth/refresh')) {
+        await refreshGate;
+        return json({ accessToken: 'new' });
+      }
+      return call.headers.authorization === 'Bearer new' ? new Response(null, { status: 204 }) : json({ error: { code: 'E', message: 'Expired' } }, 401);
+    });
+    const renewal = api.refreshAccessToken();
+    const write = api.exchange('PATCH', '/api/appointments/7', { body: '{}' });
+    await vi.waitFor(() => expect(fetch.calls).toHaveLength(1));
+    releaseRefresh();
+    await renewal;
+    await expect(write).resolves.toMatchObject({ status: 204 });
+    expect(fetch.calls.map((c) => c.route)).toEqual(['POST /api/auth/refresh', 'PATCH /api/appointments/7']);
+  });
+
   it.each(['/api/auth/refresh', '/api/auth/login'])('a 401 from %s reaches the caller without a renewal', async (path) => {
     const { api, fetch } = setup(() => json({ error: { code: 'INVALID_CREDENTIALS', message: 'Wrong password' } }, 401));
     await expect(api.call('POST', path, {})).rejects.toMatchObject({ status: 401, message: 'Wrong password' });

@@ -179,6 +179,8 @@ export class ApiClient {
    * server cannot be reached. The outbox replays through this, so both paths stay one.
    */
   async exchange(method: string, path: string, options: RequestOptions = {}): Promise<Response> {
+    // Without a token while its renewal is under way (start-up), a send would only earn a 401.
+    if (this.#token === null && this.#renewal && path !== REFRESH_PATH) await this.#renewal.catch(() => undefined);
     const response = await this.#sendOnce(method, path, options);
     if (response.status !== 401 || path === REFRESH_PATH || path === LOGIN_PATH) return response;
     try {

@@ -74,13 +74,15 @@ describe('persistSnapshots', () => {
     const writer = persistSnapshots(queryClient, db);
     for (let i = 0; i < 10; i += 1) queryClient.setQueryData(['patient', `p${i}`], { i });
     expect(puts()).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(puts()).toBe(1);
+    // Waited for, not slept on: a loaded machine may take longer than any fixed pause.
+    await vi.waitFor(() => expect(puts()).toBeGreaterThan(0));
     await writer.settled();
+    expect(puts()).toBe(1);
     const stored = await db.get<StoredSnapshot>('cache', SNAPSHOT_KEY);
     expect(await storedEntries(stored)).toHaveLength(10);
     queryClient.setQueryData(['patient', 'p0'], { i: 'again' });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => expect(puts()).toBe(2));
+    await writer.settled();
     expect(puts()).toBe(2);
   });
 

@@ -185,6 +185,8 @@ export const ar: StringTable = {
   'update.reloading': 'جاري إعادة التحميل…',
   'update.dismiss': 'تجاهل',
   'update.loading': 'جاري تحديث فيلتو…',
+  'shell.codeFailed': 'تعذّر تحميل هذا الجزء من فيلتو. تحقّق من الاتصال؛ سيُحمَّل تلقائيًا عند عودة الاتصال.',
+  'shell.codeRetry': 'حاول مجددًا',
 
   'tutorial.skip': 'تخطي الجولة',
   'tutorial.prev': 'السابق',

@@ -183,6 +183,8 @@ const texts = {
   'update.reloading': 'Reloading…',
   'update.dismiss': 'Dismiss',
   'update.loading': 'Updating Velto…',
+  'shell.codeFailed': "This part of Velto couldn't be loaded. Check the connection; it loads by itself once you're back online.",
+  'shell.codeRetry': 'Try again',
 
   'tutorial.skip': 'Skip tour',
   'tutorial.prev': 'Back',

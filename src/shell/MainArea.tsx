@@ -1,6 +1,7 @@
-import { Suspense, useState } from 'react';
+import { Suspense } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
+import { CodeBoundary, LateView } from './late-code';
 import { ROUTES, type RouteEntry } from './routes';
 
 export interface MainAreaProps {
@@ -23,18 +24,18 @@ export function MainArea({ route, handOffs }: MainAreaProps) {
 
 function routeScreen<R extends AppRoute>(route: R, handOffs: RouteHandOffs) {
   const entry = ROUTES[route];
-  return entry ? <RouteScreen key={route} entry={entry} handOffs={handOffs[route]} /> : null;
+  return entry ? (
+    <CodeBoundary key={route} place="region">
+      <RouteScreen entry={entry} handOffs={handOffs[route]} />
+    </CodeBoundary>
+  ) : null;
 }
 
 function RouteScreen<R extends AppRoute>({ entry, handOffs }: { readonly entry: RouteEntry<R>; readonly handOffs: RouteHandOffs[R] }) {
   const { t } = useTranslation();
-  // Code that has already arrived renders at once: a lazy boundary would still suspend on its first
-  // render, and React then holds the screen back for a moment. Chosen once per visit, so the screen
-  // keeps its state when the hand-offs change.
-  const [Screen] = useState(() => entry.loaded() ?? entry.Lazy);
   return (
     <Suspense fallback={<p className="shell__main-loading">{t('common.loading')}</p>}>
-      <Screen {...handOffs} />
+      <LateView code={entry} props={handOffs} />
     </Suspense>
   );
 }

@@ -1,32 +1,24 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { meQuery } from '../data';
 import type { CurrentUser } from '../domain';
-import type * as SignedOutFace from '../screens/auth';
 import { useTranslation } from '../i18n';
 import { readPreference, routeFromStored, ROUTE_KEY } from './navigation';
+import { CodeBoundary, lateCode, LateView } from './late-code';
 import { preloadRoute } from './routes';
 import { SyncFailureNotices } from './SyncFailureNotices';
 import './Shell.css';
 
 // The shell is fetched at once (the page also announces it), while start-up asks who is signed in.
-const shellModule = import('./Shell');
-const Shell = lazy(() => shellModule.then((m) => ({ default: m.Shell })));
+const shellCode = lateCode(() => import('./Shell').then((m) => m.Shell));
+shellCode.load().catch(() => undefined);
 // The remembered screen's code comes down beside the token renewal instead of after who-am-I.
 preloadRoute(routeFromStored(readPreference(ROUTE_KEY)));
 
 // The signed-out face (with the form schemas) comes once the first answer is in: at once when
 // nobody is signed in, else behind the shell, so a later sign-out without network still finds
 // its code on the page.
-let signedOutModule: Promise<typeof SignedOutFace> | undefined;
-function loadSignedOut() {
-  signedOutModule ??= import('../screens/auth').catch((error: unknown) => {
-    signedOutModule = undefined;
-    throw error;
-  });
-  return signedOutModule;
-}
-const SignedOutScreens = lazy(() => loadSignedOut().then((m) => ({ default: m.SignedOutScreens })));
+const signedOutCode = lateCode(() => import('../screens/auth').then((m) => m.SignedOutScreens));
 
 function Loading() {
   const { t } = useTranslation();
@@ -48,7 +40,7 @@ export function RootView() {
   const user = me.data;
   const loading = user === undefined && me.isPending;
   useEffect(() => {
-    if (!loading) loadSignedOut().catch(() => undefined);
+    if (!loading) signedOutCode.load().catch(() => undefined);
   }, [loading]);
   return (
     <>
@@ -60,16 +52,11 @@ export function RootView() {
 
 function RootFace({ loading, user }: { readonly loading: boolean; readonly user: CurrentUser | null }) {
   if (loading) return <Loading />;
-  if (!user) {
-    return (
-      <Suspense fallback={<Loading />}>
-        <SignedOutScreens />
-      </Suspense>
-    );
-  }
   return (
-    <Suspense fallback={<Loading />}>
-      <Shell user={user} />
-    </Suspense>
+    <CodeBoundary place="page">
+      <Suspense fallback={<Loading />}>
+        {user ? <LateView key="shell" code={shellCode} props={{ user }} /> : <LateView key="signed-out" code={signedOutCode} props={{}} />}
+      </Suspense>
+    </CodeBoundary>
   );
 }

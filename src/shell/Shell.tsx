@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Suspense, useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { appointmentListQuery, customizationQuery, outbox, signOut } from '../data';
 import type { CurrentUser, RouteHandOffs } from '../domain';
 import { todayWindow, useTranslation } from '../i18n';
@@ -30,14 +30,15 @@ import { InstallPrompt } from './InstallPrompt';
 import { setTweaks, useTweaks } from './tweaks';
 import { UpdateNotice } from './UpdateNotice';
 import { useLayoutClass } from './use-layout';
+import { CodeBoundary, lateCode, LateView, type LateCode } from './late-code';
 import { tutorialDone } from '../screens/settings/tutorial/done-flag';
 import './Shell.css';
 
 // The tour's code is fetched only for a browser that has not finished it.
-const TutorialOverlay = lazy(() => import('../screens/settings/tutorial/TutorialOverlay').then((module) => ({ default: module.TutorialOverlay })));
+const tutorialCode = lateCode(() => import('../screens/settings/tutorial/TutorialOverlay').then((module) => module.TutorialOverlay));
 
 // Rarely opened: its code loads with the first Ctrl/Cmd + ".".
-const TweaksPanel = lazy(() => import('./TweaksPanel').then((m) => ({ default: m.TweaksPanel })));
+const tweaksCode = lateCode(() => import('./TweaksPanel').then((m) => m.TweaksPanel));
 
 /** Ctrl/Cmd + "." shows or hides the tweaks panel; the browser's own meaning is kept off it. */
 function useTweaksShortcut(onToggle: () => void) {
@@ -183,16 +184,8 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
         />
         <MainArea key={place} route={route} handOffs={handOffs} />
       </div>
-      {tourDue && (
-        <Suspense fallback={null}>
-          <TutorialOverlay />
-        </Suspense>
-      )}
-      {tweaksShown && (
-        <Suspense fallback={null}>
-          <TweaksPanel />
-        </Suspense>
-      )}
+      {tourDue && <LateExtra code={tutorialCode} />}
+      {tweaksShown && <LateExtra code={tweaksCode} />}
       <SignOutWarning
         count={unsyncedAtSignOut}
         onCancel={() => setUnsyncedAtSignOut(null)}
@@ -209,5 +202,16 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
       <InstallPrompt />
       <UpdateNotice />
     </div>
+  );
+}
+
+// An extra whose code may wait for the network: nothing is drawn until it arrives.
+function LateExtra({ code }: { readonly code: LateCode<object> }) {
+  return (
+    <CodeBoundary place="none">
+      <Suspense fallback={null}>
+        <LateView code={code} props={{}} />
+      </Suspense>
+    </CodeBoundary>
   );
 }

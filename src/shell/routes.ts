@@ -9,32 +9,14 @@
  *   appointments: family(() => import('../screens/appointments')),
  * A route without a line leaves the main area empty.
  */
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
+import { lateCode, type LateCode } from './late-code';
 
-type RouteComponent<R extends AppRoute> = ComponentType<RouteHandOffs[R]>;
+export type RouteEntry<R extends AppRoute> = LateCode<RouteHandOffs[R]>;
 
-export interface RouteEntry<R extends AppRoute> {
-  /** Starts the family's download, or joins the one under way; a failed one is tried again on the next call. */
-  readonly load: () => Promise<RouteComponent<R>>;
-  /** The family's component once its code has arrived, so a later visit renders without suspending. */
-  readonly loaded: () => RouteComponent<R> | undefined;
-  /** The same component behind a lazy boundary, for the visit that must wait for the code. */
-  readonly Lazy: LazyExoticComponent<RouteComponent<R>>;
-}
-
-function family<R extends AppRoute>(importer: () => Promise<{ readonly default: RouteComponent<R> }>): RouteEntry<R> {
-  let component: RouteComponent<R> | undefined;
-  let pending: Promise<RouteComponent<R>> | undefined;
-  const load = () =>
-    (pending ??= importer().then(
-      (module) => (component = module.default),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
-  return { load, loaded: () => component, Lazy: lazy(() => load().then((loaded) => ({ default: loaded }))) };
+function family<R extends AppRoute>(importer: () => Promise<{ readonly default: ComponentType<RouteHandOffs[R]> }>): RouteEntry<R> {
+  return lateCode(() => importer().then((module) => module.default));
 }
 
 export const ROUTES: { readonly [R in AppRoute]?: RouteEntry<R> } = {

@@ -34,6 +34,8 @@ export { Tabs } from './Tabs/Tabs';
 export type { TabItem, TabsProps } from './Tabs/Tabs';
 export { Card } from './Card/Card';
 export type { CardProps } from './Card/Card';
+export { PageHeader } from './PageHeader/PageHeader';
+export type { PageHeaderProps } from './PageHeader/PageHeader';
 export { SectionLabel } from './SectionLabel/SectionLabel';
 export type { SectionLabelProps } from './SectionLabel/SectionLabel';
 

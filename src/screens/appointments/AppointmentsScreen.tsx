@@ -4,7 +4,7 @@ import { appointmentListQuery, clinicQuery, useAppointmentChange } from '../../d
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
 import { APPOINTMENT_STATUSES } from '../../domain';
 import { statusKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, SegmentedControl, TextField } from '../../ui';
 import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
@@ -70,26 +70,26 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
 
   return (
     <div className="appt-screen">
-      <header className="appt-header">
-        <div>
-          <h2 className="appt-title">{t('appointments.title')}</h2>
-          <p className="appt-subtitle">{list.isPending ? t('common.loading') : `${items.length} · ${t('appointments.thisWeek')}`}</p>
-        </div>
-        <div className="appt-header__actions">
-          <SegmentedControl<AppointmentsView>
-            label={t('appointments.viewTable')}
-            value={view}
-            onChange={onViewChange}
-            options={[
-              { value: 'table', label: t('appointments.viewTable'), icon: <Icon name="list" size={16} /> },
-              { value: 'calendar', label: t('appointments.viewCalendar'), icon: <Icon name="calendar" size={16} /> },
-            ]}
-          />
-          <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setCreating(true)}>
-            {t('appointments.new')}
-          </Button>
-        </div>
-      </header>
+      <PageHeader
+        title={t('appointments.title')}
+        subtitle={list.isPending ? t('common.loading') : `${items.length} · ${t('appointments.thisWeek')}`}
+        actions={
+          <>
+            <SegmentedControl<AppointmentsView>
+              label={t('appointments.viewTable')}
+              value={view}
+              onChange={onViewChange}
+              options={[
+                { value: 'table', label: t('appointments.viewTable'), icon: <Icon name="list" size={16} /> },
+                { value: 'calendar', label: t('appointments.viewCalendar'), icon: <Icon name="calendar" size={16} /> },
+              ]}
+            />
+            <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setCreating(true)}>
+              {t('appointments.new')}
+            </Button>
+          </>
+        }
+      />
 
       <Card className="appt-filters">
         <TextField

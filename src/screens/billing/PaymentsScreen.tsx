@@ -4,7 +4,7 @@ import { FALLBACK_ERROR_MESSAGE, paymentsQuery, useMarkPaymentPaid, useRefundPay
 import { buildCsv, dateStamp, saveCsv } from '../../data/files';
 import type { Payment, RouteHandOffs } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader } from '../../ui';
 import { countedText } from './billing-format';
 import { FigureCard } from './FigureCard';
 import { InvoiceModal } from './InvoiceModal';
@@ -89,20 +89,20 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
 
   return (
     <div className="billing-screen">
-      <header className="billing-header">
-        <div>
-          <h2 className="billing-title">{t('payments.title')}</h2>
-          <p className="billing-subtitle">{list.isPending ? t('payments.loading') : t('payments.subtitle')}</p>
-        </div>
-        <div className="billing-header__actions">
-          <Button icon={<Icon name="download" size={16} />} onClick={exportShown} disabled={list.isPending}>
-            {t('payments.export')}
-          </Button>
-          <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setInvoiceOpen(true)}>
-            {t('payments.newInvoice')}
-          </Button>
-        </div>
-      </header>
+      <PageHeader
+        title={t('payments.title')}
+        subtitle={list.isPending ? t('payments.loading') : t('payments.subtitle')}
+        actions={
+          <>
+            <Button icon={<Icon name="download" size={16} />} onClick={exportShown} disabled={list.isPending}>
+              {t('payments.export')}
+            </Button>
+            <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setInvoiceOpen(true)}>
+              {t('payments.newInvoice')}
+            </Button>
+          </>
+        }
+      />
 
       <div className="billing-figures">
         {figureCards.map(({ label, figure, thing }) => (

@@ -4,7 +4,7 @@ import { meQuery, popularServicesQuery, reportSummaryQuery, revenueByDayQuery } 
 import { buildCsv, dateStamp, exportPdf, saveCsv, type ExportTable } from '../../data/files';
 import type { ReportSummary } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation, type Translate } from '../../i18n';
-import { Button, Card, Pill, SectionLabel, SegmentedControl, type Tone } from '../../ui';
+import { Button, Card, PageHeader, Pill, SectionLabel, SegmentedControl, type Tone } from '../../ui';
 import { countedText, MISSING, percentText } from './billing-format';
 import { FigureCard } from './FigureCard';
 import { PopularServices } from './PopularServices';
@@ -81,30 +81,31 @@ export function ReportsScreen() {
 
   return (
     <div className="billing-screen billing-reports">
-      <header className="billing-header">
-        <div>
-          <h2 className="billing-title">{t('reports.title')}</h2>
-          <p className="billing-subtitle">{t('reports.subtitle')}</p>
-        </div>
-        <div className="billing-header__actions billing-no-print">
-          <SegmentedControl<ReportRange>
-            label={t('reports.range')}
-            value={range}
-            onChange={setRange}
-            options={[
-              { value: '7', label: t('reports.range7') },
-              { value: '30', label: t('reports.range30') },
-              { value: '90', label: t('reports.range90') },
-            ]}
-          />
-          <Button size="sm" variant="secondary" disabled={noSummary} onClick={() => void exportCsv()}>
-            {t('reports.export.csv')}
-          </Button>
-          <Button size="sm" variant="secondary" disabled={noSummary} onClick={() => void exportAsPdf()}>
-            {t('reports.export.pdf')}
-          </Button>
-        </div>
-      </header>
+      <PageHeader
+        title={t('reports.title')}
+        subtitle={t('reports.subtitle')}
+        actionsClassName="billing-no-print"
+        actions={
+          <>
+            <SegmentedControl<ReportRange>
+              label={t('reports.range')}
+              value={range}
+              onChange={setRange}
+              options={[
+                { value: '7', label: t('reports.range7') },
+                { value: '30', label: t('reports.range30') },
+                { value: '90', label: t('reports.range90') },
+              ]}
+            />
+            <Button size="sm" variant="secondary" disabled={noSummary} onClick={() => void exportCsv()}>
+              {t('reports.export.csv')}
+            </Button>
+            <Button size="sm" variant="secondary" disabled={noSummary} onClick={() => void exportAsPdf()}>
+              {t('reports.export.pdf')}
+            </Button>
+          </>
+        }
+      />
 
       <div className="billing-figures">
         {figuresOf(summary.data, t, language, compact).map((figure) => (

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
 import type { PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PATIENT_COUNT } from './counted-texts';
 import { searchOnDevice } from './device-search';
@@ -59,37 +59,37 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
 
   return (
     <div className="patients-screen">
-      <header className="patients-header">
-        <div>
-          <h2 className="patients-title">{t('patients.title')}</h2>
-          <p className="patients-subtitle">
-            {onDevice
-              ? t('patients.onDevice')
-              : loading
+      <PageHeader
+        title={t('patients.title')}
+        subtitle={
+          onDevice
+            ? t('patients.onDevice')
+            : loading
               ? t('common.loading')
               : items.length < total
                 ? t('patients.showing', { shown: items.length, total })
-                : t(countedKey(PATIENT_COUNT, language, total), { count: total })}
-          </p>
-        </div>
-        <div className="patients-header__actions">
-          <SegmentedControl<ViewMode>
-            label={t('patients.viewList')}
-            value={view}
-            onChange={setView}
-            options={[
-              { value: 'list', label: t('patients.viewList'), icon: <Icon name="list" size={16} /> },
-              { value: 'grid', label: t('patients.viewCards'), icon: <Icon name="grid" size={16} /> },
-            ]}
-          />
-          <Button icon={<Icon name="upload" size={16} />} onClick={() => setImportOpen(true)}>
-            {t('patients.import')}
-          </Button>
-          <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setEditorOpen(true)}>
-            {t('patients.add')}
-          </Button>
-        </div>
-      </header>
+                : t(countedKey(PATIENT_COUNT, language, total), { count: total })
+        }
+        actions={
+          <>
+            <SegmentedControl<ViewMode>
+              label={t('patients.viewList')}
+              value={view}
+              onChange={setView}
+              options={[
+                { value: 'list', label: t('patients.viewList'), icon: <Icon name="list" size={16} /> },
+                { value: 'grid', label: t('patients.viewCards'), icon: <Icon name="grid" size={16} /> },
+              ]}
+            />
+            <Button icon={<Icon name="upload" size={16} />} onClick={() => setImportOpen(true)}>
+              {t('patients.import')}
+            </Button>
+            <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setEditorOpen(true)}>
+              {t('patients.add')}
+            </Button>
+          </>
+        }
+      />
 
       <Card className="patients-filters">
         <TextField

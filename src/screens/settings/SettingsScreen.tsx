@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { meQuery } from '../../data';
 import { useTranslation } from '../../i18n';
-import { Tabs, usePhoneForm } from '../../ui';
+import { PageHeader, Tabs, usePhoneForm } from '../../ui';
 import { tabsFor, type SettingsTabId } from './settings-tabs';
 import './settings.css';
 
@@ -23,10 +23,7 @@ export function SettingsScreen() {
 
   return (
     <div className="settings-screen">
-      <header>
-        <h2 className="settings-title">{t('settings.title')}</h2>
-        <p className="settings-subtitle">{t('settings.subtitle')}</p>
-      </header>
+      <PageHeader title={t('settings.title')} subtitle={t('settings.subtitle')} />
       {!user || !current ? (
         <p className="settings-muted">{t('common.loading')}</p>
       ) : (

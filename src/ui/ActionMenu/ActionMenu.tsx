@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { classNames } from '../class-names';
+import '../popover-list.css';
 import './ActionMenu.css';
 
 export interface ActionMenuItem {
@@ -100,7 +101,7 @@ export function ActionMenu({ label, icon, items, className }: ActionMenuProps) {
         </span>
       </button>
       {open && (
-        <ul ref={list} id={menuId} role="menu" aria-label={label} className="ui-action-menu__list" onKeyDown={onMenuKeyDown}>
+        <ul ref={list} id={menuId} role="menu" aria-label={label} className="ui-popover-list ui-action-menu__list" onKeyDown={onMenuKeyDown}>
           {items.map((item, index) => (
             <li key={item.id} role="none">
               <button

@@ -3,6 +3,7 @@ import type { KeyboardEvent } from 'react';
 import type { FieldOption } from '../fields/Select';
 import { classNames } from '../class-names';
 import { Icon } from '../Icon/Icon';
+import '../popover-list.css';
 import './FilterMenu.css';
 
 export interface FilterMenuProps<V extends string> {
@@ -119,7 +120,7 @@ export function FilterMenu<V extends string>({ label, value, options, onChange, 
         <Icon name="chevronDown" size={14} />
       </button>
       {open && (
-        <ul ref={list} id={listId} role="listbox" aria-label={label} className="ui-filter-menu__list">
+        <ul ref={list} id={listId} role="listbox" aria-label={label} className="ui-popover-list ui-filter-menu__list">
           {options.map((option, index) => (
             <li
               key={option.value}
