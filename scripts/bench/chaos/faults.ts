@@ -16,15 +16,15 @@ export interface CuttingProxy {
   readonly port: number;
   /** Writes whose answer was dropped after the server sent it. */
   cuts(): number;
-  /** Writes the server refused for an expired or missing access token (401). */
-  tokenRefusals(): number;
+  /** Requests the server refused for an expired, void or missing access token (401), and the writes among them. */
+  tokenRefusals(): { all: number; writes: number };
   close(): Promise<void>;
 }
 
 export async function startProxy(upstreamPort: number, cutChance: number, seed: number): Promise<CuttingProxy> {
   const random = seededRandom(seed);
   let cuts = 0;
-  let tokenRefusals = 0;
+  const tokenRefusals = { all: 0, writes: 0 };
   const sockets = new Set<Socket>();
   const server: Server = createServer((client) => {
     const upstream = connect(upstreamPort, '127.0.0.1');
@@ -32,6 +32,7 @@ export async function startProxy(upstreamPort: number, cutChance: number, seed: 
     sockets.add(upstream);
     let cutAnswer = false;
     let write = false;
+    let requestLine = '';
     const end = () => {
       client.destroy();
       upstream.destroy();
@@ -41,13 +42,18 @@ export async function startProxy(upstreamPort: number, cutChance: number, seed: 
     client.on('data', (chunk: Buffer) => {
       const line = chunk.subarray(0, 64).toString('latin1');
       if (/^[A-Z]+ \//.test(line)) {
+        requestLine = line.split('\r\n')[0] ?? '';
         write = CLINIC_WRITE.test(line);
         cutAnswer = write && random() < cutChance;
       }
       upstream.write(chunk);
     });
     upstream.on('data', (chunk: Buffer) => {
-      if (write && chunk.subarray(0, 12).toString('latin1').startsWith('HTTP/1.1 401')) tokenRefusals += 1;
+      if (chunk.subarray(0, 12).toString('latin1').startsWith('HTTP/1.1 401')) {
+        tokenRefusals.all += 1;
+        if (write) tokenRefusals.writes += 1;
+        if (process.env.CHAOS_DEBUG && write) console.log(`  401 for ${requestLine}`);
+      }
       write = false;
       if (cutAnswer) {
         cuts += 1;
@@ -65,7 +71,7 @@ export async function startProxy(upstreamPort: number, cutChance: number, seed: 
   return {
     port,
     cuts: () => cuts,
-    tokenRefusals: () => tokenRefusals,
+    tokenRefusals: () => ({ ...tokenRefusals }),
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -83,8 +89,12 @@ export interface StandInSettings {
   readonly tokenSeconds: number;
 }
 
+/** Signing keys of access tokens, one per start: a restart with the next one voids every token held. */
+const SIGNING_KEYS = ['chaos-signing-key-first-start', 'chaos-signing-key-after-restart'];
+
 export class KillableServer {
   #child: ChildProcess | null = null;
+  #starts = 0;
   readonly #settings: StandInSettings;
 
   constructor(settings: StandInSettings) {
@@ -97,6 +107,8 @@ export class KillableServer {
 
   async start(): Promise<void> {
     const s = this.#settings;
+    const signingKey = SIGNING_KEYS[Math.min(this.#starts, SIGNING_KEYS.length - 1)] as string;
+    this.#starts += 1;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       env: {
@@ -110,6 +122,7 @@ export class KillableServer {
         VELTO_RATE_LIMIT: '1000000',
         VELTO_SCRYPT_N: '1024',
         VELTO_ACCESS_TOKEN_SECONDS: String(s.tokenSeconds),
+        VELTO_TOKEN_SECRET: signingKey,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

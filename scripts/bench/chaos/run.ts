@@ -1,8 +1,9 @@
 /**
  * `npm run bench:chaos`: 1 000 writes from three tabs of one device in headless Chromium, through
  * random offline periods, tabs closed and reopened, answers cut after the server committed, one
- * kill and restart of the server and access tokens that expire mid-run; then the server's database
- * is held against what was written. Velto's outbox and a Workbox Background Sync queue get the same
+ * kill and restart of the server (with a new signing key, so every access token held is void when
+ * the writes of its downtime replay) and access tokens that expire every few seconds; then the
+ * server's database is held against what was written. Velto's outbox and a Workbox Background Sync queue get the same
  * writes and the same faults, each against a stand-in of its own, and share one table.
  *
  * Bounded: a hard cap ends the run (exit 2); a run that broke exits 1. CHAOS_WRITES and CHAOS_SEED
@@ -21,7 +22,7 @@ import { VeltoDevice } from './velto-device';
 
 const WRITES = Number(process.env.CHAOS_WRITES ?? 1000);
 const SEED = Number(process.env.CHAOS_SEED ?? 20261224);
-const TOKEN_SECONDS = 20;
+const TOKEN_SECONDS = 8;
 const CUT_CHANCE = 0.04;
 const DRAIN_LIMIT_MS = 120_000;
 const HARD_CAP_MS = 15 * 60_000;
@@ -33,7 +34,7 @@ interface Outcome extends Tally {
   refused: number;
   givenUp: number | null;
   cuts: number;
-  tokenRefusals: number;
+  tokenRefusals: { all: number; writes: number };
   drainMs: number | null;
   runMs: number;
 }
@@ -195,7 +196,7 @@ function table(outcomes: readonly Outcome[]): string {
     ['records out of order', (o) => String(o.outOfOrder)],
     ['entries given up (kept for the user) or refused at once', (o) => (o.givenUp === null ? `none kept; ${o.refused} refused` : String(o.givenUp + o.refused))],
     ['answers cut after the server committed', (o) => String(o.cuts)],
-    ['writes refused for an expired token (401)', (o) => String(o.tokenRefusals)],
+    ['requests refused for an expired or void token (401), writes among them', (o) => `${o.tokenRefusals.all} (${o.tokenRefusals.writes})`],
     ['network back → outbox empty', (o) => (o.drainMs === null ? `not empty after ${DRAIN_LIMIT_MS / 1000} s` : `${o.drainMs} ms`)],
     ['run time', (o) => `${Math.round(o.runMs / 1000)} s`],
   ];
@@ -214,7 +215,7 @@ async function main(): Promise<void> {
   const plan = makePlan(WRITES, SEED, TOKEN_SECONDS * 1000);
   const browser = await launchChromium();
   cleanups.push(() => browser.close());
-  console.log(`chaos run: ${WRITES} writes, ${plan.offline.length} offline periods, ${plan.reopenAt.length} tab swaps, server killed before write ${plan.killAt}, tokens live ${TOKEN_SECONDS} s`);
+  console.log(`chaos run: ${WRITES} writes, ${plan.offline.length} offline periods, ${plan.reopenAt.length} tab swaps, server killed before write ${plan.killAt} and restarted with a new signing key before write ${plan.restartAt}, tokens live ${TOKEN_SECONDS} s`);
   const velto = await runScenario(browser, distDir, work, plan, (context) => new VeltoDevice(context));
   console.log(`velto done in ${Math.round(velto.runMs / 1000)} s`);
   const peer = await runScenario(browser, distDir, work, plan, (context) => new PeerDevice(context));
