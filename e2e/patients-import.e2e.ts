@@ -95,7 +95,8 @@ test('an answer lost on the second batch, then a retry, leaves no patient twice'
   await chooseFile(page, 'retry.csv', patientCsv(family, 1100));
   await dialog.getByRole('button', { name: 'Import 1100 patients' }).click();
 
-  await expect(dialog.getByRole('alert')).toHaveText('The gateway lost the answer');
+  // The gateway's own wording is not the user's language: the dialog says it in its own words.
+  await expect(dialog.getByRole('alert')).toHaveText("We couldn't send the import to the server. Try again.");
   await expect(dialog.getByText('Importing again continues with batch 2 of 3.', { exact: false })).toBeVisible();
   await dialog.getByRole('button', { name: 'Import 600 patients' }).click();
 

@@ -135,4 +135,8 @@ describe('notifications', () => {
     const [latest] = (await admin.get<{ items: { kind: string; body: string }[] }>('/api/notifications')).body.items;
     expect(latest).toMatchObject({ kind: 'in_app', body: 'Dr. Karim Hassan is ready for Omar Farid.' });
   });
+
+  it.each(['', '   ', '\t\n'])('refuses a call for nobody (%j)', async (patientName) => {
+    expect((await doctor.post('/api/notifications/next-patient', { patientName })).status).toBe(400);
+  });
 });

@@ -11,7 +11,7 @@ import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
 
 const MAX_AUDIT_ROWS = 500;
-const NextPatientInput = z.object({ patientName: z.string().min(1).max(200) });
+const NextPatientInput = z.object({ patientName: z.string().trim().min(1).max(200) });
 
 export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
@@ -110,7 +110,7 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
     return kit.commit(request, reply, 201, () => {
       db.prepare(
         "INSERT INTO notifications (id, clinic_id, kind, to_address, subject, body, status, sent_at, created_at) VALUES (?, ?, 'in_app', 'front-desk', ?, ?, 'sent', ?, ?)",
-      ).run(randomUUID(), user.clinicId, 'Next patient', `${user.name} is ready for ${patientName.trim()}.`, now, now);
+      ).run(randomUUID(), user.clinicId, 'Next patient', `${user.name} is ready for ${patientName}.`, now, now);
       return { ok: true };
     });
   });

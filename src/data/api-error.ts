@@ -46,9 +46,3 @@ export function statusOf(error: unknown): number | null {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** What a dialog shows for a failed request: the failure's own message, else the dialog's fall-back. */
-export function failureText(error: Error, fallback: string): string {
-  // The client's generic "Request failed" says less than the dialog's own text, so it counts as none.
-  return error.message && error.message !== FALLBACK_ERROR_MESSAGE ? error.message : fallback;
-}

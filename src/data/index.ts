@@ -12,7 +12,7 @@ import { startRuntime, type StartOptions } from './start';
 export { buildLine, config, SYNTHETIC_EMAIL_SUFFIX_DEFAULT } from './config';
 export type { BuildInfo } from './config';
 export { ApiClient, type RequestOptions, type WriteResult } from './api-client';
-export { ApiError, statusOf, failureText, FALLBACK_ERROR_MESSAGE } from './api-error';
+export { ApiError, statusOf, FALLBACK_ERROR_MESSAGE } from './api-error';
 export { LocalDb, DB_NAME, DB_VERSION, type StoreName } from './local-db';
 export { Outbox, ATTEMPT_LIMIT, SYNC_PERIOD_MS, GIVEN_UP_MESSAGE, PERMANENT_REJECTION_MESSAGE, type DrainResult, type SyncLoopHandle } from './outbox';
 export { SyncEvents, type QueuedMutation, type SyncEventMap, type SyncEventName } from './sync-events';

@@ -96,6 +96,16 @@ function firstFieldError(body: unknown): { field: string; message: string } | nu
   return { field: name, message };
 }
 
+/**
+ * What a dialog shows for its failed request: the server's reason when the tables explain its
+ * code, else the dialog's own text. Never the server's wording: it is English, and may be a
+ * validator's.
+ */
+export function failureText(failure: unknown, fallback: string, t: ErrorTranslate): string {
+  const code = field(failure, 'code');
+  return isErrorCode(code) ? t(ERROR_CODE_KEYS[code]) : fallback;
+}
+
 /** Any failure, or none, to the text to show; it never throws. */
 export function errorMessage(failure: unknown, t: ErrorTranslate): string {
   try {

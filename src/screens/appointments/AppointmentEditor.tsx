@@ -1,7 +1,8 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { FALLBACK_ERROR_MESSAGE, meQuery, patientListQuery, servicesQuery, teamQuery, useAppointmentChange, useCreateAppointment } from '../../data';
+import { meQuery, patientListQuery, servicesQuery, teamQuery, useAppointmentChange, useCreateAppointment } from '../../data';
+import { failureText } from '../../domain';
 import type { Appointment } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
 import { FormFooter, FormRow, Icon, Modal, Select, TextArea, TextField, useDebouncedValue } from '../../ui';
@@ -79,7 +80,6 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
     return t('settings.team.errInvalid');
   }
 
-  const failureText = (error: Error, fallback: string) => (error.message && error.message !== FALLBACK_ERROR_MESSAGE ? error.message : fallback);
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -92,7 +92,7 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
       }
       change.mutate(
         { id: appointment.id, ...result.body },
-        { onSuccess: onClose, onError: (error) => setMessage(failureText(error, t('modal.newAppt.errUpdate'))) },
+        { onSuccess: onClose, onError: (error) => setMessage(failureText(error, t('modal.newAppt.errUpdate'), t)) },
       );
       return;
     }
@@ -106,7 +106,7 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
         clear();
         onClose();
       },
-      onError: (error) => setMessage(failureText(error, t('modal.newAppt.errSave'))),
+      onError: (error) => setMessage(failureText(error, t('modal.newAppt.errSave'), t)),
     });
   }
 

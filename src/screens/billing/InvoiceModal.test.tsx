@@ -49,11 +49,11 @@ describe('InvoiceModal', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it("shows the server's refusal and keeps the values", async () => {
+  it("shows the server's refusal in the user's language and keeps the values", async () => {
     serve(() => json({ error: { code: 'not_found', message: 'Patient not found.' } }, 404));
     const { user, onClose, submit } = await fillIn('85');
     await user.click(submit);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Patient not found.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Not found\.$/);
     expect(screen.getByLabelText('Amount')).toHaveValue('85');
     expect(onClose).not.toHaveBeenCalled();
   });

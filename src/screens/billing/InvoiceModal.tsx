@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { FALLBACK_ERROR_MESSAGE, patientListQuery, useCreatePayment } from '../../data';
+import { patientListQuery, useCreatePayment } from '../../data';
+import { failureText } from '../../domain';
 import type { PaymentMethod } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { FormFooter, FormRow, Modal, Select, TextField } from '../../ui';
@@ -41,9 +42,7 @@ export function InvoiceModal({ open, onClose }: InvoiceModalProps) {
     }
     create.mutate(built.body, {
       onSuccess: close,
-      // The client's generic "Request failed" says less than the dialog's own text.
-      onError: (failure) =>
-        setError(failure.message && failure.message !== FALLBACK_ERROR_MESSAGE ? failure.message : t('modal.newInvoice.errSave')),
+      onError: (failure) => setError(failureText(failure, t('modal.newInvoice.errSave'), t)),
     });
   }
 

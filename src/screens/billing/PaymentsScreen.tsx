@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FALLBACK_ERROR_MESSAGE, paymentsQuery, useMarkPaymentPaid, useRefundPayment } from '../../data';
+import { paymentsQuery, useMarkPaymentPaid, useRefundPayment } from '../../data';
+import { failureText } from '../../domain';
 import { buildCsv, dateStamp, saveCsv } from '../../data/files';
 import type { Payment, RouteHandOffs } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
@@ -70,8 +71,7 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
     if (!refunding) return;
     refund.mutate(refunding.id, {
       onSuccess: () => setRefunding(null),
-      onError: (failure) =>
-        setRefundError(failure.message && failure.message !== FALLBACK_ERROR_MESSAGE ? failure.message : t('payments.refundFailed')),
+      onError: (failure) => setRefundError(failureText(failure, t('payments.refundFailed'), t)),
     });
   }
 

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { failureText } from '../../data';
 import { useAddAllergy } from '../../data/clinical';
 import type { AllergyInput, AllergySeverity } from '../../domain';
-import { ALLERGY_SEVERITIES, AllergyInput as AllergyInputSchema, validate } from '../../domain';
+import { failureText, ALLERGY_SEVERITIES, AllergyInput as AllergyInputSchema, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { FormFooter, Modal, Select, TextField, useOnePress } from '../../ui';
 import './clinical.css';
@@ -47,7 +46,7 @@ export function AllergyEditor({ open, patientId, onClose }: AllergyEditorProps) 
     const body = allergyBody(form);
     const check = validate(AllergyInputSchema, body);
     if (!check.ok) return setMessage(check.message || t('modal.allergyX.invalid'));
-    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.allergyX.errSave')))));
+    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.allergyX.errSave'), t))));
   }
 
   return (

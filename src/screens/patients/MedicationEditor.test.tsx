@@ -70,7 +70,9 @@ describe('MedicationEditor, prescribing', () => {
   });
 
   it.each([
-    ['the server message', () => json({ error: { code: 'FORBIDDEN', message: 'Only doctors may prescribe' } }, 403), 'Only doctors may prescribe'],
+    ['the reason its code names', () => json({ error: { code: 'forbidden', message: 'Only doctors may prescribe' } }, 403), "You don't have permission to do that."],
+    // The server's own wording is English and may be a validator's: never shown.
+    ['the fall-back for a code without a text', () => json({ error: { code: 'FORBIDDEN', message: 'Only doctors may prescribe' } }, 403), "Couldn't add medication"],
     ['the fall-back', () => new Response('', { status: 500 }), "Couldn't add medication"],
   ])('shows %s when prescribing fails', async (_case, answer, message) => {
     serveApi((call) => (call.method === 'POST' ? answer() : undefined));

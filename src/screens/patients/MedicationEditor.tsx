@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { failureText } from '../../data';
 import { useAddMedication, useUpdateMedication } from '../../data/clinical';
 import type { DoseUnit, Medication } from '../../domain';
-import { DOSE_UNITS, doseUnitLabel, MEDICATION_FREQUENCIES, MEDICATION_ROUTES } from '../../domain';
+import { failureText, DOSE_UNITS, doseUnitLabel, MEDICATION_FREQUENCIES, MEDICATION_ROUTES } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { FormFooter, Modal, Select, TextField, useOnePress } from '../../ui';
 import {
@@ -68,14 +67,14 @@ export function MedicationEditor({ open, patientId, medication, onClose }: Medic
       press.run(() =>
         update
           .mutateAsync({ patientId, medicationId: medication.id, body })
-          .then(close, (error: Error) => setMessage(failureText(error, t('modal.medX.errUpdate')))),
+          .then(close, (error: Error) => setMessage(failureText(error, t('modal.medX.errUpdate'), t))),
       );
       return;
     }
     const body = newMedicationBody(form);
     const problem = medicationProblem(body, 'create');
     if (problem !== null) return setMessage(problem || t('modal.medX.invalid'));
-    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.medX.errSave')))));
+    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.medX.errSave'), t))));
   }
 
   const submitLabel =

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { failureText } from '../../data';
 import { useAddNote, useUpdateNote } from '../../data/clinical';
 import type { ClinicalNote } from '../../domain';
-import { NoteInput, NoteUpdate, validate } from '../../domain';
+import { failureText, NoteInput, NoteUpdate, validate } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { FormFooter, Modal, TextArea, useOnePress } from '../../ui';
 import { newNoteBody, noteChangeBody } from './note-body';
@@ -57,14 +56,14 @@ export function NoteEditor({ open, patientId, note, appointmentId, maySign, onCl
       const check = validate(NoteUpdate, body);
       if (!check.ok) return setMessage(check.message || t('modal.note.invalid'));
       press.run(() =>
-        update.mutateAsync({ patientId, noteId: note.id, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.note.errUpdate')))),
+        update.mutateAsync({ patientId, noteId: note.id, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.note.errUpdate'), t))),
       );
       return;
     }
     const body = newNoteBody(content, sign, appointmentId);
     const check = validate(NoteInput, body);
     if (!check.ok) return setMessage(check.message || t('modal.note.invalid'));
-    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.note.errSave')))));
+    press.run(() => add.mutateAsync({ patientId, body }).then(close, (error: Error) => setMessage(failureText(error, t('modal.note.errSave'), t))));
   }
 
   const submitLabel = pending

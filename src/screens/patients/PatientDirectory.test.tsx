@@ -123,10 +123,10 @@ describe('PatientDirectory', () => {
     expect(screen.getByText('0 patients')).toBeInTheDocument();
   });
 
-  it('shows the failure with its message and keeps the filters usable', async () => {
+  it('shows the failure in its own words and keeps the filters usable', async () => {
     serveApi(get('/api/patients', { error: { code: 'INTERNAL', message: 'Database unavailable' } }, 500));
     const { user } = renderDirectory();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load patient.: Database unavailable');
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to load patient\. Something went wrong\. Please try again\.$/);
     expect(screen.queryByText('No patients yet.')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /Sort:/ }));
     expect(screen.getByRole('listbox', { name: 'Sort' })).toBeInTheDocument();

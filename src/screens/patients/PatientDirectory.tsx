@@ -2,6 +2,7 @@ import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/re
 import { useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
 import type { PatientSort } from '../../domain';
+import { failureText } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
 import { Button, Card, FilterMenu, Icon, PageHeader, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
@@ -123,7 +124,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
 
       {patients.isError && (
         <Card role="alert" className="patients-alert">
-          {t('patients.loadFailed')}: {patients.error.message}
+          {t('patients.loadFailed')} {failureText(patients.error, t('errors.unknown'), t)}
         </Card>
       )}
       {/* A failed refresh keeps the last good page below the failure, so nothing already read is lost. */}

@@ -73,7 +73,8 @@ describe('PatientEditor, create mode', () => {
   });
 
   it.each([
-    ['the server message', json({ error: { code: 'CONFLICT', message: 'A patient with this phone exists' } }, 409), 'A patient with this phone exists'],
+    ['the reason its code names', json({ error: { code: 'invalid', message: 'body/phone: too long' } }, 400), 'Some fields are invalid. Please check the form.'],
+    ['the fall-back for a code without a text', json({ error: { code: 'CONFLICT', message: 'A patient with this phone exists' } }, 409), "Couldn't add patient"],
     ['the fall-back when the server gives none', new Response('', { status: 500 }), "Couldn't add patient"],
   ])('shows %s on failure and keeps the values', async (_case, answer, message) => {
     serveApi((call) => (call.method === 'POST' ? answer.clone() : undefined));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { FALLBACK_ERROR_MESSAGE, useCreatePatient, useUpdatePatient } from '../../data';
+import { useCreatePatient, useUpdatePatient } from '../../data';
+import { failureText } from '../../domain';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { FormFooter, FormRow, Modal, Select, TextField, useFocusFirstError, useOnePress } from '../../ui';
@@ -74,13 +75,7 @@ export function PatientEditor({ open, patient, onCreated, onClose }: PatientEdit
       submitFailed();
       return;
     }
-    // The client's generic "Request failed" says less than the dialog's own text, so it counts as no message.
-    const onError = (error: Error) =>
-      setFormMessage(
-        error.message && error.message !== FALLBACK_ERROR_MESSAGE
-          ? error.message
-          : t(patient ? 'modal.addPatient.errUpdate' : 'modal.addPatient.errSave'),
-      );
+    const onError = (error: Error) => setFormMessage(failureText(error, t(patient ? 'modal.addPatient.errUpdate' : 'modal.addPatient.errSave'), t));
     if (patient) {
       press.run(() => update.mutateAsync({ id: patient.id, body }).then(onClose, onError));
       return;

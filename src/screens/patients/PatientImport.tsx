@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
-import { ApiError, failureText, fetchPatientMatchKeys, sendImportBatch } from '../../data';
+import { fetchPatientMatchKeys, sendImportBatch } from '../../data';
+import { failureText } from '../../domain';
 import { useTranslation, type TranslationKey } from '../../i18n';
 import { Button, Icon, Modal, Pill, Switch } from '../../ui';
 import { countedText, DONE_SKIPPED, DONE_TITLE, IMPORT_COUNT } from './import/counted';
@@ -200,7 +201,7 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
     else if (end.status === 'stopped') setResult({ totals: current.totals, stoppedAfter: { batch: current.next, batches } });
     else {
       const failure = end.failure;
-      setError(failure instanceof ApiError ? failureText(failure, t('importPatients.errServer')) : t('importPatients.errServer'));
+      setError(failureText(failure, t('importPatients.errServer'), t));
     }
   }
 

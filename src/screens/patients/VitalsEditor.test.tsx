@@ -88,7 +88,8 @@ describe('VitalsEditor', () => {
   });
 
   it.each([
-    ['the server message', () => json({ error: { code: 'VALIDATION', message: 'Patient is archived' } }, 422), 'Patient is archived'],
+    ['the reason its code names', () => json({ error: { code: 'patient_not_found', message: 'Patient is archived' } }, 404), 'Not found.'],
+    ['the fall-back for a code without a text', () => json({ error: { code: 'VALIDATION', message: 'Patient is archived' } }, 422), "Couldn't record vitals"],
     ['the fall-back when there is none', () => new Response('', { status: 500 }), "Couldn't record vitals"],
   ])('shows %s when the write fails and keeps the values', async (_case, answer, message) => {
     serveApi((call) => (call.method === 'POST' ? answer() : undefined));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { failureText } from '../../data';
 import { useRecordVitals } from '../../data/clinical';
+import { failureText } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { FormFooter, Modal, TextField, useFocusFirstError, useOnePress } from '../../ui';
 import { checkVitals, VITAL_FIELDS, type VitalFieldCode, type VitalMessages, type VitalTexts } from './vitals-body';
@@ -50,7 +50,7 @@ export function VitalsEditor({ open, patientId, onClose }: VitalsEditorProps) {
       return;
     }
     press.run(() =>
-      record.mutateAsync({ patientId, body: check.body }).then(close, (error: Error) => setFormMessage(failureText(error, t('modal.vitalsX.errSave')))),
+      record.mutateAsync({ patientId, body: check.body }).then(close, (error: Error) => setFormMessage(failureText(error, t('modal.vitalsX.errSave'), t))),
     );
   }
 

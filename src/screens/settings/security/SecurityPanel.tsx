@@ -1,6 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { failureText, useDisableMfa, useSetUpMfa, useVerifyMfa } from '../../../data';
-import { errorMessage } from '../../../domain';
+import { useDisableMfa, useSetUpMfa, useVerifyMfa } from '../../../data';
+import { failureText, errorMessage } from '../../../domain';
 import { useTranslation } from '../../../i18n';
 import { Button, Card, FormFooter, Modal, Pill, SectionLabel, TextField } from '../../../ui';
 import { QrImage } from '../qr/QrImage';
@@ -37,7 +37,7 @@ function Enrolment({ onClose, onVerified }: { readonly onClose: () => void; read
   if (setup.isError) {
     return (
       <p role="alert" className="settings-alert">
-        {`${t('settings.security.errSecret')}: ${failureText(setup.error, t('errors.unknown'))}`}
+        {`${t('settings.security.errSecret')}: ${failureText(setup.error, t('errors.unknown'), t)}`}
       </p>
     );
   }
