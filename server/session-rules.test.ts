@@ -44,6 +44,20 @@ describe('access tokens', () => {
     expect((await phone.get('/api/auth/me')).status).toBe(401);
   });
 
+  it('last as long as the server is set to give them, a quarter of an hour unless told', async () => {
+    const short = await startTestServer({ tokenSecret: SECRET, accessTokenSeconds: 60 });
+    try {
+      for (const [base, seconds] of [[server.baseUrl, 900], [short.baseUrl, 60]] as const) {
+        const me = new Client(base);
+        await me.signIn(demo.nurse.login);
+        const { iat, exp } = decodeJwt(me.token ?? '');
+        expect((exp ?? 0) - (iat ?? 0)).toBe(seconds);
+      }
+    } finally {
+      await short.close();
+    }
+  });
+
   it.each([
     ['without an expiry', true, (jwt: SignJWT) => jwt],
     ['without a sign-in', false, (jwt: SignJWT) => jwt.setExpirationTime('10m')],
