@@ -1,8 +1,8 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient, type UseMutationOptions } from '@tanstack/react-query';
 import type { CurrentUser, CurrentUserWire, ForgotPasswordInput, Language, MfaDisableInput, MfaSetup, MfaVerifyInput, ResetPasswordInput } from '../../domain';
 import { readCurrentUser } from '../../domain/readers';
-import { tokenOf, type ApiClient } from '../api-client';
-import { statusOf } from '../api-error';
+import type { ApiClient } from '../api-client';
+import { ApiError, statusOf } from '../api-error';
 import { settleOwedSignOut } from '../owed-sign-out';
 import { runtime } from '../runtime';
 import { meKeys } from './me-keys';
@@ -11,26 +11,24 @@ import { defineWrite, useWrite, type Write } from './write';
 export { meKeys } from './me-keys';
 
 /**
- * Who is signed in. Without a held token the refresh cookie is tried first (directly, not as a
- * shared renewal); no answer or a refusal means nobody. A running session that loses the network
- * keeps its user, because then the failure is the entry's failure and the cache keeps its data.
+ * Who is signed in. Without a held token the refresh cookie is tried first; a refusal means
+ * nobody. A running session that loses the network keeps its user, because then the failure is
+ * the entry's failure and the cache keeps its data.
  */
 export async function fetchCurrentUser(api: ApiClient = runtime.api): Promise<CurrentUser | null> {
   // A sign-out the server has not heard of yet comes first: its cookie must sign nobody in.
   if (!(await settleOwedSignOut(api))) return null;
   if (!api.accessToken()) {
-    // No network is no answer about the session: the check fails and keeps the user it had (the
-    // restored snapshot's, at an offline start), so the installed client opens on its shell.
-    const response = await api.send(api.resolveUrl('/api/auth/refresh'), { method: 'POST' });
-    if (!response.ok) return null;
-    let token: string | null;
+    // As the shared renewal, so that the screens' first reads, fired meanwhile, wait for its token
+    // instead of each earning a 401 and a second renewal. No network is no answer about the
+    // session: the check fails and keeps the user it had (the restored snapshot's, at an offline
+    // start), so the installed client opens on its shell; any answer but a token means nobody.
     try {
-      token = tokenOf(await response.json());
-    } catch {
-      return null;
+      await api.refreshAccessToken();
+    } catch (failure) {
+      if (failure instanceof ApiError || failure instanceof SyntaxError) return null;
+      throw failure;
     }
-    if (!token) return null;
-    api.setAccessToken(token);
   }
   try {
     return readCurrentUser(await api.get<CurrentUserWire>('/api/auth/me'));

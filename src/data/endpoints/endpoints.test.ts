@@ -231,6 +231,27 @@ describe('fetchCurrentUser', () => {
     expect(path(fetch.calls[0] as RecordedCall)).toBe('/api/auth/refresh');
   });
 
+  it("is the renewal the screens' first reads wait for, so none of them earns a 401", async () => {
+    runtime.api.setAccessToken(null);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fetch = serveApi(async (c) => {
+      if (c.url.endsWith('/refresh')) {
+        await gate;
+        return json({ accessToken: 'fresh' });
+      }
+      if (c.headers.authorization !== 'Bearer fresh') return json({ error: { code: 'unauthenticated', message: 'No' } }, 401);
+      return json(c.url.endsWith('/api/auth/me') ? wire : { items: [], total: 0 });
+    });
+    const user = fetchCurrentUser();
+    await vi.waitFor(() => expect(fetch.calls).toHaveLength(1));
+    const read = runtime.api.get('/api/patients');
+    release();
+    await expect(user).resolves.toMatchObject({ id: 'u1' });
+    await expect(read).resolves.toEqual({ items: [], total: 0 });
+    expect(fetch.calls.map((c) => `${path(c)} ${c.headers.authorization ?? '-'}`).sort()).toEqual(['/api/auth/me Bearer fresh', '/api/auth/refresh -', '/api/patients Bearer fresh']);
+  });
+
   it('with a token asks directly and fills in the absent fields', async () => {
     const fetch = serveApi(() => json(wire));
     await expect(fetchCurrentUser()).resolves.toEqual({ ...wire, username: null, clinicLogoUrl: null, mfaEnabled: false, language: 'en' });
