@@ -164,20 +164,23 @@ describe('offline diversion', () => {
 });
 
 describe('token renewal on 401', () => {
+  // A renewal that answers "new" once released.
+  function heldRenewal() {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    return { release: () => release(), answer: () => gate.then(() => json({ accessToken: 'new' })) };
+  }
+
   it('shares one renewal among concurrent requests and resends each with the new token', async () => {
-    let releaseRefresh: () => void = () => undefined;
-    const refreshGate = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    const renewal = heldRenewal();
     const { api, fetch } = setup(async (call) => {
-      if (call.url.endsWith('/api/auth/refresh')) {
-        await refreshGate;
-        return json({ accessToken: 'new' });
-      }
+      if (call.url.endsWith('/api/auth/refresh')) return renewal.answer();
       return call.headers.authorization === 'Bearer new' ? json({ url: call.url }) : json({ error: { code: 'UNAUTHORIZED', message: 'Expired' } }, 401);
     });
     api.setAccessToken('old');
     const both = Promise.all([api.get('/api/a'), api.get('/api/b')]);
     await vi.waitFor(() => expect(fetch.calls.filter((c) => c.url.endsWith('/refresh'))).toHaveLength(1));
-    releaseRefresh();
+    renewal.release();
     await expect(both).resolves.toEqual([{ url: `${BASE}/api/a` }, { url: `${BASE}/api/b` }]);
     const refreshes = fetch.calls.filter((c) => c.url.endsWith('/api/auth/refresh'));
     expect(refreshes).toHaveLength(1);
@@ -187,19 +190,15 @@ describe('token renewal on 401', () => {
   });
 
   it('waits for a renewal under way instead of sending without a token', async () => {
-    let releaseRefresh: () => void = () => undefined;
-    const refreshGate = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    const held = heldRenewal();
     const { api, fetch } = setup(async (call) => {
-      if (call.url.endsWith('/api/auth/refresh')) {
-        await refreshGate;
-        return json({ accessToken: 'new' });
-      }
+      if (call.url.endsWith('/api/auth/refresh')) return held.answer();
       return call.headers.authorization === 'Bearer new' ? new Response(null, { status: 204 }) : json({ error: { code: 'E', message: 'Expired' } }, 401);
     });
     const renewal = api.refreshAccessToken();
     const write = api.exchange('PATCH', '/api/appointments/7', { body: '{}' });
     await vi.waitFor(() => expect(fetch.calls).toHaveLength(1));
-    releaseRefresh();
+    held.release();
     await renewal;
     await expect(write).resolves.toMatchObject({ status: 204 });
     expect(fetch.calls.map((c) => c.route)).toEqual(['POST /api/auth/refresh', 'PATCH /api/appointments/7']);

@@ -1,3 +1,4 @@
+import type { BrowserContext } from 'playwright-core';
 import type { WriteRequest } from './plan';
 
 /** How a write was taken: the server's answer, kept for later, or refused on the spot (with its status). */
@@ -13,4 +14,10 @@ export interface Device {
   write(tab: number, request: WriteRequest): Promise<WriteOutcome>;
   /** Entries still to be sent, and entries the client gave up on and kept (null: it keeps none). */
   waiting(): Promise<{ waiting: number; givenUp: number | null; details?: string[] }>;
+}
+
+/** Signs in through the server's login call from the context, so its refresh cookie is the device's. */
+export async function signInDevice(context: BrowserContext, login: string, password: string): Promise<void> {
+  const answer = await context.request.post('/api/auth/login', { data: { email: login, password } });
+  if (!answer.ok()) throw new Error(`sign-in answered ${answer.status()}`);
 }

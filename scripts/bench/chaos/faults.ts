@@ -7,7 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { root, stopChild } from '../support';
-import { seededRandom } from './plan';
+import { seededRandom } from '../../../server/seed';
 
 /** A clinic write as its request line starts; sign-in and account calls are left alone. */
 const CLINIC_WRITE = /^(POST|PATCH|DELETE) \/api\/(?!auth\/|public\/)/;

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Device, WriteOutcome } from './device';
+import { signInDevice, type Device, type WriteOutcome } from './device';
 import type { WriteRequest } from './plan';
 
 const HERE = new URL('.', import.meta.url).pathname;
@@ -44,9 +44,8 @@ export class PeerDevice implements Device {
     this.#context = context;
   }
 
-  async signIn(login: string, password: string): Promise<void> {
-    const answer = await this.#context.request.post('/api/auth/login', { data: { email: login, password } });
-    if (!answer.ok()) throw new Error(`sign-in answered ${answer.status()}`);
+  signIn(login: string, password: string): Promise<void> {
+    return signInDevice(this.#context, login, password);
   }
 
   async #open(): Promise<Page> {

@@ -3,6 +3,7 @@
  * record each write touches and with what, from which tab, and where the network drops, the tabs
  * are swapped and the server is killed.
  */
+import { seededRandom } from '../../../server/seed';
 
 export type WriteKind = 'patient' | 'move' | 'vitals' | 'note';
 
@@ -38,18 +39,6 @@ export interface Plan {
 export const TABS = 3;
 export const PATIENTS = 8;
 export const APPOINTMENTS = 8;
-
-/** mulberry32: small, fast and the same everywhere. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KINDS: readonly WriteKind[] = ['patient', 'move', 'vitals', 'note'];
 

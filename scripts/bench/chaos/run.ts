@@ -3,8 +3,9 @@
  * random offline periods, tabs closed and reopened, answers cut after the server committed, one
  * kill and restart of the server (with a new signing key, so every access token held is void when
  * the writes of its downtime replay) and access tokens that expire every few seconds; then the
- * server's database is held against what was written. Velto's outbox and a Workbox Background Sync queue get the same
- * writes and the same faults, each against a stand-in of its own, and share one table.
+ * server's database is held against what was written. Velto's outbox and a Workbox Background
+ * Sync queue get the same writes and the same faults, each against a stand-in of its own, and
+ * share one table.
  *
  * Bounded: a hard cap ends the run (exit 2); a run that broke exits 1. CHAOS_WRITES and CHAOS_SEED
  * change the size and the draw.
@@ -12,10 +13,11 @@
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { seededRandom } from '../../../server/seed';
 import { BENCH_PASSWORD, benchFolder, buildClient, freePort, launchChromium, root, signInToken, tourFinished } from '../support';
 import type { Device, WriteOutcome } from './device';
 import { KillableServer, startProxy, type CuttingProxy } from './faults';
-import { APPOINTMENTS, makePlan, PATIENTS, requestOf, seededRandom, TABS, type Plan, type PlannedWrite, type Records } from './plan';
+import { APPOINTMENTS, makePlan, PATIENTS, requestOf, TABS, type Plan, type PlannedWrite, type Records } from './plan';
 import { buildPeer, PeerDevice } from './peer-device';
 import { verify, type Tally } from './verify';
 import { VeltoDevice } from './velto-device';

@@ -5,7 +5,7 @@
  * imported — so every write takes the app's path: API client, outbox, sync loop.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Device, WriteOutcome } from './device';
+import { signInDevice, type Device, type WriteOutcome } from './device';
 import type { WriteRequest } from './plan';
 
 interface PageRuntime {
@@ -48,9 +48,8 @@ export class VeltoDevice implements Device {
     this.#context = context;
   }
 
-  async signIn(login: string, password: string): Promise<void> {
-    const answer = await this.#context.request.post('/api/auth/login', { data: { email: login, password } });
-    if (!answer.ok()) throw new Error(`sign-in answered ${answer.status()}`);
+  signIn(login: string, password: string): Promise<void> {
+    return signInDevice(this.#context, login, password);
   }
 
   async #open(): Promise<Page> {
