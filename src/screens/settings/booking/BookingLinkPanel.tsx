@@ -76,7 +76,7 @@ export function BookingLinkPanel(_props: SettingsPanelProps) {
         <p className="settings-intro">{t('settings.bookingLink.intro')}</p>
         <div>
           <p className="settings-fact__label">{t('settings.bookingLink.urlLabel')}</p>
-          <code className="booking-url" dir="ltr">
+          <code className="settings-code booking-url" dir="ltr">
             {url}
           </code>
         </div>

@@ -74,7 +74,7 @@ function Enrolment({ onClose, onVerified }: { readonly onClose: () => void; read
         <QrImage text={otpauthUri} size={160} label={t('settings.security.qrAlt')} className="security-qr" />
         <div className="security-key">
           <p className="settings-fact__label">{t('settings.security.setupKey')}</p>
-          <code className="security-key__value" dir="ltr">
+          <code className="settings-code security-key__value" dir="ltr">
             {groupedKey(secret)}
           </code>
         </div>
