@@ -17,14 +17,13 @@ beforeAll(async () => {
   outsider = new Client(server.baseUrl);
   await admin.signIn(demo.admin.login);
   await nurse.signIn(demo.nurse.login);
-  const signup = await outsider.post<{ accessToken: string }>('/api/auth/signup', {
+  await outsider.signUp({
     clinicName: 'Other Clinic',
     clinicSlug: 'other-clinic',
     email: 'owner@other.example',
     password: 'owner-Pass-2026',
     ownerName: 'Sherif Gamal',
   });
-  outsider.token = signup.body.accessToken;
   const created = await nurse.post<{ id: string }>('/api/patients', { name: 'Private Patient', phone: '+20 100 000 0000' });
   patientId = created.body.id;
 });

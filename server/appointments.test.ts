@@ -27,14 +27,13 @@ async function bookable(who: Client) {
 describe('an appointment', () => {
   it('is booked in a clinic whose only member is its admin, with the admin as the doctor', async () => {
     const owner = new Client(server.baseUrl);
-    const signup = await owner.post<{ accessToken: string }>('/api/auth/signup', {
+    await owner.signUp({
       clinicName: 'Solo Practice',
       clinicSlug: 'solo-practice',
       email: 'solo@solo.example',
       password: 'solo-Pass-2026',
       ownerName: 'Dr. Solo Owner',
     });
-    owner.token = signup.body.accessToken;
     const me = (await owner.get<CurrentUser>('/api/auth/me')).body;
     const body = await bookable(owner);
     const unnamed = await owner.post<Appointment>('/api/appointments', body);

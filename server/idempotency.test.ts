@@ -111,14 +111,13 @@ describe('idempotency-key', () => {
   it('keeps keys per clinic', async () => {
     const key = randomUUID();
     const other = new Client(server.baseUrl);
-    const signup = await other.post<{ accessToken: string }>('/api/auth/signup', {
+    await other.signUp({
       clinicName: 'Key Clinic',
       clinicSlug: 'key-clinic',
       email: 'key@clinic.example',
       password: 'owner-Pass-2026',
       ownerName: 'Key Owner',
     });
-    other.token = signup.body.accessToken;
     expect((await staff.post('/api/patients', { name: 'Per Clinic' }, { 'idempotency-key': key })).status).toBe(201);
     expect((await other.post('/api/patients', { name: 'Per Clinic' }, { 'idempotency-key': key })).status).toBe(201);
     expect(countPatients('Per Clinic')).toBe(2);

@@ -10,7 +10,7 @@ let owner: Client;
 beforeAll(async () => {
   server = await startTestServer({}, { seed: false });
   owner = new Client(server.baseUrl);
-  const signup = await owner.post<{ accessToken: string }>('/api/auth/signup', {
+  await owner.signUp({
     clinicName: 'Import Clinic',
     clinicSlug: 'import-clinic',
     timezone: 'Africa/Cairo',
@@ -18,7 +18,6 @@ beforeAll(async () => {
     password: 'owner-Pass-2026',
     ownerName: 'Import Owner',
   });
-  owner.token = signup.body.accessToken;
 });
 afterAll(() => server.close());
 

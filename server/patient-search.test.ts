@@ -13,7 +13,7 @@ let owner: Client;
 beforeAll(async () => {
   server = await startTestServer({}, { seed: false });
   owner = new Client(server.baseUrl);
-  const signup = await owner.post<{ accessToken: string }>('/api/auth/signup', {
+  await owner.signUp({
     clinicName: 'Search Clinic',
     clinicSlug: 'search-clinic',
     timezone: 'Africa/Cairo',
@@ -21,7 +21,6 @@ beforeAll(async () => {
     password: 'owner-Pass-2026',
     ownerName: 'Search Owner',
   });
-  owner.token = signup.body.accessToken;
   await owner.post('/api/patients', { name: 'أحمد إبراهيم', phone: '٠١٠ ١٢٣٤ ٥٦٧٨' });
   await owner.post('/api/patients', { name: 'فاطمة الزهراء', phone: '۰۱۱-۹۹۹۸' });
   await owner.post('/api/patients', { name: 'مُصْطَفَى علـــي' });
@@ -78,7 +77,7 @@ describe('patient search', () => {
 describe('patient sorts', () => {
   it('orders "recent" by the latest visit with never-visited last, and "age" by newest registration', async () => {
     const sorter = new Client(server.baseUrl);
-    const signup = await sorter.post<{ accessToken: string }>('/api/auth/signup', {
+    await sorter.signUp({
       clinicName: 'Sort Clinic',
       clinicSlug: 'sort-clinic',
       timezone: 'Africa/Cairo',
@@ -86,7 +85,6 @@ describe('patient sorts', () => {
       password: 'owner-Pass-2026',
       ownerName: 'Sort Owner',
     });
-    sorter.token = signup.body.accessToken;
     await sorter.post('/api/users', { username: 'dr.sort', name: 'Dr. Sort', role: 'doctor', password: 'doctor-pass-1' });
     const serviceId = (await sorter.post<{ id: string }>('/api/services', { name: 'Consult', durationMinutes: 30, priceCents: 100 })).body.id;
     const first = (await sorter.post<Patient>('/api/patients', { name: 'First Registered' })).body.id;

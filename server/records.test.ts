@@ -14,7 +14,7 @@ let patientId: string;
 beforeAll(async () => {
   server = await startTestServer({}, { seed: false });
   owner = new Client(server.baseUrl);
-  const signup = await owner.post<{ accessToken: string }>('/api/auth/signup', {
+  await owner.signUp({
     clinicName: 'Figures Clinic',
     clinicSlug: 'figures',
     timezone: 'Africa/Cairo',
@@ -22,7 +22,6 @@ beforeAll(async () => {
     password: 'owner-Pass-2026',
     ownerName: 'Figure Owner',
   });
-  owner.token = signup.body.accessToken;
   await owner.post('/api/users', { username: 'dr.one', name: 'Dr. One', role: 'doctor', password: 'doctor-pass-1' });
   serviceId = (await owner.post<{ id: string }>('/api/services', { name: 'Consult', durationMinutes: 30, priceCents: 40000 })).body.id;
   patientId = (await owner.post<{ id: string }>('/api/patients', { name: 'Sara Fathy', tags: ['diabetes'], phone: '+20 100 555 1234' })).body.id;
@@ -112,7 +111,7 @@ describe('audit trail', () => {
 describe('reports', () => {
   it('computes the summary and the per-day lists over the window', async () => {
     const other = new Client(server.baseUrl);
-    const signup = await other.post<{ accessToken: string }>('/api/auth/signup', {
+    await other.signUp({
       clinicName: 'Report Clinic',
       clinicSlug: 'report-clinic',
       timezone: 'Africa/Cairo',
@@ -120,7 +119,6 @@ describe('reports', () => {
       password: 'owner-Pass-2026',
       ownerName: 'Report Owner',
     });
-    other.token = signup.body.accessToken;
     await other.post('/api/users', { username: 'dr.two', name: 'Dr. Two', role: 'doctor', password: 'doctor-pass-1' });
     const svc = (await other.post<{ id: string }>('/api/services', { name: 'Visit', durationMinutes: 20, priceCents: 30000 })).body.id;
     const pat = (await other.post<{ id: string }>('/api/patients', { name: 'Report Patient' })).body.id;

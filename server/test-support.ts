@@ -57,6 +57,16 @@ export interface Answer<T = unknown> {
   headers: Headers;
 }
 
+/** What a new clinic's sign-up sends. */
+export interface NewClinic {
+  readonly clinicName: string;
+  readonly clinicSlug: string;
+  readonly email: string;
+  readonly password: string;
+  readonly ownerName: string;
+  readonly timezone?: string;
+}
+
 /** One browser-like client: remembers cookies and the access token. */
 export class Client {
   readonly cookies = new Map<string, string>();
@@ -96,6 +106,13 @@ export class Client {
 
   del<T = Record<string, unknown>>(path: string, headers?: Record<string, string>) {
     return this.call<T>('DELETE', path, undefined, headers);
+  }
+
+  /** Creates a clinic with this client as its owner and keeps the owner's token. */
+  async signUp(clinic: NewClinic): Promise<void> {
+    const res = await this.post<{ accessToken?: string }>('/api/auth/signup', clinic);
+    if (res.status !== 201 || !res.body.accessToken) throw new Error(`sign-up of ${clinic.clinicSlug} failed: ${res.status} ${JSON.stringify(res.body)}`);
+    this.token = res.body.accessToken;
   }
 
   /** Signs in with a password (no second factor) and keeps the token. */
