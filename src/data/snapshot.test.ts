@@ -273,19 +273,25 @@ describe('entries kept one by one', () => {
     expect(after.getQueryCache().getAll()).toHaveLength(4);
   });
 
-  it('a change made while a write pauses between slices lands in the write after it', async () => {
+  // Three cached patients, a slow clock so each write pauses between slices, and a writer whose
+  // pauses wait for `resumePage`.
+  function heldWriter() {
     const { db } = freshDb();
     const queryClient = new QueryClient();
     for (let i = 0; i < 3; i += 1) queryClient.setQueryData(['patient', `p${i}`], { v: 0 });
     slowClock();
-    let resumePage: () => void = () => undefined;
+    let resume: () => void = () => undefined;
     const pause = () =>
       new Promise<void>((resolve) => {
-        resumePage = resolve;
+        resume = resolve;
       });
     const { schedule, runAll } = manualScheduler();
     const writer = persistSnapshots(queryClient, db, { schedule, pause });
-    const puts = countPuts(db);
+    return { db, queryClient, writer, puts: countPuts(db), runAll, resumePage: () => resume() };
+  }
+
+  it('a change made while a write pauses between slices lands in the write after it', async () => {
+    const { db, queryClient, writer, puts, runAll, resumePage } = heldWriter();
     queryClient.setQueryData(['patient', 'p0'], { v: 1 });
     runAll();
     queryClient.setQueryData(['patient', 'p2'], { v: 2 });
@@ -333,18 +339,7 @@ describe('entries kept one by one', () => {
   });
 
   it('a write paused when sign-out suspends the writer stores nothing', async () => {
-    const { db } = freshDb();
-    const queryClient = new QueryClient();
-    for (let i = 0; i < 3; i += 1) queryClient.setQueryData(['patient', `p${i}`], { v: 0 });
-    slowClock();
-    let resumePage: () => void = () => undefined;
-    const pause = () =>
-      new Promise<void>((resolve) => {
-        resumePage = resolve;
-      });
-    const { schedule, runAll } = manualScheduler();
-    const writer = persistSnapshots(queryClient, db, { schedule, pause });
-    const puts = countPuts(db);
+    const { queryClient, writer, puts, runAll, resumePage } = heldWriter();
     queryClient.setQueryData(['patient', 'p0'], { v: 1 });
     runAll();
     writer.suspend();
