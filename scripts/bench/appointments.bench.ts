@@ -9,12 +9,9 @@
  *   during the drag (the longest, and how many were over 50 ms) and the longest task.
  * Each run is a fresh browser context (empty read cache); figures are medians of RUNS runs.
  */
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild, tourFinished } from './support';
-import type { StandIn } from './support';
+import { BENCH_PASSWORD, benchFolder, median, onStage, signInToken, tourFinished } from './support';
 
 const RUNS = 5;
 const EXTRA = 300;
@@ -182,14 +179,8 @@ async function oneRun(browser: Browser, base: string): Promise<{ open: Span; bac
   }
 }
 
-let server: StandIn | null = null;
-let browser: Browser | null = null;
-try {
-  buildClient(distDir);
-  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
-  const { base } = server;
+await onStage(work, distDir, async (base, browser) => {
   await prepare(base);
-  browser = await launchChromium();
   const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, base));
   const fmt = (n: number) => n.toFixed(1);
@@ -202,8 +193,4 @@ try {
   console.log(`| runs that drew "Loading…" on Next/Previous | ${runs.filter((r) => r.back.loadingSeen).length} of ${RUNS} | |`);
   console.log(`| drag across the grid: longest frame | ${of((r) => r.drag.worst)} | ${of((r) => r.drag.longestTask)} |`);
   console.log(`| drag across the grid: frames over 50 ms | ${of((r) => r.drag.over50)} of ${of((r) => r.drag.frames)} | |`);
-} finally {
-  await browser?.close();
-  if (server) await stopChild(server.child);
-  rmSync(work, { recursive: true, force: true });
-}
+});

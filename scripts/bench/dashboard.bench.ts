@@ -9,13 +9,12 @@
  * - the dashboard's own script and style chunks, raw and gzipped.
  * Figures are medians of RUNS runs.
  */
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
-import type { StandIn } from './support';
+import { BENCH_PASSWORD, benchFolder, median, onStage, tourFinished } from './support';
 
 const RUNS = 5;
 
@@ -118,15 +117,7 @@ function chunkSizes(): [string, number, number][] {
     });
 }
 
-let server: StandIn | null = null;
-let browser: Browser | null = null;
-try {
-  buildClient(distDir);
-
-  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
-  const { base } = server;
-
-  browser = await launchChromium();
+await onStage(work, distDir, async (base, browser) => {
   const runs: { cold: number; warm: number }[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, base));
 
@@ -141,8 +132,4 @@ try {
   console.log('| dashboard chunk | KB | KB gzipped |');
   console.log('| --- | ---: | ---: |');
   for (const [kind, raw, gz] of chunkSizes()) console.log(`| ${kind} | ${fmt(raw)} | ${fmt(gz)} |`);
-} finally {
-  await browser?.close();
-  if (server) await stopChild(server.child);
-  rmSync(work, { recursive: true, force: true });
-}
+});

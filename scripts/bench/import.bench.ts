@@ -8,13 +8,12 @@
  * Figures are medians of RUNS runs.
  */
 import { spawnSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as xlsx from '@e965/xlsx';
 import type { Browser } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, root, signInToken, startStandIn, stopChild, tourFinished } from './support';
-import type { StandIn } from './support';
+import { BENCH_PASSWORD, benchFolder, median, onStage, root, signInToken, tourFinished } from './support';
 
 const RUNS = 3;
 const ROWS = 10_000;
@@ -107,15 +106,10 @@ async function importInBrowser(browser: Browser, base: string): Promise<BrowserR
   }
 }
 
-let server: StandIn | null = null;
-let browser: Browser | null = null;
-try {
+await onStage(work, distDir, async (base, browser) => {
   writeSheet(0);
   const alone = Array.from({ length: RUNS }, readAlone);
 
-  buildClient(distDir);
-  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
-  const { base } = server;
   const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
   await fetch(`${base}/api/auth/me`, {
     method: 'PATCH',
@@ -123,7 +117,6 @@ try {
     body: JSON.stringify({ language: 'en' }),
   });
 
-  browser = await launchChromium();
   const inBrowser: BrowserRun[] = [];
   for (let run = 1; run <= RUNS; run += 1) {
     writeSheet(run);
@@ -141,8 +134,4 @@ try {
   console.log(`| browser: Import pressed → result shown (20 batches), ms | ${range(inBrowser.map((r) => r.sendMs))} |`);
   console.log(`| browser: rows sent per second | ${range(inBrowser.map((r) => (ROWS / r.sendMs) * 1000))} |`);
   console.log(`| browser: longest main-thread task over the whole import, ms (goal: under 50; 0 = none over 50) | ${range(inBrowser.map((r) => r.longestTask))} |`);
-} finally {
-  await browser?.close();
-  if (server) await stopChild(server.child);
-  rmSync(work, { recursive: true, force: true });
-}
+});

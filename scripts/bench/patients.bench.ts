@@ -10,12 +10,9 @@
  * Each run is a fresh browser context (empty read cache); figures are medians of RUNS runs.
  * VELTO_BENCH_CPU_SLOWDOWN=4 runs the page on a CPU slowed down that many times.
  */
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, signInToken, startStandIn, stopChild, tourFinished } from './support';
-import type { StandIn } from './support';
+import { BENCH_PASSWORD, benchFolder, median, onStage, signInToken, tourFinished } from './support';
 
 const RUNS = 5;
 const DIRECTORY_ROWS = 50;
@@ -221,16 +218,9 @@ async function oneRun(browser: Browser, base: string): Promise<{ spans: Record<s
   }
 }
 
-let server: StandIn | null = null;
-let browser: Browser | null = null;
-try {
-  buildClient(distDir);
-
-  server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
-  const { base } = server;
+await onStage(work, distDir, async (base, browser) => {
   await preparePatient(base);
 
-  browser = await launchChromium();
   const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, base));
 
@@ -260,8 +250,4 @@ try {
   console.log(`| keystroke to next frame, worst key (median of runs) | ${fmt(median(keys.map((k) => Math.max(...k))))} |`);
   console.log(`| slowest key event, Event Timing (0 = all under 16 ms) | ${fmt(median(runs.map((r) => r.typing.worstEvent)))} |`);
   console.log(`| longest task while typing, results included (0 = none over 50 ms) | ${fmt(median(runs.map((r) => r.typing.longestTask)))} |`);
-} finally {
-  await browser?.close();
-  if (server) await stopChild(server.child);
-  rmSync(work, { recursive: true, force: true });
-}
+});

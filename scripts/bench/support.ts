@@ -5,7 +5,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,6 +107,25 @@ export async function stopChild(child: ChildProcess): Promise<void> {
   child.kill('SIGTERM');
   await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
   if (child.exitCode === null) child.kill('SIGKILL');
+}
+
+/**
+ * The stage of a browser bench: the client built into `distDir`, the stand-in with a fresh demo
+ * clinic serving it, and Chromium; afterwards, whatever happened, all stopped and `work` removed.
+ */
+export async function onStage(work: string, distDir: string, run: (base: string, browser: Browser) => Promise<void>): Promise<void> {
+  let server: StandIn | null = null;
+  let browser: Browser | null = null;
+  try {
+    buildClient(distDir);
+    server = await startStandIn({ dist: distDir, dataDir: join(work, 'data'), demoPassword: BENCH_PASSWORD });
+    browser = await launchChromium();
+    await run(server.base, browser);
+  } finally {
+    await browser?.close();
+    if (server) await stopChild(server.child);
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 /** Chromium's own background traffic and GPU off, so the figures are the page's. */
