@@ -70,7 +70,6 @@ async function renderShell(options: { width?: number; statuses?: AppointmentStat
   setWidth(options.width ?? 1280);
   serveSession(mona);
   const view = renderWithProviders(<RootView />, { queryClient: seededClient(mona, options.statuses) });
-  // The shell arrives as its own chunk; the first import in a run takes a moment.
   await screen.findByRole('heading', { level: 1 }, { timeout: 5000 });
   return view;
 }
@@ -78,6 +77,10 @@ async function renderShell(options: { width?: number; statuses?: AppointmentStat
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('root view', () => {
+  // The shell is its own chunk; on a loaded machine its first import outlasts a test's wait, so the
+  // file waits for it once, with room to spare, before any test looks for it.
+  beforeAll(() => import('./Shell'), 60_000);
+
   // The welcome tour has its own tests; here it is finished, so that it covers nothing.
   beforeEach(() => {
     localStorage.clear();

@@ -29,6 +29,10 @@ function view(code: ReturnType<typeof lateCode<{ readonly name: string }>>) {
 }
 
 describe('late code', () => {
+  // React reports each failure the boundary catches; here every one is intended.
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows a failed download as a message, and Try again fetches it anew', async () => {
     const importer = flakyImporter(1);
     const { user } = renderWithProviders(view(lateCode(importer)), { language: 'en' });
@@ -58,7 +62,6 @@ describe('late code', () => {
     function Broken(): never {
       throw new Error('render fault');
     }
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() =>
       render(
         <CodeBoundary place="region">
