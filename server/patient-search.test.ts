@@ -109,7 +109,7 @@ describe('patient sorts', () => {
 describe('the search column migration', () => {
   it('fills the folded text of patients already on file', () => {
     const db = new Database(':memory:');
-    const searchAt = migrations.length - 1;
+    const searchAt = migrations.findIndex((sql) => sql.includes('ADD COLUMN search_text'));
     db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
     migrations.slice(0, searchAt).forEach((sql, index) => {
       db.exec(sql);

@@ -22,6 +22,8 @@ interface Window {
   timezone: string;
 }
 
+const HOUR_MS = 3_600_000;
+
 function dayFormatter(timezone: string): (iso: string) => string {
   let format: Intl.DateTimeFormat;
   try {
@@ -30,6 +32,26 @@ function dayFormatter(timezone: string): (iso: string) => string {
     format = new Intl.DateTimeFormat('en-CA', { timeZone: 'UTC', year: 'numeric', month: '2-digit', day: '2-digit' });
   }
   return (iso) => format.format(new Date(iso));
+}
+
+/**
+ * The local day of each instant, formatted once per hour of UTC time rather than once per row: an
+ * hour that begins and ends on the same local day lies wholly in it (a zone's day never steps back).
+ * Hours that hold a midnight or a clock change at a half or quarter hour ask the formatter per row.
+ */
+export function dayBucketer(timezone: string): (iso: string) => string {
+  const dayOf = dayFormatter(timezone);
+  const byHour = new Map<number, string | null>();
+  return (iso) => {
+    const hour = Math.floor(Date.parse(iso) / HOUR_MS);
+    let day = byHour.get(hour);
+    if (day === undefined) {
+      const first = dayOf(new Date(hour * HOUR_MS).toISOString());
+      day = first === dayOf(new Date((hour + 1) * HOUR_MS - 1).toISOString()) ? first : null;
+      byHour.set(hour, day);
+    }
+    return day ?? dayOf(iso);
+  };
 }
 
 /** The window's local days in order; stepping by half days never skips one across a clock change. */
@@ -106,7 +128,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
 
   kit.get('/api/reports/revenue-by-day', dashboardOrReports, async (request): Promise<ReportItems<RevenueDay>> => {
     const w = windowOf(request);
-    const dayOf = dayFormatter(w.timezone);
+    const dayOf = dayBucketer(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ revenueCents: 0, count: 0 }));
     const paid = db
       .prepare("SELECT amount_cents, paid_at FROM payments WHERE clinic_id = ? AND status = 'paid' AND paid_at BETWEEN ? AND ?")
@@ -125,7 +147,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
 
   kit.get('/api/reports/appointments-by-day', dashboardOrReports, async (request): Promise<ReportItems<AppointmentsDay>> => {
     const w = windowOf(request);
-    const dayOf = dayFormatter(w.timezone);
+    const dayOf = dayBucketer(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ total: 0 }));
     const starts = db.prepare('SELECT start_at FROM appointments WHERE clinic_id = ? AND start_at BETWEEN ? AND ?').pluck().all(w.clinicId, w.from, w.to) as string[];
     for (const start of starts) {
@@ -137,7 +159,7 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
 
   kit.get('/api/reports/new-patients-by-day', dashboardOrReports, async (request): Promise<ReportItems<NewPatientsDay>> => {
     const w = windowOf(request);
-    const dayOf = dayFormatter(w.timezone);
+    const dayOf = dayBucketer(w.timezone);
     const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ count: 0 }));
     const created = db.prepare('SELECT created_at FROM patients WHERE clinic_id = ? AND created_at BETWEEN ? AND ?').pluck().all(w.clinicId, w.from, w.to) as string[];
     for (const at of created) {
