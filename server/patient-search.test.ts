@@ -68,6 +68,16 @@ describe('patient search', () => {
     expect(beyond).toEqual({ items: [], total: 3 });
   });
 
+  it('finds one or two letters at the start of any word of a name, and counts every match', async () => {
+    for (const name of ['Mona Short', 'Amr Mostafa', 'Salmo Short']) await owner.post('/api/patients', { name });
+    const found = (await names('Mo')).items.map((p) => p.name).sort();
+    expect(found).toEqual(['Amr Mostafa', 'Mona Short']);
+    expect((await names('Mo')).total).toBe(2);
+    expect((await names('s')).total).toBe(2);
+    // Punctuation alone names no word, and is still looked for as typed.
+    expect((await names('-')).items.map((p) => p.phone)).toEqual(['011-9998']);
+  });
+
   it('refuses a date of birth in the future', async () => {
     const res = await owner.post('/api/patients', { name: 'Future Child', dateOfBirth: '2999-01-01' });
     expect(res.status).toBe(400);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Appointment, AuditEntry } from '../src/domain';
-import { windowDays } from './routes/reports';
+import { dayBucketer, windowDays } from './routes/reports';
 import { Client, startTestServer } from './test-support';
 import type { TestServer } from './test-support';
 
@@ -169,5 +169,23 @@ describe('windowDays', () => {
     ['a 14-day window as the dashboard sends it', '2026-05-01T10:00:00.000Z', '2026-05-15T10:00:00.000Z', 'UTC', Array.from({ length: 15 }, (_, i) => `2026-05-${String(i + 1).padStart(2, '0')}`)],
   ])('lists %s', (_case, from, to, zone, days) => {
     expect(windowDays(from, to, zone)).toEqual(days);
+  });
+});
+
+describe('dayBucketer', () => {
+  it.each([
+    ['Cairo, whose spring change skips its midnight', 'Africa/Cairo', '2026-04-22T00:00:00.000Z'],
+    ['a half-hour offset', 'Asia/Kolkata', '2026-03-01T00:00:00.000Z'],
+    ['a quarter-hour offset', 'Asia/Kathmandu', '2026-03-01T00:00:00.000Z'],
+    ['a half-hour clock change', 'Australia/Lord_Howe', '2026-04-03T00:00:00.000Z'],
+    ['a half-hour offset with a clock change', 'America/St_Johns', '2026-03-06T00:00:00.000Z'],
+  ])('gives each instant its local day: %s', (_case, zone, from) => {
+    const format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    const dayOf = dayBucketer(zone);
+    // Every 7 minutes and 13 seconds over four days, so instants fall on every side of each boundary.
+    for (let t = Date.parse(from); t < Date.parse(from) + 4 * 86_400_000; t += 433_000) {
+      const iso = new Date(t).toISOString();
+      expect(dayOf(iso), iso).toBe(format.format(t));
+    }
   });
 });
