@@ -64,6 +64,15 @@ describe('tags of the list reads', () => {
     expect((await read(nurse, path, own)).status).toBe(200);
   });
 
+  it.each(['br', 'gzip'])('send a kept answer compressed (%s) as it was first sent', async (encoding) => {
+    const path = '/api/patients?sort=name&limit=100';
+    const [built, kept] = [await admin.call('GET', path, undefined, { 'accept-encoding': encoding }), await admin.call('GET', path, undefined, { 'accept-encoding': encoding })];
+    expect(built.headers.get('content-encoding')).toBe(encoding);
+    expect(kept.headers.get('content-encoding')).toBe(encoding);
+    expect(kept.body).toEqual(built.body);
+    expect((await read(admin, path)).body).toEqual(built.body);
+  });
+
   it('are not given to answers that are not lists', async () => {
     expect((await read(admin, `/api/patients/${patient.id}`)).headers.get('etag')).toBeNull();
   });

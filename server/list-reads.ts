@@ -8,6 +8,8 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Encoding } from './compression';
+import { encodeJson } from './compression';
 import type { Db } from './db';
 
 /** Room for the kept answers of one process: some hundred weeks and directory pages. */
@@ -16,11 +18,13 @@ export const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 interface Kept {
   tag: string;
   body: string;
+  /** Its compressed forms, made when first asked for. */
+  packed: Map<Encoding, Buffer>;
 }
 
 export interface ListReads {
   /** Answers the request from its tag or the kept answer, else from `build`, and keeps what it built. */
-  answer(request: FastifyRequest, reply: FastifyReply, build: () => Promise<unknown>): Promise<string | FastifyReply>;
+  answer(request: FastifyRequest, reply: FastifyReply, build: () => Promise<unknown>): Promise<string | Buffer | FastifyReply>;
 }
 
 /** A new epoch, at each start of the server: tags of answers made by earlier code no longer match. */
@@ -82,11 +86,11 @@ export function listReads(db: Db, room = KEPT_ANSWER_BYTES): ListReads {
       if (hit && hit.tag === tag) {
         kept.delete(key);
         kept.set(key, hit);
-        return hit.body;
+        return encodeJson(request, reply, hit.body, hit.packed);
       }
-      const body = JSON.stringify(await build());
-      keep(key, { tag, body });
-      return body;
+      const entry: Kept = { tag, body: JSON.stringify(await build()), packed: new Map() };
+      keep(key, entry);
+      return encodeJson(request, reply, entry.body, entry.packed);
     },
   };
 }

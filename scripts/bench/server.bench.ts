@@ -4,7 +4,8 @@
 //
 // First each read alone (one connection, one request at a time), timed in the same run as the
 // session read `GET /api/auth/me`, the floor every signed-in answer pays; the ratio to the floor is
-// the figure, since it holds from machine to machine where milliseconds do not. Then 20 concurrent
+// the figure, since it holds from machine to machine where milliseconds do not; each list read is
+// made after a write, so it is built afresh rather than sent as kept. Then 20 concurrent
 // clients on the search and the week, once with a plain read and once repeating a read whose
 // `ETag` it holds; each figure the median of three 2-second runs; and the week again with
 // VELTO_WORKERS=4.
@@ -180,10 +181,14 @@ async function load(running: Running, path: () => string, conditional = false): 
   return { rps: latencies.length / elapsed, p95: latencies[Math.floor(latencies.length * 0.95)] ?? 0 };
 }
 
-/** Median milliseconds of one read, alone on one connection. */
-async function solo(running: Running, path: string): Promise<number> {
+/**
+ * Median milliseconds of one read, alone on one connection. Lists are kept by the server until the
+ * next write, so before each one a write (untimed) makes it read its rows again.
+ */
+async function solo(running: Running, path: string, bust?: () => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < SOLO_ROUNDS + 5; i += 1) {
+    await bust?.();
     const t = performance.now();
     const res = await fetch(running.base + path, { headers: running.headers });
     if (!res.ok) throw new Error(`${res.status} on ${path}`);
@@ -250,8 +255,18 @@ try {
   console.log(`| read, alone (${PATIENTS} patients, ${HISTORY_DAYS} days of visits) | ms | × GET /api/auth/me | goal |`);
   console.log(`| --- | ---: | ---: | ---: |`);
   console.log(`| GET /api/auth/me (the floor) | ${floor.toFixed(2)} | 1.0 | |`);
+  const touched = patientIds[0] ?? '';
+  const bust = async () => {
+    const res = await fetch(`${single.base}/api/patients/${touched}`, {
+      method: 'PATCH',
+      headers: { ...single.headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ address: null }),
+    });
+    if (!res.ok) throw new Error(`${res.status} on the write between reads`);
+    await res.arrayBuffer();
+  };
   for (const [name, path, goal] of soloReads) {
-    const ms = await solo(single, path);
+    const ms = await solo(single, path, path.startsWith('/api/patients') ? bust : undefined);
     const ratio = ms / floor;
     console.log(`| ${name} | ${ms.toFixed(2)} | ${ratio.toFixed(1)} | ≤ ${goal}${ratio > goal ? ' (missed)' : ''} |`);
   }
