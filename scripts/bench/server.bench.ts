@@ -17,6 +17,7 @@
 // 258 requests/s (two runs) before sign-ins were looked up and the permission table applied, and at
 // 210 and 267 after; the check took about 200 µs, 4 to 6 % of a search.
 import { spawn } from 'node:child_process';
+import { Agent, get as httpGet } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -156,9 +157,22 @@ async function startServer(workers: number): Promise<Running> {
   };
 }
 
+/** One GET through node:http, whose bytes are read but not decoded: the client's own work stays small. */
+function rawGet(agent: Agent, url: string, headers: Record<string, string>): Promise<{ status: number; etag: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { agent, headers }, (res) => {
+      res.on('data', () => undefined);
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, etag: res.headers.etag }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
 async function load(running: Running, path: () => string, conditional = false): Promise<{ rps: number; p95: number }> {
   const latencies: number[] = [];
   const tags = new Map<string, string>();
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   const deadline = performance.now() + RUN_MS;
   const started = performance.now();
   await Promise.all(
@@ -167,15 +181,14 @@ async function load(running: Running, path: () => string, conditional = false): 
         const url = path();
         const tag = conditional ? tags.get(url) : undefined;
         const t = performance.now();
-        const res = await fetch(running.base + url, { headers: tag ? { ...running.headers, 'if-none-match': tag } : running.headers });
-        if (!res.ok && res.status !== 304) throw new Error(`${res.status} on ${url}`);
-        await res.arrayBuffer();
+        const res = await rawGet(agent, running.base + url, tag ? { ...running.headers, 'if-none-match': tag } : running.headers);
+        if (res.status !== 200 && res.status !== 304) throw new Error(`${res.status} on ${url}`);
         latencies.push(performance.now() - t);
-        const etag = res.headers.get('etag');
-        if (etag) tags.set(url, etag);
+        if (res.etag) tags.set(url, res.etag);
       }
     }),
   );
+  agent.destroy();
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   return { rps: latencies.length / elapsed, p95: latencies[Math.floor(latencies.length * 0.95)] ?? 0 };
@@ -205,7 +218,7 @@ function dayWindow(days: number): string {
 
 const weekPath = `/api/appointments?dateFrom=${weekStart.toISOString()}&dateTo=${new Date(weekStart.getTime() + 7 * DAY_MS - 1000).toISOString()}`;
 // The floor's multiples each read may take: the directory 4, searches 5, reports 10.
-const soloReads: [string, string, number][] = [
+const soloReads: [string, string, number | null][] = [
   ['directory, recent first', '/api/patients?sort=recent', 4],
   ['directory, by name', '/api/patients?sort=name', 4],
   ['directory, newest, page 100', '/api/patients?sort=age&page=100', 4],
@@ -217,15 +230,18 @@ const soloReads: [string, string, number][] = [
   ['popular services, 90 days', `/api/reports/popular-services?${dayWindow(90)}`, 10],
   ['appointments by day, 14 days', `/api/reports/appointments-by-day?${dayWindow(14)}`, 10],
   ['new patients by day, 14 days', `/api/reports/new-patients-by-day?${dayWindow(14)}`, 10],
+  [`the week of ${APPOINTMENTS} appointments`, weekPath, null],
 ];
 
 const searches = ['moh', 'sara', 'hassan', 'nour', 'el-', 'amr', 'fatma', 'zaki', 'mina', 'x', 'mo', 'sa'];
 let n = 0;
 const scenarios: [string, () => string, boolean][] = [
   [`GET /api/patients?q (${PATIENTS} patients)`, () => `/api/patients?q=${searches[n++ % searches.length]}&sort=recent`, false],
-  [`GET /api/appointments, one week (${APPOINTMENTS})`, () => weekPath, false],
+  [`GET /api/appointments, one week (${APPOINTMENTS}), one member repeating it`, () => weekPath, false],
   [`GET /api/appointments, one week, repeated with its ETag`, () => weekPath, true],
 ];
+// Reports are built at every read (they follow the clock), so they show what more processes add.
+const reportPath = () => `/api/reports/revenue-by-day?${dayWindow(90)}`;
 
 /** Microseconds of one caller check (token, sign-in look-up, permission table) on the server's own code and database. */
 async function callerCheckMicros(authorization: string): Promise<number> {
@@ -266,9 +282,9 @@ try {
     await res.arrayBuffer();
   };
   for (const [name, path, goal] of soloReads) {
-    const ms = await solo(single, path, path.startsWith('/api/patients') ? bust : undefined);
+    const ms = await solo(single, path, path.startsWith('/api/patients') || path.startsWith('/api/appointments') ? bust : undefined);
     const ratio = ms / floor;
-    console.log(`| ${name} | ${ms.toFixed(2)} | ${ratio.toFixed(1)} | ≤ ${goal}${ratio > goal ? ' (missed)' : ''} |`);
+    console.log(`| ${name} | ${ms.toFixed(2)} | ${ratio.toFixed(1)} | ${goal === null ? '' : `≤ ${goal}${ratio > goal ? ' (missed)' : ''}`} |`);
   }
 
   console.log(`\n| figure | requests/s | p95 ms |`);
@@ -281,12 +297,16 @@ try {
     searchRps ||= rps;
     console.log(`| ${name}, ${CLIENTS} clients | ${rps.toFixed(0)} | ${median(runs.map((r) => r.p95)).toFixed(1)} |`);
   }
+  const reportRow = async (running: Running, workers: number) => {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await load(running, reportPath));
+    console.log(`| GET /api/reports/revenue-by-day, 90 days, VELTO_WORKERS=${workers}, ${CLIENTS} clients | ${median(runs.map((r) => r.rps)).toFixed(0)} | ${median(runs.map((r) => r.p95)).toFixed(1)} |`);
+  };
+  await reportRow(single, 1);
   await single.stop();
   const several = await startServer(4);
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await load(several, () => weekPath));
-    console.log(`| GET /api/appointments, one week, VELTO_WORKERS=4, ${CLIENTS} clients | ${median(runs.map((r) => r.rps)).toFixed(0)} | ${median(runs.map((r) => r.p95)).toFixed(1)} |`);
+    await reportRow(several, 4);
   } finally {
     await several.stop();
   }
