@@ -134,4 +134,21 @@ describe('the search column migration', () => {
     expect(String(db.prepare('SELECT search_text FROM patients').pluck().get()).trim()).toBe('اسماء');
     expect(db.prepare("SELECT rowid FROM patient_search WHERE patient_search MATCH '\"اسما\"'").pluck().all()).toHaveLength(1);
   });
+
+  it('fills the word-prefix index with the patients already on file', () => {
+    const db = new Database(':memory:');
+    const prefixAt = migrations.findIndex((sql) => sql.includes('CREATE VIRTUAL TABLE patient_words'));
+    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+    migrations.slice(0, prefixAt).forEach((sql, index) => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, 'then');
+    });
+    db.pragma('foreign_keys = OFF');
+    db.prepare(
+      `INSERT INTO patients (id, clinic_id, name, sex, tags, avatar_color, created_at, updated_at)
+       VALUES ('p1', 'c1', 'سعاد إبراهيم', 'female', '[]', '#000000', 'now', 'now')`,
+    ).run();
+    migrate(db);
+    expect(db.prepare("SELECT rowid FROM patient_words WHERE patient_words MATCH '\"اب\"*'").pluck().all()).toHaveLength(1);
+  });
 });
