@@ -58,17 +58,26 @@ if (settings.workers > 1 && cluster.isPrimary) {
 
   let stopping = false;
   let announced = false;
-  const fork = () =>
-    cluster.fork().once('listening', () => {
-      if (announced) return;
-      announced = true;
-      printReady(signIn, ` (${settings.workers} workers)`);
-    });
-  for (let i = 0; i < settings.workers; i += 1) fork();
+  const listening = new Set<number>();
+  for (let i = 0; i < settings.workers; i += 1) cluster.fork();
+  cluster.on('listening', (worker) => {
+    listening.add(worker.id);
+    if (announced) return;
+    announced = true;
+    printReady(signIn, ` (${settings.workers} workers)`);
+  });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    if (!listening.has(worker.id)) {
+      // It never served (a taken port, a broken database): another would end the same way.
+      console.log(`[error] worker ${worker.process.pid} ended before it could serve (${signal ?? code}); stopping`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
     console.log(`[error] worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    fork();
+    cluster.fork();
   });
   onStop(async () => {
     stopping = true;
