@@ -73,8 +73,11 @@ describe('tags of the list reads', () => {
     expect((await read(admin, path)).body).toEqual(built.body);
   });
 
-  it('are not given to answers that are not lists', async () => {
+  it('are given neither to answers that are not lists nor to refusals', async () => {
     expect((await read(admin, `/api/patients/${patient.id}`)).headers.get('etag')).toBeNull();
+    const refused = await read(admin, '/api/patients?sort=oldest');
+    expect(refused.status).toBe(400);
+    expect(refused.headers.get('etag')).toBeNull();
   });
 });
 

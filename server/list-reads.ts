@@ -78,18 +78,18 @@ export function listReads(db: Db, room = KEPT_ANSWER_BYTES): ListReads {
       // Who asks counts too: an answer may depend on the member, their role and the clinic's rules.
       const asker = createHash('sha256').update(`${user.id}\n${user.role}\n${user.rolePermissions}`).digest('base64url').slice(0, 16);
       const tag = `W/"${version}.${asker}"`;
-      reply.header('etag', tag);
-      if (namesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      if (namesTag(request.headers['if-none-match'], tag)) return reply.code(304).header('etag', tag).send();
       const key = `${user.id}\n${request.url}`;
-      const hit = kept.get(key);
-      reply.type('application/json; charset=utf-8');
-      if (hit && hit.tag === tag) {
+      let entry = kept.get(key);
+      if (entry && entry.tag === tag) {
         kept.delete(key);
-        kept.set(key, hit);
-        return encodeJson(request, reply, hit.body, hit.packed);
+        kept.set(key, entry);
+      } else {
+        // Built first, so that a refusal (a query that does not check out) carries no tag.
+        entry = { tag, body: JSON.stringify(await build()), packed: new Map() };
+        keep(key, entry);
       }
-      const entry: Kept = { tag, body: JSON.stringify(await build()), packed: new Map() };
-      keep(key, entry);
+      reply.type('application/json; charset=utf-8').header('etag', tag);
       return encodeJson(request, reply, entry.body, entry.packed);
     },
   };
