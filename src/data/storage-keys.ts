@@ -16,6 +16,8 @@ export type Lifetime = 'device' | 'session' | 'writes';
 export const WIPED_AT = {
   'sign-out': ['session', 'writes'],
   'idle-expiry': ['session'],
+  // the server would not renew the session; writes wait for their author as after an idle expiry
+  refused: ['session'],
 } as const satisfies Record<string, readonly Lifetime[]>;
 export type WipeMoment = keyof typeof WIPED_AT;
 
@@ -47,6 +49,8 @@ export const LOCAL_KEYS = {
   notificationsLastSeen: { key: 'velto_notifs_last_seen_at', lifetime: 'device' },
   /** "1" while the server has not yet heard of a sign-out made without network. */
   signOutOwed: { key: 'velto_signout_owed', lifetime: 'device' },
+  /** Written and removed at once: tells the other windows that the session ended (no user data). */
+  sessionEnded: { key: 'velto_session_ended', lifetime: 'device' },
   /** "1" once this device declined, or accepted, the offer to install the client; never cleared. */
   installDismissed: { key: 'velto_pwa_install_dismissed', lifetime: 'device' },
   installAccepted: { key: 'velto_pwa_install_accepted', lifetime: 'device' },
