@@ -37,6 +37,13 @@ export const OFFLINE_DATABASE = {
 
 export const DATABASES = [OFFLINE_DATABASE] as const;
 
+/**
+ * Databases this client no longer creates but earlier releases' service worker did: Workbox's
+ * expiration records ("workbox-expiration") held every kept read's address, search text and
+ * patient ids included. Deleted when their lifetime ends, wherever an old release left one.
+ */
+export const LEFT_BY_EARLIER_RELEASES: readonly { name: string; lifetime: Lifetime }[] = [{ name: 'workbox-expiration', lifetime: 'session' }];
+
 /** Local-storage keys. */
 export const LOCAL_KEYS = {
   language: { key: 'velto_lang', lifetime: 'device' },
@@ -61,13 +68,15 @@ export const LOCAL_KEYS = {
  * release's files and is replaced by the next release; it is not the client's to wipe.
  */
 export const API_CACHE_NAME = 'velto-api';
+/** The worker's copy of the release's files, replaced by the next release (one per scope). */
+export const PRECACHE_PREFIX = 'workbox-precache-';
 export const CACHE_NAMES: readonly { name: string; lifetime: Lifetime }[] = [
   // the worker's last answers to patient, appointment, payment and report reads
   { name: API_CACHE_NAME, lifetime: 'session' },
 ];
 
 export function isListedDatabase(name: string): boolean {
-  return DATABASES.some((db) => db.name === name);
+  return DATABASES.some((db) => db.name === name) || LEFT_BY_EARLIER_RELEASES.some((db) => db.name === name);
 }
 
 export function isListedLocalKey(key: string): boolean {
@@ -75,7 +84,7 @@ export function isListedLocalKey(key: string): boolean {
 }
 
 export function isListedCache(name: string): boolean {
-  return CACHE_NAMES.some((entry) => entry.name === name);
+  return CACHE_NAMES.some((entry) => entry.name === name) || name.startsWith(PRECACHE_PREFIX);
 }
 
 export function endsAt(lifetime: Lifetime, moment: WipeMoment): boolean {
@@ -90,8 +99,8 @@ export function storesWipedAt(moment: WipeMoment): (keyof typeof OFFLINE_DATABAS
 }
 
 /**
- * Removes the local-storage keys and Cache Storage entries the moment ends (the offline
- * database's stores are cleared through LocalDb). Storage the platform refuses is skipped.
+ * Removes the local-storage keys, Cache Storage entries and leftover databases the moment ends
+ * (the offline database's stores are cleared through LocalDb). Storage the platform refuses is skipped.
  */
 export async function wipeOutsideDatabase(moment: WipeMoment): Promise<void> {
   for (const entry of Object.values(LOCAL_KEYS)) {
@@ -102,9 +111,19 @@ export async function wipeOutsideDatabase(moment: WipeMoment): Promise<void> {
       // storage refused: nothing was kept there either
     }
   }
+  for (const entry of LEFT_BY_EARLIER_RELEASES) if (endsAt(entry.lifetime, moment)) deleteDatabase(entry.name);
   const caches: CacheStorage | undefined = globalThis.caches;
   if (!caches) return;
   await Promise.all(
     CACHE_NAMES.filter((entry) => endsAt(entry.lifetime, moment)).map((entry) => caches.delete(entry.name).catch(() => false)),
   );
+}
+
+/** Not waited for: an old worker still holding the database open delays the deletion until it stops. */
+function deleteDatabase(name: string): void {
+  try {
+    globalThis.indexedDB?.deleteDatabase(name);
+  } catch {
+    // storage refused: nothing was kept there either
+  }
 }
