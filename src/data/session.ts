@@ -60,6 +60,16 @@ async function forgetInMemory({ api, queryClient, snapshots }: SessionDeps): Pro
   }
 }
 
+/**
+ * A read already on its way when the session ended may still be kept by the service worker once
+ * its answer comes (after its 3 s network timeout at the latest): its cache is deleted once more.
+ */
+export const LATE_SWEEP_MS = 5000;
+
+function sweepLate(moment: WipeMoment): void {
+  setTimeout(() => void wipeOutsideDatabase(moment).catch(() => undefined), LATE_SWEEP_MS);
+}
+
 /** Ends the session and leaves nothing of it on the device, in every window; preference keys stay. */
 export async function signOut(deps: SessionDeps): Promise<void> {
   stopWriting(deps);
@@ -76,6 +86,7 @@ export async function signOut(deps: SessionDeps): Promise<void> {
     await wipeDevice(deps.db, 'sign-out');
   } finally {
     await forgetInMemory(deps);
+    sweepLate('sign-out');
   }
 }
 
@@ -94,6 +105,7 @@ export async function endRefusedSession(deps: SessionDeps): Promise<void> {
   } finally {
     deps.sessionChannel?.announce({ type: 'session-ended', signIn: stored ?? held });
     await forgetInMemory(deps);
+    sweepLate('refused');
   }
 }
 
@@ -106,7 +118,8 @@ export function followSessionEnds(deps: SessionDeps): () => void {
       if (notice.signIn !== null && held !== null && notice.signIn !== held) return;
       if (held === null && deps.api.accessToken() === null && !deps.queryClient.getQueryData(meKeys.all)) return;
       stopWriting(deps);
-      void forgetInMemory(deps);
+      // This window's own reads under way may yet be kept by the worker.
+      void forgetInMemory(deps).then(() => sweepLate('refused'));
     }) ?? (() => undefined)
   );
 }
