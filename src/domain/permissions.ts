@@ -48,6 +48,24 @@ export function mayUseScreen(
   return table[screen] !== false;
 }
 
+/** Whether an admin has saved a table: until then no role is denied any screen. */
+export function isPermissionTableSaved(permissions: RolePermissions | null | undefined): boolean {
+  return RESTRICTABLE_ROLES.some((role) => typeof permissions?.[role] === 'object' && permissions[role] !== null);
+}
+
+/** What the server enforces, role by role and screen by screen (`mayUseScreen`). */
+export function enforcedPermissions(
+  permissions: RolePermissions | null | undefined,
+): Record<RestrictableRole, Record<PermissionScreen, boolean>> {
+  const full = {} as Record<RestrictableRole, Record<PermissionScreen, boolean>>;
+  for (const role of RESTRICTABLE_ROLES) {
+    const row = {} as Record<PermissionScreen, boolean>;
+    for (const screen of PERMISSION_SCREENS) row[screen] = mayUseScreen(role, permissions, screen);
+    full[role] = row;
+  }
+  return full;
+}
+
 /** The full table the permissions editor shows: stored values, with the defaults for whatever is missing. */
 export function permissionsWithDefaults(
   permissions: RolePermissions | null | undefined,
