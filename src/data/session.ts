@@ -64,7 +64,7 @@ async function forgetInMemory({ api, queryClient, snapshots }: SessionDeps): Pro
  * A read already on its way when the session ended may still be kept by the service worker once
  * its answer comes (after its 3 s network timeout at the latest): its cache is deleted once more.
  */
-export const LATE_SWEEP_MS = 5000;
+const LATE_SWEEP_MS = 5000;
 
 function sweepLate(moment: WipeMoment): void {
   setTimeout(() => void wipeOutsideDatabase(moment).catch(() => undefined), LATE_SWEEP_MS);
