@@ -1,4 +1,4 @@
-import { ApiError } from './api-error';
+import { ApiError, SESSION_ENDED } from './api-error';
 import type { QueuedMutation } from './sync-events';
 import { randomUuid } from './uuid';
 
@@ -63,7 +63,7 @@ function isSignedOutPath(path: string): boolean {
 }
 
 function signedOutAnswer(): Response {
-  return new Response(JSON.stringify({ error: { code: 'signed_out', message: 'Signed out' } }), {
+  return new Response(JSON.stringify({ error: SESSION_ENDED }), {
     status: 401,
     headers: { 'content-type': 'application/json' },
   });
@@ -228,7 +228,7 @@ export class ApiClient {
   refreshAccessToken(): Promise<string> {
     // A window signed out stays so until someone signs in here: the cookie of a sign-out still
     // under way in another window must not bring the session back.
-    if (this.#closed) return Promise.reject(new ApiError('Signed out', 401, 'signed_out'));
+    if (this.#closed) return Promise.reject(new ApiError(SESSION_ENDED.message, 401, SESSION_ENDED.code));
     this.#renewal ??= this.#renew().finally(() => {
       this.#renewal = null;
     });

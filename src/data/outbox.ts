@@ -1,5 +1,5 @@
 import { deviceReportsOffline, type RequestOptions } from './api-client';
-import { ApiError } from './api-error';
+import { ApiError, SESSION_ENDED } from './api-error';
 import type { LocalDb } from './local-db';
 import type { QueuedMutation, SyncEvents } from './sync-events';
 import { randomUuid } from './uuid';
@@ -16,8 +16,6 @@ export const ATTEMPT_LIMIT = 8;
 export const SYNC_PERIOD_MS = 5000;
 export const PERMANENT_REJECTION_MESSAGE = 'Server rejected this change';
 export const GIVEN_UP_MESSAGE = 'Network failed after many retries';
-/** A write made in a window whose session ended elsewhere: refused, never stored. */
-export const SESSION_ENDED_MESSAGE = 'Signed out';
 const DRAIN_LOCK = 'velto-outbox-drain';
 
 export type SendClass = 'ok' | 'permanent' | 'soft';
@@ -157,7 +155,7 @@ export class Outbox {
     if (author) mutation.userId = author;
     const kept = await this.#keep(mutation);
     // The session this write was made in is over (signed out in another window): it is not stored.
-    if (kept === 'ended') throw new ApiError(SESSION_ENDED_MESSAGE, 401, 'session_ended');
+    if (kept === 'ended') throw new ApiError(SESSION_ENDED.message, 401, SESSION_ENDED.code);
     const saved = kept === 'stored';
     this.#events.emit('queued', { mutation });
     this.#events.emit('queue-changed', { size: await this.pendingCount() });
