@@ -64,3 +64,25 @@ export function permissionsWithDefaults(
   }
   return full;
 }
+
+/**
+ * Clinical acts that depend on the role as well as on the patients screen. Front desk checks patients
+ * in but keeps out of the clinical record; nurses record vitals and write drafts; signing and
+ * prescribing stay with doctors (and admins, who may do everything).
+ */
+export const CLINICAL_ACTS = ['recordVitals', 'writeNote', 'signNote', 'prescribe', 'recordAllergy', 'runVisit'] as const;
+export type ClinicalAct = (typeof CLINICAL_ACTS)[number];
+
+export const CLINICAL_ROLES: Readonly<Record<ClinicalAct, readonly Role[]>> = Object.freeze({
+  recordVitals: ['admin', 'doctor', 'nurse'],
+  writeNote: ['admin', 'doctor', 'nurse'],
+  signNote: ['admin', 'doctor'],
+  prescribe: ['admin', 'doctor'],
+  recordAllergy: ['admin', 'doctor', 'nurse'],
+  // Starting and completing a visit; checking a patient in is open to every role.
+  runVisit: ['admin', 'doctor', 'nurse'],
+});
+
+export function mayDoClinical(role: Role | null | undefined, act: ClinicalAct): boolean {
+  return !!role && CLINICAL_ROLES[act].includes(role);
+}
