@@ -185,7 +185,8 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
         errors.push({ row: index + 2, field: issue?.path.length ? String(issue.path[0]) : null, message: issue?.message ?? 'Invalid input' });
       }
     });
-    // One transaction and one audit entry per request: a batch lands whole or not at all.
+    // One transaction per request, so a batch lands whole or not at all; each created patient gets
+    // its own audit row, as a single create does.
     return kit.commit(request, reply, 200, () => {
       const skippedRows: number[] = [];
       let inserted = 0;
@@ -195,10 +196,10 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
           skippedRows.push(row);
           continue;
         }
-        insertPatient(db, user.clinicId, input);
+        const id = insertPatient(db, user.clinicId, input);
+        ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
         inserted += 1;
       }
-      if (inserted > 0) ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', null);
       return { inserted, skipped: skippedRows.length, errors, skippedRows };
     });
   });
