@@ -1,12 +1,12 @@
 // @vitest-environment node
 // Every route of the API against every role, under a clinic whose table was never saved (nothing is
-// restricted yet), then under saved tables that deny every screen, allow them all, and allow one
-// screen at a time: a route answers 403 exactly where the rules below say so. A new route fails here
-// until it is given its rule.
+// restricted yet), then under saved tables: the default one, one that denies every screen, one that
+// allows them all, and ones that allow or deny one screen at a time. A route answers 403 exactly
+// where the rules below say so. A new route fails here until it is given its rule.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PERMISSION_SCREENS, RESTRICTABLE_ROLES } from '../src/domain';
-import type { PermissionScreen, Role, RolePermissions } from '../src/domain';
+import { DEFAULT_ROLE_PERMISSIONS, PERMISSION_SCREENS, RESTRICTABLE_ROLES } from '../src/domain';
+import type { PermissionScreen, RestrictableRole, Role, RolePermissions } from '../src/domain';
 import { demo } from '../e2e/fixtures';
 import { Client, startTestServer } from './test-support';
 import type { TestServer } from './test-support';
@@ -91,25 +91,28 @@ const NARROWED: { method: string; url: () => string; rule: Rule }[] = [
   { method: 'GET', url: () => `/api/appointments?patientId=${randomUUID()}`, rule: { screens: ['appointments', 'dashboard', 'patients'] } },
 ];
 
-function denied(rule: Rule, role: Role, allowed: ReadonlySet<PermissionScreen>): boolean {
+function denied(rule: Rule, role: Role, saved: RolePermissions | null): boolean {
   if (rule === 'public' || rule === 'member' || role === 'admin') return false;
   if (rule === 'admin') return true;
   if (rule.roles && !rule.roles.includes(role)) return true;
-  return !rule.screens.some((screen) => allowed.has(screen));
+  const row = saved?.[role as RestrictableRole];
+  return !rule.screens.some((screen) => !row || row[screen] !== false);
 }
 
 /** A saved table that gives every restrictable role exactly these screens. */
-function table(allowed: ReadonlySet<PermissionScreen>): RolePermissions {
-  const row = Object.fromEntries(PERMISSION_SCREENS.map((screen) => [screen, allowed.has(screen)]));
+function table(allowed: readonly PermissionScreen[]): RolePermissions {
+  const row = Object.fromEntries(PERMISSION_SCREENS.map((screen) => [screen, allowed.includes(screen)]));
   return Object.fromEntries(RESTRICTABLE_ROLES.map((role) => [role, row]));
 }
 
 // `null`: the demo clinic's table as seeded, never saved; it must come first, as a save cannot be undone.
-const TABLES: [string, PermissionScreen[] | null][] = [
+const TABLES: [string, RolePermissions | null][] = [
   ['was never saved', null],
-  ['denies every screen', []],
-  ['allows every screen', [...PERMISSION_SCREENS]],
-  ...PERMISSION_SCREENS.map((screen): [string, PermissionScreen[]] => [`allows only ${screen}`, [screen]]),
+  ['is the default one, saved', DEFAULT_ROLE_PERMISSIONS],
+  ['denies every screen', table([])],
+  ['allows every screen', table(PERMISSION_SCREENS)],
+  ...PERMISSION_SCREENS.map((screen): [string, RolePermissions] => [`allows only ${screen}`, table([screen])]),
+  ...PERMISSION_SCREENS.map((screen): [string, RolePermissions] => [`denies only ${screen}`, table(PERMISSION_SCREENS.filter((s) => s !== screen))]),
 ];
 
 let server: TestServer;
@@ -134,9 +137,8 @@ describe('the permission table on every route', () => {
     expect(Object.keys(RULES).filter((route) => !declared.includes(route))).toEqual([]);
   });
 
-  it.each(TABLES)('answers 403 exactly where the rules say, when the table %s', async (_case, screens) => {
-    const allowed = new Set(screens ?? PERMISSION_SCREENS);
-    if (screens) expect((await admin.patch('/api/clinics/me/customization', { rolePermissions: table(allowed) })).status).toBe(204);
+  it.each(TABLES)('answers 403 exactly where the rules say, when the table %s', async (_case, saved) => {
+    if (saved) expect((await admin.patch('/api/clinics/me/customization', { rolePermissions: saved })).status).toBe(204);
     const calls = [
       ...server.routes.map(({ method, path }) => ({
         method,
@@ -153,7 +155,7 @@ describe('the permission table on every route', () => {
         const caller = rule === 'public' ? new Client(server.baseUrl) : client;
         const res = await caller.call<{ error?: { code: string } }>(method, url(), method === 'GET' || method === 'DELETE' ? undefined : {});
         const refused = res.status === 403 && res.body.error?.code === 'forbidden';
-        if (refused !== denied(rule, role, allowed)) wrong.push(`${role} ${method} ${path}: ${res.status} ${res.body.error?.code ?? ''}`);
+        if (refused !== denied(rule, role, saved)) wrong.push(`${role} ${method} ${path}: ${res.status} ${res.body.error?.code ?? ''}`);
       }
     }
     expect(wrong).toEqual([]);
