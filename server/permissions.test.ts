@@ -63,7 +63,7 @@ const RULES: Record<string, Rule> = {
   'PATCH /api/patients/:id/notes/:itemId': clinicalStaff,
   'GET /api/appointments': appointmentReads,
   'POST /api/appointments': { screens: ['appointments'] },
-  'PATCH /api/appointments/:id': { screens: ['appointments', 'dashboard', 'patients'] },
+  'PATCH /api/appointments/:id': { screens: ['appointments'] },
   'GET /api/services': 'member',
   'POST /api/services': 'admin',
   'PATCH /api/services/:id': 'admin',
@@ -86,9 +86,12 @@ const RULES: Record<string, Rule> = {
 };
 
 /** Calls whose query widens who may make them, beyond the rule of their route. */
-const NARROWED: { method: string; url: () => string; rule: Rule }[] = [
+const NARROWED: { method: string; url: () => string; body?: Record<string, unknown>; rule: Rule }[] = [
   // The patient profile's own visit history.
   { method: 'GET', url: () => `/api/appointments?patientId=${randomUUID()}`, rule: { screens: ['appointments', 'dashboard', 'patients'] } },
+  // A status step from the dashboard or the visit banner; a move stays the calendar's.
+  { method: 'PATCH', url: () => `/api/appointments/${randomUUID()}`, body: { status: 'checked_in' }, rule: { screens: ['appointments', 'dashboard', 'patients'] } },
+  { method: 'PATCH', url: () => `/api/appointments/${randomUUID()}`, body: { status: 'checked_in', startAt: '2031-01-01T09:00:00.000Z' }, rule: { screens: ['appointments'] } },
 ];
 
 function denied(rule: Rule, role: Role, saved: RolePermissions | null): boolean {
@@ -143,19 +146,20 @@ describe('the permission table on every route', () => {
       ...server.routes.map(({ method, path }) => ({
         method,
         path,
+        body: undefined as Record<string, unknown> | undefined,
         url: () => path.replace(/:\w+/g, () => randomUUID()),
         rule: RULES[`${method} ${path}`] as Rule,
       })),
       ...NARROWED.map((call) => ({ ...call, path: call.url() })),
     ];
     const wrong: string[] = [];
-    for (const { method, path, url, rule } of calls) {
+    for (const { method, path, url, rule, body } of calls) {
       for (const [role, client] of members) {
         // Public routes are called signed out, so a sign-out among them ends no one's session.
         const caller = rule === 'public' ? new Client(server.baseUrl) : client;
-        const res = await caller.call<{ error?: { code: string } }>(method, url(), method === 'GET' || method === 'DELETE' ? undefined : {});
+        const res = await caller.call<{ error?: { code: string } }>(method, url(), method === 'GET' || method === 'DELETE' ? undefined : (body ?? {}));
         const refused = res.status === 403 && res.body.error?.code === 'forbidden';
-        if (refused !== denied(rule, role, saved)) wrong.push(`${role} ${method} ${path}: ${res.status} ${res.body.error?.code ?? ''}`);
+        if (refused !== denied(rule, role, saved)) wrong.push(`${role} ${method} ${path} ${JSON.stringify(body ?? {})}: ${res.status} ${res.body.error?.code ?? ''}`);
       }
     }
     expect(wrong).toEqual([]);

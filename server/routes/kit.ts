@@ -44,6 +44,13 @@ function namesOnePatient(request: FastifyRequest): boolean {
   return typeof query?.patientId === 'string' && query.patientId !== '';
 }
 
+function onlyStatus(request: FastifyRequest): boolean {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return false;
+  const fields = Object.keys(body);
+  return fields.length > 0 && fields.every((field) => field === 'status');
+}
+
 /**
  * Which screens may reach which data: every read is behind the screens that show it, every write
  * behind the screen it is made from.
@@ -61,8 +68,8 @@ export const ACCESS = {
   appointmentList: requireScreen(['appointments', 'dashboard'], { alsoFor: { screens: ['patients'], when: namesOnePatient } }),
   /** Booking is the appointments screen's editor. */
   appointmentBooking: requireScreen('appointments'),
-  /** Status steps and moves come from the calendar, the dashboard's next-up card and the profile's visit banner. */
-  appointmentChange: requireScreen(['appointments', 'dashboard', 'patients']),
+  /** Moves and edits are the calendar's; the dashboard's next-up card and the profile's visit banner step the status only. */
+  appointmentChange: requireScreen('appointments', { alsoFor: { screens: ['dashboard', 'patients'], when: onlyStatus } }),
   /** Calling the next patient is the dashboard's. */
   dashboardAction: requireScreen('dashboard'),
   payments: requireScreen('payments'),
