@@ -20,7 +20,7 @@ export interface ScreenAccess {
   screens: readonly PermissionScreen[];
   /** When given, only these roles (and admins) pass. */
   roles?: readonly Role[];
-  /** Further screens that let a request through when `when` holds for it (a narrower read of the same data). */
+  /** Further screens that let a narrower call through (one patient's visits, a status step alone) when `when` holds. */
   alsoFor?: { screens: readonly PermissionScreen[]; when: (request: FastifyRequest) => boolean };
 }
 
