@@ -61,7 +61,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['pending.', 14, 'gaveUp, title, empty, syncNow, syncing, offline, made, attempts, refused, retry, discard, discardConfirm, forPatient, removal'],
   ['pending.what.', 10, 'patientCreate, patientEdit, vitals, medications, allergies, notes, appointmentCreate, appointment, payment, other'],
   ['signOutWarn.', 4, 'title, body, review, confirm'],
-  ['validation.', 27, 'required, tooShort, tooLong, tooSmall, tooBig, tooFew, tooMany, email, date, format, choice, number, wholeNumber, invalid, futureBirth, passwordLetter, passwordNumber, noVitals, bpOrder, noChanges, identifierRequired, identifierInvalid, sixDigits, slug, logoType, logoTooLarge, logoUrl'],
+  ['validation.', 31, 'required, tooShort, tooLong, tooSmall, tooBig, tooFew, tooMany, email, date, format, choice, number, wholeNumber, invalid, futureBirth, passwordLetter, passwordNumber, noVitals, bpOrder, noChanges, identifierRequired, identifierInvalid, sixDigits, slug, logoType, logoTooLarge, logoUrl, dateRange, timeZone, controlCharacters, blankName'],
 ];
 
 const catalogueKeys = catalogue.flatMap(([prefix, count, leaves]) => {
