@@ -226,6 +226,10 @@ export const ar: StringTable = {
   'appointments.menu.confirmCancel': 'نعم، ألغِ الموعد',
   'appointments.findPatient': 'ابحث عن مريض',
   'appointments.errNoteTooLong': 'لا يمكن أن تتجاوز الملاحظة 1000 حرف.',
+  'appointments.errPickPatient': 'اختر مريضًا.',
+  'appointments.errPickService': 'اختر خدمة.',
+  'appointments.errDate': 'أدخل تاريخًا صحيحًا.',
+  'appointments.errTime': 'أدخل وقتًا صحيحًا.',
 
   'status.scheduled': 'مجدول',
   'status.confirmed': 'مؤكّد',

@@ -224,6 +224,10 @@ const texts = {
   'appointments.menu.confirmCancel': 'Yes, cancel appointment',
   'appointments.findPatient': 'Find a patient',
   'appointments.errNoteTooLong': 'The note can be at most 1000 characters.',
+  'appointments.errPickPatient': 'Choose a patient.',
+  'appointments.errPickService': 'Choose a service.',
+  'appointments.errDate': 'Enter a valid date.',
+  'appointments.errTime': 'Enter a valid time.',
 
   'status.scheduled': 'Scheduled',
   'status.confirmed': 'Confirmed',
