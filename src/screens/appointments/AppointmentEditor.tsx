@@ -1,7 +1,7 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { meQuery, patientListQuery, servicesQuery, teamQuery, useAppointmentChange, useCreateAppointment } from '../../data';
+import { applyAppointmentChange, meQuery, patientListQuery, servicesQuery, teamQuery, useAppointmentChange, useCreateAppointment } from '../../data';
 import { failureText } from '../../domain';
 import type { Appointment } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
@@ -42,15 +42,16 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
   const [values, setValues] = useState<EditorValues>(() => blankValues(firstServiceId, ''));
   const [message, setMessage] = useState<string | null>(null);
   const [fieldMessages, setFieldMessages] = useState<Partial<Record<EditorField, string>>>({});
-  // Set from submit until the answer is in: the optimistic move and its rollback change the edited
-  // appointment, and neither may reload the form over what the user typed or the refusal's reason.
-  const [writing, setWriting] = useState(false);
+  // The edited appointment as this form's own move shows it in the lists: that version, and the
+  // rollback to the loaded one, are echoes of the write and never reload the form over what the user
+  // typed or the refusal's reason.
+  const [ownKey, setOwnKey] = useState<string | null>(null);
   const { formRef, failed: submitFailed } = useFocusFirstError();
   // The chosen patient's name, so the choice stays on screen while a search shows others.
   const [chosenName, setChosenName] = useState('');
   const [loadedFor, setLoadedFor] = useState('closed');
   const key = loadKey(open, appointment);
-  if (key !== loadedFor && !writing) {
+  if (key !== loadedFor && key !== ownKey) {
     setLoadedFor(key);
     if (appointment) {
       setValues(valuesFromAppointment(appointment));
@@ -113,15 +114,9 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
         refuse(result.problems);
         return;
       }
-      setWriting(true);
-      change.mutate(
-        { id: appointment.id, ...result.body },
-        {
-          onSuccess: onClose,
-          onError: (error) => setMessage(failureText(error, t('modal.newAppt.errUpdate'), t)),
-          onSettled: () => setWriting(false),
-        },
-      );
+      const sent = { id: appointment.id, ...result.body };
+      setOwnKey(loadKey(true, applyAppointmentChange(appointment, sent)));
+      change.mutate(sent, { onSuccess: onClose, onError: (error) => setMessage(failureText(error, t('modal.newAppt.errUpdate'), t)) });
       return;
     }
     const result = createBody(values);
