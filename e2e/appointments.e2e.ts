@@ -304,3 +304,43 @@ test.describe('on a touch screen', () => {
     await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 2, 11).toISOString());
   });
 });
+
+for (const [language, texts, hours] of [
+  ['en', { search: 'Search', edit: 'Edit', title: 'Edit appointment', time: 'Time', note: /^Note/, save: 'Save changes', overlap: 'That time overlaps another appointment of this doctor.' }, [3, 4]],
+  ['ar', { search: 'بحث', edit: 'تعديل', title: 'تعديل الموعد', time: 'الوقت', note: /^ملاحظة/, save: 'حفظ التغييرات', overlap: 'هذا الوقت يتداخل مع موعد آخر لهذا الطبيب.' }, [1, 2]],
+] as const) {
+  test(`in ${language}: a refused edit keeps the typed time and note and shows the reason`, async ({ page, request }, testInfo) => {
+    const clinic = await Clinic.open(request);
+    const [held, moved] = [unique('Held Huda'), unique('Refused Rami')];
+    // Today before opening hours, each language at its own hours, so no other booking is in the way.
+    const today = new Date();
+    await clinic.book(await clinic.patient(held), at(today, 0, hours[0]));
+    const movedId = await clinic.patient(moved);
+    const booked = await clinic.book(movedId, at(today, 0, hours[1]));
+
+    await page.addInitScript(() => {
+      localStorage.setItem('velto_route', 'appointments');
+      localStorage.setItem('velto_view', 'table');
+    });
+    await signInViaApi(page, demo.admin, { language });
+    const main = page.getByRole('main');
+    await main.getByRole('searchbox', { name: texts.search }).fill(moved.slice(7).toLowerCase());
+    await main.getByRole('button', { name: `${texts.edit} · ${moved}` }).click();
+    const dialog = page.getByRole('dialog', { name: texts.title });
+    const typedTime = `${String(hours[0]).padStart(2, '0')}:00`;
+    await dialog.getByLabel(texts.time).fill(typedTime);
+    await dialog.getByLabel(texts.note).fill('Bring the scans');
+    const refused = page.waitForResponse((response) => response.request().method() === 'PATCH' && response.url().includes(booked.id));
+    await dialog.getByRole('button', { name: texts.save }).click();
+    expect((await refused).status()).toBe(409);
+
+    await expect(dialog.getByRole('alert')).toHaveText(texts.overlap);
+    // The lists fetched again after the refusal change nothing in the form.
+    await page.waitForLoadState('networkidle');
+    await expect(dialog.getByLabel(texts.time)).toHaveValue(typedTime);
+    await expect(dialog.getByLabel(texts.note)).toHaveValue('Bring the scans');
+    await expect(dialog.getByRole('alert')).toHaveText(texts.overlap);
+    await page.screenshot({ path: testInfo.outputPath(`refused-edit-${language}.png`) });
+    expect((await clinic.appointmentsOf(movedId))[0]?.startAt).toBe(booked.startAt);
+  });
+}
