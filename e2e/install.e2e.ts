@@ -309,8 +309,19 @@ test('in Arabic: after Dismiss, the waiting version is offered again at the next
     await notice.getByRole('button', { name: 'تجاهل' }).click();
     await expect(notice).toBeHidden();
 
+    // The second version still waits while the third installs, and a Reload before that would take the second.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      registration?.addEventListener('updatefound', () => {
+        const installing = registration.installing;
+        installing?.addEventListener('statechange', () => {
+          if (installing.state === 'installed') document.documentElement.dataset.thirdInstalled = '1';
+        });
+      });
+    });
     await standIn.deploy(third.dir);
     await check();
+    await expect(page.locator('html[data-third-installed="1"]')).toHaveCount(1, { timeout: 20_000 });
     await expect(notice).toBeVisible({ timeout: 20_000 });
     expect(await boxWidth(notice)).toBeLessThanOrEqual(460);
     await page.screenshot({ path: test.info().outputPath('update-notice-ar.png') });
