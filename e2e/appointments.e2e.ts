@@ -71,6 +71,12 @@ class Clinic {
     return (await answer.json()) as Booked;
   }
 
+  /** Cancelled visits leave today's Up Next and schedule to the tests that read them. */
+  async cancel(id: string): Promise<void> {
+    const answer = await this.request.patch(`/api/appointments/${id}`, { headers: this.headers, data: { status: 'cancelled' } });
+    expect(answer.ok(), `cancel answered ${answer.status()}`).toBe(true);
+  }
+
   async appointmentsOf(patientId: string): Promise<Booked[]> {
     const answer = await this.request.get(`/api/appointments?patientId=${patientId}`, { headers: this.headers });
     return ((await answer.json()) as { items: Booked[] }).items;
@@ -314,7 +320,7 @@ for (const [language, texts, hours] of [
     const [held, moved] = [unique('Held Huda'), unique('Refused Rami')];
     // Today before opening hours, each language at its own hours, so no other booking is in the way.
     const today = new Date();
-    await clinic.book(await clinic.patient(held), at(today, 0, hours[0]));
+    const holding = await clinic.book(await clinic.patient(held), at(today, 0, hours[0]));
     const movedId = await clinic.patient(moved);
     const booked = await clinic.book(movedId, at(today, 0, hours[1]));
 
@@ -342,5 +348,7 @@ for (const [language, texts, hours] of [
     await expect(dialog.getByRole('alert')).toHaveText(texts.overlap);
     await page.screenshot({ path: testInfo.outputPath(`refused-edit-${language}.png`) });
     expect((await clinic.appointmentsOf(movedId))[0]?.startAt).toBe(booked.startAt);
+    await clinic.cancel(holding.id);
+    await clinic.cancel(booked.id);
   });
 }
