@@ -198,3 +198,23 @@ test('in Arabic: a CSV with Arabic headers imports, and the rows left out are li
   });
   expect(await countNamed(request, token, tag)).toBe(2);
 });
+
+test('a file whose headers name no patient asks which column is which, then imports', async ({ page, request }, testInfo) => {
+  const token = await adminToken(request);
+  const tag = stamp();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openDirectory(page);
+  const dialog = await openImport(page);
+  await chooseFile(page, 'clients.csv', Buffer.from(`Client,Tel,Remarks\nAli ${tag},0100 555 0401,x\nMona ${tag},0100 555 0402,y\n`));
+  await expect(dialog.getByRole('button', { name: /^Import \d/ })).toHaveCount(0);
+  const use = dialog.getByRole('button', { name: 'Use these columns' });
+  await expect(use).toBeDisabled();
+  await dialog.getByLabel('Column "\u2068Client\u2069"').selectOption({ label: 'Name' });
+  await dialog.getByLabel('Column "\u2068Tel\u2069"').selectOption({ label: 'Phone' });
+  await page.screenshot({ path: testInfo.outputPath('import-choose-columns-en.png'), animations: 'disabled' });
+  await use.click();
+  await expect(dialog.getByText('Client → Name')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Import 2 patients' }).click();
+  await expect(dialog.getByText('Imported 2 patients ✓')).toBeVisible();
+  expect(await countNamed(request, token, tag)).toBe(2);
+});
