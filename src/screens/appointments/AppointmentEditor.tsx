@@ -53,6 +53,7 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
   const key = loadKey(open, appointment);
   if (key !== loadedFor && key !== ownKey) {
     setLoadedFor(key);
+    setOwnKey(null);
     if (appointment) {
       setValues(valuesFromAppointment(appointment));
       setChosenName(appointment.patientName);
