@@ -312,13 +312,14 @@ test.describe('on a touch screen', () => {
 });
 
 for (const [language, texts, hours] of [
-  ['en', { search: 'Search', edit: 'Edit', title: 'Edit appointment', time: 'Time', note: /^Note/, save: 'Save changes', overlap: 'That time overlaps another appointment of this doctor.' }, [3, 4]],
-  ['ar', { search: 'بحث', edit: 'تعديل', title: 'تعديل الموعد', time: 'الوقت', note: /^ملاحظة/, save: 'حفظ التغييرات', overlap: 'هذا الوقت يتداخل مع موعد آخر لهذا الطبيب.' }, [1, 2]],
+  ['en', { search: 'Search', edit: 'Edit', title: 'Edit appointment', time: 'Time', note: /^Note/, save: 'Save changes', overlap: 'That time overlaps another appointment of this doctor.' }, [22, 23]],
+  ['ar', { search: 'بحث', edit: 'تعديل', title: 'تعديل الموعد', time: 'الوقت', note: /^ملاحظة/, save: 'حفظ التغييرات', overlap: 'هذا الوقت يتداخل مع موعد آخر لهذا الطبيب.' }, [20, 21]],
 ] as const) {
   test(`in ${language}: a refused edit keeps the typed time and note and shows the reason`, async ({ page, request }, testInfo) => {
     const clinic = await Clinic.open(request);
     const [held, moved] = [unique('Held Huda'), unique('Refused Rami')];
-    // Today before opening hours, each language at its own hours, so no other booking is in the way.
+    // Today after the demo day, each language at its own hours: no other booking is in the way, and
+    // none of these comes before the early visits the dashboard's tests book and look for.
     const today = new Date();
     const holding = await clinic.book(await clinic.patient(held), at(today, 0, hours[0]));
     const movedId = await clinic.patient(moved);
