@@ -71,6 +71,12 @@ class Clinic {
     return (await answer.json()) as Booked;
   }
 
+  /** Cancelled visits leave today's Up Next and schedule to the tests that read them. */
+  async cancel(id: string): Promise<void> {
+    const answer = await this.request.patch(`/api/appointments/${id}`, { headers: this.headers, data: { status: 'cancelled' } });
+    expect(answer.ok(), `cancel answered ${answer.status()}`).toBe(true);
+  }
+
   async appointmentsOf(patientId: string): Promise<Booked[]> {
     const answer = await this.request.get(`/api/appointments?patientId=${patientId}`, { headers: this.headers });
     return ((await answer.json()) as { items: Booked[] }).items;
@@ -304,3 +310,46 @@ test.describe('on a touch screen', () => {
     await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 2, 11).toISOString());
   });
 });
+
+for (const [language, texts, hours] of [
+  ['en', { search: 'Search', edit: 'Edit', title: 'Edit appointment', time: 'Time', note: /^Note/, save: 'Save changes', overlap: 'That time overlaps another appointment of this doctor.' }, [22, 23]],
+  ['ar', { search: 'بحث', edit: 'تعديل', title: 'تعديل الموعد', time: 'الوقت', note: /^ملاحظة/, save: 'حفظ التغييرات', overlap: 'هذا الوقت يتداخل مع موعد آخر لهذا الطبيب.' }, [20, 21]],
+] as const) {
+  test(`in ${language}: a refused edit keeps the typed time and note and shows the reason`, async ({ page, request }, testInfo) => {
+    const clinic = await Clinic.open(request);
+    const [held, moved] = [unique('Held Huda'), unique('Refused Rami')];
+    // Today after the demo day, each language at its own hours: no other booking is in the way, and
+    // none of these comes before the early visits the dashboard's tests book and look for.
+    const today = new Date();
+    const holding = await clinic.book(await clinic.patient(held), at(today, 0, hours[0]));
+    const movedId = await clinic.patient(moved);
+    const booked = await clinic.book(movedId, at(today, 0, hours[1]));
+
+    await page.addInitScript(() => {
+      localStorage.setItem('velto_route', 'appointments');
+      localStorage.setItem('velto_view', 'table');
+    });
+    await signInViaApi(page, demo.admin, { language });
+    const main = page.getByRole('main');
+    await main.getByRole('searchbox', { name: texts.search }).fill(moved.slice(7).toLowerCase());
+    await main.getByRole('button', { name: `${texts.edit} · ${moved}` }).click();
+    const dialog = page.getByRole('dialog', { name: texts.title });
+    const typedTime = `${String(hours[0]).padStart(2, '0')}:00`;
+    await dialog.getByLabel(texts.time).fill(typedTime);
+    await dialog.getByLabel(texts.note).fill('Bring the scans');
+    const refused = page.waitForResponse((response) => response.request().method() === 'PATCH' && response.url().includes(booked.id));
+    await dialog.getByRole('button', { name: texts.save }).click();
+    expect((await refused).status()).toBe(409);
+
+    await expect(dialog.getByRole('alert')).toHaveText(texts.overlap);
+    // The lists fetched again after the refusal change nothing in the form.
+    await page.waitForLoadState('networkidle');
+    await expect(dialog.getByLabel(texts.time)).toHaveValue(typedTime);
+    await expect(dialog.getByLabel(texts.note)).toHaveValue('Bring the scans');
+    await expect(dialog.getByRole('alert')).toHaveText(texts.overlap);
+    await page.screenshot({ path: testInfo.outputPath(`refused-edit-${language}.png`) });
+    expect((await clinic.appointmentsOf(movedId))[0]?.startAt).toBe(booked.startAt);
+    await clinic.cancel(holding.id);
+    await clinic.cancel(booked.id);
+  });
+}

@@ -248,19 +248,27 @@ test('the manifest has the members of an installable app and icons of the sizes 
   }
 });
 
-test('a new release shows the update notice, and Reload brings the new version', async ({ browser }) => {
-  const firstBuild = process.env.VELTO_DIST_DIR ?? 'dist';
-  const nextBuild = mkdtempSync(join(tmpdir(), 'velto-next-'));
-  // The same sources with another build line: new file names, so a new worker precache.
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', nextBuild, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VELTO_BUILD_SHA: 'next-release' },
+/** The same sources with another build line: new file names, so a new worker precache. */
+function buildRelease(sha: string): { dir: string; entry: string | undefined } {
+  const dir = mkdtempSync(join(tmpdir(), 'velto-next-'));
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VELTO_BUILD_SHA: sha },
     stdio: 'inherit',
   });
-  const nextEntry = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(nextBuild, 'index.html'), 'utf8'))?.[1];
-  expect(nextEntry).toBeTruthy();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
+  expect(entry).toBeTruthy();
+  return { dir, entry };
+}
+
+/** The page's box width in CSS pixels, border and padding included. */
+const boxWidth = (locator: ReturnType<Page['locator']>) => locator.evaluate((element) => element.getBoundingClientRect().width);
+
+test('a new release shows the update notice, and Reload brings the new version', async ({ browser }) => {
+  const firstBuild = process.env.VELTO_DIST_DIR ?? 'dist';
+  const { dir: nextBuild, entry: nextEntry } = buildRelease('next-release');
 
   const standIn = await startOwnStandIn(firstBuild);
-  const context = await browser.newContext({ baseURL: standIn.baseUrl, serviceWorkers: 'allow' });
+  const context = await browser.newContext({ baseURL: standIn.baseUrl, serviceWorkers: 'allow', viewport: { width: 1280, height: 800 } });
   await finishedTour(context);
   try {
     const page = await context.newPage();
@@ -276,6 +284,7 @@ test('a new release shows the update notice, and Reload brings the new version',
     const notice = page.getByRole('status').filter({ hasText: 'New version available' });
     await expect(notice).toBeVisible({ timeout: 20_000 });
     await page.screenshot({ path: test.info().outputPath('update-notice-en.png') });
+    expect(await boxWidth(notice)).toBeLessThanOrEqual(460);
     await notice.getByRole('button', { name: 'Reload' }).click();
     // The page reloads under the poll: a look that meets the navigation counts as not yet.
     await expect.poll(() => entry().catch(() => null), { timeout: 20_000 }).toBe(nextEntry);
@@ -317,3 +326,97 @@ test('on an iPhone the install prompt shows its share-sheet form once; declined,
     await context.close();
   }
 });
+
+test('in Arabic: after Dismiss, the waiting version is offered again at the next check, and so is a later one', async ({ browser }) => {
+  const firstBuild = process.env.VELTO_DIST_DIR ?? 'dist';
+  const second = buildRelease('second-release');
+  const third = buildRelease('third-release');
+  const standIn = await startOwnStandIn(firstBuild);
+  const context = await browser.newContext({ baseURL: standIn.baseUrl, serviceWorkers: 'allow', viewport: { width: 1280, height: 800 } });
+  await finishedTour(context);
+  // The network coming back is one of the moments that check for a release.
+  const check = async () => {
+    await context.setOffline(true);
+    await context.setOffline(false);
+  };
+  try {
+    const page = await context.newPage();
+    await signInViaApi(page, demo.admin, { language: 'ar' });
+    await untilControlled(page);
+    const notice = page.getByRole('status').filter({ hasText: 'يتوفر إصدار جديد' });
+
+    await standIn.deploy(second.dir);
+    await check();
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await notice.getByRole('button', { name: 'تجاهل' }).click();
+    await expect(notice).toBeHidden();
+    // Still waiting: the next check offers it again.
+    await check();
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await notice.getByRole('button', { name: 'تجاهل' }).click();
+    await expect(notice).toBeHidden();
+
+    // The second version still waits while the third installs, and a Reload before that would take the second.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      registration?.addEventListener('updatefound', () => {
+        const installing = registration.installing;
+        installing?.addEventListener('statechange', () => {
+          if (installing.state === 'installed') document.documentElement.dataset.thirdInstalled = '1';
+        });
+      });
+    });
+    await standIn.deploy(third.dir);
+    await check();
+    await expect(page.locator('html[data-third-installed="1"]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    expect(await boxWidth(notice)).toBeLessThanOrEqual(460);
+    await page.screenshot({ path: test.info().outputPath('update-notice-ar.png') });
+    const entry = () => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
+    await notice.getByRole('button', { name: 'إعادة التحميل' }).click();
+    await expect.poll(() => entry().catch(() => null), { timeout: 20_000 }).toBe(third.entry);
+    await expect(notice).toBeHidden();
+  } finally {
+    await context.close();
+    await standIn.stop();
+    rmSync(second.dir, { recursive: true, force: true });
+    rmSync(third.dir, { recursive: true, force: true });
+  }
+});
+
+for (const [language, texts] of [
+  ['en', { cta: 'Install Velto', dismiss: 'Not now' }],
+  ['ar', { cta: 'تثبيت فيلتو', dismiss: 'ليس الآن' }],
+] as const) {
+  test(`in ${language}: the install offer fits 420 px at 1280, and after "Not now" a later offer shows nothing`, async ({ browser, baseURL }, testInfo) => {
+    const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
+    await finishedTour(context);
+    try {
+      const page = await context.newPage();
+      await signInViaApi(page, demo.doctor, { language });
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      // Chromium makes its offer only to a site it judges installable; the test makes it as Chromium would.
+      const offer = () =>
+        page.evaluate(() => {
+          const event = new Event('beforeinstallprompt', { cancelable: true });
+          Object.assign(event, { prompt: () => Promise.resolve(), userChoice: Promise.resolve({ outcome: 'dismissed' }) });
+          window.dispatchEvent(event);
+          return event.defaultPrevented;
+        });
+      const prompt = page.getByRole('dialog', { name: texts.cta });
+      expect(await offer()).toBe(true);
+      await expect(prompt).toBeVisible();
+      await expect(prompt.getByRole('button', { name: texts.cta })).toBeVisible();
+      expect(await boxWidth(prompt)).toBeLessThanOrEqual(420);
+      await page.screenshot({ path: testInfo.outputPath(`install-offer-${language}.png`) });
+      await prompt.getByRole('button', { name: texts.dismiss }).click();
+      await expect(prompt).toHaveCount(0);
+
+      // Not taken: the offer is left to the platform, and no prompt is raised for it.
+      expect(await offer()).toBe(false);
+      await expect(prompt).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -146,4 +146,75 @@ test('a file over 10 MB is refused before it is read, naming the limit', async (
   await expect(dialog.getByRole('alert')).toHaveText('That file is larger than 10 MB. Split it into smaller files and try again.');
   await chooseFile(page, 'broken.xlsx', readFileSync('src/screens/patients/import/fixtures/patients.xlsx').subarray(0, 2000));
   await expect(dialog.getByRole('alert')).toHaveText("We couldn't read that file. Check the format and try again.");
+  // A picture renamed to .csv is no list of patients, whatever its name says.
+  await chooseFile(page, 'patients.csv', readFileSync('public/icons/favicon-32.png'));
+  await expect(dialog.getByRole('alert')).toHaveText("We couldn't read that file. Check the format and try again.");
+  await expect(dialog.getByRole('table')).toHaveCount(0);
+});
+
+test('in Arabic: a CSV with Arabic headers imports, and the rows left out are listed with their reasons', async ({ page, request }, testInfo) => {
+  const token = await adminToken(request);
+  const tag = stamp();
+  const lines = [
+    'الاسم الكامل,رقم الهاتف,البريد الالكتروني,تاريخ الميلاد,النوع,العنوان,الوسوم,الاسم',
+    `سلمى ${tag},+20 100 555 0301,salma.${tag}@example.com,14/03/1991,أنثى,شارع التحرير، القاهرة,ربو;سكري,ليس هذا`,
+    `كريم ${tag},+20 100 555 0302,,1985-07-02,ذكر,,,`,
+    `هدى ${tag},+20 100 555 0303,,5 April 1978,أنثى,,,`,
+    `نادر ${tag},+20 100 555 0304,,31/13/1990,ذكر,,,`,
+    `طارق ${tag},${'1'.repeat(45)},,,ذكر,,,`,
+  ];
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openDirectory(page, 'ar');
+  const dialog = await openImport(page, 'ar');
+  await chooseFile(page, 'مرضى.csv', Buffer.from(`\uFEFF${lines.join('\r\n')}\r\n`, 'utf8'));
+
+  await expect(dialog.getByText('الصفوف: 5 · الصالحة: 2 · بها مشكلات: 3')).toBeVisible();
+  await expect(dialog.getByText('الاسم الكامل → الاسم')).toBeVisible();
+  await expect(dialog.getByText('رقم الهاتف → الهاتف')).toBeVisible();
+  // The second column naming the name is left to the first.
+  await expect(dialog.getByText('الاسم (مُتجاهَل)')).toBeVisible();
+  await expect(dialog.getByRole('row').filter({ hasText: `هدى ${tag}` })).toContainText('تاريخ الميلاد غير مقروء');
+  await expect(dialog.getByRole('row').filter({ hasText: `طارق ${tag}` })).toContainText('رقم الهاتف طويل جدًا');
+  await page.screenshot({ path: testInfo.outputPath('import-arabic-headers-ar.png'), animations: 'disabled' });
+
+  await dialog.getByRole('button', { name: 'استيراد مريضَين' }).click();
+  await expect(dialog.getByText('تم استيراد مريضَين ✓')).toBeVisible();
+  await expect(dialog.getByRole('listitem')).toHaveText([
+    'الصف 4: لم يُرسل: تاريخ الميلاد غير مقروء',
+    'الصف 5: لم يُرسل: تاريخ الميلاد غير مقروء',
+    'الصف 6: لم يُرسل: رقم الهاتف طويل جدًا',
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('import-arabic-headers-result-ar.png'), animations: 'disabled' });
+
+  const found = await request.get(`/api/patients?q=${encodeURIComponent(`سلمى ${tag}`)}`, { headers: { authorization: `Bearer ${token}` } });
+  const [salma] = ((await found.json()) as { items: Record<string, unknown>[] }).items;
+  expect(salma).toMatchObject({
+    phone: '+20 100 555 0301',
+    email: `salma.${tag}@example.com`,
+    dateOfBirth: '1991-03-14',
+    sex: 'F',
+    address: 'شارع التحرير، القاهرة',
+    tags: ['ربو', 'سكري'],
+  });
+  expect(await countNamed(request, token, tag)).toBe(2);
+});
+
+test('a file whose headers name no patient asks which column is which, then imports', async ({ page, request }, testInfo) => {
+  const token = await adminToken(request);
+  const tag = stamp();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openDirectory(page);
+  const dialog = await openImport(page);
+  await chooseFile(page, 'clients.csv', Buffer.from(`Client,Tel,Remarks\nAli ${tag},0100 555 0401,x\nMona ${tag},0100 555 0402,y\n`));
+  await expect(dialog.getByRole('button', { name: /^Import \d/ })).toHaveCount(0);
+  const use = dialog.getByRole('button', { name: 'Use these columns' });
+  await expect(use).toBeDisabled();
+  await dialog.getByLabel('Column "\u2068Client\u2069"').selectOption({ label: 'Name' });
+  await dialog.getByLabel('Column "\u2068Tel\u2069"').selectOption({ label: 'Phone' });
+  await page.screenshot({ path: testInfo.outputPath('import-choose-columns-en.png'), animations: 'disabled' });
+  await use.click();
+  await expect(dialog.getByText('Client → Name')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Import 2 patients' }).click();
+  await expect(dialog.getByText('Imported 2 patients ✓')).toBeVisible();
+  expect(await countNamed(request, token, tag)).toBe(2);
 });

@@ -64,6 +64,19 @@ describe('the install prompt on the page', () => {
     expect(localStorage.getItem('velto_pwa_install_accepted')).toBe('1');
   });
 
+  it('after "Not now", a later offer in the same page shows nothing and leaves the platform its banner', async () => {
+    const prompt = await import('./install-prompt');
+    const target = new EventTarget() as Window;
+    prompt.watchInstallOffer({ standalone: false, dismissed: false, accepted: false, ios: false }, target);
+    target.dispatchEvent(offer('accepted'));
+    prompt.declineInstall();
+    const second = offer('accepted');
+    target.dispatchEvent(second);
+    expect(second.defaultPrevented).toBe(false);
+    await prompt.acceptInstall();
+    expect(localStorage.getItem('velto_pwa_install_accepted')).toBeNull();
+  });
+
   it('does not listen at all on a device that declined', async () => {
     const prompt = await import('./install-prompt');
     const target = new EventTarget() as Window;

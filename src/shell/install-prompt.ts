@@ -41,11 +41,15 @@ function runsInstalled(): boolean {
   return iosStandalone || (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches);
 }
 
+/** The user's answers as the device holds them now; a key is set once and never cleared. */
+function answeredSince(): Pick<InstallContext, 'dismissed' | 'accepted'> {
+  return { dismissed: readPreference(INSTALL_DISMISSED_KEY) === '1', accepted: readPreference(INSTALL_ACCEPTED_KEY) === '1' };
+}
+
 export function deviceInstallContext(): InstallContext {
   return {
     standalone: runsInstalled(),
-    dismissed: readPreference(INSTALL_DISMISSED_KEY) === '1',
-    accepted: readPreference(INSTALL_ACCEPTED_KEY) === '1',
+    ...answeredSince(),
     ios: isIosDevice(navigator.userAgent, navigator.maxTouchPoints ?? 0),
   };
 }
@@ -78,6 +82,8 @@ export function watchInstallOffer(context: InstallContext = deviceInstallContext
     return;
   }
   target.addEventListener('beforeinstallprompt', (event) => {
+    // Asked again at every offer: a "Not now" or an installation since the page opened holds too.
+    if (installPlan({ ...context, ...answeredSince() }) === 'never') return;
     event.preventDefault();
     set({ form: 'offer', offer: event as InstallOfferEvent });
   });

@@ -1,4 +1,4 @@
-import { checkForUpdate, WORKER_SCRIPT } from './service-worker';
+import { checkForUpdate, offerWaiting, WORKER_SCRIPT } from './service-worker';
 import { activateUpdate, updateFlag } from './update-state';
 
 describe('an update check', () => {
@@ -61,5 +61,33 @@ describe('moving to the waiting version', () => {
     updateFlag.raise(activate);
     activateUpdate(reload);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('offering a waiting version', () => {
+  afterEach(() => updateFlag.lower());
+  const worker = (postMessage = vi.fn()) => ({ postMessage }) as unknown as ServiceWorker;
+
+  it.each([
+    ['a version waits behind the one in control', true, true, true],
+    ['nothing waits', false, true, false],
+    ['a first installation waits behind nobody', true, false, false],
+  ])('%s → notice %s', (_case, waiting, controlled, shown) => {
+    offerWaiting({ waiting: waiting ? worker() : null }, controlled ? worker() : null);
+    expect(updateFlag.get()).toBe(shown);
+  });
+
+  it('offers a version again after Dismiss, and Reload reaches the one waiting by then', () => {
+    const first = vi.fn();
+    const registration: { waiting: ServiceWorker | null } = { waiting: worker(first) };
+    offerWaiting(registration, worker());
+    updateFlag.lower();
+    const newer = vi.fn();
+    registration.waiting = worker(newer);
+    offerWaiting(registration, worker());
+    expect(updateFlag.get()).toBe(true);
+    activateUpdate(vi.fn());
+    expect(newer).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    expect(first).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Registers the release's service worker and watches for the next release: a check at once,
  * every 30 minutes, when the page is shown again and when the network returns. A version found
- * waiting raises the update notice; when it takes over from an older one, the page reloads.
+ * waiting at any check, or installed by one, raises the update notice; when it takes over from an
+ * older one, the page reloads.
  * Loaded lazily by the root view, so none of this weighs on the first page.
  */
 import { Workbox } from 'workbox-window';
@@ -45,7 +46,19 @@ export async function checkForUpdate(
 }
 
 function watchForUpdates(registration: ServiceWorkerRegistration): void {
-  const check = () => void checkForUpdate(registration);
+  // Each check first offers what already waits: a version dismissed earlier, or one the library's
+  // `waiting` event never told of (it stops after the first update it did not register itself).
+  const check = () => {
+    offerWaiting(registration, navigator.serviceWorker.controller);
+    void checkForUpdate(registration);
+  };
+  // A version a check finds is offered as soon as it has installed.
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') offerWaiting(registration, navigator.serviceWorker.controller);
+    });
+  });
   check();
   setInterval(check, UPDATE_CHECK_PERIOD_MS);
   document.addEventListener('visibilitychange', () => {
@@ -72,7 +85,7 @@ export async function registerServiceWorker(): Promise<void> {
   const workbox = new Workbox(WORKER_SCRIPT, { scope: '/' });
   let registration: ServiceWorkerRegistration | undefined;
   workbox.addEventListener('waiting', () => {
-    if (registration) offerWaiting(registration);
+    if (registration) offerWaiting(registration, container.controller);
   });
   try {
     registration = await workbox.register({ immediate: true });
@@ -81,15 +94,14 @@ export async function registerServiceWorker(): Promise<void> {
     return;
   }
   if (!registration) return;
-  // A version already waiting when the page opened may be reported before `register` resolves.
-  offerWaiting(registration);
+  // The first check also offers a version already waiting when the page opened.
   watchForUpdates(registration);
 }
 
 /** Raises the update notice for a version waiting behind the one that controls the page. */
-function offerWaiting(registration: ServiceWorkerRegistration): void {
+export function offerWaiting(registration: Pick<ServiceWorkerRegistration, 'waiting'>, controller: ServiceWorker | null): void {
   // Waiting behind nobody is a first installation still settling, not an update.
-  if (!registration.waiting || !navigator.serviceWorker.controller) return;
+  if (!registration.waiting || !controller) return;
   updateFlag.raise(() => {
     const waiting = registration.waiting;
     if (!waiting) return false;

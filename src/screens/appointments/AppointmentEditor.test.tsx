@@ -1,5 +1,7 @@
+import { useQuery } from '@tanstack/react-query';
 import { screen, waitFor, within } from '@testing-library/react';
-import type { Role } from '../../domain';
+import { appointmentListQuery } from '../../data';
+import type { Appointment, Role } from '../../domain';
 import { json, scriptedFetch, type RecordedCall } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import { AppointmentEditor } from './AppointmentEditor';
@@ -113,8 +115,36 @@ describe('AppointmentEditor, create mode', () => {
     await user.selectOptions(patient, 'Patient 002');
     await act(user);
     await user.click(screen.getByRole('button', { name: 'Schedule' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(posted(fetch.calls)).toEqual([]);
+  });
+
+  it('names every field at fault at the field, and the first of them takes the focus', async () => {
+    const fetch = serveClinic();
+    const { user } = renderEditor();
+    const patient = screen.getByLabelText('Patient', { exact: true });
+    await waitFor(() => expect(within(patient).getAllByRole('option').length).toBeGreaterThan(1));
+    await user.selectOptions(patient, 'Patient 002');
+    const date = screen.getByLabelText('Date');
+    const time = screen.getByLabelText('Time');
+    const note = screen.getByLabelText(/^Note/);
+    await user.clear(date);
+    await user.clear(time);
+    note.focus();
+    await user.paste('x'.repeat(1001));
+    await user.click(screen.getByRole('button', { name: 'Schedule' }));
+    await waitFor(() => expect(date).toHaveFocus());
+    expect(date).toHaveAccessibleDescription('Enter a valid date.');
+    expect(time).toHaveAccessibleDescription('Enter a valid time.');
+    expect(note).toHaveAccessibleDescription('The note can be at most 1000 characters.');
+    expect(screen.getByLabelText('Service')).not.toHaveAttribute('aria-invalid');
+    expect(posted(fetch.calls)).toEqual([]);
+
+    // Mended, a field lets go of its message at the next submit.
+    await user.type(date, '2025-03-05');
+    await user.click(screen.getByRole('button', { name: 'Schedule' }));
+    await waitFor(() => expect(time).toHaveFocus());
+    expect(date).not.toHaveAttribute('aria-invalid');
   });
 
   it('shows the server\'s refusal and keeps the values', async () => {
@@ -126,6 +156,71 @@ describe('AppointmentEditor, create mode', () => {
     await user.click(screen.getByRole('button', { name: 'Schedule' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('That time overlaps another appointment of this doctor.');
     expect(patient).toHaveValue(id(1003));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppointmentEditor, edit mode', () => {
+  const start = new Date(2025, 2, 5, 9, 0);
+  const STORED: Appointment = {
+    id: id(7000),
+    clinicId: id(1),
+    patientId: id(1001),
+    patientName: 'Patient 001',
+    serviceId: SERVICE.id,
+    serviceName: SERVICE.name,
+    doctorId: id(10),
+    startAt: start.toISOString(),
+    endAt: new Date(start.getTime() + 30 * 60_000).toISOString(),
+    status: 'scheduled',
+    note: 'first visit',
+    createdVia: 'manual',
+    patientAvatarColor: 'teal',
+    serviceColor: 'teal',
+  };
+
+  /** The editor as the screen holds it: the edited appointment read from the cached list, which the move changes. */
+  function FromList({ onClose }: { readonly onClose: () => void }) {
+    const list = useQuery(appointmentListQuery({}));
+    const appointment = list.data?.items.find((item) => item.id === STORED.id);
+    return appointment ? <AppointmentEditor open appointment={appointment} onClose={onClose} /> : null;
+  }
+
+  it('a refused move keeps what was typed and shows the reason', async () => {
+    const patches: RecordedCall[] = [];
+    const fetch = scriptedFetch((call: RecordedCall) => {
+      const url = new URL(call.url);
+      const route = `${call.method} ${url.pathname}`;
+      if (route === 'POST /api/auth/refresh') return json({ accessToken: 'token' });
+      if (route === 'GET /api/auth/me') return json({ id: id(10), name: 'Mona', role: 'admin', email: 'm@x.example', clinicId: id(1), clinicSlug: 'c', clinicName: 'C' });
+      if (route === 'GET /api/services') return json({ items: [SERVICE] });
+      if (route === 'GET /api/users') return json({ members: [], invites: [] });
+      if (route === 'GET /api/appointments') return json({ items: [STORED] });
+      if (route === `PATCH /api/appointments/${STORED.id}`) {
+        patches.push(call);
+        return json({ error: { code: 'appointment_overlap', message: 'overlap' } }, 409);
+      }
+      return json({ error: { code: 'not_found', message: 'Not found' } }, 404);
+    });
+    vi.stubGlobal('fetch', fetch);
+    const onClose = vi.fn();
+    const { user } = renderWithProviders(<FromList onClose={onClose} />, { language: 'en' });
+    const time = await screen.findByLabelText('Time');
+    expect(time).toHaveValue('09:00');
+    await user.clear(time);
+    await user.type(time, '14:30');
+    const note = screen.getByLabelText(/^Note/);
+    await user.clear(note);
+    await user.type(note, 'bring the scans');
+    await user.click(screen.getByRole('button', { name: 'Save changes' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('That time overlaps another appointment of this doctor.');
+    expect(patches).toHaveLength(1);
+    // The rollback and the lists fetched again after it leave the form as the user left it.
+    await waitFor(() => expect(fetch.calls.filter((call) => call.url.includes('/api/appointments') && call.method === 'GET').length).toBeGreaterThan(1));
+    expect(screen.getByLabelText('Time')).toHaveValue('14:30');
+    expect(screen.getByLabelText(/^Note/)).toHaveValue('bring the scans');
+    expect(screen.getByRole('alert')).toHaveTextContent('That time overlaps another appointment of this doctor.');
     expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,12 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { meQuery, patientListQuery, servicesQuery, teamQuery, useAppointmentChange, useCreateAppointment } from '../../data';
+import { applyAppointmentChange, meQuery, patientListQuery, servicesQuery, teamQuery, useAppointmentChange, useCreateAppointment } from '../../data';
 import { failureText } from '../../domain';
 import type { Appointment } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
-import { FormFooter, FormRow, Icon, Modal, Select, TextArea, TextField, useDebouncedValue } from '../../ui';
-import type { BodyProblem, EditorValues } from './editor-form';
+import { FormFooter, FormRow, Icon, Modal, Select, TextArea, TextField, useDebouncedValue, useFocusFirstError } from '../../ui';
+import type { EditorField, EditorProblems, EditorValues, FieldProblem } from './editor-form';
 import { blankValues, createBody, doctorChoices, presetDoctor, updateBody, valuesFromAppointment } from './editor-form';
 
 export interface AppointmentEditorProps {
@@ -41,16 +41,24 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
   const firstServiceId = services.data?.items[0]?.id ?? '';
   const [values, setValues] = useState<EditorValues>(() => blankValues(firstServiceId, ''));
   const [message, setMessage] = useState<string | null>(null);
+  const [fieldMessages, setFieldMessages] = useState<Partial<Record<EditorField, string>>>({});
+  // The edited appointment as this form's own move shows it in the lists: that version, and the
+  // rollback to the loaded one, are echoes of the write and never reload the form over what the user
+  // typed or the refusal's reason.
+  const [ownKey, setOwnKey] = useState<string | null>(null);
+  const { formRef, failed: submitFailed } = useFocusFirstError();
   // The chosen patient's name, so the choice stays on screen while a search shows others.
   const [chosenName, setChosenName] = useState('');
   const [loadedFor, setLoadedFor] = useState('closed');
   const key = loadKey(open, appointment);
-  if (key !== loadedFor) {
+  if (key !== loadedFor && key !== ownKey) {
     setLoadedFor(key);
+    setOwnKey(null);
     if (appointment) {
       setValues(valuesFromAppointment(appointment));
       setChosenName(appointment.patientName);
       setMessage(null);
+      setFieldMessages({});
     }
   }
   // Presets that arrive with their data: the first service, and the signed-in doctor.
@@ -67,6 +75,7 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
     setPatientSearch('');
     setChosenName('');
     setMessage(null);
+    setFieldMessages({});
   }
 
   function close() {
@@ -74,31 +83,46 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
     onClose();
   }
 
-  function problemText(problem: BodyProblem): string {
-    if (problem === 'startTime') return t('modal.newAppt.errSave');
-    if (problem === 'noteTooLong') return t('appointments.errNoteTooLong');
-    return t('settings.team.errInvalid');
+  function fieldText(problem: FieldProblem, field: EditorField): string {
+    switch (problem) {
+      case 'required':
+        return t(field === 'patientId' ? 'appointments.errPickPatient' : 'appointments.errPickService');
+      case 'badDate':
+        return t('appointments.errDate');
+      case 'badTime':
+        return t('appointments.errTime');
+      case 'noteTooLong':
+        return t('appointments.errNoteTooLong');
+    }
   }
 
+  function refuse(problems: EditorProblems) {
+    const texts: Partial<Record<EditorField, string>> = {};
+    for (const [field, problem] of Object.entries(problems.fields) as [EditorField, FieldProblem][]) texts[field] = fieldText(problem, field);
+    setFieldMessages(texts);
+    if (problems.form === 'startTime') setMessage(t('modal.newAppt.errSave'));
+    else if (problems.form === 'invalid') setMessage(t('settings.team.errInvalid'));
+    submitFailed();
+  }
 
   function submit(event: FormEvent) {
     event.preventDefault();
     setMessage(null);
+    setFieldMessages({});
     if (appointment) {
       const result = updateBody(appointment, values);
       if (!result.ok) {
-        setMessage(problemText(result.problem));
+        refuse(result.problems);
         return;
       }
-      change.mutate(
-        { id: appointment.id, ...result.body },
-        { onSuccess: onClose, onError: (error) => setMessage(failureText(error, t('modal.newAppt.errUpdate'), t)) },
-      );
+      const sent = { id: appointment.id, ...result.body };
+      setOwnKey(loadKey(true, applyAppointmentChange(appointment, sent)));
+      change.mutate(sent, { onSuccess: onClose, onError: (error) => setMessage(failureText(error, t('modal.newAppt.errUpdate'), t)) });
       return;
     }
     const result = createBody(values);
     if (!result.ok) {
-      setMessage(problemText(result.problem));
+      refuse(result.problems);
       return;
     }
     create.mutate(result.body, {
@@ -139,7 +163,7 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
 
   return (
     <Modal open={open} onClose={close} title={t(editing ? 'modal.newAppt.editTitle' : 'modal.newAppt.title')} width={520}>
-      <form noValidate onSubmit={submit} className="appt-editor">
+      <form ref={formRef} noValidate onSubmit={submit} className="appt-editor">
         {!editing && (
           <TextField
             label={t('appointments.findPatient')}
@@ -155,6 +179,7 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
           required
           disabled={editing}
           value={values.patientId}
+          error={fieldMessages.patientId}
           options={editing ? [{ value: values.patientId, label: chosenName }] : patientOptions}
           onChange={(event) => {
             const id = event.target.value;
@@ -162,18 +187,19 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
             setChosenName(patientItems.find((patient) => patient.id === id)?.name ?? '');
           }}
         />
-        <Select label={t('modal.newAppt.service')} required disabled={editing} value={values.serviceId} options={serviceOptions} onChange={set('serviceId')} />
+        <Select label={t('modal.newAppt.service')} required disabled={editing} value={values.serviceId} error={fieldMessages.serviceId} options={serviceOptions} onChange={set('serviceId')} />
         {doctors.length >= 2 && (
           <Select label={t('settings.profile.role.doctor')} disabled={editing} value={values.doctorId} options={doctorOptions} onChange={set('doctorId')} />
         )}
         <FormRow>
-          <TextField label={t('modal.newAppt.date')} type="date" dir="ltr" required value={values.date} onChange={set('date')} />
-          <TextField label={t('modal.newAppt.time')} type="time" dir="ltr" required value={values.time} onChange={set('time')} />
+          <TextField label={t('modal.newAppt.date')} type="date" dir="ltr" required value={values.date} error={fieldMessages.date} onChange={set('date')} />
+          <TextField label={t('modal.newAppt.time')} type="time" dir="ltr" required value={values.time} error={fieldMessages.time} onChange={set('time')} />
         </FormRow>
         <TextArea
           label={`${t('modal.newAppt.note')} (${t('common.optional')})`}
           placeholder={t('modal.newAppt.notePh')}
           value={values.note}
+          error={fieldMessages.note}
           onChange={set('note')}
         />
         <FormFooter

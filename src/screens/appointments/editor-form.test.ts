@@ -29,12 +29,19 @@ describe('createBody', () => {
   });
 
   it.each([
-    ['an empty time', { time: '' }, 'startTime'],
-    ['a date that does not exist', { date: '2025-02-30' }, 'startTime'],
-    ['a note of 1001 characters', { note: 'x'.repeat(1001) }, 'noteTooLong'],
-    ['no patient', { patientId: '' }, 'invalid'],
-  ])('refuses %s', (_case, overrides, problem) => {
-    expect(createBody(values(overrides))).toEqual({ ok: false, problem });
+    ['an empty time', { time: '' }, { time: 'badTime' }, 'startTime'],
+    ['a date that does not exist', { date: '2025-02-30' }, { date: 'badDate' }, 'startTime'],
+    ['a note of 1001 characters', { note: 'x'.repeat(1001) }, { note: 'noteTooLong' }, null],
+    ['no patient', { patientId: '' }, { patientId: 'required' }, null],
+    ['a patient that is no id', { patientId: 'p-1' }, {}, 'invalid'],
+    [
+      'every fault at once',
+      { patientId: '', serviceId: '', date: '', time: '25:00', note: 'x'.repeat(1001) },
+      { patientId: 'required', serviceId: 'required', date: 'badDate', time: 'badTime', note: 'noteTooLong' },
+      'startTime',
+    ],
+  ])('refuses %s, naming the fields at fault', (_case, overrides, fields, form) => {
+    expect(createBody(values(overrides))).toEqual({ ok: false, problems: { fields, form } });
   });
 });
 
@@ -45,6 +52,16 @@ describe('updateBody', () => {
     expect(result).toEqual({
       ok: true,
       body: { startAt: new Date(2025, 2, 5, 14).toISOString(), endAt: new Date(2025, 2, 5, 14, 45).toISOString(), note: null },
+    });
+  });
+});
+
+describe('updateBody refusals', () => {
+  const stored = { startAt: new Date(2025, 2, 3, 9, 10).toISOString(), endAt: new Date(2025, 2, 3, 9, 55).toISOString() };
+  it('names the time and the note together, never the locked patient', () => {
+    expect(updateBody(stored, values({ patientId: '', time: '', note: 'x'.repeat(1001) }))).toEqual({
+      ok: false,
+      problems: { fields: { time: 'badTime', note: 'noteTooLong' }, form: 'startTime' },
     });
   });
 });

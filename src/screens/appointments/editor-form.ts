@@ -56,43 +56,88 @@ export function startInstant(date: string, time: string): string | null {
 
 const trimmedNote = (note: string) => note.trim() || null;
 
+/** The fields a refusal can name. */
+export type EditorField = 'patientId' | 'serviceId' | 'date' | 'time' | 'note';
+
+/** What is wrong with one field; the editor shows its own text for each. */
+export type FieldProblem = 'required' | 'badDate' | 'badTime' | 'noteTooLong';
+
 /**
- * Why a body was not sent: no real start time, a note over the limit, or any other refusal. The
- * validator's own wording never reaches the form; the editor shows its texts for these.
+ * Why a body was not sent: each field at fault, and a line for the form when the fields do not say it
+ * all: no real start time, or a refusal of no field of the form. The validator's own wording never
+ * reaches the form.
  */
-export type BodyProblem = 'startTime' | 'noteTooLong' | 'invalid';
+export interface EditorProblems {
+  fields: Partial<Record<EditorField, FieldProblem>>;
+  form: 'startTime' | 'invalid' | null;
+}
 
-export type BodyResult<B> = { ok: true; body: B } | { ok: false; problem: BodyProblem };
+export type BodyResult<B> = { ok: true; body: B } | { ok: false; problems: EditorProblems };
 
-function firstProblem(issues: readonly { path: readonly PropertyKey[] }[]): BodyProblem {
-  return issues[0]?.path[0] === 'note' ? 'noteTooLong' : 'invalid';
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const CLOCK = /^(\d{2}):(\d{2})$/;
+
+function isDay(date: string): boolean {
+  const match = DAY.exec(date);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const probe = new Date(year, month - 1, day);
+  return probe.getFullYear() === year && probe.getMonth() === month - 1 && probe.getDate() === day;
+}
+
+function isClock(time: string): boolean {
+  const match = CLOCK.exec(time);
+  return match !== null && Number(match[1]) <= 23 && Number(match[2]) <= 59;
+}
+
+/** Every field at fault at once, so the user mends them in one go. */
+function fieldProblems(values: EditorValues, mode: 'create' | 'edit'): EditorProblems['fields'] {
+  const fields: EditorProblems['fields'] = {};
+  if (mode === 'create' && values.patientId === '') fields.patientId = 'required';
+  if (mode === 'create' && values.serviceId === '') fields.serviceId = 'required';
+  if (!isDay(values.date)) fields.date = 'badDate';
+  if (!isClock(values.time)) fields.time = 'badTime';
+  if (AppointmentUpdate.shape.note.safeParse(trimmedNote(values.note)).success === false) fields.note = 'noteTooLong';
+  return fields;
+}
+
+function refusal(fields: EditorProblems['fields'], startAt: string | null, schemaIssues: readonly { path: readonly PropertyKey[] }[]): EditorProblems | null {
+  // A refusal of a field already named says nothing new; any other needs the form's line.
+  const others = schemaIssues.some((issue) => issue.path[0] !== 'note' && !(String(issue.path[0]) in fields));
+  const form = startAt === null ? 'startTime' : others ? 'invalid' : null;
+  if (form === null && Object.keys(fields).length === 0) return null;
+  // A day and a clock that each read well but name no local time (a clock change's gap) fault the time.
+  if (startAt === null && !fields.date && !fields.time) fields.time = 'badTime';
+  return { fields, form };
 }
 
 export function createBody(values: EditorValues): BodyResult<AppointmentInput> {
+  const fields = fieldProblems(values, 'create');
   const startAt = startInstant(values.date, values.time);
-  if (!startAt) return { ok: false, problem: 'startTime' };
   const body: AppointmentInput = {
     patientId: values.patientId,
     serviceId: values.serviceId,
     ...(values.doctorId ? { doctorId: values.doctorId } : {}),
-    startAt,
+    startAt: startAt ?? '',
     status: 'scheduled',
     note: trimmedNote(values.note),
   };
-  const checked = AppointmentInput.safeParse(body);
-  return checked.success ? { ok: true, body } : { ok: false, problem: firstProblem(checked.error.issues) };
+  const checked = startAt === null ? null : AppointmentInput.safeParse(body);
+  const problems = refusal(fields, startAt, checked?.error?.issues ?? []);
+  return problems ? { ok: false, problems } : { ok: true, body };
 }
 
 /** The move keeps the stored length; the status is never part of it. */
 export function updateBody(appointment: Pick<Appointment, 'startAt' | 'endAt'>, values: EditorValues): BodyResult<AppointmentUpdate> {
+  const fields = fieldProblems(values, 'edit');
   const startAt = startInstant(values.date, values.time);
-  if (!startAt) return { ok: false, problem: 'startTime' };
   const length = Date.parse(appointment.endAt) - Date.parse(appointment.startAt);
   const body: AppointmentUpdate = {
-    startAt,
-    endAt: new Date(Date.parse(startAt) + length).toISOString(),
+    startAt: startAt ?? '',
+    endAt: startAt === null ? '' : new Date(Date.parse(startAt) + length).toISOString(),
     note: trimmedNote(values.note),
   };
-  const checked = AppointmentUpdate.safeParse(body);
-  return checked.success ? { ok: true, body } : { ok: false, problem: firstProblem(checked.error.issues) };
+  const checked = startAt === null ? null : AppointmentUpdate.safeParse(body);
+  const problems = refusal(fields, startAt, checked?.error?.issues ?? []);
+  return problems ? { ok: false, problems } : { ok: true, body };
 }

@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { json, serveApi, type Route } from '../../data/test-utils';
 import { renderWithProviders } from '../../ui/test-utils';
 import type { ReaderMessage } from './import/check-file';
+import type { ImportField } from './import/columns';
 import { PatientImport } from './PatientImport';
 
 // The reading thread's own work, done on this thread: jsdom has no module workers.
@@ -12,9 +13,9 @@ vi.mock('./import/sheet-reader', async () => {
   return {
     startSheetReader: () => ({
       close: () => undefined,
-      read: async (file: Blob) => {
+      read: async (file: Blob, _onProgress: unknown, chosen?: readonly (ImportField | null)[]) => {
         const messages: ReaderMessage[] = [];
-        checkFile(new Uint8Array(await file.arrayBuffer()), xlsx, (message) => messages.push(message));
+        checkFile(new Uint8Array(await file.arrayBuffer()), xlsx, (message) => messages.push(message), chosen);
         const last = messages.at(-1);
         if (last?.type === 'failed') throw new SpreadsheetError(last.reason);
         if (last?.type !== 'done') throw new SpreadsheetError('unreadable');
@@ -78,13 +79,44 @@ describe('PatientImport', () => {
     await user.click(await screen.findByRole('button', { name: 'Import 4 patients' }));
     expect(await screen.findByText('Imported 1 patient ✓')).toBeInTheDocument();
     expect(screen.getByText('1 row was skipped — see details below.')).toBeInTheDocument();
+    // Refusals first, then the rows never sent with their reasons, then those already in the clinic.
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      'Row 5: already in the clinic — skipped',
       'Row 6: Email was not accepted',
       'Row 7: this row was not accepted',
+      'Row 4: not sent: missing name',
+      'Row 5: already in the clinic — skipped',
     ]);
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it('with no column taken as the name, lets the user say which column is which instead of offering to import none', async () => {
+    const posts: unknown[][] = [];
+    serveApi(noKeys, (call, url) => {
+      if (url.pathname !== '/api/patients/import') return undefined;
+      const rows = (JSON.parse(call.body ?? '{}') as { rows: unknown[] }).rows;
+      posts.push(rows);
+      return json({ inserted: rows.length, skipped: 0, errors: [], skippedRows: [] });
+    });
+    const { user } = renderImport();
+    await choose(user, csv(['Client,Tel', 'Ali Hassan,0100 555', 'Mona Adel,0101 555']));
+    const use = await screen.findByRole('button', { name: 'Use these columns' });
+    expect(screen.queryByRole('button', { name: /^Import \d/ })).toBeNull();
+    expect(use).toBeDisabled();
+    await user.selectOptions(screen.getByLabelText('Column "\u2068Client\u2069"'), 'Name');
+    await user.selectOptions(screen.getByLabelText('Column "\u2068Tel\u2069"'), 'Phone');
+    await user.click(use);
+    await user.click(await screen.findByRole('button', { name: 'Import 2 patients' }));
+    expect(await screen.findByText('Imported 2 patients ✓')).toBeInTheDocument();
+    expect(posts).toEqual([[{ name: 'Ali Hassan', phone: '0100 555' }, { name: 'Mona Adel', phone: '0101 555' }]]);
+  });
+
+  it('refuses a picture renamed to .csv', async () => {
+    serveApi(noKeys);
+    const { user } = renderImport();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+    await choose(user, new File([png], 'patients.csv', { type: 'text/csv' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("We couldn't read that file. Check the format and try again.");
   });
 
   it('shows a read failure in stage 1 and keeps the picker', async () => {

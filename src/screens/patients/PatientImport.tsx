@@ -3,13 +3,14 @@ import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { fetchPatientMatchKeys, sendImportBatch } from '../../data';
 import { failureText } from '../../domain';
 import { useTranslation, type TranslationKey } from '../../i18n';
-import { Button, Icon, Modal, Pill, Switch } from '../../ui';
-import { countedText, DONE_SKIPPED, DONE_TITLE, IMPORT_COUNT } from './import/counted';
+import { Button, Icon, Modal, Pill, Select, Switch } from '../../ui';
+import { countedText, DONE_SKIPPED, DONE_TITLE, IMPORT_COUNT, MORE_NOTES } from './import/counted';
 import { IMPORT_FIELDS, type ImportField } from './import/columns';
 import { rowsOnFile, rowsToSend } from './import/on-file';
 import { MAX_IMPORT_FILE_ROWS, SpreadsheetError, type ReadFailure } from './import/read-file';
 import type { DetectedColumn, ImportRow, RowIssue } from './import/rows';
-import { continueRun, startRun, type ImportRun, type ImportTotals, type RowOutcome } from './import/send';
+import { resultNotes, type ResultNote } from './import/notes';
+import { continueRun, startRun, type ImportRun, type ImportTotals } from './import/send';
 import { startSheetReader, type SheetReader } from './import/sheet-reader';
 import { TEMPLATE_FILE_NAME, templateCsv } from './import/template';
 import './patient-import.css';
@@ -21,12 +22,12 @@ export interface PatientImportProps {
 
 const ACCEPT = '.csv,.xlsx,.xls,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,application/vnd.ms-excel';
 const PREVIEW_ROWS = 100;
-const RESULT_NOTES = 50;
 
 const ISSUE_KEYS: Record<RowIssue, TranslationKey> = {
   missingName: 'importPatients.issue.missingName',
   invalidEmail: 'importPatients.issue.invalidEmail',
   phoneTooLong: 'importPatients.issue.phoneTooLong',
+  invalidDate: 'importPatients.issue.invalidDate',
 };
 
 const FIELD_KEYS: Record<ImportField, TranslationKey> = {
@@ -46,6 +47,7 @@ const FIELD_KEYS: Record<ImportField, TranslationKey> = {
 const isImportField = (field: string | null): field is ImportField => IMPORT_FIELDS.some((known) => known === field);
 
 interface Sheet {
+  file: File;
   fileName: string;
   columns: DetectedColumn[];
   rows: ImportRow[];
@@ -76,6 +78,8 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
   const [run, setRun] = useState<ImportRun | null>(null);
   const [sending, setSending] = useState<{ batch: number; batches: number } | null>(null);
   const [stopping, setStopping] = useState(false);
+  // The user's own mapping, one field or none per column, while no column is taken as the name.
+  const [chosen, setChosen] = useState<(ImportField | null)[] | null>(null);
 
   // The reading thread, and with it the spreadsheet code, exists only while the dialog is open.
   useEffect(() => {
@@ -100,6 +104,7 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
     setRun(null);
     setSending(null);
     setStopping(false);
+    setChosen(null);
   }
 
   function close() {
@@ -130,19 +135,23 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
     }
   }
 
-  async function readFile(file: File) {
+  async function readFile(file: File, mapping?: readonly (ImportField | null)[]) {
     const active = reader.current;
     if (!active) return;
     reset();
     const mine = session.current;
     setRowsRead(0);
     try {
-      const checked = await active.read(file, (count) => {
-        if (session.current === mine) setRowsRead(count);
-      });
+      const checked = await active.read(
+        file,
+        (count) => {
+          if (session.current === mine) setRowsRead(count);
+        },
+        mapping,
+      );
       if (session.current !== mine) return;
       setRowsRead(null);
-      setSheet({ fileName: file.name, ...checked });
+      setSheet({ file, fileName: file.name, ...checked });
       void lookUpOnFile(checked.rows, mine);
     } catch (failure) {
       if (session.current !== mine) return;
@@ -210,14 +219,22 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
     setStopping(true);
   }
 
-  function noteText(note: RowOutcome): string {
-    if (note.kind === 'skipped') return t('importPatients.rowSkipped');
+  function noteText(note: ResultNote): string {
+    if (note.kind === 'onFile') return t(note.by === 'server' ? 'importPatients.rowSkipped' : 'importPatients.rowLeftOut');
+    if (note.kind === 'issues') return t('importPatients.rowIssues', { issues: note.issues.map((issue) => t(ISSUE_KEYS[issue])).join(', ') });
     return isImportField(note.field) ? t('importPatients.rowRefused', { field: t(FIELD_KEYS[note.field]) }) : t('importPatients.rowRefusedAny');
   }
 
   const remaining = run ? run.batches.slice(run.next).reduce((sum, batch) => sum + batch.length, 0) : planned.length;
   const valid = sheet ? sheet.rows.filter((row) => row.issues.length === 0).length : 0;
   const onFileCount = onFile?.size ?? 0;
+  const noName = sheet !== null && !sheet.columns.some((column) => column.field === 'name');
+  const mapping = chosen ?? sheet?.columns.map((column) => column.field) ?? [];
+  const notes = result && sheet ? resultNotes(result.totals, sheet.rows, leftOut) : [];
+  const fieldOptions = [
+    { value: '', label: t('importPatients.ignored') },
+    ...IMPORT_FIELDS.map((field) => ({ value: field, label: t(FIELD_KEYS[field]) })),
+  ];
 
   return (
     <Modal open={open} onClose={close} title={t('importPatients.title')} width={760}>
@@ -229,17 +246,26 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
               {result.totals.skipped > 0 && <p>{countedText(t, language, DONE_SKIPPED, result.totals.skipped)}</p>}
               {result.stoppedAfter && <p>{t('importPatients.stopped', result.stoppedAfter)}</p>}
             </div>
-            {result.totals.notes.length > 0 && (
+            {notes.length > 0 && (
               <section aria-labelledby="patient-import-issues">
                 <h3 id="patient-import-issues" className="patient-import__heading">
                   {t('importPatients.errorsTitle')}
                 </h3>
                 <ul className="patient-import__notes">
-                  {result.totals.notes.slice(0, RESULT_NOTES).map((note, index) => (
-                    <li key={index}>
-                      {t('importPatients.errorRow', { row: note.row })}: {noteText(note)}
-                    </li>
-                  ))}
+                  {notes.flatMap((group) => [
+                    ...group.shown.map((note) => (
+                      <li key={`${group.kind}-${note.row}`}>
+                        {t('importPatients.errorRow', { row: note.row })}: {noteText(note)}
+                      </li>
+                    )),
+                    ...(group.more > 0
+                      ? [
+                          <li key={`${group.kind}-more`} className="patient-import__more">
+                            {countedText(t, language, MORE_NOTES[group.kind], group.more)}
+                          </li>,
+                        ]
+                      : []),
+                  ])}
                 </ul>
               </section>
             )}
@@ -279,6 +305,26 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
                 ),
               )}
             </div>
+
+            {noName && (
+              <fieldset className="patient-import__choose">
+                <legend>{t('importPatients.noNameColumn')}</legend>
+                {sheet.columns.map((column, index) => (
+                  <Select
+                    key={index}
+                    label={t('importPatients.columnFor', { header: `\u2068${column.header || '—'}\u2069` })}
+                    value={mapping[index] ?? ''}
+                    options={fieldOptions}
+                    onChange={(event) => {
+                      const value = event.target.value;
+                      const next = [...mapping];
+                      next[index] = isImportField(value) ? value : null;
+                      setChosen(next);
+                    }}
+                  />
+                ))}
+              </fieldset>
+            )}
 
             <OnFileNote
               checking={onFile === null}
@@ -355,9 +401,19 @@ export function PatientImport({ open, onClose }: PatientImportProps) {
                   {t('importPatients.pickAnother')}
                 </Button>
               )}
-              <Button variant="primary" onClick={() => void startImport()} disabled={sending !== null || remaining === 0}>
-                {sending ? t('importPatients.importing') : countedText(t, language, IMPORT_COUNT, remaining)}
-              </Button>
+              {noName ? (
+                <Button
+                  variant="primary"
+                  onClick={() => void readFile(sheet.file, mapping)}
+                  disabled={!mapping.includes('name')}
+                >
+                  {t('importPatients.useColumns')}
+                </Button>
+              ) : (
+                <Button variant="primary" onClick={() => void startImport()} disabled={sending !== null || remaining === 0}>
+                  {sending ? t('importPatients.importing') : countedText(t, language, IMPORT_COUNT, remaining)}
+                </Button>
+              )}
             </div>
           </>
         ) : (

@@ -1,4 +1,5 @@
 import { readSpreadsheet, SpreadsheetError, type ReadFailure, type SpreadsheetModule } from './read-file';
+import type { ImportField } from './columns';
 import { checkSheet, type DetectedColumn, type ImportRow } from './rows';
 
 /** What the reading thread tells the page, in order: progress, rows in slices, then the end. */
@@ -12,8 +13,13 @@ export type ReaderMessage =
 export const ROWS_PER_MESSAGE = 1000;
 const PROGRESS_EVERY = 500;
 
-/** Reads and checks a whole file, telling `post` as it goes; never throws. */
-export function checkFile(bytes: Uint8Array, xlsx: SpreadsheetModule, post: (message: ReaderMessage) => void): void {
+/** Reads and checks a whole file, telling `post` as it goes; never throws. `chosen` is the user's own column mapping. */
+export function checkFile(
+  bytes: Uint8Array,
+  xlsx: SpreadsheetModule,
+  post: (message: ReaderMessage) => void,
+  chosen?: readonly (ImportField | null)[],
+): void {
   let sheet;
   try {
     sheet = readSpreadsheet(bytes, xlsx);
@@ -21,9 +27,13 @@ export function checkFile(bytes: Uint8Array, xlsx: SpreadsheetModule, post: (mes
     post({ type: 'failed', reason: error instanceof SpreadsheetError ? error.reason : 'unreadable' });
     return;
   }
-  const { columns, rows } = checkSheet(sheet, (index) => {
-    if (index % PROGRESS_EVERY === 0) post({ type: 'progress', rowsRead: index });
-  });
+  const { columns, rows } = checkSheet(
+    sheet,
+    (index) => {
+      if (index % PROGRESS_EVERY === 0) post({ type: 'progress', rowsRead: index });
+    },
+    chosen,
+  );
   if (rows.length === 0) {
     post({ type: 'failed', reason: 'empty' });
     return;

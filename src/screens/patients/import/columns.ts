@@ -43,7 +43,18 @@ const ALIASES: Readonly<Record<ImportField, readonly string[]>> = {
   tags: ['tags', 'conditions', 'notes'],
 };
 
-// A Map, so a header such as "constructor" or "__proto__" finds nothing rather than Object's own members.
+/** Arabic headers without spaces; `normaliseArabicHeader` makes "البريد الإلكتروني" and "البريد الالكتروني" meet. */
+const ARABIC_ALIASES: Readonly<Partial<Record<ImportField, readonly string[]>>> = {
+  name: ['الاسم', 'الاسمالكامل', 'اسمالمريض', 'الاسمالثلاثي'],
+  dateOfBirth: ['تاريخالميلاد'],
+  sex: ['الجنس', 'النوع'],
+  phone: ['الهاتف', 'رقمالهاتف', 'الجوال', 'رقمالجوال', 'الموبايل', 'رقمالموبايل'],
+  email: ['البريدالالكتروني', 'الايميل'],
+  address: ['العنوان'],
+  tags: ['ملاحظات', 'الملاحظات', 'الوسوم'],
+};
+
+// Maps, so a header such as "constructor" or "__proto__" finds nothing rather than Object's own members.
 const FIELD_OF = new Map<string, ImportField>(
   IMPORT_FIELDS.flatMap((field) => ALIASES[field].map((alias) => [alias, field] as const)),
 );
@@ -53,7 +64,36 @@ export function normaliseHeader(header: string): string {
   return header.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-/** The field a header fills, or null for a column that is ignored (any header in Arabic script among them). */
+/**
+ * The Arabic letters of a header alone, spelled as people type them without care: the hamza forms of
+ * alef as bare alef, alef maqsura as yaa, taa marbuta as haa, marks and the tatweel dropped.
+ */
+export function normaliseArabicHeader(header: string): string {
+  return header
+    .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
+    .replace(/[\u0622\u0623\u0625\u0671]/g, '\u0627')
+    .replace(/\u0649/g, '\u064A')
+    .replace(/\u0629/g, '\u0647')
+    .replace(/[^\u0621-\u064A]/g, '');
+}
+
+const ARABIC_FIELD_OF = new Map<string, ImportField>(
+  IMPORT_FIELDS.flatMap((field) => (ARABIC_ALIASES[field] ?? []).map((alias) => [normaliseArabicHeader(alias), field] as const)),
+);
+
+/** The field a header fills, by its Latin letters first, else by its Arabic ones; null for a column that is ignored. */
 export function fieldOfHeader(header: string): ImportField | null {
-  return FIELD_OF.get(normaliseHeader(header)) ?? null;
+  const latin = normaliseHeader(header);
+  if (latin !== '') return FIELD_OF.get(latin) ?? null;
+  return ARABIC_FIELD_OF.get(normaliseArabicHeader(header)) ?? null;
+}
+
+/** Each field to the first column that names it; a later column naming a field already taken is ignored. */
+export function firstColumnPerField(fields: readonly (ImportField | null)[]): (ImportField | null)[] {
+  const taken = new Set<ImportField>();
+  return fields.map((field) => {
+    if (field === null || taken.has(field)) return null;
+    taken.add(field);
+    return field;
+  });
 }

@@ -1,4 +1,5 @@
 import type { Translate, TranslationKey } from '../../../i18n';
+import type { NoteKind } from './notes';
 
 /** A counted text's keys by plural category; `other` is the form for any category without its own key. */
 export type CountedKeys = { readonly other: TranslationKey } & Partial<Record<Intl.LDMLPluralRule, TranslationKey>>;
@@ -36,4 +37,29 @@ export const DONE_SKIPPED: CountedKeys = {
   two: 'importPatients.doneSkipped.two',
   few: 'importPatients.doneSkipped.few',
   many: 'importPatients.doneSkipped.many',
+};
+
+/** The count of a kind's notes past those shown. */
+export const MORE_NOTES: Readonly<Record<NoteKind, CountedKeys>> = {
+  refused: {
+    other: 'importPatients.moreRefused',
+    one: 'importPatients.moreRefused.one',
+    two: 'importPatients.moreRefused.two',
+    few: 'importPatients.moreRefused.few',
+    many: 'importPatients.moreRefused.many',
+  },
+  issues: {
+    other: 'importPatients.moreIssues',
+    one: 'importPatients.moreIssues.one',
+    two: 'importPatients.moreIssues.two',
+    few: 'importPatients.moreIssues.few',
+    many: 'importPatients.moreIssues.many',
+  },
+  onFile: {
+    other: 'importPatients.moreOnFile',
+    one: 'importPatients.moreOnFile.one',
+    two: 'importPatients.moreOnFile.two',
+    few: 'importPatients.moreOnFile.few',
+    many: 'importPatients.moreOnFile.many',
+  },
 };

@@ -6,9 +6,10 @@ import type { PatientImportResult, PatientInput } from '../../../domain';
 import { dateOfBirthOf, sexOf, tagsOf, type SheetCell } from './cells';
 import { checkFile, type ReaderMessage } from './check-file';
 import { fieldOfHeader } from './columns';
+import { resultNotes } from './notes';
 import { MAX_IMPORT_FILE_ROWS, type ReadFailure } from './read-file';
 import { checkSheet, type CheckedSheet, type ImportRow } from './rows';
-import { continueRun, cutBatches, startRun, type BatchSent, type ImportRun } from './send';
+import { continueRun, cutBatches, startRun, type BatchSent, type ImportRun, type RowOutcome } from './send';
 import { templateCsv } from './template';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
@@ -43,7 +44,25 @@ describe('column headers', () => {
     ['Kin Phone', 'emergencyContactPhone'],
     ['Policy', 'insuranceMemberId'],
     ['Comments', null],
-    ['الاسم', null],
+    ['الاسم', 'name'],
+    ['الاسم الكامل', 'name'],
+    ['الهاتف', 'phone'],
+    ['رقم الهاتف', 'phone'],
+    ['الجوال', 'phone'],
+    ['الموبايل', 'phone'],
+    ['البريد الإلكتروني', 'email'],
+    ['البريد الالكتروني', 'email'],
+    ['الإيميل', 'email'],
+    ['الايميل', 'email'],
+    ['تاريخ الميلاد', 'dateOfBirth'],
+    ['الجنس', 'sex'],
+    ['النوع', 'sex'],
+    ['العنوان', 'address'],
+    ['ملاحظات', 'tags'],
+    ['الوسوم', 'tags'],
+    [' الاسم: ', 'name'],
+    ['الأسم', 'name'],
+    ['اسم الطبيب', null],
     ['Name الاسم', 'name'],
     ['__proto__', null],
     ['constructor', null],
@@ -99,22 +118,40 @@ describe('cells', () => {
 });
 
 describe('rows', () => {
-  it('maps columns, lets the further right of two win unless empty, and keeps row numbers over blank rows', () => {
+  it('maps columns, gives a field to the first column naming it, and keeps row numbers over blank rows', () => {
     const { columns, rows } = checkSheet([
-      ['Name', 'Full Name', 'Comments', 'Phone', 'Gender', 'Email'],
-      ['Left', 'Right', '', '٠١٠٠ ١٢٣', 'x', ''],
-      ['', '', '', '', '', ''],
-      ['Kept', '', 'only comment', '', '', ''],
-      ['', '', 'only comment', '', '', ''],
-      ['A', '', '', '1'.repeat(41), '', 'bad@mail'],
+      ['Name', 'Full Name', 'Comments', 'Phone', 'Gender', 'Email', 'DOB', 'الهاتف'],
+      ['Left', 'Right', '', '٠١٠٠ ١٢٣', 'x', '', '', '0999'],
+      ['', '', '', '', '', '', '', ''],
+      ['', 'Only right', 'only comment', '', '', '', '', ''],
+      ['', '', 'only comment', '', '', '', '', ''],
+      ['A', '', '', '1'.repeat(41), '', 'bad@mail', '', ''],
+      ['B', '', '', '', '', '', '13/13/1990', ''],
+      ['C', '', '', '', '', '', '5 April 1978', ''],
     ]);
-    expect(columns.map((column) => column.field)).toEqual(['name', 'name', null, 'phone', 'sex', 'email']);
+    expect(columns.map((column) => column.field)).toEqual(['name', null, null, 'phone', 'sex', 'email', 'dateOfBirth', null]);
     expect(rows.map(({ rowNumber, patient, issues }) => [rowNumber, patient, issues])).toEqual([
-      [2, { name: 'Right', phone: '0100 123', sex: 'unknown' }, []],
-      [4, { name: 'Kept' }, []],
+      [2, { name: 'Left', phone: '0100 123', sex: 'unknown' }, []],
+      [4, { name: '' }, ['missingName']],
       [5, { name: '' }, ['missingName']],
       [6, { name: 'A', phone: '1'.repeat(41), email: 'bad@mail' }, ['invalidEmail', 'phoneTooLong']],
+      // A date that cannot be read stops the row rather than going out without it.
+      [7, { name: 'B', dateOfBirth: null }, ['invalidDate']],
+      [8, { name: 'C', dateOfBirth: null }, ['invalidDate']],
     ]);
+  });
+
+  it('a mapping the user chose replaces the header names, one column per field', () => {
+    const { columns, rows } = checkSheet(
+      [
+        ['Client', 'Tel', 'Other'],
+        ['Ali', '0100', 'x'],
+      ],
+      undefined,
+      ['name', 'phone', 'phone'],
+    );
+    expect(columns.map((column) => column.field)).toEqual(['name', 'phone', null]);
+    expect(rows[0]?.patient).toEqual({ name: 'Ali', phone: '0100' });
   });
 
   it('never lets a header reach an object prototype', () => {
@@ -163,6 +200,8 @@ describe('files from a real spreadsheet program', () => {
     ['a header and blank rows', bytesOf('name,phone\n,\n , \n'), 'empty'],
     ['too many rows', bytesOf(`name\n${'x\n'.repeat(MAX_IMPORT_FILE_ROWS + 1)}`), 'tooManyRows'],
     ['over 10 MB', new Uint8Array(10 * 1024 * 1024 + 1), 'tooLarge'],
+    ['a PNG renamed to .csv', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0]), 'unreadable'],
+    ['a PDF renamed to .csv', bytesOf('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n<<>>\nstream\n\u0001\u0002\nendstream'), 'unreadable'],
   ])('%s is refused with its reason, never a crash', (_case, bytes, reason) => {
     expect(read(bytes)).toBe(reason);
   });
@@ -177,6 +216,12 @@ describe('files from a real spreadsheet program', () => {
     ['tabs', 'name\tphone\nAli\t0100\n'],
   ])('reads a list separated by %s', (_case, text) => {
     expect(sheetOf(bytesOf(text)).rows[0]?.patient).toEqual({ name: 'Ali', phone: '0100' });
+  });
+
+  it('reads a list saved as Unicode text (UTF-16 with its mark), as Excel does', () => {
+    const text = 'الاسم\tالجوال\nمحمد\t0100\n';
+    const bytes = new Uint8Array([0xff, 0xfe, ...new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer)]);
+    expect(sheetOf(bytes).rows[0]?.patient).toEqual({ name: 'محمد', phone: '0100' });
   });
 
   it('reads a CSV saved in Windows Arabic', () => {
@@ -272,5 +317,50 @@ describe('sending', () => {
     });
     expect(end).toEqual({ status: 'stopped' });
     expect(run).toMatchObject({ next: 1, totals: { inserted: 500 } });
+  });
+});
+
+describe('result notes', () => {
+  const refused = (row: number): RowOutcome => ({ kind: 'refused', row, field: 'email', message: 'x' });
+  const skipped = (row: number): RowOutcome => ({ kind: 'skipped', row });
+  const row = (rowNumber: number, issues: ImportRow['issues'] = []): ImportRow => ({ rowNumber, patient: { name: 'x' }, issues, matchKey: null });
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  const summary = (groups: ReturnType<typeof resultNotes>) => groups.map((group) => [group.kind, group.shown.map((note) => note.row), group.more]);
+
+  it.each<[string, RowOutcome[], ImportRow[], number[], (string | number | number[])[][]]>([
+    ['nothing left out', [], [row(2), row(3)], [], []],
+    [
+      'refusals first, then issues, then already in the clinic, each in file order',
+      [skipped(9), refused(7), refused(3)],
+      [row(2), row(4, ['missingName']), row(5), row(6, ['invalidDate'])],
+      [5],
+      [
+        ['refused', [3, 7], 0],
+        ['issues', [4, 6], 0],
+        ['onFile', [5, 9], 0],
+      ],
+    ],
+    [
+      'a large re-import never pushes a refusal out: each kind counts its own rest',
+      [...range(100, 170).map(skipped), refused(400)],
+      [...range(2, 60).map((n) => row(n, ['invalidEmail']))],
+      [],
+      [
+        ['refused', [400], 0],
+        ['issues', range(2, 50), 10],
+        ['onFile', range(100, 50), 120],
+      ],
+    ],
+  ])('%s', (_case, notes, rows, leftOut, expected) => {
+    expect(summary(resultNotes({ notes }, rows, new Set(leftOut)))).toEqual(expected);
+  });
+
+  it('tells rows the server skipped from rows the user left out, and a refusal keeps its field', () => {
+    const groups = resultNotes({ notes: [skipped(3), refused(5)] }, [row(2), row(4)], new Set([4]));
+    expect(groups.flatMap((group) => group.shown)).toEqual([
+      { kind: 'refused', row: 5, field: 'email' },
+      { kind: 'onFile', row: 3, by: 'server' },
+      { kind: 'onFile', row: 4, by: 'user' },
+    ]);
   });
 });

@@ -32,13 +32,32 @@ function kindOf(bytes: Uint8Array): Kind {
   return 'text';
 }
 
-/** UTF-8 (the mark, when present, dropped); a file that is not UTF-8 is read as Windows Arabic, as Excel saves CSV there. */
+/**
+ * UTF-8 (the mark, when present, dropped), or UTF-16 after its mark, as Excel saves "Unicode text";
+ * a file that is none of these is read as Windows Arabic, as Excel saves CSV there.
+ */
 export function decodeText(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return new TextDecoder('windows-1256').decode(bytes);
   }
+}
+
+const SNIFF_CHARS = 4096;
+/** Tab, line feed, form feed and return: the only controls a list of text holds. */
+const TEXT_CONTROLS = new Set([0x09, 0x0a, 0x0c, 0x0d]);
+
+/** Whether decoded text is text at all: a picture or a program renamed to .csv is not. */
+export function looksLikeText(text: string): boolean {
+  const end = Math.min(text.length, SNIFF_CHARS);
+  for (let index = 0; index < end; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 && !TEXT_CONTROLS.has(code)) return false;
+  }
+  return true;
 }
 
 function clampRange(sheet: Xlsx.WorkSheet, utils: SpreadsheetModule['utils']): void {
@@ -70,10 +89,15 @@ export function readSpreadsheet(bytes: Uint8Array, xlsx: SpreadsheetModule): She
       // One row past the cap tells a file that is too long from one that is just long enough.
       sheetRows: MAX_IMPORT_FILE_ROWS + 2,
     };
-    const book =
-      kind === 'text'
-        ? xlsx.read(decodeText(bytes), { ...common, type: 'string', raw: true, cellDates: false })
-        : xlsx.read(bytes, { ...common, type: 'array', cellDates: true });
+    let book;
+    if (kind === 'text') {
+      const text = decodeText(bytes);
+      // Read as text, any file would give rows of its bytes; refused here, it is never shown as patients.
+      if (!looksLikeText(text)) throw new SpreadsheetError('unreadable');
+      book = xlsx.read(text, { ...common, type: 'string', raw: true, cellDates: false });
+    } else {
+      book = xlsx.read(bytes, { ...common, type: 'array', cellDates: true });
+    }
     const first = book.SheetNames[0];
     sheet = first === undefined ? undefined : book.Sheets[first];
   } catch {

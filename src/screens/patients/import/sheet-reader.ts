@@ -1,10 +1,14 @@
 import type { ReaderMessage } from './check-file';
 import { MAX_IMPORT_FILE_BYTES, SpreadsheetError } from './read-file';
+import type { ImportField } from './columns';
 import type { CheckedSheet, ImportRow } from './rows';
 
 export interface SheetReader {
-  /** Reads and checks one file; fails with a `SpreadsheetError`. `onProgress` hears the rows read so far. */
-  read(file: Blob, onProgress: (rowsRead: number) => void): Promise<CheckedSheet>;
+  /**
+   * Reads and checks one file; fails with a `SpreadsheetError`. `onProgress` hears the rows read so
+   * far; `chosen`, one field or none per column, replaces the mapping by header names.
+   */
+  read(file: Blob, onProgress: (rowsRead: number) => void, chosen?: readonly (ImportField | null)[]): Promise<CheckedSheet>;
   /** Stops any reading and lets the thread go. */
   close(): void;
 }
@@ -25,7 +29,7 @@ export function startSheetReader(): SheetReader {
   };
 
   return {
-    read(file, onProgress) {
+    read(file, onProgress, chosen) {
       // Refused before one byte is read.
       if (file.size > MAX_IMPORT_FILE_BYTES) return Promise.reject(new SpreadsheetError('tooLarge'));
       if (abandon || !thread) {
@@ -61,7 +65,7 @@ export function startSheetReader(): SheetReader {
           finish();
           reject(new SpreadsheetError('unreadable'));
         };
-        worker.postMessage({ file });
+        worker.postMessage({ file, chosen });
       });
     },
     close() {
