@@ -110,7 +110,7 @@ test('a block dragged to another day and hour is moved on the server', async ({ 
 
   await openCalendar(page, sunday);
   await block(page, name).dragTo(cell(page, at(sunday, 2, 0), 14));
-  await expect(block(page, name)).toHaveAccessibleName(/14:00 to/);
+  await expect(block(page, name)).toHaveAccessibleName(/14:00–/);
 
   const expected = at(sunday, 2, 14).toISOString();
   await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(expected);
@@ -131,7 +131,7 @@ test('a drop onto another booking of the same doctor is refused and the block re
   const refused = page.waitForResponse((response) => response.request().method() === 'PATCH' && response.url().includes(kept.id));
   await block(page, second).dragTo(cell(page, at(sunday, 1, 0), 10));
   expect((await refused).status()).toBe(409);
-  await expect(block(page, second)).toHaveAccessibleName(/13:00 to/);
+  await expect(block(page, second)).toHaveAccessibleName(/13:00–/);
   expect((await clinic.appointmentsOf(secondId))[0]?.startAt).toBe(kept.startAt);
 });
 
@@ -176,7 +176,7 @@ test('an appointment booked in the editor appears in its week', async ({ page, r
   await dialog.getByLabel('Time').fill('11:00');
   await dialog.getByRole('button', { name: 'Schedule' }).click();
   await expect(dialog).toBeHidden();
-  await expect(block(page, name)).toHaveAccessibleName(/11:00 to .*, Wed \d+$/);
+  await expect(block(page, name)).toHaveAccessibleName(/11:00–.*, Wed \d+$/);
 });
 
 test('edit keeps the length, and the row menu cancels after a second press', async ({ page, request }) => {
@@ -228,7 +228,7 @@ test('a move made without the server shows at once, survives a reload and lands 
   await block(page, name).focus();
   for (let hour = 10; hour < 15; hour += 1) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
-  await expect(block(page, name)).toHaveAccessibleName(/15:00 to/);
+  await expect(block(page, name)).toHaveAccessibleName(/15:00–/);
   await expect(page.getByText('1 unsynced')).toBeVisible();
 
   await page.reload();
@@ -289,7 +289,7 @@ test.describe('on a touch screen', () => {
       await touch('touchMove', from.x + 20 + ((to.x + 20 - from.x - 20) * step) / 5, from.y + 5 + ((to.y + 20 - from.y - 5) * step) / 5);
     }
     await touch('touchEnd', to.x + 20, to.y + 20);
-    await expect(block(page, name)).toHaveAccessibleName(/13:00 to .*Mon/);
+    await expect(block(page, name)).toHaveAccessibleName(/13:00–.*Mon/);
     await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 1, 13).toISOString());
 
     // Picked up and lifted in place, then an hour is tapped.
@@ -300,7 +300,7 @@ test.describe('on a touch screen', () => {
     await expect(page.getByRole('status')).toContainText(`Picked up ${name}`);
     await touch('touchEnd', picked.x + 20, picked.y + 5);
     await page.touchscreen.tap(target.x + 20, target.y + 20);
-    await expect(block(page, name)).toHaveAccessibleName(/11:00 to .*Tue/);
+    await expect(block(page, name)).toHaveAccessibleName(/11:00–.*Tue/);
     await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 2, 11).toISOString());
   });
 });

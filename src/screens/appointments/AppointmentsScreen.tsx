@@ -9,7 +9,7 @@ import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
 import type { CalendarView } from './calendar';
-import { calendarRange, shiftAnchor } from './calendar';
+import { calendarRange, navTitle, shiftAnchor, shownRange } from './calendar';
 import { CalendarGrid } from './CalendarGrid';
 import { CalendarNav } from './CalendarNav';
 import { matchesPatient } from './list-format';
@@ -62,17 +62,30 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   if (editing && editing !== lastEdited) setLastEdited(editing);
 
   const change = useAppointmentChange();
-  const mutate = change.mutate;
+  const { mutate, mutateAsync } = change;
   const actions = useMemo<AppointmentActions>(
-    () => ({ openPatient: onOpenPatient, edit: setEditingId, change: (next) => mutate(next) }),
-    [onOpenPatient, mutate],
+    () => ({ openPatient: onOpenPatient, edit: setEditingId, change: (next) => mutate(next), move: (next) => mutateAsync(next) }),
+    [onOpenPatient, mutate, mutateAsync],
   );
+
+  // The table always shows this week; the calendar says which days it shows.
+  const shown = view === 'calendar' ? shownRange(range.days, calendarView) : 'thisWeek';
+  const rangeText =
+    shown === 'thisWeek' ? t('appointments.thisWeek') : shown === 'today' ? t('calendar.today') : <bdi>{navTitle(range.days, calendarView, language)}</bdi>;
 
   return (
     <div className="appt-screen">
       <PageHeader
         title={t('appointments.title')}
-        subtitle={list.isPending ? t('common.loading') : `${items.length} · ${t('appointments.thisWeek')}`}
+        subtitle={
+          list.isPending ? (
+            t('common.loading')
+          ) : (
+            <>
+              {items.length} · {rangeText}
+            </>
+          )
+        }
         actions={
           <>
             <SegmentedControl<AppointmentsView>

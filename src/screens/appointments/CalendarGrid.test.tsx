@@ -32,7 +32,7 @@ function appointment(id: string, name: string, start: string, end: string, overr
 const days = calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
 
 function renderGrid(items: Appointment[], language: 'en' | 'ar' = 'en', timeOff: unknown[] = []) {
-  const actions: AppointmentActions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn() };
+  const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(() => Promise.resolve()) } satisfies AppointmentActions;
   const queryClient = createTestQueryClient();
   queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
   queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });
@@ -52,7 +52,7 @@ const cell = (container: HTMLElement, iso: string, hour: number) => {
 describe('CalendarGrid', () => {
   it('names each block for assistive technology and opens the patient on a click', async () => {
     const { user, actions } = renderGrid([appointment('a', 'Laila Hassan', local(5, 9, 10), local(5, 10))]);
-    const block = screen.getByRole('button', { name: 'Laila Hassan, Consultation, 09:10 to 10:00, Wed 5' });
+    const block = screen.getByRole('button', { name: 'Laila Hassan, 09:10–10:00 · Consultation, Wed 5' });
     await user.click(block);
     expect(actions.openPatient).toHaveBeenCalledWith('p-a');
   });
@@ -61,13 +61,13 @@ describe('CalendarGrid', () => {
     const { container, actions } = renderGrid([appointment('a', 'Laila', local(3, 9, 10), local(3, 10))]);
     const data = { getData: () => 'a', setData: vi.fn(), dropEffect: '', effectAllowed: '' };
     fireEvent.drop(cell(container, '2025-03-05', 15), { dataTransfer: data });
-    expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: local(5, 15), endAt: local(5, 15, 50) });
+    expect(actions.move).toHaveBeenCalledWith({ id: 'a', startAt: local(5, 15), endAt: local(5, 15, 50) });
   });
 
   it('ignores a drop of an id it does not show', () => {
     const { container, actions } = renderGrid([appointment('a', 'Laila', local(3, 9), local(3, 10))]);
     fireEvent.drop(cell(container, '2025-03-05', 15), { dataTransfer: { getData: () => 'elsewhere' } });
-    expect(actions.change).not.toHaveBeenCalled();
+    expect(actions.move).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -81,9 +81,9 @@ describe('CalendarGrid', () => {
     fireEvent.keyDown(block, { key: 'ArrowDown' });
     fireEvent.keyDown(block, { key: 'ArrowDown' });
     expect(screen.getByRole('status')).toHaveTextContent('11:30');
-    expect(actions.change).not.toHaveBeenCalled();
+    expect(actions.move).not.toHaveBeenCalled();
     fireEvent.keyDown(block, { key: 'Enter' });
-    expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: start, endAt: new Date(Date.parse(start) + 30 * 60_000).toISOString() });
+    expect(actions.move).toHaveBeenCalledWith({ id: 'a', startAt: start, endAt: new Date(Date.parse(start) + 30 * 60_000).toISOString() });
   });
 
   it('a long press picks a block up and a tap on an hour puts it there; a short press does not', () => {
@@ -96,7 +96,7 @@ describe('CalendarGrid', () => {
       fireEvent.pointerUp(block, { pointerType: 'touch' });
       act(() => vi.advanceTimersByTime(500));
       fireEvent.click(cell(container, '2025-03-06', 13));
-      expect(actions.change).not.toHaveBeenCalled();
+      expect(actions.move).not.toHaveBeenCalled();
 
       fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
       act(() => vi.advanceTimersByTime(500));
@@ -109,14 +109,14 @@ describe('CalendarGrid', () => {
       fireEvent.click(block);
       expect(screen.getByRole('status')).toHaveTextContent('Move cancelled.');
       fireEvent.click(cell(container, '2025-03-06', 12));
-      expect(actions.change).not.toHaveBeenCalled();
+      expect(actions.move).not.toHaveBeenCalled();
       expect(actions.openPatient).not.toHaveBeenCalled();
 
       fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
       act(() => vi.advanceTimersByTime(500));
       fireEvent.pointerUp(block, { pointerType: 'touch' });
       fireEvent.click(cell(container, '2025-03-06', 13));
-      expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: local(6, 13), endAt: local(6, 13, 45) });
+      expect(actions.move).toHaveBeenCalledWith({ id: 'a', startAt: local(6, 13), endAt: local(6, 13, 45) });
     } finally {
       vi.useRealTimers();
     }
