@@ -1,92 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demo, DEMO_PASSWORD } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { at, block, cell, Clinic, futureSunday, isoDay, openCalendar, unique } from './calendar-kit';
+import { demo } from './fixtures';
 import { signInViaApi } from './helpers';
-
-interface Booked {
-  id: string;
-  startAt: string;
-  endAt: string;
-}
-
-const unique = (name: string) => `${name} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4).toString(36)}`;
-
-function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-/**
- * A Sunday some weeks ahead, past the demo clinic's seeded bookings. Sunday to Thursday fall in
- * the same week whether it opens on Saturday (Arabic) or Sunday (English). Each test takes its own
- * week so that their bookings never meet.
- */
-function futureSunday(weeksAhead: number): Date {
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  day.setDate(day.getDate() + 7 * weeksAhead + ((7 - day.getDay()) % 7));
-  return day;
-}
-
-function at(day: Date, addDays: number, hour: number, minute = 0): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + addDays, hour, minute);
-}
-
-class Clinic {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-    readonly adminId: string,
-    readonly serviceId: string,
-  ) {}
-
-  static async open(request: APIRequestContext): Promise<Clinic> {
-    const login = await request.post('/api/auth/login', { data: { email: demo.admin.login, password: DEMO_PASSWORD } });
-    expect(login.ok()).toBe(true);
-    const { accessToken } = (await login.json()) as { accessToken: string };
-    const headers = { authorization: `Bearer ${accessToken}` };
-    const me = (await (await request.get('/api/auth/me', { headers })).json()) as { id: string };
-    const services = (await (await request.get('/api/services', { headers })).json()) as { items: { id: string; active: boolean }[] };
-    const service = services.items.find((item) => item.active) ?? services.items[0];
-    if (!service) throw new Error('the demo clinic has no service');
-    return new Clinic(request, accessToken, me.id, service.id);
-  }
-
-  private get headers() {
-    return { authorization: `Bearer ${this.token}` };
-  }
-
-  async patient(name: string): Promise<string> {
-    const answer = await this.request.post('/api/patients', { headers: this.headers, data: { name } });
-    expect(answer.ok(), `patient create answered ${answer.status()}`).toBe(true);
-    return ((await answer.json()) as { id: string }).id;
-  }
-
-  /** Booked with the admin as doctor: nobody else books her, so only this file's bookings can clash. */
-  async book(patientId: string, start: Date): Promise<Booked> {
-    const answer = await this.request.post('/api/appointments', {
-      headers: this.headers,
-      data: { patientId, serviceId: this.serviceId, doctorId: this.adminId, startAt: start.toISOString(), status: 'scheduled' },
-    });
-    expect(answer.ok(), `booking answered ${answer.status()}`).toBe(true);
-    return (await answer.json()) as Booked;
-  }
-
-  async appointmentsOf(patientId: string): Promise<Booked[]> {
-    const answer = await this.request.get(`/api/appointments?patientId=${patientId}`, { headers: this.headers });
-    return ((await answer.json()) as { items: Booked[] }).items;
-  }
-}
-
-async function openCalendar(page: Page, day: Date, language: 'en' | 'ar' = 'en') {
-  await page.addInitScript(() => {
-    localStorage.setItem('velto_route', 'appointments');
-    localStorage.setItem('velto_view', 'calendar');
-  });
-  await signInViaApi(page, demo.admin, { language });
-  const main = page.getByRole('main');
-  await main.getByLabel(language === 'en' ? 'Jump to date' : 'الانتقال إلى تاريخ').fill(isoDay(day));
-  await expect(page.locator(`[data-day="${isoDay(day)}"]`)).toBeVisible();
-}
 
 /** The initials on a patient's chosen colour are decoration (hidden from assistive technology). */
 async function axeProblems(page: Page) {
@@ -96,9 +12,6 @@ async function axeProblems(page: Page) {
 
 // Tall enough for the whole week grid: a drag that has to scroll the page on its way loses its drop.
 test.use({ viewport: { width: 1400, height: 1200 } });
-
-const block = (page: Page, patient: string) => page.getByRole('button', { name: new RegExp(`^${patient}[,،]`) });
-const cell = (page: Page, day: Date, hour: number) => page.locator(`[data-day="${isoDay(day)}"] [data-hour="${hour}"]`);
 
 test('a block dragged to another day and hour is moved on the server', async ({ page, request }) => {
   const clinic = await Clinic.open(request);
@@ -131,6 +44,7 @@ test('a drop onto another booking of the same doctor is refused and the block re
   const refused = page.waitForResponse((response) => response.request().method() === 'PATCH' && response.url().includes(kept.id));
   await block(page, second).dragTo(cell(page, at(sunday, 1, 0), 10));
   expect((await refused).status()).toBe(409);
+  await expect(page.getByRole('main').getByText('That time overlaps another appointment of this doctor.', { exact: true })).toBeVisible();
   await expect(block(page, second)).toHaveAccessibleName(/13:00–/);
   expect((await clinic.appointmentsOf(secondId))[0]?.startAt).toBe(kept.startAt);
 });

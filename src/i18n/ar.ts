@@ -631,7 +631,7 @@ export const ar: StringTable = {
   'calendar.view.day': 'يوم',
   'calendar.view.3day': '3 أيام',
   'calendar.view.week': 'أسبوع',
-  'calendar.blockName': '{patient}، {times}، {day}',
+  'calendar.blockName': '{patient} — {times}، {day}',
   'calendar.earlier': '+{count} في وقت أبكر',
   'calendar.later': '+{count} في وقت لاحق',
   'calendar.timeOff': 'إجازة',
