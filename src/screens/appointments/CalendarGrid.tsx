@@ -441,7 +441,8 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   );
 
   return (
-    <Card padded={false} className={`cal-grid${carrying ? ' cal-grid--carrying' : ''}`}>
+    // Its own direction, in step with the language it was drawn in, so the scroll to today measures the layout it sees.
+    <Card padded={false} className={`cal-grid${carrying ? ' cal-grid--carrying' : ''}`} dir={rtl ? 'rtl' : 'ltr'}>
       {refusal && (
         <div className="cal-refusal">
           <Icon name="info" size={16} />
