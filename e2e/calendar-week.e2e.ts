@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { at, block, Clinic, futureSunday, openCalendar, unique } from './calendar-kit';
+import { at, block, Clinic, futureSunday, isoDay, openCalendar, unique } from './calendar-kit';
 import { demo } from './fixtures';
 
 test.use({ viewport: { width: 1400, height: 1200 } });
@@ -50,9 +50,13 @@ test('visits of two doctors at one hour and a cancelled one beside them each get
   // Dropped on the cancelled visit's box, the move takes the hour under it.
   await block(page, names[3] ?? '').dragTo(blocks[2] as Locator);
   await expect.poll(async () => (await clinic.appointmentsOf(ids[3] ?? ''))[0]?.startAt).toBe(at(sunday, 0, 10).toISOString());
-  // Four at one hour are more than this column holds side by side: the last two are listed under "+2".
+  // Four at one hour are more than this column holds side by side: two are drawn, two listed under "+2".
   await page.getByRole('button', { name: '+2 more' }).click();
-  await expect(page.getByRole('menuitem', { name: new RegExp(`^${names[3]} · 10:00–`) })).toBeVisible();
+  const drawn = await page.locator(`[data-day="${isoDay(sunday)}"] .cal-block`).evaluateAll((blocks) => blocks.map((b) => b.getAttribute('aria-label') ?? ''));
+  const listed = await page.getByRole('menuitem').allTextContents();
+  expect(drawn).toHaveLength(2);
+  expect(listed).toHaveLength(2);
+  expect([...drawn, ...listed].filter((text) => text.startsWith(names[3] ?? '-') && text.includes('10:00–'))).toHaveLength(1);
 });
 
 test('the week fits its box at phone, tablet and desktop widths in both languages; a phone scrolls today into view', async ({ page }, testInfo) => {
