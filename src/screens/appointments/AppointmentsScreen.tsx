@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { appointmentListQuery, clinicQuery, useAppointmentChange } from '../../data';
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
 import { APPOINTMENT_STATUSES } from '../../domain';
@@ -38,6 +38,11 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const [calendarView, setCalendarView] = useState<CalendarView>('week');
   const [creating, setCreating] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
+
+  // Another week redraws hundreds of blocks: as a transition React draws them in slices, so the
+  // click never holds the page in one long task.
+  const changeAnchor = useCallback((next: Date) => startTransition(() => setAnchor(next)), []);
+  const changeCalendarView = useCallback((next: CalendarView) => startTransition(() => setCalendarView(next)), []);
 
   const clinic = useQuery(clinicQuery());
   const hours = clinic.data?.workingHours;
@@ -129,7 +134,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
 
       {view === 'calendar' ? (
         <>
-          <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={setAnchor} onViewChange={setCalendarView} />
+          <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />
           <CalendarGrid items={items} days={range.days} actions={actions} />
         </>
       ) : (

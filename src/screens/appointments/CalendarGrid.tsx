@@ -60,6 +60,16 @@ function rowsFor(hours: unknown, items: readonly Appointment[], widened: boolean
 /** Space between side-by-side blocks and at the column's edges, in pixels. */
 const LANE_GAP = 2;
 const COLUMN_INSET = 4;
+/** A block's padding and bar, which its text does not get. */
+const BLOCK_CHROME = 15;
+/**
+ * Text widths (11 px monospace) that hold "09:10–10:00", then "09:10", whole; a short block's one
+ * line leaves the name room beside them.
+ */
+const RANGE_WIDTH = 78;
+const TIMES_WIDTH = 38;
+const SHORT_RANGE_WIDTH = 170;
+const SHORT_TIMES_WIDTH = 90;
 
 /** A block's share of its column's width: its lane among its group's lanes. */
 function laneBox(lane: number, lanes: number): CSSProperties {
@@ -77,6 +87,8 @@ interface BlockProps {
   readonly height: number;
   readonly lane: number;
   readonly lanes: number;
+  /** Room for the block's text, in pixels, from the column's measured width. */
+  readonly textWidth: number;
   readonly dragged: boolean;
   readonly picked: boolean;
   readonly moving: boolean;
@@ -92,7 +104,7 @@ interface BlockProps {
 }
 
 const Block = memo(function Block(props: BlockProps) {
-  const { item, day, top, height, lane, lanes, dragged, picked, moving, hintId } = props;
+  const { item, day, top, height, lane, lanes, textWidth, dragged, picked, moving, hintId } = props;
   const { t } = useTranslation();
   const shades = accentShades(item.serviceColor);
   const style: CSSProperties = {
@@ -108,7 +120,11 @@ const Block = memo(function Block(props: BlockProps) {
   if (dragged || moving) classes.push('cal-block--dragged');
   if (picked) classes.push('cal-block--picked');
   // Under two lines' height the name and the times share one line.
-  if (height < 34) classes.push('cal-block--short');
+  const short = height < 34;
+  if (short) classes.push('cal-block--short');
+  // The time line drops what its width cannot hold whole: the end time and service, then the times.
+  if (textWidth < (short ? SHORT_TIMES_WIDTH : TIMES_WIDTH)) classes.push('cal-block--no-times');
+  else if (textWidth < (short ? SHORT_RANGE_WIDTH : RANGE_WIDTH)) classes.push('cal-block--start-only');
   return (
     <button
       type="button"
@@ -426,6 +442,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
       height={height}
       lane={lane}
       lanes={lanes}
+      textWidth={(fit.columnWidth - 2 * COLUMN_INSET) / lanes - (lanes > 1 ? LANE_GAP : 0) - BLOCK_CHROME}
       dragged={draggedId === item.id}
       picked={pick?.id === item.id}
       moving={move?.id === item.id}
@@ -458,8 +475,9 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
           style={{ minWidth, gridTemplateColumns: `${HOUR_COLUMN_WIDTH}px repeat(${days.length}, minmax(0, 1fr))` }}
         >
           <div className="cal-grid__corner">{monthLabel}</div>
-          {days.map((day) => (
-            <div key={day.iso} className={`cal-day-head${day.today ? ' cal-day-head--today' : ''}${day.isClosed ? ' cal-day-head--closed' : ''}`}>
+          {/* Columns are kept by place, so a step to another week redraws their contents, not the columns. */}
+          {days.map((day, dayIndex) => (
+            <div key={dayIndex} className={`cal-day-head${day.today ? ' cal-day-head--today' : ''}${day.isClosed ? ' cal-day-head--closed' : ''}`}>
               <span className="cal-day-head__label">{day.label}</span>
               <span className="cal-day-head__date">{day.date}</span>
               {day.isClosed && <span className="cal-day-head__closed">{t('appointments.closed')}</span>}
@@ -477,7 +495,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
             const ghost = moving && move && move.target.dayIndex === dayIndex ? move : null;
             return (
               <div
-                key={day.iso}
+                key={dayIndex}
                 ref={(element) => {
                   if (element) columns.current.set(day.iso, element);
                   else columns.current.delete(day.iso);
