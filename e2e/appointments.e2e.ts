@@ -1,98 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demo, DEMO_PASSWORD } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { at, block, cell, Clinic, futureSunday, isoDay, openCalendar, unique } from './calendar-kit';
+import { demo } from './fixtures';
 import { signInViaApi } from './helpers';
-
-interface Booked {
-  id: string;
-  startAt: string;
-  endAt: string;
-}
-
-const unique = (name: string) => `${name} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4).toString(36)}`;
-
-function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-/**
- * A Sunday some weeks ahead, past the demo clinic's seeded bookings. Sunday to Thursday fall in
- * the same week whether it opens on Saturday (Arabic) or Sunday (English). Each test takes its own
- * week so that their bookings never meet.
- */
-function futureSunday(weeksAhead: number): Date {
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  day.setDate(day.getDate() + 7 * weeksAhead + ((7 - day.getDay()) % 7));
-  return day;
-}
-
-function at(day: Date, addDays: number, hour: number, minute = 0): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + addDays, hour, minute);
-}
-
-class Clinic {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-    readonly adminId: string,
-    readonly serviceId: string,
-  ) {}
-
-  static async open(request: APIRequestContext): Promise<Clinic> {
-    const login = await request.post('/api/auth/login', { data: { email: demo.admin.login, password: DEMO_PASSWORD } });
-    expect(login.ok()).toBe(true);
-    const { accessToken } = (await login.json()) as { accessToken: string };
-    const headers = { authorization: `Bearer ${accessToken}` };
-    const me = (await (await request.get('/api/auth/me', { headers })).json()) as { id: string };
-    const services = (await (await request.get('/api/services', { headers })).json()) as { items: { id: string; active: boolean }[] };
-    const service = services.items.find((item) => item.active) ?? services.items[0];
-    if (!service) throw new Error('the demo clinic has no service');
-    return new Clinic(request, accessToken, me.id, service.id);
-  }
-
-  private get headers() {
-    return { authorization: `Bearer ${this.token}` };
-  }
-
-  async patient(name: string): Promise<string> {
-    const answer = await this.request.post('/api/patients', { headers: this.headers, data: { name } });
-    expect(answer.ok(), `patient create answered ${answer.status()}`).toBe(true);
-    return ((await answer.json()) as { id: string }).id;
-  }
-
-  /** Booked with the admin as doctor: nobody else books her, so only this file's bookings can clash. */
-  async book(patientId: string, start: Date): Promise<Booked> {
-    const answer = await this.request.post('/api/appointments', {
-      headers: this.headers,
-      data: { patientId, serviceId: this.serviceId, doctorId: this.adminId, startAt: start.toISOString(), status: 'scheduled' },
-    });
-    expect(answer.ok(), `booking answered ${answer.status()}`).toBe(true);
-    return (await answer.json()) as Booked;
-  }
-
-  /** Cancelled visits leave today's Up Next and schedule to the tests that read them. */
-  async cancel(id: string): Promise<void> {
-    const answer = await this.request.patch(`/api/appointments/${id}`, { headers: this.headers, data: { status: 'cancelled' } });
-    expect(answer.ok(), `cancel answered ${answer.status()}`).toBe(true);
-  }
-
-  async appointmentsOf(patientId: string): Promise<Booked[]> {
-    const answer = await this.request.get(`/api/appointments?patientId=${patientId}`, { headers: this.headers });
-    return ((await answer.json()) as { items: Booked[] }).items;
-  }
-}
-
-async function openCalendar(page: Page, day: Date, language: 'en' | 'ar' = 'en') {
-  await page.addInitScript(() => {
-    localStorage.setItem('velto_route', 'appointments');
-    localStorage.setItem('velto_view', 'calendar');
-  });
-  await signInViaApi(page, demo.admin, { language });
-  const main = page.getByRole('main');
-  await main.getByLabel(language === 'en' ? 'Jump to date' : 'الانتقال إلى تاريخ').fill(isoDay(day));
-  await expect(page.locator(`[data-day="${isoDay(day)}"]`)).toBeVisible();
-}
 
 /** The initials on a patient's chosen colour are decoration (hidden from assistive technology). */
 async function axeProblems(page: Page) {
@@ -102,9 +12,6 @@ async function axeProblems(page: Page) {
 
 // Tall enough for the whole week grid: a drag that has to scroll the page on its way loses its drop.
 test.use({ viewport: { width: 1400, height: 1200 } });
-
-const block = (page: Page, patient: string) => page.getByRole('button', { name: new RegExp(`^${patient}[,،]`) });
-const cell = (page: Page, day: Date, hour: number) => page.locator(`[data-day="${isoDay(day)}"] [data-hour="${hour}"]`);
 
 test('a block dragged to another day and hour is moved on the server', async ({ page, request }) => {
   const clinic = await Clinic.open(request);
@@ -116,7 +23,7 @@ test('a block dragged to another day and hour is moved on the server', async ({ 
 
   await openCalendar(page, sunday);
   await block(page, name).dragTo(cell(page, at(sunday, 2, 0), 14));
-  await expect(block(page, name)).toHaveAccessibleName(/14:00 to/);
+  await expect(block(page, name)).toHaveAccessibleName(/14:00–/);
 
   const expected = at(sunday, 2, 14).toISOString();
   await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(expected);
@@ -137,7 +44,8 @@ test('a drop onto another booking of the same doctor is refused and the block re
   const refused = page.waitForResponse((response) => response.request().method() === 'PATCH' && response.url().includes(kept.id));
   await block(page, second).dragTo(cell(page, at(sunday, 1, 0), 10));
   expect((await refused).status()).toBe(409);
-  await expect(block(page, second)).toHaveAccessibleName(/13:00 to/);
+  await expect(page.getByRole('main').getByText('That time overlaps another appointment of this doctor.', { exact: true })).toBeVisible();
+  await expect(block(page, second)).toHaveAccessibleName(/13:00–/);
   expect((await clinic.appointmentsOf(secondId))[0]?.startAt).toBe(kept.startAt);
 });
 
@@ -182,7 +90,7 @@ test('an appointment booked in the editor appears in its week', async ({ page, r
   await dialog.getByLabel('Time').fill('11:00');
   await dialog.getByRole('button', { name: 'Schedule' }).click();
   await expect(dialog).toBeHidden();
-  await expect(block(page, name)).toHaveAccessibleName(/11:00 to .*, Wed \d+$/);
+  await expect(block(page, name)).toHaveAccessibleName(/11:00–.*, Wed \d+$/);
 });
 
 test('edit keeps the length, and the row menu cancels after a second press', async ({ page, request }) => {
@@ -234,7 +142,7 @@ test('a move made without the server shows at once, survives a reload and lands 
   await block(page, name).focus();
   for (let hour = 10; hour < 15; hour += 1) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
-  await expect(block(page, name)).toHaveAccessibleName(/15:00 to/);
+  await expect(block(page, name)).toHaveAccessibleName(/15:00–/);
   await expect(page.getByText('1 unsynced')).toBeVisible();
 
   await page.reload();
@@ -295,7 +203,7 @@ test.describe('on a touch screen', () => {
       await touch('touchMove', from.x + 20 + ((to.x + 20 - from.x - 20) * step) / 5, from.y + 5 + ((to.y + 20 - from.y - 5) * step) / 5);
     }
     await touch('touchEnd', to.x + 20, to.y + 20);
-    await expect(block(page, name)).toHaveAccessibleName(/13:00 to .*Mon/);
+    await expect(block(page, name)).toHaveAccessibleName(/13:00–.*Mon/);
     await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 1, 13).toISOString());
 
     // Picked up and lifted in place, then an hour is tapped.
@@ -306,7 +214,7 @@ test.describe('on a touch screen', () => {
     await expect(page.getByRole('status')).toContainText(`Picked up ${name}`);
     await touch('touchEnd', picked.x + 20, picked.y + 5);
     await page.touchscreen.tap(target.x + 20, target.y + 20);
-    await expect(block(page, name)).toHaveAccessibleName(/11:00 to .*Tue/);
+    await expect(block(page, name)).toHaveAccessibleName(/11:00–.*Tue/);
     await expect.poll(async () => (await clinic.appointmentsOf(patientId))[0]?.startAt).toBe(at(sunday, 2, 11).toISOString());
   });
 });

@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { appointmentListQuery, clinicQuery, useAppointmentChange } from '../../data';
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
 import { APPOINTMENT_STATUSES } from '../../domain';
@@ -9,7 +9,7 @@ import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
 import type { CalendarView } from './calendar';
-import { calendarRange, shiftAnchor } from './calendar';
+import { calendarRange, navTitle, shiftAnchor, shownRange } from './calendar';
 import { CalendarGrid } from './CalendarGrid';
 import { CalendarNav } from './CalendarNav';
 import { matchesPatient } from './list-format';
@@ -39,6 +39,11 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const [creating, setCreating] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
 
+  // Another week redraws hundreds of blocks: as a transition React draws them in slices, so the
+  // click never holds the page in one long task.
+  const changeAnchor = useCallback((next: Date) => startTransition(() => setAnchor(next)), []);
+  const changeCalendarView = useCallback((next: CalendarView) => startTransition(() => setCalendarView(next)), []);
+
   const clinic = useQuery(clinicQuery());
   const hours = clinic.data?.workingHours;
   const range = useMemo(() => calendarRange(anchor, calendarView, hours, language), [anchor, calendarView, hours, language]);
@@ -62,17 +67,30 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   if (editing && editing !== lastEdited) setLastEdited(editing);
 
   const change = useAppointmentChange();
-  const mutate = change.mutate;
+  const { mutate, mutateAsync } = change;
   const actions = useMemo<AppointmentActions>(
-    () => ({ openPatient: onOpenPatient, edit: setEditingId, change: (next) => mutate(next) }),
-    [onOpenPatient, mutate],
+    () => ({ openPatient: onOpenPatient, edit: setEditingId, change: (next) => mutate(next), move: (next) => mutateAsync(next) }),
+    [onOpenPatient, mutate, mutateAsync],
   );
+
+  // The table always shows this week; the calendar says which days it shows.
+  const shown = view === 'calendar' ? shownRange(range.days, calendarView) : 'thisWeek';
+  const rangeText =
+    shown === 'thisWeek' ? t('appointments.thisWeek') : shown === 'today' ? t('calendar.today') : <bdi>{navTitle(range.days, calendarView, language)}</bdi>;
 
   return (
     <div className="appt-screen">
       <PageHeader
         title={t('appointments.title')}
-        subtitle={list.isPending ? t('common.loading') : `${items.length} · ${t('appointments.thisWeek')}`}
+        subtitle={
+          list.isPending ? (
+            t('common.loading')
+          ) : (
+            <>
+              {items.length} · {rangeText}
+            </>
+          )
+        }
         actions={
           <>
             <SegmentedControl<AppointmentsView>
@@ -116,7 +134,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
 
       {view === 'calendar' ? (
         <>
-          <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={setAnchor} onViewChange={setCalendarView} />
+          <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />
           <CalendarGrid items={items} days={range.days} actions={actions} />
         </>
       ) : (

@@ -31,8 +31,8 @@ function appointment(id: string, name: string, start: string, end: string, overr
 // Week of Sunday 2 March 2025 in English; default hours, rows 8 to 16.
 const days = calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
 
-function renderGrid(items: Appointment[], language: 'en' | 'ar' = 'en', timeOff: unknown[] = []) {
-  const actions: AppointmentActions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn() };
+function renderGrid(items: Appointment[], language: 'en' | 'ar' = 'en', timeOff: unknown[] = [], move: () => Promise<void> = () => Promise.resolve()) {
+  const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(move) } satisfies AppointmentActions;
   const queryClient = createTestQueryClient();
   queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
   queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });
@@ -52,7 +52,7 @@ const cell = (container: HTMLElement, iso: string, hour: number) => {
 describe('CalendarGrid', () => {
   it('names each block for assistive technology and opens the patient on a click', async () => {
     const { user, actions } = renderGrid([appointment('a', 'Laila Hassan', local(5, 9, 10), local(5, 10))]);
-    const block = screen.getByRole('button', { name: 'Laila Hassan, Consultation, 09:10 to 10:00, Wed 5' });
+    const block = screen.getByRole('button', { name: 'Laila Hassan, 09:10–10:00 · Consultation, Wed 5' });
     await user.click(block);
     expect(actions.openPatient).toHaveBeenCalledWith('p-a');
   });
@@ -61,13 +61,62 @@ describe('CalendarGrid', () => {
     const { container, actions } = renderGrid([appointment('a', 'Laila', local(3, 9, 10), local(3, 10))]);
     const data = { getData: () => 'a', setData: vi.fn(), dropEffect: '', effectAllowed: '' };
     fireEvent.drop(cell(container, '2025-03-05', 15), { dataTransfer: data });
-    expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: local(5, 15), endAt: local(5, 15, 50) });
+    expect(actions.move).toHaveBeenCalledWith({ id: 'a', startAt: local(5, 15), endAt: local(5, 15, 50) });
+  });
+
+  // Each way of moving a block, carried out on the 09:00 block of Monday 3 March.
+  const moveBy: Record<string, (container: HTMLElement) => void> = {
+    mouse: (container) => fireEvent.drop(cell(container, '2025-03-05', 15), { dataTransfer: { getData: () => 'a' } }),
+    keyboard: () => {
+      const block = screen.getByRole('button', { name: /^Laila/ });
+      block.focus();
+      fireEvent.keyDown(block, { key: 'ArrowDown' });
+      fireEvent.keyDown(block, { key: 'Enter' });
+    },
+    touch: (container) => {
+      vi.useFakeTimers();
+      const block = screen.getByRole('button', { name: /^Laila/ });
+      fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(block, { pointerType: 'touch' });
+      vi.useRealTimers();
+      fireEvent.click(cell(container, '2025-03-06', 13));
+    },
+  };
+
+  it.each(Object.keys(moveBy))('a %s move the server refuses says why, in place and aloud, and never that it moved', async (mode) => {
+    const overlap = Object.assign(new Error('conflict'), { status: 409, code: 'appointment_overlap' });
+    const { container } = renderGrid([appointment('a', 'Laila', local(3, 9), local(3, 10))], 'en', [], () => Promise.reject(overlap));
+    moveBy[mode]?.(container);
+    expect(await screen.findByText('That time overlaps another appointment of this doctor.')).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent("Couldn't move Laila. That time overlaps another appointment of this doctor.");
+    expect(screen.getByRole('status')).not.toHaveTextContent('Moved');
+  });
+
+  it('says a move is done only once it is taken', async () => {
+    let accept = () => {};
+    const { container } = renderGrid([appointment('a', 'Laila', local(3, 9), local(3, 10))], 'en', [], () => new Promise<void>((resolve) => (accept = resolve)));
+    moveBy.mouse?.(container);
+    expect(screen.getByRole('status')).not.toHaveTextContent('Moved');
+    act(() => accept());
+    expect(await screen.findByText('Moved Laila to Wed 5 at 15:00.')).toBeInTheDocument();
+  });
+
+  it('gathers what a crowded hour cannot show side by side under a "+N" that lists them', async () => {
+    const names = ['Amal', 'Badr', 'Cala', 'Dina'];
+    const { user, actions } = renderGrid(names.map((name, index) => appointment(String(index), name, local(4, 10), local(4, 11))));
+    expect(screen.getAllByRole('button', { name: /^(Amal|Badr|Cala|Dina),/ })).toHaveLength(2);
+    await user.click(screen.getByRole('button', { name: '+2 more' }));
+    const listed = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
+    expect(listed).toEqual(['Cala · 10:00–11:00 · Consultation', 'Dina · 10:00–11:00 · Consultation']);
+    await user.click(screen.getByRole('menuitem', { name: /^Dina/ }));
+    expect(actions.openPatient).toHaveBeenCalledWith('p-3');
   });
 
   it('ignores a drop of an id it does not show', () => {
     const { container, actions } = renderGrid([appointment('a', 'Laila', local(3, 9), local(3, 10))]);
     fireEvent.drop(cell(container, '2025-03-05', 15), { dataTransfer: { getData: () => 'elsewhere' } });
-    expect(actions.change).not.toHaveBeenCalled();
+    expect(actions.move).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -81,9 +130,9 @@ describe('CalendarGrid', () => {
     fireEvent.keyDown(block, { key: 'ArrowDown' });
     fireEvent.keyDown(block, { key: 'ArrowDown' });
     expect(screen.getByRole('status')).toHaveTextContent('11:30');
-    expect(actions.change).not.toHaveBeenCalled();
+    expect(actions.move).not.toHaveBeenCalled();
     fireEvent.keyDown(block, { key: 'Enter' });
-    expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: start, endAt: new Date(Date.parse(start) + 30 * 60_000).toISOString() });
+    expect(actions.move).toHaveBeenCalledWith({ id: 'a', startAt: start, endAt: new Date(Date.parse(start) + 30 * 60_000).toISOString() });
   });
 
   it('a long press picks a block up and a tap on an hour puts it there; a short press does not', () => {
@@ -96,7 +145,7 @@ describe('CalendarGrid', () => {
       fireEvent.pointerUp(block, { pointerType: 'touch' });
       act(() => vi.advanceTimersByTime(500));
       fireEvent.click(cell(container, '2025-03-06', 13));
-      expect(actions.change).not.toHaveBeenCalled();
+      expect(actions.move).not.toHaveBeenCalled();
 
       fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
       act(() => vi.advanceTimersByTime(500));
@@ -109,14 +158,14 @@ describe('CalendarGrid', () => {
       fireEvent.click(block);
       expect(screen.getByRole('status')).toHaveTextContent('Move cancelled.');
       fireEvent.click(cell(container, '2025-03-06', 12));
-      expect(actions.change).not.toHaveBeenCalled();
+      expect(actions.move).not.toHaveBeenCalled();
       expect(actions.openPatient).not.toHaveBeenCalled();
 
       fireEvent.pointerDown(block, { pointerType: 'touch', clientX: 10, clientY: 10 });
       act(() => vi.advanceTimersByTime(500));
       fireEvent.pointerUp(block, { pointerType: 'touch' });
       fireEvent.click(cell(container, '2025-03-06', 13));
-      expect(actions.change).toHaveBeenCalledWith({ id: 'a', startAt: local(6, 13), endAt: local(6, 13, 45) });
+      expect(actions.move).toHaveBeenCalledWith({ id: 'a', startAt: local(6, 13), endAt: local(6, 13, 45) });
     } finally {
       vi.useRealTimers();
     }

@@ -1,14 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, DragEvent, KeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { clinicQuery, timeBlocksQuery } from '../../data';
 import type { Appointment, TimeBlock } from '../../domain';
-import { hourList, visibleHourRange } from '../../domain';
+import { failureText, hourList, visibleHourRange } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { accentShades, Card, Icon } from '../../ui';
+import { accentShades, ActionMenu, Card, Icon, IconButton } from '../../ui';
 import type { AppointmentActions } from './actions';
 import type { CalendarDay, MoveTarget } from './calendar';
-import { bandOnDay, DAY_COLUMN_MIN_WIDTH, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, placeAppointment, stepTarget } from './calendar';
+import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, stepTarget } from './calendar';
+import type { Laid } from './lanes';
+import { laneLayout } from './lanes';
+import { useWeekFit } from './use-week-fit';
 
 export interface CalendarGridProps {
   readonly items: readonly Appointment[];
@@ -25,14 +28,15 @@ const LIFT_CLICK_MS = 400;
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 
+/** The block's time line as shown: "09:10–10:00 · Consultation". */
+function timeLine(item: Appointment): string {
+  const times = `${formatClockTime(item.startAt)}–${formatClockTime(item.endAt)}`;
+  return item.serviceName ? `${times} · ${item.serviceName}` : times;
+}
+
+/** What the block shows, in its order, then the day: a spoken name that holds the visible text. */
 function blockName(t: Translate, item: Appointment, day: CalendarDay): string {
-  return t('calendar.blockName', {
-    patient: item.patientName,
-    service: item.serviceName ?? t('calendar.appointmentWord'),
-    start: formatClockTime(item.startAt),
-    end: formatClockTime(item.endAt),
-    day: `${day.label} ${day.date}`,
-  });
+  return t('calendar.blockName', { patient: item.patientName, times: timeLine(item), day: `${day.label} ${day.date}` });
 }
 
 function clock(hour: number, minute: number): string {
@@ -53,11 +57,38 @@ function rowsFor(hours: unknown, items: readonly Appointment[], widened: boolean
   return hourList(first, Math.min(24, end));
 }
 
+/** Space between side-by-side blocks and at the column's edges, in pixels. */
+const LANE_GAP = 2;
+const COLUMN_INSET = 4;
+/** A block's padding and bar, which its text does not get. */
+const BLOCK_CHROME = 15;
+/**
+ * Text widths (11 px monospace) that hold "09:10–10:00", then "09:10", whole; a short block's one
+ * line leaves the name room beside them.
+ */
+const RANGE_WIDTH = 78;
+const TIMES_WIDTH = 38;
+const SHORT_RANGE_WIDTH = 170;
+const SHORT_TIMES_WIDTH = 90;
+
+/** A block's share of its column's width: its lane among its group's lanes. */
+function laneBox(lane: number, lanes: number): CSSProperties {
+  const track = `(100% - ${2 * COLUMN_INSET}px)`;
+  return {
+    insetInlineStart: `calc(${COLUMN_INSET}px + ${track} * ${lane / lanes})`,
+    inlineSize: `calc(${track} / ${lanes} - ${lanes > 1 ? LANE_GAP : 0}px)`,
+  };
+}
+
 interface BlockProps {
   readonly item: Appointment;
   readonly day: CalendarDay;
   readonly top: number;
   readonly height: number;
+  readonly lane: number;
+  readonly lanes: number;
+  /** Room for the block's text, in pixels, from the column's measured width. */
+  readonly textWidth: number;
   readonly dragged: boolean;
   readonly picked: boolean;
   readonly moving: boolean;
@@ -73,12 +104,13 @@ interface BlockProps {
 }
 
 const Block = memo(function Block(props: BlockProps) {
-  const { item, day, top, height, dragged, picked, moving, hintId } = props;
+  const { item, day, top, height, lane, lanes, textWidth, dragged, picked, moving, hintId } = props;
   const { t } = useTranslation();
   const shades = accentShades(item.serviceColor);
   const style: CSSProperties = {
     top,
-    height: Math.max(height, 18),
+    height,
+    ...laneBox(lane, lanes),
     background: shades.background,
     color: shades.text,
     borderInlineStartColor: shades.bar,
@@ -88,7 +120,11 @@ const Block = memo(function Block(props: BlockProps) {
   if (dragged || moving) classes.push('cal-block--dragged');
   if (picked) classes.push('cal-block--picked');
   // Under two lines' height the name and the times share one line.
-  if (height < 34) classes.push('cal-block--short');
+  const short = height < 34;
+  if (short) classes.push('cal-block--short');
+  // The time line drops what its width cannot hold whole: the end time and service, then the times.
+  if (textWidth < (short ? SHORT_TIMES_WIDTH : TIMES_WIDTH)) classes.push('cal-block--no-times');
+  else if (textWidth < (short ? SHORT_RANGE_WIDTH : RANGE_WIDTH)) classes.push('cal-block--start-only');
   return (
     <button
       type="button"
@@ -108,10 +144,16 @@ const Block = memo(function Block(props: BlockProps) {
       }}
       onBlur={props.onBlur}
     >
-      <span className="cal-block__name" dir="auto">{item.patientName}</span>
+      <span className="cal-block__name" dir="auto">
+        {item.patientName}
+      </span>{' '}
       <span className="cal-block__meta">
-        {formatClockTime(item.startAt)}–{formatClockTime(item.endAt)}
-        {item.serviceName ? ` · ${item.serviceName}` : ''}
+        {/* The times stay whole and left to right; a narrow block drops the end, then the times, never cuts them. */}
+        <bdi dir="ltr" className="cal-block__time">
+          <span>{formatClockTime(item.startAt)}</span>
+          <span className="cal-block__end">–{formatClockTime(item.endAt)}</span>
+        </bdi>
+        {item.serviceName && <span className="cal-block__service"> · {item.serviceName}</span>}
       </span>
     </button>
   );
@@ -123,11 +165,36 @@ interface TouchPick {
   held: boolean;
 }
 
+/** Lanes narrower than this are not drawn: their blocks gather under a "+N" instead. */
+const MIN_LANE_WIDTH = 40;
+
+/** The visible days' blocks, each column in lanes, with what each column leaves out above and below. */
+function layoutColumns(
+  days: readonly CalendarDay[],
+  groups: ReadonlyMap<string, readonly Appointment[]>,
+  firstHour: number,
+  rowCount: number,
+  maxLanes: number,
+) {
+  return days.map((day) => {
+    let before = 0;
+    let after = 0;
+    const drawn = (groups.get(day.iso) ?? []).flatMap((item) => {
+      const placement = placeAppointment(item, firstHour, rowCount);
+      if (placement.kind === 'before') before += 1;
+      if (placement.kind === 'after') after += 1;
+      return placement.kind === 'shown' ? [{ item, top: placement.top, height: Math.max(placement.height, MIN_BLOCK_HEIGHT) }] : [];
+    });
+    return { day, before, after, ...laneLayout(drawn, maxLanes) };
+  });
+}
+
 /**
  * The time grid. Every move can be made three ways: dragging with a mouse (the platform's drag and
  * drop, the id as plain text); from the keyboard (arrows move a ghost by an hour or a day, Enter
  * moves, Escape gives up, each step read out); and by touch (a long press picks a block up, then
- * sliding the finger or tapping an hour puts it down).
+ * sliding the finger or tapping an hour puts it down). A move is read out as done only once the
+ * server took it or the outbox holds it; a refusal puts the block back and says why, in place.
  */
 export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   const { t, language } = useTranslation();
@@ -142,6 +209,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   const [move, setMove] = useState<{ id: string; target: MoveTarget } | null>(null);
   const [pick, setPick] = useState<TouchPick | null>(null);
   const [announcement, setAnnouncement] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const columns = useRef(new Map<string, HTMLDivElement>());
   const root = useRef<HTMLDivElement>(null);
   const pressTimer = useRef<number | undefined>(undefined);
@@ -152,9 +220,12 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   }, [pick]);
   const hintId = useId();
   const rtl = language === 'ar';
+  const fit = useWeekFit(root, days.length);
+  const maxLanes = Math.floor((fit.columnWidth - 2 * COLUMN_INSET + LANE_GAP) / (MIN_LANE_WIDTH + LANE_GAP));
+  const laidOut = useMemo(() => layoutColumns(days, groups, firstHour, hours.length, maxLanes), [days, groups, firstHour, hours.length, maxLanes]);
 
   const rowsHeight = hours.length * HOUR_HEIGHT;
-  const minWidth = Math.max(360, HOUR_COLUMN_WIDTH + DAY_COLUMN_MIN_WIDTH * days.length);
+  const minWidth = fit.fits ? 0 : HOUR_COLUMN_WIDTH + fit.columnWidth * days.length;
 
   // A block moved from the keyboard is drawn anew in its new column; focus follows it there.
   const refocus = useRef<string | null>(null);
@@ -168,13 +239,35 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
     }
   });
 
+  // When the days scroll sideways (a phone's week), today's column is brought into view, just past the hour labels.
+  const todayIso = days.find((day) => day.today)?.iso;
+  useLayoutEffect(() => {
+    const scroller = root.current;
+    const column = todayIso ? columns.current.get(todayIso) : undefined;
+    if (fit.fits || !scroller || !column) return;
+    const box = scroller.getBoundingClientRect();
+    const rect = column.getBoundingClientRect();
+    const delta = rtl ? rect.right - (box.right - HOUR_COLUMN_WIDTH) : rect.left - (box.left + HOUR_COLUMN_WIDTH);
+    scroller.scrollBy({ left: delta });
+  }, [fit.fits, todayIso, rtl]);
+
   const moveTo = useCallback(
     (item: Appointment, iso: string, hour: number, minute = 0) => {
       const times = dropTimes(item, iso, hour, minute);
       if (!times) return;
-      actions.change({ id: item.id, ...times });
       const day = days.find((candidate) => candidate.iso === iso);
-      setAnnouncement(t('calendar.move.done', { patient: item.patientName, day: day ? `${day.label} ${day.date}` : iso, time: clock(hour, minute) }));
+      const where = { patient: item.patientName, day: day ? `${day.label} ${day.date}` : iso, time: clock(hour, minute) };
+      setRefusal(null);
+      actions.move({ id: item.id, ...times }).then(
+        () => setAnnouncement(t('calendar.move.done', where)),
+        (failure: unknown) => {
+          const reason = failureText(failure, t('errors.unknown'), t);
+          setRefusal(reason);
+          setAnnouncement(t('calendar.move.refused', { patient: item.patientName, reason }));
+          // The block returns to its old column; a keyboard user's focus goes back with it.
+          if (document.activeElement === document.body || root.current?.contains(document.activeElement)) refocus.current = item.id;
+        },
+      );
     },
     [actions, days, t],
   );
@@ -337,17 +430,54 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   const timeOff: readonly TimeBlock[] = blocks.data?.items ?? [];
   const monthLabel = days[0]?.monthLabel ?? '';
   const moving = move ? byId.get(move.id) : undefined;
+  // While a block is carried, the other blocks (cancelled ones too) let the pointer through to the hour under them.
+  const carrying = draggedId !== null || (pick !== null && !pick.held);
+
+  const renderBlock = (day: CalendarDay, { item, top, height, lane, lanes }: Laid<Appointment>) => (
+    <Block
+      key={item.id}
+      item={item}
+      day={day}
+      top={top}
+      height={height}
+      lane={lane}
+      lanes={lanes}
+      textWidth={(fit.columnWidth - 2 * COLUMN_INSET) / lanes - (lanes > 1 ? LANE_GAP : 0) - BLOCK_CHROME}
+      dragged={draggedId === item.id}
+      picked={pick?.id === item.id}
+      moving={move?.id === item.id}
+      hintId={hintId}
+      onOpen={actions.openPatient}
+      onPutBack={onPutBack}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+      onBlur={onBlockBlur}
+    />
+  );
 
   return (
-    <Card padded={false} className="cal-grid">
+    // Its own direction, in step with the language it was drawn in, so the scroll to today measures the layout it sees.
+    <Card padded={false} className={`cal-grid${carrying ? ' cal-grid--carrying' : ''}`} dir={rtl ? 'rtl' : 'ltr'}>
+      {refusal && (
+        <div className="cal-refusal">
+          <Icon name="info" size={16} />
+          <span className="cal-refusal__text">{refusal}</span>
+          <IconButton label={t('calendar.move.dismiss')} onClick={() => setRefusal(null)}>
+            <Icon name="cross" size={16} />
+          </IconButton>
+        </div>
+      )}
       <div className="cal-grid__scroll" ref={root} onPointerMove={onRootPointerMove} onPointerUp={onRootPointerUp} onPointerCancel={onRootPointerUp}>
         <div
           className="cal-grid__inner"
-          style={{ minWidth, gridTemplateColumns: `${HOUR_COLUMN_WIDTH}px repeat(${days.length}, minmax(${DAY_COLUMN_MIN_WIDTH}px, 1fr))` }}
+          style={{ minWidth, gridTemplateColumns: `${HOUR_COLUMN_WIDTH}px repeat(${days.length}, minmax(0, 1fr))` }}
         >
           <div className="cal-grid__corner">{monthLabel}</div>
-          {days.map((day) => (
-            <div key={day.iso} className={`cal-day-head${day.today ? ' cal-day-head--today' : ''}${day.isClosed ? ' cal-day-head--closed' : ''}`}>
+          {/* Columns are kept by place, so a step to another week redraws their contents, not the columns. */}
+          {days.map((day, dayIndex) => (
+            <div key={dayIndex} className={`cal-day-head${day.today ? ' cal-day-head--today' : ''}${day.isClosed ? ' cal-day-head--closed' : ''}`}>
               <span className="cal-day-head__label">{day.label}</span>
               <span className="cal-day-head__date">{day.date}</span>
               {day.isClosed && <span className="cal-day-head__closed">{t('appointments.closed')}</span>}
@@ -361,20 +491,11 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
               </span>
             ))}
           </div>
-          {days.map((day, dayIndex) => {
-            const dayItems = groups.get(day.iso) ?? [];
-            let before = 0;
-            let after = 0;
-            const placed = dayItems.flatMap((item) => {
-              const placement = placeAppointment(item, firstHour, hours.length);
-              if (placement.kind === 'before') before += 1;
-              if (placement.kind === 'after') after += 1;
-              return placement.kind === 'shown' ? [{ item, placement }] : [];
-            });
+          {laidOut.map(({ day, before, after, shown, gathered }, dayIndex) => {
             const ghost = moving && move && move.target.dayIndex === dayIndex ? move : null;
             return (
               <div
-                key={day.iso}
+                key={dayIndex}
                 ref={(element) => {
                   if (element) columns.current.set(day.iso, element);
                   else columns.current.delete(day.iso);
@@ -407,25 +528,19 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
                     </div>
                   );
                 })}
-                {placed.map(({ item, placement }) => (
-                  <Block
-                    key={item.id}
-                    item={item}
-                    day={day}
-                    top={placement.top}
-                    height={placement.height}
-                    dragged={draggedId === item.id}
-                    picked={pick?.id === item.id}
-                    moving={move?.id === item.id}
-                    hintId={hintId}
-                    onOpen={actions.openPatient}
-                    onPutBack={onPutBack}
-                    onDragStart={onDragStart}
-                    onDragEnd={onDragEnd}
-                    onKeyDown={onKeyDown}
-                    onPointerDown={onPointerDown}
-                    onBlur={onBlockBlur}
-                  />
+                {shown.map((laid) => renderBlock(day, laid))}
+                {gathered.map((group) => (
+                  <div key={group.items[0]?.id} className="cal-gathered" style={{ top: group.top, ...laneBox(group.lane, group.lanes) }}>
+                    <ActionMenu
+                      label={t('calendar.gathered', { count: group.items.length })}
+                      icon={<span className="cal-gathered__count">+{group.items.length}</span>}
+                      items={group.items.map((item) => ({
+                        id: item.id,
+                        label: `${item.patientName} · ${timeLine(item)}`,
+                        onSelect: () => actions.openPatient(item.patientId),
+                      }))}
+                    />
+                  </div>
                 ))}
                 {ghost && moving && (
                   <div
@@ -433,7 +548,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
                     aria-hidden="true"
                     style={{
                       top: (ghost.target.hour + ghost.target.minute / 60 - firstHour) * HOUR_HEIGHT + 1,
-                      height: Math.max(18, ((Date.parse(moving.endAt) - Date.parse(moving.startAt)) / 3_600_000) * HOUR_HEIGHT - 2),
+                      height: Math.max(MIN_BLOCK_HEIGHT, ((Date.parse(moving.endAt) - Date.parse(moving.startAt)) / 3_600_000) * HOUR_HEIGHT - 2),
                     }}
                   >
                     {moving.patientName} · {clock(ghost.target.hour, ghost.target.minute)}

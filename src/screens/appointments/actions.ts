@@ -6,4 +6,6 @@ export interface AppointmentActions {
   readonly edit: (appointmentId: string) => void;
   /** Through the optimistic appointment change: shown at once, put back if refused. */
   readonly change: (change: AppointmentChange) => void;
+  /** The same change, settled: resolves once the server took it or the outbox holds it, rejects when refused. */
+  readonly move: (change: AppointmentChange) => Promise<void>;
 }

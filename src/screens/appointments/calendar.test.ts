@@ -1,4 +1,4 @@
-import { bandOnDay, calendarRange, dropTimes, gridHours, hourLabel, navTitle, placeAppointment, shiftAnchor, stepTarget } from './calendar';
+import { bandOnDay, calendarRange, dropTimes, gridHours, hourLabel, navTitle, placeAppointment, shiftAnchor, shownRange, stepTarget } from './calendar';
 import { durationText } from './list-format';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -146,5 +146,21 @@ describe('navTitle', () => {
 describe('row durations', () => {
   it('09:00 to 09:29:40 shows 30 min', () => {
     expect(durationText('2025-03-05T09:00:00.000Z', '2025-03-05T09:29:40.000Z')).toBe('30 min');
+  });
+});
+
+describe('shownRange', () => {
+  // Wednesday 5 March 2025 is today.
+  const today = local(2025, 3, 5, 10);
+  it.each([
+    ['week', local(2025, 3, 5), 'thisWeek'],
+    ['week', local(2025, 3, 12), 'dates'],
+    ['week', local(2025, 2, 26), 'dates'],
+    ['day', local(2025, 3, 5), 'today'],
+    ['day', local(2025, 3, 6), 'dates'],
+    ['3day', local(2025, 3, 5), 'dates'],
+    ['3day', local(2025, 3, 9), 'dates'],
+  ] as const)('%s view anchored on %s reads %s', (view, anchor, expected) => {
+    expect(shownRange(calendarRange(anchor, view, undefined, 'en', today).days, view)).toBe(expected);
   });
 });

@@ -9,7 +9,12 @@ export const VIEW_DAYS: Readonly<Record<CalendarView, number>> = { day: 1, '3day
 /** Pixel height of one hour row. */
 export const HOUR_HEIGHT = 56;
 export const HOUR_COLUMN_WIDTH = 56;
+/** Day columns of a grid that scrolls sideways (a week on a phone). */
 export const DAY_COLUMN_MIN_WIDTH = 140;
+/** Day columns may narrow to this before the grid scrolls instead, so a tablet's or desktop's week is whole. */
+export const DAY_COLUMN_FIT_WIDTH = 84;
+/** Blocks are never shorter than a 24 px target, however short the visit. */
+export const MIN_BLOCK_HEIGHT = 24;
 
 export interface CalendarDay {
   iso: string;
@@ -154,6 +159,16 @@ export function bandOnDay(block: { startAt: string; endAt: string }, iso: string
   if (!(to > from)) return null;
   const perMs = HOUR_HEIGHT / 3_600_000;
   return { top: (from - gridStart) * perMs, height: (to - from) * perMs };
+}
+
+/**
+ * How the count under the screen's title names the shown days: "this week" only for the week that
+ * holds today, "today" for today alone, otherwise the dates themselves.
+ */
+export function shownRange(days: readonly Pick<CalendarDay, 'today'>[], view: CalendarView): 'thisWeek' | 'today' | 'dates' {
+  if (!days.some((day) => day.today)) return 'dates';
+  if (view === 'week') return 'thisWeek';
+  return view === 'day' ? 'today' : 'dates';
 }
 
 /** The navigation bar's title for the visible days. */

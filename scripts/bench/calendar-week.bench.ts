@@ -1,0 +1,172 @@
+/**
+ * Stepping the calendar's week view back and forth in the real browser (headless Chromium at
+ * /usr/bin/chromium) against the stand-in with the demo clinic and 300 more bookings in each of this
+ * week and the next. After one settled visit to both weeks, each run alternates Next and Previous
+ * STEPS times; every step is timed from the click to the frame that shows the new week's blocks,
+ * with the longest main-thread task in that span. The neighbouring weeks are fetched ahead, so
+ * every step draws from the read cache. Each run is a fresh browser context.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { demo } from '../../e2e/fixtures';
+import { BENCH_PASSWORD, benchFolder, median, onStage, signInToken, tourFinished } from './support';
+
+const RUNS = 3;
+const STEPS = 10;
+const EXTRA = 300;
+
+const { work, distDir } = benchFolder('calendar-week');
+
+const PROBE = `(() => {
+  const tasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const longestIn = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+  let pending = null;
+  window.veltoWeekBench = {
+    // Resolves once the first column is the given day and the grid holds at least count blocks, one frame later.
+    arm(firstDay, count) {
+      let start = null;
+      document.addEventListener('click', (event) => { start = event.timeStamp; }, { capture: true, once: true });
+      pending = new Promise((resolve) => {
+        const check = () => {
+          if (start === null) return;
+          if (document.querySelector('.cal-col')?.getAttribute('data-day') !== firstDay) return;
+          if (document.querySelectorAll('.cal-block, .cal-gathered').length < count) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve([start, performance.now()]);
+            channel.port2.postMessage(null);
+          });
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        document.addEventListener('click', () => queueMicrotask(check), { capture: true, once: true });
+      });
+    },
+    async result() {
+      const [start, end] = await pending;
+      await new Promise((r) => setTimeout(r, 100));
+      return { ms: end - start, longestTask: longestIn(start, end) };
+    },
+  };
+})();`;
+
+interface Step {
+  ms: number;
+  longestTask: number;
+}
+
+declare global {
+  interface Window {
+    veltoWeekBench: { arm(firstDay: string, count: number): void; result(): Promise<Step> };
+  }
+}
+
+/** EXTRA more bookings in the week that opens `weeksAhead` weeks from this one (the English week, Sunday first). */
+async function prepare(base: string, weeksAhead: number): Promise<void> {
+  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
+  const call = async (method: string, path: string, body?: unknown) =>
+    fetch(base + path, {
+      method,
+      headers: { authorization: `Bearer ${accessToken}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  await call('PATCH', '/api/auth/me', { language: 'en' });
+  const services = ((await (await call('GET', '/api/services')).json()) as { items: { id: string; durationMinutes: number }[] }).items;
+  const shortest = [...services].sort((a, b) => a.durationMinutes - b.durationMinutes)[0];
+  if (!shortest) throw new Error('the demo clinic has no services');
+  const team = ((await (await call('GET', '/api/users')).json()) as { members: { id: string; role: string }[] }).members;
+  const doctors = team.filter((m) => m.role === 'doctor' || m.role === 'admin').map((m) => m.id);
+  const patients = ((await (await call('GET', '/api/patients?sort=name&limit=200')).json()) as { items: { id: string }[] }).items;
+  const sunday = new Date();
+  sunday.setHours(0, 0, 0, 0);
+  sunday.setDate(sunday.getDate() - sunday.getDay() + 7 * weeksAhead);
+  const step = Math.max(15, shortest.durationMinutes);
+  let made = 0;
+  let n = 0;
+  outer: for (let minute = 9 * 60; minute < 17 * 60; minute += step) {
+    for (let day = 0; day < 7; day += 1) {
+      for (const doctorId of doctors) {
+        if (made >= EXTRA) break outer;
+        const start = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + day, 0, minute);
+        const patient = patients[n++ % patients.length] as { id: string };
+        const answer = await call('POST', '/api/appointments', { patientId: patient.id, serviceId: shortest.id, doctorId, startAt: start.toISOString(), status: 'scheduled' });
+        if (answer.ok) made += 1;
+      }
+    }
+  }
+  if (made < EXTRA) throw new Error(`only ${made} bookings fit that week`);
+}
+
+async function settled(page: Page): Promise<{ firstDay: string; count: number }> {
+  await page.waitForLoadState('networkidle');
+  return page.evaluate(() => ({
+    firstDay: document.querySelector('.cal-col')?.getAttribute('data-day') ?? '',
+    count: document.querySelectorAll('.cal-block, .cal-gathered').length,
+  }));
+}
+
+async function oneRun(browser: Browser, base: string): Promise<Step[]> {
+  const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1600, height: 1000 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: PROBE });
+    await page.addInitScript(() => {
+      localStorage.setItem('velto_route', 'appointments');
+      localStorage.setItem('velto_view', 'calendar');
+    });
+    const login = await page.request.post('/api/auth/login', { data: { email: demo.admin.login, password: BENCH_PASSWORD } });
+    if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
+    await page.goto('/');
+    await page.locator('.cal-block').first().waitFor();
+    const main = page.getByRole('main');
+    const next = main.getByRole('button', { name: 'Next' });
+    const previous = main.getByRole('button', { name: 'Previous' });
+    const here = await settled(page);
+    await next.click();
+    const there = await settled(page);
+    await previous.click();
+    await settled(page);
+
+    const steps: Step[] = [];
+    for (let i = 0; i < STEPS; i += 1) {
+      for (const [button, week] of [
+        [next, there],
+        [previous, here],
+      ] as const) {
+        await page.evaluate(({ firstDay, count }) => window.veltoWeekBench.arm(firstDay, count), week);
+        await button.click();
+        steps.push(await page.evaluate(() => window.veltoWeekBench.result()));
+      }
+    }
+    return steps;
+  } finally {
+    await context.close();
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+await onStage(work, distDir, async (base, browser) => {
+  await prepare(base, 0);
+  await prepare(base, 1);
+  const steps: Step[] = [];
+  for (let i = 0; i < RUNS; i += 1) steps.push(...(await oneRun(browser, base)));
+  const ms = steps.map((s) => s.ms);
+  const tasks = steps.map((s) => s.longestTask);
+  const fmt = (n: number) => n.toFixed(1);
+  console.log(`${RUNS} runs × ${STEPS} Next/Previous pairs, headless Chromium, 1600 px; week view, demo weeks and ${EXTRA} more bookings in each`);
+  console.log('| figure | value |');
+  console.log('| --- | ---: |');
+  console.log(`| week step, click to new week painted: median ms | ${fmt(median(ms))} |`);
+  console.log(`| week step, click to new week painted: p95 ms | ${fmt(percentile(ms, 95))} |`);
+  console.log(`| week step: longest task, p95 ms | ${fmt(percentile(tasks, 95))} |`);
+  console.log(`| week step: longest task, worst ms | ${fmt(Math.max(0, ...tasks))} |`);
+  console.log(`| steps with a long task (over 50 ms) | ${tasks.filter((t) => t > 50).length} of ${steps.length} |`);
+});
