@@ -66,6 +66,18 @@ describe('start', () => {
     rt.syncLoop?.stop();
   });
 
+  it('on a device nobody is signed in on, starts the snapshot writes only once someone is', async () => {
+    const rt = runtimeOn(new IDBFactory());
+    await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
+    rt.queryClient.setQueryData(['clinic', 'me'], { name: 'Nile' });
+    rt.queryClient.setQueryData(['me'], null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rt.snapshots).toBeNull();
+    rt.queryClient.setQueryData(['me'], { id: 'u1' });
+    await vi.waitFor(() => expect(rt.snapshots).not.toBeNull());
+    rt.syncLoop?.stop();
+  });
+
   it('after more than a day idle, wipes the cache and session keys but keeps the outbox, and starts no loop', async () => {
     const factory = await usedDevice(NOW - IDLE_LIMIT_MS - 1);
     const rt = runtimeOn(factory);

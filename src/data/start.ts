@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { DataRuntime } from './create-runtime';
 import { settleOwedSignOut } from './owed-sign-out';
 import { clearIdleSession, isIdleExpired } from './session';
+import { meKeys } from './endpoints/me-keys';
 import { readSessionMeta } from './session-meta';
 import { restoreSnapshot } from './snapshot';
 
@@ -52,11 +53,29 @@ async function prepare(rt: DataRuntime, now: () => number): Promise<boolean> {
     return true;
   }
   await restoreSnapshot(rt.queryClient, rt.db);
-  // The writer's code is not needed for the first screen; changes before it loads are taken by its first write.
-  const { persistSnapshots } = await import('./snapshot-writer');
-  rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db);
+  // The writer's code is not needed for the first screen; changes before it loads are taken by
+  // its first write. Without a session there is nothing worth keeping until someone signs in.
+  if (meta.userId !== null || signedInNow(rt)) await startSnapshotWrites(rt);
+  else startSnapshotWritesAtSignIn(rt);
   rt.syncLoop ??= rt.outbox.startSyncLoop();
   return false;
+}
+
+function signedInNow(rt: DataRuntime): boolean {
+  return Boolean(rt.queryClient.getQueryData(meKeys.all));
+}
+
+async function startSnapshotWrites(rt: DataRuntime): Promise<void> {
+  const { persistSnapshots } = await import('./snapshot-writer');
+  rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db);
+}
+
+function startSnapshotWritesAtSignIn(rt: DataRuntime): void {
+  const stop = rt.queryClient.getQueryCache().subscribe(() => {
+    if (!signedInNow(rt)) return;
+    stop();
+    void startSnapshotWrites(rt).catch(() => undefined);
+  });
 }
 
 /** A sign-out owed since an offline sign-out is told to the server as soon as the network returns. */
