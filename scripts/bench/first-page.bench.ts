@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
 import type { StandIn } from './support';
+import { LOCAL_KEYS } from '../../src/data/storage-keys';
 import { START_LISTS_MARK, type StartLink } from '../vite-plugins';
 
 const RUNS = 3;
@@ -181,7 +182,10 @@ async function firstLoads(browser: Browser, base: string): Promise<void> {
     add('sign-in page, warm', await visit(signedOut, base, false, 'input[type="password"]'));
     await signedOut.close();
 
-    const signedIn = await browser.newContext({ storageState: tourFinished(base) });
+    // A device that has signed in before: it knows a session may exist.
+    const tour = tourFinished(base);
+    const returning = { ...tour, origins: tour.origins.map((o) => ({ ...o, localStorage: [...o.localStorage, { name: LOCAL_KEYS.sessionHint.key as string, value: '1' }] })) };
+    const signedIn = await browser.newContext({ storageState: returning });
     await signedIn.addInitScript(PERF_PROBE);
     const login = await signedIn.request.post(`${base}/api/auth/login`, { data: { email: 'mona.admin@nile-clinic.example', password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`the bench sign-in answered ${login.status()}`);

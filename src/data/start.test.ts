@@ -61,7 +61,7 @@ describe('start', () => {
     expect(started).toMatchObject({ idleExpired: false, queryClient: rt.queryClient });
     expect(started.root.id).toBe('root');
     expect(rt.queryClient.getQueryData(['clinic', 'me'])).toEqual({ name: 'Nile' });
-    expect(rt.snapshots).not.toBeNull();
+    await vi.waitFor(() => expect(rt.snapshots).not.toBeNull());
     expect(rt.syncLoop).not.toBeNull();
     rt.syncLoop?.stop();
   });
