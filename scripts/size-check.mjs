@@ -8,6 +8,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+// Now 106.6 and 111.4 KB; the aim is 100 and 110 (React's DOM renderer alone is 64 KB of it).
 const LIMIT_KB = 107;
 const SIGN_IN_LIMIT_KB = 112;
 const dist = new URL('../dist/', import.meta.url).pathname;
