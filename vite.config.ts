@@ -1,10 +1,12 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { precompress, preloadAtStart } from './scripts/vite-plugins';
+import { precompress, startLinks } from './scripts/vite-plugins';
 import { apiRuntimeCaching } from './src/data/worker-api-cache';
+import { LOCAL_KEYS } from './src/data/storage-keys';
 
 function gitSha(): string {
   try {
@@ -19,6 +21,28 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const buildTime = new Date().toISOString().slice(0, 16) + 'Z';
 
 const serverPort = process.env.PORT ?? '8080';
+
+const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+let firstPage: Set<string> | undefined;
+/** The entry and every module its static imports reach: what the page runs before its first draw. */
+function firstPageModules(graph: ModuleGraph): Set<string> {
+  if (firstPage) return firstPage;
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
+  };
+  visit(ENTRY);
+  // The entry stays in its own chunk: it awaits start-up at its top level, and a lazy chunk that
+  // imports the shared one must not wait for that.
+  seen.delete(ENTRY);
+  firstPage = seen;
+  return seen;
+}
 
 /**
  * The installable release: a worker that keeps every file of the build (with content revisions),
@@ -66,8 +90,14 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  // The shell and its kit start loading with the entry: every start needs them, signed in or not.
-  plugins: [react(), preloadAtStart(['/src/shell/Shell.tsx']), precompress(), pwa],
+  // The face the page will show starts loading with the entry: the shell while a session may
+  // exist, else the sign-in face.
+  plugins: [
+    react(),
+    startLinks({ flag: LOCAL_KEYS.sessionHint.key, signedIn: ['/src/shell/Shell.tsx'], signedOut: ['/src/screens/auth/index.ts'] }),
+    precompress(),
+    pwa,
+  ],
   define: {
     __BUILD_VERSION__: JSON.stringify(pkg.version),
     __BUILD_SHA__: JSON.stringify(process.env.VELTO_BUILD_SHA ?? gitSha()),
@@ -80,6 +110,21 @@ export default defineConfig({
     target: 'es2022',
     // The page's modulepreload links are hints: a browser without them loads the same code a step later.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A group takes only the modules it names; what they import stays where it would be.
+          includeDependenciesRecursively: false,
+          groups: [
+            // The dialog stack: only dialogs need it, so neither the sign-in face nor the kit carries it.
+            { name: 'dialog', test: /node_modules[\\/](@radix-ui|react-remove-scroll|react-remove-scroll-bar|react-style-singleton|use-callback-ref|use-sidecar|aria-hidden|get-nonce|detect-node-es|tslib)[\\/]/ },
+            // Everything the entry needs before it can draw, in one chunk: small chunks compress worse
+            // and each costs a request. Found by walking the entry's static imports.
+            { name: (id, ctx) => (firstPageModules(ctx).has(id) ? 'start' : null), debugName: 'start' },
+          ],
+        },
+      },
+    },
     sourcemap: false,
   },
   test: {

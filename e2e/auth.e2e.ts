@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { demo, DEMO_PASSWORD } from './fixtures';
+import { startLists } from './helpers';
 
 /** The signed-out screens against the stand-in server, in both languages. */
 
@@ -299,13 +300,12 @@ test.describe('code that cannot come down', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('the signed-out screen lost on the way offers a retry', async ({ page }) => {
-    let cut = false;
-    await page.route('**/assets/**', (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
-    // Start-up asks who is signed in before it fetches the signed-out screen's code.
-    await page.route('**/api/auth/**', (route) => {
-      cut = true;
-      return route.continue();
-    });
+    // The sign-in face's own code comes down beside the first page; that is what is cut.
+    const { signedOut } = await startLists(page);
+    let cut = true;
+    await page.route('**/assets/**', (route) =>
+      cut && signedOut.has(new URL(route.request().url()).pathname) ? route.abort('internetdisconnected') : route.continue(),
+    );
     await openIn(page, 'en');
     const alert = page.getByRole('alert');
     await expect(alert).toContainText("This part of Velto couldn't be loaded.");

@@ -124,3 +124,17 @@ export async function settleAnimations(page: Page): Promise<void> {
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/**
+ * The code the page's start script links for each face: the shell's chunks for a device where a
+ * session may exist, the sign-in face's for one where none does (addresses such as "/assets/…").
+ */
+export async function startLists(page: Page): Promise<{ signedIn: Set<string>; signedOut: Set<string> }> {
+  const html = await (await page.request.get('/')).text();
+  const src = /<script\b[^>]*\bsrc="([^"]+)"[^>]*\bdata-start-links\b/.exec(html)?.[1];
+  expect(src, 'the page has a start script').toBeTruthy();
+  const text = await (await page.request.get(src ?? '')).text();
+  const lists = JSON.parse(text.split('/*start-lists*/')[1] ?? 'null') as Record<'signedIn' | 'signedOut', { href: string; as: string }[]>;
+  const scripts = (list: { href: string; as: string }[]) => new Set(list.filter((link) => link.as === 'script').map((link) => link.href));
+  return { signedIn: scripts(lists.signedIn), signedOut: scripts(lists.signedOut) };
+}

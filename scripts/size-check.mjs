@@ -1,15 +1,16 @@
-// Lists every emitted script with its gzipped size and fails when the first page is over the
-// limit. The first page is what must arrive before anything is drawn: the entry, its static
-// imports, and the string table of the default language (Arabic). The shell's chunks, which the
-// page announces with `data-start` links so they come down beside it, are listed and totalled
-// apart; other lazy chunks are listed only.
+// Lists every emitted script with its gzipped size and fails when the first page or the sign-in
+// page is over its limit. The first page is what must arrive before anything is drawn: the entry,
+// its static imports, and the string table of the default language (Arabic). The page's start
+// script links the code of the face it will show beside it: the sign-in face on a device without a
+// session (first page and sign-in face make the sign-in page), else the shell. Both lists are
+// totalled apart; other lazy chunks are listed only.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The shared base brought the page to 99.7 KB; the families since (each language table's keys, the
-// bell, install offer, tweaks and the sliced snapshot restore) brought it to 110.1 KB.
-const LIMIT_KB = 112;
+// Now 106.6 and 111.4 KB; the aim is 100 and 110 (React's DOM renderer alone is 64 KB of it).
+const LIMIT_KB = 107;
+const SIGN_IN_LIMIT_KB = 112;
 const dist = new URL('../dist/', import.meta.url).pathname;
 const DEFAULT_TABLE = /^assets\/ar-[\w-]+\.js$/;
 
@@ -24,18 +25,28 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
 const srcOf = (tag) => /\b(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1];
 const isScript = (tag) => tag.startsWith('<script') || /rel="modulepreload"/.test(tag);
-const first = new Set(tags.filter((t) => isScript(t) && !/\bdata-start\b/.test(t)).map(srcOf).filter(Boolean));
-const started = new Set(tags.filter((t) => isScript(t) && /\bdata-start\b/.test(t)).map(srcOf).filter(Boolean));
+const first = new Set(tags.filter(isScript).map(srcOf).filter(Boolean));
+const startScript = tags.map((t) => (/\bdata-start-links\b/.test(t) ? srcOf(t) : undefined)).find(Boolean);
+if (!startScript) {
+  console.error('size check: the page has no start script (data-start-links)');
+  process.exit(1);
+}
+const MARK = '/*start-lists*/';
+const [, listsText] = readFileSync(join(dist, startScript), 'utf8').split(MARK);
+const lists = JSON.parse(listsText);
+const scriptsOf = (list) => new Set(list.filter((link) => link.as === 'script').map((link) => link.href.replace(/^\//, '')));
+const signedOut = scriptsOf(lists.signedOut);
+const signedIn = scriptsOf(lists.signedIn);
 
 const rows = walk(dist)
   .filter((p) => p.endsWith('.js'))
   .map((p) => {
     const file = relative(dist, p);
     const bytes = readFileSync(p);
-    const kind = first.has(file) || DEFAULT_TABLE.test(file) ? 'first page' : started.has(file) ? 'at start' : 'lazy';
+    const kind = first.has(file) || DEFAULT_TABLE.test(file) ? 'first page' : signedOut.has(file) ? 'sign-in face' : signedIn.has(file) ? 'shell' : 'lazy';
     return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, kind };
   });
-const order = { 'first page': 0, 'at start': 1, lazy: 2 };
+const order = { 'first page': 0, 'sign-in face': 1, shell: 2, lazy: 3 };
 rows.sort((a, b) => order[a.kind] - order[b.kind] || b.gzip - a.gzip);
 
 const kb = (n) => (n / 1024).toFixed(1).padStart(8);
@@ -43,13 +54,18 @@ const sum = (kind) => rows.filter((r) => r.kind === kind).reduce((total, r) => t
 console.log(`${'script'.padEnd(52)} ${'raw KB'.padStart(8)} ${'gzip KB'.padStart(8)}  loaded`);
 for (const r of rows) console.log(`${r.file.padEnd(52)} ${kb(r.raw)} ${kb(r.gzip)}  ${r.kind}`);
 const total = sum('first page');
-console.log(`first page: ${(total / 1024).toFixed(1)} KB gzipped (limit ${LIMIT_KB} KB); the shell's chunks at start: ${(sum('at start') / 1024).toFixed(1)} KB more`);
+// A chunk both faces need is listed as the sign-in face's; the shell's figure counts it too.
+const shellTotal = rows.filter((r) => r.kind !== 'first page' && signedIn.has(r.file)).reduce((t, r) => t + r.gzip, 0);
+const signInTotal = total + sum('sign-in face');
+console.log(`first page: ${(total / 1024).toFixed(1)} KB gzipped (limit ${LIMIT_KB} KB)`);
+console.log(`sign-in page (first page and sign-in face): ${(signInTotal / 1024).toFixed(1)} KB gzipped (limit ${SIGN_IN_LIMIT_KB} KB)`);
+console.log(`signed-in start: the shell's chunks ${(shellTotal / 1024).toFixed(1)} KB more than the first page`);
 if (first.size === 0 || !rows.some((r) => first.has(r.file))) {
   console.error('size check: no entry script found in dist/index.html');
   process.exit(1);
 }
-if (started.size === 0) {
-  console.error('size check: the page links none of the shell\'s chunks (modulepreload with data-start)');
+if (signedIn.size === 0 || signedOut.size === 0) {
+  console.error('size check: the start script links no chunk for one of the two faces');
   process.exit(1);
 }
 if (!rows.some((r) => DEFAULT_TABLE.test(r.file))) {
@@ -58,5 +74,9 @@ if (!rows.some((r) => DEFAULT_TABLE.test(r.file))) {
 }
 if (total > LIMIT_KB * 1024) {
   console.error(`size check failed: the first page loads ${(total / 1024).toFixed(1)} KB gzipped, over ${LIMIT_KB} KB`);
+  process.exit(1);
+}
+if (signInTotal > SIGN_IN_LIMIT_KB * 1024) {
+  console.error(`size check failed: the sign-in page loads ${(signInTotal / 1024).toFixed(1)} KB gzipped, over ${SIGN_IN_LIMIT_KB} KB`);
   process.exit(1);
 }

@@ -1,12 +1,13 @@
 /**
- * Build steps of the client beyond Vite's own: the shell's code announced by the page itself, and
+ * Build steps of the client beyond Vite's own: the face's code announced by the page itself, and
  * a brotli and a gzip copy of every text file, which the stand-in sends instead of compressing
  * on each request.
  */
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 /** The chunks a module's code needs before it can run: itself and every static import below it. */
 function staticClosure(bundle: Record<string, { type: string; imports?: string[] }>, start: string): Set<string> {
@@ -21,13 +22,34 @@ function staticClosure(bundle: Record<string, { type: string; imports?: string[]
   return seen;
 }
 
+export interface StartLinks {
+  /** The device flag, in local storage, that reads "1" while a session may exist. */
+  readonly flag: string;
+  /** Modules whose code a start with a session needs (the shell). */
+  readonly signedIn: readonly string[];
+  /** Modules whose code a start without one needs (the sign-in face). */
+  readonly signedOut: readonly string[];
+}
+
+/** One link of a start script's list: a chunk (modulepreload) or a style sheet (preload as style). */
+export interface StartLink {
+  readonly href: string;
+  readonly as: 'script' | 'style';
+}
+
+/** Marks the start script's lists in its text, so the size check and the bench can read them back. */
+export const START_LISTS_MARK = '/*start-lists*/';
+
 /**
- * Links the code of the given lazily loaded modules (and what it imports) from the page, so it
- * comes down with the entry rather than after it has run. Each link is marked `data-start`.
+ * Fetches the code of the face the page will show while the entry is still coming down: a small
+ * script, first in the page, reads the device's session flag and links either the shell's chunks
+ * or the sign-in face's (each with what it imports beyond the entry). The flag is only a guess;
+ * the root view still loads whatever the server's answer calls for.
  */
-export function preloadAtStart(modules: readonly string[]): Plugin {
+export function startLinks(options: StartLinks): Plugin {
+  let script: { fileName: string; source: string } | undefined;
   return {
-    name: 'velto-preload-at-start',
+    name: 'velto-start-links',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -36,27 +58,49 @@ export function preloadAtStart(modules: readonly string[]): Plugin {
         const entry = context.chunk;
         if (!bundle || !entry) return [];
         const already = staticClosure(bundle, entry.fileName);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        let found = 0;
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
-          if (!modules.some((suffix) => chunk.facadeModuleId?.endsWith(suffix))) continue;
-          found += 1;
-          for (const file of staticClosure(bundle, chunk.fileName)) {
-            if (already.has(file)) continue;
-            scripts.add(file);
-            const css = (bundle[file] as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss;
-            for (const sheet of css ?? []) styles.add(sheet);
+        const linksOf = (modules: readonly string[]): StartLink[] => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          for (const suffix of modules) {
+            const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(suffix));
+            if (!chunk) throw new Error(`startLinks: no chunk found for ${suffix}`);
+            for (const file of staticClosure(bundle, chunk.fileName)) {
+              if (already.has(file)) continue;
+              scripts.add(file);
+              const css = (bundle[file] as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss;
+              for (const sheet of css ?? []) styles.add(sheet);
+            }
           }
-        }
-        if (found < modules.length) throw new Error(`preloadAtStart: no chunk found for one of ${modules.join(', ')}`);
+          return [
+            ...[...scripts].sort().map((file) => ({ href: `/${file}`, as: 'script' as const })),
+            ...[...styles].sort().map((file) => ({ href: `/${file}`, as: 'style' as const })),
+          ];
+        };
+        const lists = { signedIn: linksOf(options.signedIn), signedOut: linksOf(options.signedOut) };
         // Styles as a preload, not a stylesheet: fetched early without holding up the first paint.
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, 'data-start': true }, injectTo: 'head' });
-        return [
-          ...[...scripts].sort().map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
-          ...[...styles].sort().map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
-        ];
+        const source = `const lists = ${START_LISTS_MARK}${JSON.stringify(lists)}${START_LISTS_MARK};
+let signedIn = false;
+try { signedIn = localStorage.getItem(${JSON.stringify(options.flag)}) === '1'; } catch {}
+for (const { href, as } of signedIn ? lists.signedIn : lists.signedOut) {
+  const link = document.createElement('link');
+  link.rel = as === 'script' ? 'modulepreload' : 'preload';
+  if (as === 'style') link.as = 'style';
+  link.crossOrigin = '';
+  link.href = href;
+  document.head.append(link);
+}
+`;
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        script = { fileName: `assets/start-links-${hash}.js`, source };
+        // Async and first: it runs as soon as it arrives, while the entry is still on its way.
+        return [{ tag: 'script', attrs: { type: 'module', async: true, src: `/${script.fileName}`, 'data-start-links': true }, injectTo: 'head-prepend' }];
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (!script) throw new Error('startLinks: the page was not built');
+        this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
       },
     },
   };

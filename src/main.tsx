@@ -1,8 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { start } from './data';
-import { I18nProvider, loadTable, readStoredLanguage } from './i18n';
+// Single modules, not the barrels: the first page carries only what start-up draws.
+import { start } from './data/page';
+import { I18nProvider } from './i18n/I18nProvider';
+import { readStoredLanguage } from './i18n/language';
+import { loadTable } from './i18n/tables';
 import { RootView, startShell } from './shell';
 // The theme's variables before anything is drawn, so the loading line already sits on the page colours.
 import './ui/theme.css';

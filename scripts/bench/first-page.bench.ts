@@ -15,6 +15,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
 import type { StandIn } from './support';
+import { LOCAL_KEYS } from '../../src/data/storage-keys';
+import { START_LISTS_MARK, type StartLink } from '../vite-plugins';
 
 const RUNS = 3;
 const LATENCY_MS = 150;
@@ -32,21 +34,26 @@ function walk(dir: string): string[] {
   });
 }
 
-/** The scripts of the first page as the size check counts them, and the shell's chunks linked for the start. */
-function scriptsOf(dist: string): { first: string[]; atStart: string[] } {
+/**
+ * The scripts of the first page as the size check counts them, and the code the page's start
+ * script links beside it for each face (the sign-in face's, or the shell's).
+ */
+function scriptsOf(dist: string): { first: string[]; signedOut: string[]; signedIn: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
   const srcOf = (tag: string) => /\b(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1];
   const isScript = (tag: string) => tag.startsWith('<script') || /rel="modulepreload"/.test(tag);
-  const pick = (start: boolean) =>
-    tags.filter((t) => isScript(t) && /\bdata-start\b/.test(t) === start).flatMap((t) => srcOf(t) ?? []);
   const table = walk(join(dist, 'assets'))
     .map((p) => relative(dist, p))
     .filter((f) => /^assets\/ar-[\w-]+\.js$/.test(f));
-  return { first: [...pick(false), ...table], atStart: pick(true) };
+  const startScript = tags.filter((t) => /\bdata-start-links\b/.test(t)).flatMap((t) => srcOf(t) ?? [])[0];
+  if (!startScript) throw new Error('the page has no start script');
+  const lists = JSON.parse(readFileSync(join(dist, startScript), 'utf8').split(START_LISTS_MARK)[1] ?? 'null') as Record<'signedIn' | 'signedOut', StartLink[]>;
+  const scripts = (list: StartLink[]) => list.filter((link) => link.as === 'script').map((link) => link.href.slice(1));
+  return { first: [...tags.filter(isScript).flatMap((t) => srcOf(t) ?? []), ...table], signedOut: scripts(lists.signedOut), signedIn: scripts(lists.signedIn) };
 }
 
-function sizes(dist: string, files: string[]): { raw: number; gzip: number; brotli: number } {
+function sizes(dist: string, files: readonly string[]): { raw: number; gzip: number; brotli: number } {
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
@@ -175,7 +182,10 @@ async function firstLoads(browser: Browser, base: string): Promise<void> {
     add('sign-in page, warm', await visit(signedOut, base, false, 'input[type="password"]'));
     await signedOut.close();
 
-    const signedIn = await browser.newContext({ storageState: tourFinished(base) });
+    // A device that has signed in before: it knows a session may exist.
+    const tour = tourFinished(base);
+    const returning = { ...tour, origins: tour.origins.map((o) => ({ ...o, localStorage: [...o.localStorage, { name: LOCAL_KEYS.sessionHint.key as string, value: '1' }] })) };
+    const signedIn = await browser.newContext({ storageState: returning });
     await signedIn.addInitScript(PERF_PROBE);
     const login = await signedIn.request.post(`${base}/api/auth/login`, { data: { email: 'mona.admin@nile-clinic.example', password: BENCH_PASSWORD } });
     if (!login.ok()) throw new Error(`the bench sign-in answered ${login.status()}`);
@@ -199,14 +209,18 @@ try {
   buildClient(distDir);
   cpSync(distDir, plainDir, { recursive: true, filter: (source) => !/\.(br|gz)$/.test(source) });
 
-  const { first, atStart } = scriptsOf(distDir);
+  const { first, signedOut, signedIn } = scriptsOf(distDir);
   const kb = (n: number) => (n / 1024).toFixed(1);
-  const firstSizes = sizes(distDir, first);
-  const startSizes = sizes(distDir, atStart);
   console.log('| scripts | files | raw KB | gzip KB | brotli KB |');
   console.log('| --- | ---: | ---: | ---: | ---: |');
-  console.log(`| first page (entry, its imports, Arabic table) | ${first.length} | ${kb(firstSizes.raw)} | ${kb(firstSizes.gzip)} | ${kb(firstSizes.brotli)} |`);
-  console.log(`| shell and kit, linked to load at start | ${atStart.length} | ${kb(startSizes.raw)} | ${kb(startSizes.gzip)} | ${kb(startSizes.brotli)} |`);
+  for (const [name, files] of [
+    ['first page (entry, its imports, Arabic table)', first],
+    ['sign-in page (first page and the sign-in face)', [...first, ...signedOut]],
+    ['signed-in start (first page and the shell)', [...first, ...signedIn]],
+  ] as const) {
+    const size = sizes(distDir, files);
+    console.log(`| ${name} | ${files.length} | ${kb(size.raw)} | ${kb(size.gzip)} | ${kb(size.brotli)} |`);
+  }
 
   const compressed = await serve(distDir);
   servers.push(compressed);

@@ -3,7 +3,8 @@
  * through the DevTools protocol, a cache of 10 000 patient records in 400 lists. For each update
  * (one patient renamed in one list, as a screen does it) the main thread's tasks are read from the
  * trace until the next update: the longest task, and the main-thread time the update's write cost.
- * Then a new page restores the cache as a start would. The peer, in the same run, is TanStack's
+ * Then a new page restores the cache as a start would: the lists were read over a working session,
+ * one every 5 s, and the first stage brings back the last screen's (read in its last minute). The peer, in the same run, is TanStack's
  * async storage persister (JSON text of the dehydrated cache, throttled to one write per second,
  * over IndexedDB), both taking the same updates at the same pace.
  */
@@ -29,7 +30,7 @@ interface Velto {
   startPersisting(kind: Kind): void;
   update(i: number): void;
   settled(): Promise<void>;
-  restore(kind: Kind): Promise<{ ms: number; entries: number; longestTask: number }>;
+  restore(kind: Kind): Promise<{ ms: number; firstMs: number; entries: number; firstEntries: number; longestTask: number }>;
   stop(): void;
 }
 declare const velto: Velto;
@@ -119,8 +120,10 @@ interface Figures {
   longTasks: number;
   p95PerUpdate: number;
   restoreMs: number;
+  firstScreenMs: number;
   longestRestoreTask: number;
   restored: number;
+  firstScreenEntries: number;
 }
 
 async function measure(kind: Kind, base: string): Promise<Figures> {
@@ -170,7 +173,7 @@ async function measure(kind: Kind, base: string): Promise<Figures> {
     const from = restoreTrace.stamps.get('velto-restore') ?? 0;
     const to = restoreTrace.stamps.get('velto-restored') ?? Infinity;
     const longestRestoreTask = Math.max(restored.longestTask, ...restoreTrace.tasks.filter((t) => t.ts + t.dur * 1000 >= from && t.ts <= to).map((t) => t.dur));
-    return { bytes, longestWriteTask: longest, longTasks: long, p95PerUpdate: percentile(perUpdate, 95), restoreMs: restored.ms, longestRestoreTask, restored: restored.entries };
+    return { bytes, longestWriteTask: longest, longTasks: long, p95PerUpdate: percentile(perUpdate, 95), restoreMs: restored.ms, firstScreenMs: restored.firstMs, longestRestoreTask, restored: restored.entries, firstScreenEntries: restored.firstEntries };
   } finally {
     await context.close();
   }
@@ -187,7 +190,8 @@ try {
   row('longest main-thread task while writing', (f) => `${f.longestWriteTask.toFixed(0)} ms`);
   row(`tasks over ${LONG_TASK_MS} ms while writing`, (f) => String(f.longTasks));
   row('main-thread cost per cache update, p95', (f) => `${f.p95PerUpdate.toFixed(0)} ms`);
-  row('restore at start', (f) => `${f.restoreMs.toFixed(0)} ms`);
+  row('restore at start: the first screen\'s entries in (the root view waits for this)', (f) => `${f.firstScreenMs.toFixed(0)} ms, ${f.firstScreenEntries} entries`);
+  row('restore: every entry in', (f) => `${f.restoreMs.toFixed(0)} ms`);
   row('longest main-thread task while restoring', (f) => `${f.longestRestoreTask.toFixed(0)} ms`);
   row('entries restored', (f) => String(f.restored));
   if (ours.longestWriteTask > LONG_TASK_MS) {

@@ -2,12 +2,6 @@
  * The data layer's public face. Screens read with the query factories and write with the helpers
  * of the endpoint catalogue; they never build a path or a cache key themselves.
  */
-import type { AcceptInviteInput, LoginInput, MfaLoginInput, SignupInput } from '../domain';
-import { runtime } from './runtime';
-import { signOut as signOutOf } from './session';
-import * as sessionMeta from './session-meta';
-import * as signIn from './sign-in';
-import { startRuntime, type StartOptions } from './start';
 
 export { buildLine, config, SYNTHETIC_EMAIL_SUFFIX_DEFAULT } from './config';
 export type { BuildInfo } from './config';
@@ -19,6 +13,7 @@ export { SyncEvents, type QueuedMutation, type SyncEventMap, type SyncEventName 
 export { createQueryClient, FRESH_MS, KEEP_MS } from './query-client';
 export { IDLE_LIMIT_MS, isIdleExpired } from './session';
 export type { SessionMeta } from './session-meta';
+export { noteSessionAnswer, sessionMayExist } from './session-hint';
 export type { LoginOutcome, SignUpOutcome } from './sign-in';
 export { UNEXPECTED_LOGIN_MESSAGE } from './sign-in';
 export type { StartOptions, Started } from './start';
@@ -38,24 +33,4 @@ export * from './endpoints/notifications';
 export * from './endpoints/pending-changes';
 export { defineWrite, runWrite, useWrite, writeOptions, type Write } from './endpoints/write';
 
-/** This page's instances. */
-export const api = runtime.api;
-export const localDb = runtime.db;
-export const outbox = runtime.outbox;
-export const syncEvents = runtime.events;
-export const queryClient = runtime.queryClient;
-
-/** Start-up before the root view: idle check, restored cache, snapshot writes, sync loop. Fails only with "#root not found". */
-export const start = (options?: StartOptions) => startRuntime(runtime, options);
-
-/** Ends the session: server told if reachable, token dropped, device wiped, read cache emptied. */
-export const signOut = () => signOutOf(runtime);
-
-export const readSessionMeta = () => sessionMeta.readSessionMeta(runtime.db);
-export const recordSignIn = (userId: string) => sessionMeta.recordSignIn(userId, runtime.db);
-export const recordActivity = () => sessionMeta.recordActivity(runtime.db);
-
-export const loginWithPassword = (input: LoginInput) => signIn.loginWithPassword(runtime, input);
-export const loginWithSecondFactor = (input: MfaLoginInput) => signIn.loginWithSecondFactor(runtime, input);
-export const signUp = (input: SignupInput) => signIn.signUp(runtime, input);
-export const acceptInvite = (input: AcceptInviteInput) => signIn.acceptInvite(runtime, input);
+export * from './page';

@@ -3,7 +3,7 @@
 import { dehydrate, QueryClient, QueryObserver } from '@tanstack/react-query';
 import type { LocalDb } from './local-db';
 import { createQueryClient } from './query-client';
-import { restoreSnapshot, SNAPSHOT_KEY, type StoredEntry, type StoredSnapshot } from './snapshot';
+import { FIRST_SCREEN_WINDOW_MS, restoreInStages, restoreSnapshot, SNAPSHOT_KEY, type StoredEntry, type StoredSnapshot } from './snapshot';
 import { encodeSnapshot, persistSnapshots, snapshotQueries, type Scheduler } from './snapshot-writer';
 import { freshDb } from './test-utils';
 
@@ -155,6 +155,54 @@ describe('persistSnapshots', () => {
     runAll();
     await writer.settled();
     expect(puts()).toBe(1);
+  });
+});
+
+describe('restoreInStages', () => {
+  const NOW = 10_000_000;
+  async function storedCache() {
+    const { db } = freshDb();
+    const before = new QueryClient();
+    before.setQueryData(['me'], { id: 'u1' }, { updatedAt: 1000 });
+    before.setQueryData(['clinic', 'me'], { name: 'Nile' }, { updatedAt: 1000 });
+    // The last screen's reads, and one a minute older than the window.
+    before.setQueryData(['patients', { page: 1 }], { items: [] }, { updatedAt: NOW });
+    before.setQueryData(['patient', 'p1'], { name: 'Ahmed' }, { updatedAt: NOW - FIRST_SCREEN_WINDOW_MS });
+    before.setQueryData(['payments', {}], { items: [] }, { updatedAt: NOW - FIRST_SCREEN_WINDOW_MS - 1 });
+    for (let i = 0; i < 20; i += 1) before.setQueryData(['appointments', i], { items: [] }, { updatedAt: 5000 + i });
+    await db.put('cache', SNAPSHOT_KEY, await encodeSnapshot(before));
+    return db;
+  }
+  const roots = (client: QueryClient) => new Set(client.getQueryCache().getAll().map((q) => JSON.stringify(q.queryKey.slice(0, 1))));
+
+  it('brings back who is signed in, the clinic and the last screen first, then the rest', async () => {
+    const db = await storedCache();
+    const after = new QueryClient();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const staged = restoreInStages(after, db, { idle: () => held });
+    await expect(staged.first).resolves.toBe(true);
+    expect(after.getQueryData(['me'])).toEqual({ id: 'u1' });
+    expect(after.getQueryData(['clinic', 'me'])).toEqual({ name: 'Nile' });
+    expect(after.getQueryData(['patients', { page: 1 }])).toEqual({ items: [] });
+    expect(after.getQueryData(['patient', 'p1'])).toEqual({ name: 'Ahmed' });
+    expect(after.getQueryData(['payments', {}])).toBeUndefined();
+    release();
+    await staged.all;
+    expect(after.getQueryData(['payments', {}])).toEqual({ items: [] });
+    expect(after.getQueryCache().getAll()).toHaveLength(25);
+  });
+
+  it('gives the rest up once nobody is signed in, keeping no group for the writer', async () => {
+    const db = await storedCache();
+    const after = new QueryClient();
+    let stopped = false;
+    const staged = restoreInStages(after, db, { stopped: () => stopped });
+    await staged.first;
+    stopped = true;
+    after.clear();
+    await staged.all;
+    expect([...roots(after)]).toEqual([]);
   });
 });
 

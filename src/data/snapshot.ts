@@ -102,85 +102,188 @@ function isReadableGroup(value: unknown): value is StoredGroup {
   return isRecord(value) && Number.isSafeInteger(value.headerSize) && (value.headerSize as number) >= 0 && isBlob(value.data);
 }
 
-/** Restores one group from its bytes; a group that came back whole is kept for the next write. */
-async function restoreGroup(queryClient: QueryClient, value: StoredGroup, read: Promise<ArrayBuffer | null>, pause: Yielder): Promise<void> {
+/** A group read back: its bytes, its list of entries, and where each entry's text starts. */
+interface ReadGroup {
+  value: StoredGroup;
+  bytes: Uint8Array;
+  listed: StoredEntry[];
+  offsets: number[];
+  /** every listed entry was readable and is still to be restored as stored */
+  whole: boolean;
+  /** by entry: its query once restored into the cache as stored */
+  restored: (Query | undefined)[];
+  datas: unknown[];
+}
+
+async function readGroup(value: StoredGroup, read: Promise<ArrayBuffer | null>, decoder: TextDecoder): Promise<ReadGroup | null> {
   const buffer = await read;
-  if (!buffer || value.headerSize > buffer.byteLength) return;
+  if (!buffer || value.headerSize > buffer.byteLength) return null;
   const bytes = new Uint8Array(buffer);
-  const decoder = new TextDecoder();
   let listed: unknown;
   try {
     listed = JSON.parse(decoder.decode(bytes.subarray(0, value.headerSize)));
   } catch {
+    return null;
+  }
+  if (!Array.isArray(listed)) return null;
+  const entries: StoredEntry[] = [];
+  const offsets: number[] = [];
+  let offset = value.headerSize;
+  let whole = true;
+  for (const entry of listed as unknown[]) {
+    // A damaged record leaves the offsets of the ones after it unknown: the ones before still count.
+    if (!isStoredEntry(entry) || offset + entry.size > bytes.length) {
+      whole = false;
+      break;
+    }
+    entries.push(entry);
+    offsets.push(offset);
+    offset += entry.size;
+  }
+  return { value, bytes, listed: entries, offsets, whole, restored: [], datas: [] };
+}
+
+/** Puts one stored entry into the cache, unless the page already holds a newer answer. */
+function restoreEntry(queryClient: QueryClient, group: ReadGroup, index: number, decoder: TextDecoder): void {
+  const entry = group.listed[index] as StoredEntry;
+  const start = group.offsets[index] as number;
+  let data: unknown;
+  try {
+    data = JSON.parse(decoder.decode(group.bytes.subarray(start, start + entry.size)));
+  } catch {
+    group.whole = false;
     return;
   }
-  if (!Array.isArray(listed)) return;
-  const members: Query[] = [];
-  const datas: unknown[] = [];
-  const entries: StoredEntry[] = [];
-  let whole = true;
-  let offset = value.headerSize;
-  let sliceStart = performance.now();
-  for (const entry of listed as unknown[]) {
-    // A damaged record leaves the offsets of the ones after it unknown.
-    if (!isStoredEntry(entry) || offset + entry.size > bytes.length) return;
-    const start = offset;
-    offset += entry.size;
-    let data: unknown;
-    try {
-      data = JSON.parse(decoder.decode(bytes.subarray(start, offset)));
-    } catch {
-      whole = false;
-      continue;
-    }
-    const { queryKey, queryHash, dataUpdatedAt } = entry;
-    // As a merge: an answer this page already holds is newer than the stored one.
-    const held = queryClient.getQueryCache().get(queryHash);
-    if (held && held.state.dataUpdatedAt >= dataUpdatedAt) {
-      whole = false;
-      continue;
-    }
-    queryClient.setQueryData(queryKey, data, { updatedAt: dataUpdatedAt });
-    if (entry.isInvalidated === true) queryClient.getQueryCache().get(queryHash)?.invalidate();
-    const query = queryClient.getQueryCache().get(queryHash);
-    if (query && query.state.data === data && groupOf(queryHash) === groupOf(entries[0]?.queryHash ?? queryHash)) {
-      members.push(query);
-      datas.push(data);
-      entries.push(entry);
-    } else {
-      whole = false;
-    }
-    if (performance.now() - sliceStart > RESTORE_SLICE_MS) {
-      await pause();
-      sliceStart = performance.now();
-    }
+  const { queryKey, queryHash, dataUpdatedAt } = entry;
+  // As a merge: an answer this page already holds is newer than the stored one.
+  const held = queryClient.getQueryCache().get(queryHash);
+  if (held && held.state.dataUpdatedAt >= dataUpdatedAt) {
+    group.whole = false;
+    return;
   }
-  // The first write after the start keeps this group's stored Blob instead of encoding it again.
-  const first = entries[0];
-  if (whole && first) {
-    const body = value.data.slice(value.headerSize);
-    encodings(queryClient).set(groupOf(first.queryHash), { members, datas, entries, body, group: value });
+  queryClient.setQueryData(queryKey, data, { updatedAt: dataUpdatedAt });
+  if (entry.isInvalidated === true) queryClient.getQueryCache().get(queryHash)?.invalidate();
+  const query = queryClient.getQueryCache().get(queryHash);
+  const firstHash = group.listed[0]?.queryHash ?? queryHash;
+  if (query && query.state.data === data && groupOf(queryHash) === groupOf(firstHash)) {
+    group.restored[index] = query;
+    group.datas[index] = data;
+  } else {
+    group.whole = false;
   }
 }
 
-/** Merges the stored snapshot into the cache, in slices; true when there was one to merge. */
-export async function restoreSnapshot(queryClient: QueryClient, db: LocalDb, pause: Yielder = yieldToPage): Promise<boolean> {
-  try {
-    const stored = await db.get('cache', SNAPSHOT_KEY);
-    if (isRecord(stored) && stored.format === FORMAT && Array.isArray(stored.groups)) {
-      const groups = (stored.groups as unknown[]).filter(isReadableGroup);
-      // Every group is read at once, off the page's thread; each is then decoded in slices.
-      const reads = groups.map((group) => group.data.arrayBuffer().catch(() => null));
-      for (const [i, group] of groups.entries()) await restoreGroup(queryClient, group, reads[i] ?? Promise.resolve(null), pause);
-      return true;
-    }
-    // A snapshot of an earlier release: read by code loaded only for it.
-    if (!isRecord(stored) || !Array.isArray(stored.queries)) return false;
-    const { restoreDehydrated } = await import('./snapshot-earlier');
-    return restoreDehydrated(queryClient, stored);
-  } catch {
-    return false;
+/** The first write after the start keeps a group's stored Blob instead of encoding it again. */
+function keepWholeGroups(queryClient: QueryClient, groups: readonly ReadGroup[]): void {
+  for (const group of groups) {
+    const first = group.listed[0];
+    if (!group.whole || !first || group.restored.length !== group.listed.length || group.restored.includes(undefined)) continue;
+    const body = group.value.data.slice(group.value.headerSize);
+    encodings(queryClient).set(groupOf(first.queryHash), {
+      members: group.restored as Query[],
+      datas: group.datas,
+      entries: group.listed,
+      body,
+      group: group.value,
+    });
   }
+}
+
+/** Entries fetched within this time of the newest one count as the last screen's. */
+export const FIRST_SCREEN_WINDOW_MS = 60_000;
+
+/** Whether an entry belongs to what the first screen draws: who is signed in, the clinic, and the last screen's reads. */
+function isFirstScreenEntry(entry: StoredEntry, newest: number): boolean {
+  const root = entry.queryKey[0];
+  return root === 'me' || root === 'clinic' || entry.dataUpdatedAt >= newest - FIRST_SCREEN_WINDOW_MS;
+}
+
+/** Waits for the page to be idle (or, without idle callbacks, for its next turn). */
+export const idleSlice: Yielder = () =>
+  typeof requestIdleCallback === 'function' ? new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })) : yieldToPage();
+
+export interface StagedRestore {
+  /** Resolves once the first screen's entries are in the cache: true when there was a snapshot. */
+  readonly first: Promise<boolean>;
+  /** Resolves once every entry is in (or the rest was given up through `stopped`). */
+  readonly all: Promise<void>;
+}
+
+export interface RestoreOptions {
+  /** Between slices before the first screen's data is in. */
+  readonly pause?: Yielder;
+  /** Between slices of the rest, after the first screen's data. */
+  readonly idle?: Yielder;
+  /** Checked before each later entry: true drops the rest (nobody is signed in any more). */
+  readonly stopped?: () => boolean;
+}
+
+/**
+ * Merges the stored snapshot into the cache in two stages: first what the first screen draws (who
+ * is signed in, the clinic, and the entries fetched last, the remembered screen's), then the rest
+ * in idle slices. Every group is read at once, off the page's thread.
+ */
+export function restoreInStages(queryClient: QueryClient, db: LocalDb, options: RestoreOptions = {}): StagedRestore {
+  const { pause = yieldToPage, idle = idleSlice, stopped = () => false } = options;
+  let firstDone!: (had: boolean) => void;
+  const first = new Promise<boolean>((resolve) => (firstDone = resolve));
+  const all = (async () => {
+    try {
+      const stored = await db.get('cache', SNAPSHOT_KEY);
+      if (isRecord(stored) && stored.format === FORMAT && Array.isArray(stored.groups)) {
+        const values = (stored.groups as unknown[]).filter(isReadableGroup);
+        const reads = values.map((group) => group.data.arrayBuffer().catch(() => null));
+        const decoder = new TextDecoder();
+        const groups = (await Promise.all(values.map((value, i) => readGroup(value, reads[i] ?? Promise.resolve(null), decoder)))).filter(
+          (group): group is ReadGroup => group !== null,
+        );
+        const newest = Math.max(0, ...groups.flatMap((group) => group.listed.map((entry) => entry.dataUpdatedAt)));
+        const now: [ReadGroup, number][] = [];
+        const later: [ReadGroup, number][] = [];
+        for (const group of groups) {
+          group.listed.forEach((entry, i) => (isFirstScreenEntry(entry, newest) ? now : later).push([group, i]));
+        }
+        let sliceStart = performance.now();
+        for (const [group, i] of now) {
+          restoreEntry(queryClient, group, i, decoder);
+          if (performance.now() - sliceStart > RESTORE_SLICE_MS) {
+            await pause();
+            sliceStart = performance.now();
+          }
+        }
+        firstDone(true);
+        // The first screen draws before any of the rest is decoded.
+        if (later.length > 0) await idle();
+        sliceStart = performance.now();
+        for (const [group, i] of later) {
+          if (stopped()) return;
+          restoreEntry(queryClient, group, i, decoder);
+          if (performance.now() - sliceStart > RESTORE_SLICE_MS) {
+            await idle();
+            sliceStart = performance.now();
+          }
+        }
+        keepWholeGroups(queryClient, groups);
+        return;
+      }
+      // A snapshot of an earlier release: read by code loaded only for it.
+      if (!isRecord(stored) || !Array.isArray(stored.queries)) return firstDone(false);
+      const { restoreDehydrated } = await import('./snapshot-earlier');
+      firstDone(await restoreDehydrated(queryClient, stored));
+    } catch {
+      // a damaged snapshot leaves what was merged so far; the screens fetch the rest
+    } finally {
+      firstDone(false);
+    }
+  })();
+  return { first, all };
+}
+
+/** Merges the whole stored snapshot into the cache, in slices; true when there was one to merge. */
+export async function restoreSnapshot(queryClient: QueryClient, db: LocalDb, pause: Yielder = yieldToPage): Promise<boolean> {
+  const staged = restoreInStages(queryClient, db, { pause, idle: pause });
+  await staged.all;
+  return staged.first;
 }
 
 /** The writer lives in snapshot-writer.ts, loaded after the first screen's code. */

@@ -61,8 +61,20 @@ describe('start', () => {
     expect(started).toMatchObject({ idleExpired: false, queryClient: rt.queryClient });
     expect(started.root.id).toBe('root');
     expect(rt.queryClient.getQueryData(['clinic', 'me'])).toEqual({ name: 'Nile' });
-    expect(rt.snapshots).not.toBeNull();
+    await vi.waitFor(() => expect(rt.snapshots).not.toBeNull());
     expect(rt.syncLoop).not.toBeNull();
+    rt.syncLoop?.stop();
+  });
+
+  it('on a device nobody is signed in on, starts the snapshot writes only once someone is', async () => {
+    const rt = runtimeOn(new IDBFactory());
+    await startRuntime(rt, { document: pageWithRoot(), now: () => NOW });
+    rt.queryClient.setQueryData(['clinic', 'me'], { name: 'Nile' });
+    rt.queryClient.setQueryData(['me'], null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rt.snapshots).toBeNull();
+    rt.queryClient.setQueryData(['me'], { id: 'u1' });
+    await vi.waitFor(() => expect(rt.snapshots).not.toBeNull());
     rt.syncLoop?.stop();
   });
 

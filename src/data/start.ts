@@ -2,8 +2,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { DataRuntime } from './create-runtime';
 import { settleOwedSignOut } from './owed-sign-out';
 import { clearIdleSession, isIdleExpired } from './session';
+import { meKeys } from './endpoints/me-keys';
 import { readSessionMeta, readSignInMark } from './session-meta';
-import { restoreSnapshot } from './snapshot';
+import { restoreInStages } from './snapshot';
 
 export interface StartOptions {
   /** the page; its element "root" receives the root view */
@@ -55,12 +56,48 @@ async function prepare(rt: DataRuntime, now: () => number): Promise<boolean> {
   }
   // The stored session is the one this window carries on, until the server says otherwise.
   if (rt.bond.current() === null) rt.bond.hold(mark);
-  await restoreSnapshot(rt.queryClient, rt.db);
-  // The writer's code is not needed for the first screen; changes before it loads are taken by its first write.
+  // The first screen's entries come back before the root view; the rest in idle slices after it,
+  // given up once nobody is signed in (a sign-out must not find them put back).
+  const ended = watchSessionEnd(rt);
+  const restore = restoreInStages(rt.queryClient, rt.db, { stopped: ended.happened });
+  await restore.first;
+  rt.syncLoop ??= rt.outbox.startSyncLoop();
+  // The writer waits for the whole restore, so no write stores a half-restored cache. Its code is
+  // not needed for the first screen; changes before it loads are taken by its first write.
+  // Without a session there is nothing worth keeping until someone signs in.
+  void restore.all.then(() => {
+    ended.stop();
+    if (meta.userId !== null || signedInNow(rt)) return startSnapshotWrites(rt);
+    startSnapshotWritesAtSignIn(rt);
+  }).catch(() => undefined);
+  return false;
+}
+
+/** Tells whether the ["me"] entry has said "nobody" or been removed (a sign-out) since the start. */
+function watchSessionEnd(rt: DataRuntime): { happened: () => boolean; stop: () => void } {
+  let ended = false;
+  const stop = rt.queryClient.getQueryCache().subscribe((event) => {
+    if (event.query.queryKey[0] !== meKeys.all[0] || event.query.queryKey.length !== 1) return;
+    if (event.type === 'removed' || event.query.state.data === null) ended = true;
+  });
+  return { happened: () => ended, stop };
+}
+
+function signedInNow(rt: DataRuntime): boolean {
+  return Boolean(rt.queryClient.getQueryData(meKeys.all));
+}
+
+async function startSnapshotWrites(rt: DataRuntime): Promise<void> {
   const { persistSnapshots } = await import('./snapshot-writer');
   rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db, { signIn: () => rt.bond.resolve() });
-  rt.syncLoop ??= rt.outbox.startSyncLoop();
-  return false;
+}
+
+function startSnapshotWritesAtSignIn(rt: DataRuntime): void {
+  const stop = rt.queryClient.getQueryCache().subscribe(() => {
+    if (!signedInNow(rt)) return;
+    stop();
+    void startSnapshotWrites(rt).catch(() => undefined);
+  });
 }
 
 /** A sign-out owed since an offline sign-out is told to the server as soon as the network returns. */

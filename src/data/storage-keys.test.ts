@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { LocalDb } from './local-db';
 import { wipeDevice } from './session';
-import { LOCAL_KEYS, isListedCache, isListedDatabase, isListedLocalKey } from './storage-keys';
+import { LOCAL_KEYS, endsAt, isListedCache, isListedDatabase, isListedLocalKey } from './storage-keys';
 import { unlistedStorageNames } from './test-storage-guard';
 
 const SRC = resolve(process.cwd(), 'src') + '/';
@@ -52,7 +52,9 @@ describe('the storage registry', () => {
     for (const { key } of Object.values(LOCAL_KEYS)) localStorage.setItem(key, '1');
     await wipeDevice(db, moment);
     expect({ cache: await db.count('cache'), queue: await db.count('queue'), meta: await db.count('meta') }).toEqual(left);
-    expect(Object.values(LOCAL_KEYS).map(({ key }) => localStorage.getItem(key))).toEqual(Object.values(LOCAL_KEYS).map(() => '1'));
+    expect(Object.values(LOCAL_KEYS).map(({ key }) => localStorage.getItem(key))).toEqual(
+      Object.values(LOCAL_KEYS).map(({ lifetime }) => (endsAt(lifetime, moment) ? null : '1')),
+    );
     localStorage.clear();
   });
 

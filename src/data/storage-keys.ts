@@ -61,6 +61,11 @@ export const LOCAL_KEYS = {
   /** "1" once this device declined, or accepted, the offer to install the client; never cleared. */
   installDismissed: { key: 'velto_pwa_install_dismissed', lifetime: 'device' },
   installAccepted: { key: 'velto_pwa_install_accepted', lifetime: 'device' },
+  /**
+   * "1" while a session may exist on this device (its last who-am-I answer named a user); no user
+   * data. The page reads it before anything else runs, to fetch the code of the face it will show.
+   */
+  sessionHint: { key: 'velto_session_hint', lifetime: 'session' },
 } as const satisfies Record<string, { key: string; lifetime: Lifetime }>;
 
 /**

@@ -9,6 +9,9 @@ import {
   TimeZone,
 } from './common';
 import { LANGUAGES, type Language, type Role } from './enums';
+import { IDENTIFIER_INVALID_MESSAGE, IDENTIFIER_REQUIRED_MESSAGE, isEmailOrUsername, LOGIN_IDENTIFIER_MAX, LOGIN_PASSWORD_MAX } from './login';
+
+export { IDENTIFIER_INVALID_MESSAGE, IDENTIFIER_REQUIRED_MESSAGE, isEmailOrUsername } from './login';
 
 /** The signed-in user, with every field the server may leave out filled in. */
 export interface CurrentUser {
@@ -30,30 +33,20 @@ export type CurrentUserWire = Omit<CurrentUser, 'username' | 'clinicLogoUrl' | '
   Partial<Pick<CurrentUser, 'username' | 'clinicLogoUrl' | 'mfaEnabled' | 'language'>>;
 
 export const NO_FIELDS_MESSAGE = 'No fields to update';
-export const IDENTIFIER_REQUIRED_MESSAGE = 'Enter your email or username';
-export const IDENTIFIER_INVALID_MESSAGE = 'Enter a valid email or username';
 
 export const UserUpdate = z
   .object({ language: z.enum(LANGUAGES).optional() })
   .refine((body) => Object.values(body).some((value) => value !== undefined), NO_FIELDS_MESSAGE);
 export type UserUpdate = z.infer<typeof UserUpdate>;
 
-const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const LOGIN_NAME = /^[A-Za-z0-9._-]{3,60}$/;
-
-/** Whether a login text reads as an e-mail address or as a user name. */
-export function isEmailOrUsername(text: string): boolean {
-  return EMAIL_SHAPE.test(text) || LOGIN_NAME.test(text);
-}
-
 export const LoginInput = z.object({
   /** Carries the e-mail address or the user name. */
   email: z
     .string()
     .min(1, IDENTIFIER_REQUIRED_MESSAGE)
-    .max(254)
+    .max(LOGIN_IDENTIFIER_MAX)
     .refine(isEmailOrUsername, IDENTIFIER_INVALID_MESSAGE),
-  password: z.string().min(1).max(200),
+  password: z.string().min(1).max(LOGIN_PASSWORD_MAX),
 });
 export type LoginInput = z.infer<typeof LoginInput>;
 

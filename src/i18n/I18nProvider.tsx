@@ -1,5 +1,6 @@
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { clinicKeys, meKeys } from '../data';
+import { clinicKeys } from '../data/endpoints/clinic';
+import { meKeys } from '../data/endpoints/me-keys';
 import { setIssueTranslator } from '../domain/issue-translator';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TranslationKey } from './en';

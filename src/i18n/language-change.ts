@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
-import { languageChangeOptions, meKeys } from '../data';
+import { languageChangeOptions, meKeys } from '../data/endpoints/auth';
 import type { CurrentUser, Language } from '../domain';
 
 export interface LanguageChange {

@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
-import { CodeBoundary, LateView } from './late-code';
+import { CodeBoundary, LateView } from '../ui/late-code';
 import { ROUTES, type RouteEntry } from './routes';
 
 export interface MainAreaProps {

@@ -1,24 +1,52 @@
 import { useQuery } from '@tanstack/react-query';
 import { Suspense, useEffect } from 'react';
-import { meQuery } from '../data';
+import { meQuery } from '../data/endpoints/auth';
+import { noteSessionAnswer, sessionMayExist } from '../data/session-hint';
 import type { CurrentUser } from '../domain';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '../i18n/I18nProvider';
 import { readPreference, routeFromStored, ROUTE_KEY } from './navigation';
-import { CodeBoundary, lateCode, LateView } from './late-code';
-import { preloadRoute } from './routes';
+import { CodeBoundary, lateCode, LateView } from '../ui/late-code';
+import { preloadRoute, ROUTES } from './routes';
+import { registerWorkerOnce } from './start-shell';
 import { SyncFailureNotices } from './SyncFailureNotices';
 import './Shell.css';
 
-// The shell is fetched at once (the page also announces it), while start-up asks who is signed in.
 const shellCode = lateCode(() => import('./Shell').then((m) => m.Shell));
-shellCode.load().catch(() => undefined);
-// The remembered screen's code comes down beside the token renewal instead of after who-am-I.
-preloadRoute(routeFromStored(readPreference(ROUTE_KEY)));
-
-// The signed-out face (with the form schemas) comes once the first answer is in: at once when
-// nobody is signed in, else behind the shell, so a later sign-out without network still finds
-// its code on the page.
 const signedOutCode = lateCode(() => import('../screens/auth').then((m) => m.SignedOutScreens));
+
+// The face the device last showed is fetched at once (the page's start script has already asked
+// for it), beside the token renewal and who-am-I instead of after them: the shell with the
+// remembered screen while a session may exist, else the sign-in face. The answer corrects a
+// wrong guess.
+if (sessionMayExist()) {
+  shellCode.load().catch(() => undefined);
+  preloadRoute(routeFromStored(readPreference(ROUTE_KEY)));
+} else {
+  signedOutCode.load().catch(() => undefined);
+}
+
+/**
+ * After a signed-in start the signed-out face (so a later sign-out without network still finds
+ * its code on the page) comes once the first screen is drawn and the page is quiet, not in its way.
+ */
+function loadSignedOutWhenQuiet(): () => void {
+  const route = ROUTES[routeFromStored(readPreference(ROUTE_KEY))];
+  let idle: number | undefined;
+  let cancelled = false;
+  const later = () => {
+    if (cancelled) return;
+    const load = () => void signedOutCode.load().catch(() => undefined);
+    idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 5000 }) : window.setTimeout(load, 1000);
+  };
+  // After the remembered screen's code, and a frame for it to be drawn.
+  void (route?.load() ?? Promise.resolve()).catch(() => undefined).then(() => requestAnimationFrame(later));
+  return () => {
+    cancelled = true;
+    if (idle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
+  };
+}
 
 function Loading() {
   const { t } = useTranslation();
@@ -39,9 +67,18 @@ export function RootView() {
   const me = useQuery({ ...meQuery(), refetchOnMount: 'always' });
   const user = me.data;
   const loading = user === undefined && me.isPending;
+  const signedIn = Boolean(user);
   useEffect(() => {
-    if (!loading) signedOutCode.load().catch(() => undefined);
-  }, [loading]);
+    if (loading) return;
+    noteSessionAnswer(signedIn);
+    if (!signedIn) {
+      signedOutCode.load().catch(() => undefined);
+      return;
+    }
+    shellCode.load().catch(() => undefined);
+    registerWorkerOnce();
+    return loadSignedOutWhenQuiet();
+  }, [loading, signedIn]);
   return (
     <>
       <RootFace loading={loading} user={user ?? null} />

@@ -30,7 +30,7 @@ import { InstallPrompt } from './InstallPrompt';
 import { setTweaks, useTweaks } from './tweaks';
 import { UpdateNotice } from './UpdateNotice';
 import { useLayoutClass } from './use-layout';
-import { CodeBoundary, lateCode, LateView, type LateCode } from './late-code';
+import { CodeBoundary, lateCode, LateView, type LateCode } from '../ui/late-code';
 import { tutorialDone } from '../screens/settings/tutorial/done-flag';
 import './Shell.css';
 

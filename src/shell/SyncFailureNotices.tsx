@@ -1,8 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { patientKeys, syncEvents, type SyncEvents } from '../data';
+import { patientKeys } from '../data/endpoints/patient-keys';
+import { syncEvents } from '../data/page';
+import type { SyncEvents } from '../data/sync-events';
 import type { Patient } from '../domain';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '../i18n/I18nProvider';
 import { useMemoryOnlyWrites, useSyncFailureNotices } from './sync-status';
 import './SyncStatus.css';
 

@@ -11,7 +11,7 @@
  */
 import type { ComponentType } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
-import { lateCode, type LateCode } from './late-code';
+import { lateCode, type LateCode } from '../ui/late-code';
 
 export type RouteEntry<R extends AppRoute> = LateCode<RouteHandOffs[R]>;
 

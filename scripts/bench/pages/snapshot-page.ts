@@ -7,7 +7,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 import { LocalDb } from '../../../src/data/local-db';
-import { restoreSnapshot, type SnapshotWriter } from '../../../src/data/snapshot';
+import { restoreInStages, type SnapshotWriter } from '../../../src/data/snapshot';
 import { persistSnapshots } from '../../../src/data/snapshot-writer';
 
 export type Kind = 'ours' | 'peer';
@@ -80,7 +80,8 @@ function fill(lists: number, rows: number): number {
   for (let list = 0; list < lists; list += 1) {
     const data = { items: Array.from({ length: rows }, (_, row) => patient(list, row)), total: rows };
     bytes += JSON.stringify(data).length;
-    queryClient.setQueryData(listKey(list), data);
+    // Read over a working session, one list every 5 s, the last ones by the screen left open.
+    queryClient.setQueryData(listKey(list), data, { updatedAt: Date.now() - (lists - list) * 5000 });
   }
   return bytes;
 }
@@ -104,7 +105,7 @@ async function settled(): Promise<void> {
 }
 
 /** Restores into a fresh cache as a start does; the page's own long-task entries back up the trace. */
-async function restore(kind: Kind): Promise<{ ms: number; entries: number; longestTask: number }> {
+async function restore(kind: Kind): Promise<{ ms: number; firstMs: number; entries: number; firstEntries: number; longestTask: number }> {
   queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: 86_400_000 } } });
   let longestTask = 0;
   const observer = new PerformanceObserver((list) => {
@@ -113,13 +114,25 @@ async function restore(kind: Kind): Promise<{ ms: number; entries: number; longe
   observer.observe({ type: 'longtask' });
   console.timeStamp('velto-restore');
   const start = performance.now();
-  if (kind === 'ours') await restoreSnapshot(queryClient, new LocalDb());
-  else await persistQueryClientRestore({ queryClient, persister, maxAge: 86_400_000 });
+  let firstMs: number;
+  let firstEntries: number;
+  if (kind === 'ours') {
+    const staged = restoreInStages(queryClient, new LocalDb());
+    await staged.first;
+    firstMs = performance.now() - start;
+    firstEntries = queryClient.getQueryCache().getAll().length;
+    await staged.all;
+  } else {
+    // The peer has one stage: the first screen waits for everything.
+    await persistQueryClientRestore({ queryClient, persister, maxAge: 86_400_000 });
+    firstMs = performance.now() - start;
+    firstEntries = queryClient.getQueryCache().getAll().length;
+  }
   const ms = performance.now() - start;
   console.timeStamp('velto-restored');
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
-  return { ms, entries: queryClient.getQueryCache().getAll().length, longestTask };
+  return { ms, firstMs, entries: queryClient.getQueryCache().getAll().length, firstEntries, longestTask };
 }
 
 function stop(): void {

@@ -1,31 +1,12 @@
 import { infiniteQueryOptions, queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
-import type { Patient, PatientInput, PatientMatchKeys, PatientList, PatientSort, PatientUpdate } from '../../domain';
+import type { Patient, PatientInput, PatientMatchKeys, PatientList, PatientUpdate } from '../../domain';
 import type { ApiClient, WriteResult } from '../api-client';
 import { runtime } from '../runtime';
-import { queryString, withoutEmpty } from './query-string';
+import { listParams, patientKeys, type PatientListParams } from './patient-keys';
+import { queryString } from './query-string';
 import { defineWrite, invalidateKeys, useWrite } from './write';
 
-export interface PatientListParams {
-  q?: string;
-  /** "all" means no tag filter */
-  tag?: string;
-  sort?: PatientSort;
-  page?: number;
-  limit?: number;
-}
-
-function listParams(params: PatientListParams): PatientListParams {
-  return withoutEmpty({ ...params, tag: params.tag === 'all' ? undefined : params.tag });
-}
-
-/** ["patients"] covers every list; one patient lives under ["patient", id], outside that family. */
-export const patientKeys = {
-  all: ['patients'] as const,
-  list: (params: PatientListParams) => ['patients', listParams(params)] as const,
-  /** The directory's pages of one search, tag and order, kept together. */
-  pages: (params: Omit<PatientListParams, 'page'>) => ['patients', listParams(params), 'pages'] as const,
-  detail: (id: string) => ['patient', id] as const,
-};
+export { patientKeys, type PatientListParams } from './patient-keys';
 
 export function patientListPath(params: PatientListParams): string {
   const { q, tag, sort, page, limit } = listParams(params);

@@ -1,5 +1,7 @@
-import { Emblem, SegmentedControl } from '../../ui';
-import { useTranslation, type LanguageCode } from '../../i18n';
+import { Emblem } from '../../ui/Emblem/Emblem';
+import { SegmentedControl } from '../../ui/SegmentedControl/SegmentedControl';
+import { useTranslation } from '../../i18n/I18nProvider';
+import type { LanguageCode } from '../../i18n/language';
 
 const LANGUAGE_OPTIONS = [
   { value: 'en', label: 'EN' },

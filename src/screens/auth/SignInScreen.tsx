@@ -1,8 +1,11 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { errorMessage, LoginInput, validate } from '../../domain';
-import { loginWithPassword, loginWithSecondFactor } from '../../data';
-import { useTranslation } from '../../i18n';
-import { Button, TextField } from '../../ui';
+// Single modules, not the barrels: this screen is the sign-in page's, which carries no schema library.
+import { errorMessage } from '../../domain/errors';
+import { checkLogin } from '../../domain/login';
+import { loginWithPassword, loginWithSecondFactor } from '../../data/page';
+import { useTranslation } from '../../i18n/I18nProvider';
+import { Button } from '../../ui/Button/Button';
+import { TextField } from '../../ui/fields/TextField';
 import { checkMessage } from './form-message';
 import { FormMessage } from './FormMessage';
 import type { NavigateTo } from './signed-out-route';
@@ -29,7 +32,7 @@ export function SignInScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
     event.preventDefault();
     setMessage(null);
     // Phone keyboards often leave a space after a suggested word; it is never part of a login.
-    const checked = validate(LoginInput, { email: identifier.trim(), password });
+    const checked = checkLogin({ email: identifier.trim(), password });
     if (!checked.ok) {
       setMessage(checkMessage(checked, t));
       return;

@@ -18,6 +18,9 @@ function signedInUser() {
   return queryClient.getQueryData(['me']);
 }
 
+// The screens beyond sign-in are fetched on first use; transformed once here, not under a query's wait.
+beforeAll(() => import('./OtherScreens'));
+
 beforeEach(() => {
   localStorage.clear();
 });
@@ -37,16 +40,16 @@ describe('routing by address', () => {
     [`/reset-password?token=${TOKEN}`, 'New password'],
     ['/accept-invite', 'Email or username'],
     [`/accept-invite?token=${TOKEN}`, 'Your name'],
-  ])('%s shows the screen with the field "%s"', (address, field) => {
+  ])('%s shows the screen with the field "%s"', async (address, field) => {
     open(address);
-    expect(screen.getByLabelText(field)).toHaveFocus();
+    expect(await screen.findByLabelText(field)).toHaveFocus();
   });
 
   it('moves between screens on the history, and back returns to sign-in', async () => {
     const { user: person } = open('/');
     await person.click(screen.getByRole('button', { name: 'Create clinic' }));
     expect(window.location.pathname).toBe('/signup');
-    expect(screen.getByRole('heading', { name: 'Create your clinic' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Create your clinic' })).toBeInTheDocument();
 
     await act(async () => {
       window.history.back();
@@ -56,7 +59,7 @@ describe('routing by address', () => {
     expect(screen.getByLabelText('Email or username')).toBeInTheDocument();
 
     await person.click(screen.getByRole('button', { name: 'Forgot password?' }));
-    expect(screen.getByRole('heading', { name: 'Reset your password' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Reset your password' })).toBeInTheDocument();
   });
 
   it('switches the page to Arabic, right to left, and remembers it', async () => {

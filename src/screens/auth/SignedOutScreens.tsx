@@ -1,12 +1,15 @@
-import { Card } from '../../ui';
-import { AcceptInviteScreen } from './AcceptInviteScreen';
+import { Suspense } from 'react';
+import { useTranslation } from '../../i18n/I18nProvider';
+import { Card } from '../../ui/Card/Card';
+import { CodeBoundary, lateCode, LateView } from '../../ui/late-code';
 import { LogoBlock } from './LogoBlock';
-import { NewPasswordScreen } from './NewPasswordScreen';
-import { ResetRequestScreen } from './ResetRequestScreen';
 import { SignInScreen } from './SignInScreen';
-import { SignUpScreen } from './SignUpScreen';
 import { useSignedOutRoute } from './use-address';
 import './auth.css';
+
+// Sign-in is what nearly every signed-out start shows; the other screens and their schemas come
+// on first use, so the sign-in page carries none of them.
+const otherScreens = lateCode(() => import('./OtherScreens').then((m) => m.OtherScreens));
 
 /**
  * What the root view shows when nobody is signed in: one card whose screen follows the browser
@@ -19,18 +22,25 @@ export function SignedOutScreens() {
     <main className="auth-page">
       <Card padded={false} className="auth-card">
         <LogoBlock />
-        {route.screen === 'sign-up' ? (
-          <SignUpScreen navigateTo={navigateTo} />
-        ) : route.screen === 'reset-request' ? (
-          <ResetRequestScreen navigateTo={navigateTo} />
-        ) : route.screen === 'new-password' ? (
-          <NewPasswordScreen key={route.token} token={route.token} navigateTo={navigateTo} />
-        ) : route.screen === 'accept-invite' ? (
-          <AcceptInviteScreen key={route.token} token={route.token} />
-        ) : (
+        {route.screen === 'sign-in' ? (
           <SignInScreen navigateTo={navigateTo} />
+        ) : (
+          <CodeBoundary place="region">
+            <Suspense fallback={<ScreenLoading />}>
+              <LateView code={otherScreens} props={{ route, navigateTo }} />
+            </Suspense>
+          </CodeBoundary>
         )}
       </Card>
     </main>
+  );
+}
+
+function ScreenLoading() {
+  const { t } = useTranslation();
+  return (
+    <p className="auth-help" role="status">
+      {t('common.loading')}
+    </p>
   );
 }

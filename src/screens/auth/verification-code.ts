@@ -1,4 +1,4 @@
-import { latinDigits } from '../../domain';
+import { latinDigits } from '../../domain/digits';
 
 /** Keeps only the digits of a typed or pasted code, at most six; Arabic-keyboard digits read as 0-9. */
 export function codeDigits(text: string): string {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
-import { renderWithProviders } from '../ui/test-utils';
+import { renderWithProviders } from './test-utils';
 import { CodeBoundary, lateCode, LateView } from './late-code';
 
 function Greeting({ name }: { readonly name: string }) {

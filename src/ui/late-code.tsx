@@ -1,6 +1,6 @@
 import { Component, lazy, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { useTranslation } from '../i18n';
-import { Button } from '../ui/Button/Button';
+import { useTranslation } from '../i18n/I18nProvider';
+import { Button } from './Button/Button';
 
 /** A download of the client's own code that did not arrive (offline, or the connection dropped). */
 export class CodeLoadError extends Error {

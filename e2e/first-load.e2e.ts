@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demo, DEMO_PASSWORD } from './fixtures';
+import { startLists } from './helpers';
+
+const HINT = 'velto_session_hint';
+const shell = (page: Page) => page.getByRole('navigation', { name: 'Primary' });
+
+/** Every script address the page asks for from now on. */
+function scriptsAskedFor(page: Page): Set<string> {
+  const asked = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') asked.add(new URL(request.url()).pathname);
+  });
+  return asked;
+}
+
+test.use({ serviceWorkers: 'block' });
+
+test('a device nobody is signed in on downloads the sign-in face, not the shell', async ({ page }) => {
+  const { signedIn, signedOut } = await startLists(page);
+  const shellOnly = [...signedIn].filter((file) => !signedOut.has(file));
+  expect(shellOnly.length).toBeGreaterThan(0);
+  const asked = scriptsAskedFor(page);
+  await page.goto('/');
+  await expect(page.getByLabel('كلمة المرور')).toBeVisible();
+  // Late downloads (an idle load, a preload) would come within moments of the first draw.
+  await page.waitForTimeout(1500);
+  expect([...signedOut].filter((file) => !asked.has(file))).toEqual([]);
+  expect(shellOnly.filter((file) => asked.has(file))).toEqual([]);
+  expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBeNull();
+});
+
+test('after a sign-in the next start links the shell first, and a signed-out answer takes that back', async ({ page }) => {
+  const { signedIn } = await startLists(page);
+  await page.goto('/');
+  await page.getByLabel('كلمة المرور').waitFor();
+  await page.getByLabel('البريد الإلكتروني أو اسم المستخدم').fill(demo.admin.login);
+  await page.getByLabel('كلمة المرور').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(shell(page)).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBe('1');
+
+  await page.reload();
+  await expect(shell(page)).toBeVisible();
+  const linked = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect([...signedIn].filter((file) => !linked.includes(file))).toEqual([]);
+
+  // The session ends elsewhere (the refresh cookie is void): the next answer says nobody.
+  await page.context().clearCookies();
+  await page.reload();
+  await expect(page.getByLabel('كلمة المرور')).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBeNull();
+});
