@@ -15,7 +15,6 @@ import { currentVisit } from './current-visit';
 import { EncounterBanner, VisitCompleted } from './EncounterBanner';
 import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
 import { NotesPanel } from './NotesPanel';
-import { panelItems } from './panel-items';
 import { PatientEditor } from './PatientEditor';
 import { ageInYears, MISSING, shortPatientId } from './patient-format';
 import { PersonalInformation } from './PersonalInformation';
@@ -212,21 +211,21 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         {tab === 'overview' && (
           <div className="patient-overview">
             <div className="patient-overview__main">
-              <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded={false} />
-              <CurrentMedications medications={panelItems(medications)} rights={rights} onAdd={() => setModal({ kind: 'new-medication' })} />
-              <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} onAdd={() => setModal({ kind: 'new-allergy' })} />
+              <AppointmentHistory appointments={appointments} expanded={false} />
+              <CurrentMedications medications={medications} rights={rights} onAdd={() => setModal({ kind: 'new-medication' })} />
+              <AllergiesPanel patientId={patientId} allergies={allergies} onAdd={() => setModal({ kind: 'new-allergy' })} />
             </div>
             <div className="patient-overview__side">
               <PersonalInformation patient={record} />
-              <VitalsTimeline readings={panelItems(vitals)} onOpenHistory={() => setModal({ kind: 'vitals-history' })} />
+              <VitalsTimeline readings={vitals} onOpenHistory={() => setModal({ kind: 'vitals-history' })} />
             </div>
           </div>
         )}
-        {tab === 'history' && <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded />}
+        {tab === 'history' && <AppointmentHistory appointments={appointments} expanded />}
         {tab === 'notes' && (
           <NotesPanel
             patientName={record.name}
-            notes={panelItems(notes)}
+            notes={notes}
             rights={rights}
             onNew={() => setModal({ kind: 'new-note' })}
             onEdit={(noteId) => setModal({ kind: 'edit-note', noteId })}
@@ -235,14 +234,14 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         {tab === 'medications' && (
           <MedicationsPanel
             patientId={patientId}
-            medications={panelItems(medications)}
+            medications={medications}
             rights={rights}
             onPrescribe={() => setModal({ kind: 'new-medication' })}
             onEdit={(medicationId) => setModal({ kind: 'edit-medication', medicationId })}
           />
         )}
         {tab === 'allergies' && (
-          <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} onAdd={() => setModal({ kind: 'new-allergy' })} full />
+          <AllergiesPanel patientId={patientId} allergies={allergies} onAdd={() => setModal({ kind: 'new-allergy' })} full />
         )}
       </Tabs>
 
