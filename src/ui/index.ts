@@ -64,5 +64,5 @@ export { useMenuDismiss } from './use-menu-dismiss/use-menu-dismiss';
 
 export { ReadState, useOnline } from './ReadState/ReadState';
 export type { ReadStateProps } from './ReadState/ReadState';
-export { readPhase } from './ReadState/read-phase';
+export { joinReads, readPhase } from './ReadState/read-phase';
 export type { ReadLike, ReadPhase } from './ReadState/read-phase';

@@ -18,7 +18,7 @@ describe('Dashboard', () => {
     vi.restoreAllMocks();
   });
 
-  it('leaves every figure missing, every badge at "+0" and the lists empty when the reads fail', async () => {
+  it('leaves every figure missing and says which reads failed, never "none", when the reads fail', async () => {
     serveApi(() => refusal(500, 'internal', 'Broken'));
     renderDashboard();
     await waitFor(() => expect(screen.getByText(/^You have/)).toHaveTextContent('You have — patients today'));
@@ -27,8 +27,13 @@ describe('Dashboard', () => {
     for (const label of ["Today's appointments", 'Active patients', 'Revenue (30d)', 'Total scheduled today']) {
       expect(within(kpi(label)).getByText('+0')).toBeInTheDocument();
     }
-    expect(screen.getByText('No activity in the last 14 days yet.')).toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: "Today's schedule" })).queryAllByRole('listitem')).toEqual([]);
+    expect(within(screen.getByRole('region', { name: '14-day activity' })).getByRole('alert')).toHaveTextContent("We couldn't load these figures.");
+    const schedule = within(screen.getByRole('region', { name: "Today's schedule" }));
+    expect(schedule.getByRole('alert')).toHaveTextContent("We couldn't load today's schedule.");
+    expect(schedule.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(schedule.queryAllByRole('listitem')).toEqual([]);
+    expect(screen.queryByText('No activity in the last 14 days yet.')).toBeNull();
+    expect(screen.queryByText('No active appointments today.')).toBeNull();
   });
 
   it('calls the next patient by name, and a refused call gives the button its label back', async () => {

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { useAppointmentChange, useNotifyNextPatient } from '../../data';
 import type { Appointment } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { Avatar, Button, Card, Icon, SectionLabel } from '../../ui';
+import { Avatar, Button, Card, Icon, ReadState, SectionLabel } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { upNextStep } from './dashboard-figures';
 
 /** How long "Front desk notified" stays on the button after a call went through. */
@@ -10,16 +11,18 @@ export const CALLED_NOTE_MS = 3000;
 
 export interface UpNextCardProps {
   readonly appointment: Appointment | null;
-  /** Today's list is still on its way: say so rather than "none today". */
-  readonly loading: boolean;
+  /** The read of today's list: "none today" only once it came back without a next visit. */
+  readonly today: ReadLike<unknown>;
 }
 
-export function UpNextCard({ appointment, loading }: UpNextCardProps) {
+export function UpNextCard({ appointment, today }: UpNextCardProps) {
   const { t } = useTranslation();
   if (!appointment) {
     return (
       <Card className="dash-upnext dash-upnext--none">
-        <p className="dash-muted">{loading ? t('common.loading') : t('dashboard.noneToday')}</p>
+        <ReadState read={today} className="dash-muted" failed={t('read.failed.schedule')} empty={t('dashboard.noneToday')} isEmpty={() => true}>
+          {() => null}
+        </ReadState>
       </Card>
     );
   }

@@ -37,3 +37,20 @@ export function isEmptyList(data: unknown): boolean {
   }
   return false;
 }
+
+/**
+ * Several reads drawn as one: data once every read has it, failed when any failed, paused when
+ * any waits for the network; Try again reads again each one.
+ */
+export function joinReads<T extends readonly unknown[]>(reads: { readonly [K in keyof T]: ReadLike<T[K]> }): ReadLike<T> {
+  const all: readonly ReadLike<unknown>[] = reads;
+  const failed = all.find((read) => read.isError);
+  const complete = all.every((read) => read.data !== undefined);
+  return {
+    data: complete ? (all.map((read) => read.data) as unknown as T) : undefined,
+    error: failed?.error ?? null,
+    isError: failed !== undefined,
+    fetchStatus: all.some((read) => read.fetchStatus === 'paused') ? 'paused' : all.some((read) => read.fetchStatus === 'fetching') ? 'fetching' : 'idle',
+    refetch: () => Promise.all(all.filter((read) => read.isError || read.data === undefined).map((read) => read.refetch())),
+  };
+}
