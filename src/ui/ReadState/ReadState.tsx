@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { failureText } from '../../domain/errors';
 import { useTranslation } from '../../i18n';
 import { Button } from '../Button/Button';
 import { classNames } from '../class-names';
@@ -11,13 +12,13 @@ export interface ReadStateProps<T> {
   readonly read: ReadLike<T>;
   /** A short sentence naming what could not be loaded, in the user's language. */
   readonly failed: string;
-  /** The screen's own empty text (or view), shown only after a successful read. */
+  /** The screen's own empty text, or its own empty view (drawn without the frame), shown only after a successful read. */
   readonly empty?: ReactNode;
   /** Whether the data counts as empty; lists and `items` pages by default. */
   readonly isEmpty?: (data: T) => boolean;
-  /** The screen's skeleton; "Loading…" by default. */
+  /** The screen's skeleton (drawn without the frame); "Loading…" by default. */
   readonly loading?: ReactNode;
-  /** Drawn around the state texts, for tables (a row) and the like. */
+  /** Drawn around the read-state's own texts, for tables (a row) and the like. */
   readonly frame?: (state: ReactNode) => ReactNode;
   readonly className?: string;
   readonly children: (data: T) => ReactNode;
@@ -57,14 +58,17 @@ export function ReadState<T>({ read, failed, empty, isEmpty = isEmptyList, loadi
 
   switch (phase) {
     case 'loading':
-      return frame(loading ?? <p className={classNames('ui-read-state', className)}>{t('common.loading')}</p>);
-    case 'failed':
+      return loading ?? frame(<p className={classNames('ui-read-state', className)}>{t('common.loading')}</p>);
+    case 'failed': {
+      // The server's reason when the tables explain it (a missing right, say); never its own wording.
+      const reason = failureText(read.error, '', t);
       return frame(
         <div role="alert" className={classNames('ui-read-state', 'ui-read-state--failed', className)}>
-          <p className="ui-read-state__text">{failed}</p>
+          <p className="ui-read-state__text">{reason ? `${failed} ${reason}` : failed}</p>
           {retry}
         </div>,
       );
+    }
     case 'not-on-device':
       return frame(
         <div role="status" className={classNames('ui-read-state', 'ui-read-state--offline', className)}>
@@ -75,7 +79,9 @@ export function ReadState<T>({ read, failed, empty, isEmpty = isEmptyList, loadi
     case 'data': {
       const body =
         phase === 'empty' && empty !== undefined
-          ? frame(typeof empty === 'string' ? <p className={classNames('ui-read-state', className)}>{empty}</p> : empty)
+          ? typeof empty === 'string'
+            ? frame(<p className={classNames('ui-read-state', className)}>{empty}</p>)
+            : empty
           : children(read.data as T);
       if (!isStale(read)) return body;
       return (
