@@ -4,7 +4,7 @@ import { appointmentListQuery, clinicQuery, useAppointmentChange } from '../../d
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
 import { APPOINTMENT_STATUSES } from '../../domain';
 import { statusKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, SegmentedControl, TextField } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField } from '../../ui';
 import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
@@ -72,7 +72,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
     <div className="appt-screen">
       <PageHeader
         title={t('appointments.title')}
-        subtitle={list.isPending ? t('common.loading') : `${items.length} · ${t('appointments.thisWeek')}`}
+        subtitle={list.data === undefined ? undefined : `${items.length} · ${t('appointments.thisWeek')}`}
         actions={
           <>
             <SegmentedControl<AppointmentsView>
@@ -114,14 +114,13 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
         />
       </Card>
 
-      {view === 'calendar' ? (
-        <>
-          <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={setAnchor} onViewChange={setCalendarView} />
-          <CalendarGrid items={items} days={range.days} actions={actions} />
-        </>
-      ) : (
-        <AppointmentTable items={items} actions={actions} />
+      {view === 'calendar' && (
+        <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={setAnchor} onViewChange={setCalendarView} />
       )}
+      {/* The table says "none" itself, and only ever after the read came back. */}
+      <ReadState read={list} failed={t('read.failed.appointments')} frame={(state) => <Card className="appt-centered">{state}</Card>} isEmpty={() => false}>
+        {() => (view === 'calendar' ? <CalendarGrid items={items} days={range.days} actions={actions} /> : <AppointmentTable items={items} actions={actions} />)}
+      </ReadState>
 
       <AppointmentEditor open={creating} onClose={() => setCreating(false)} />
       <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={() => setEditingId(null)} />
