@@ -16,7 +16,7 @@ export interface ReadStateProps<T> {
   readonly empty?: ReactNode;
   /** Whether the data counts as empty; lists and `items` pages by default. */
   readonly isEmpty?: (data: T) => boolean;
-  /** The screen's skeleton (drawn without the frame); "Loading…" by default. */
+  /** The screen's skeleton (drawn without the frame; null for none); "Loading…" by default. */
   readonly loading?: ReactNode;
   /** Drawn around the read-state's own texts, for tables (a row) and the like. */
   readonly frame?: (state: ReactNode) => ReactNode;
@@ -58,7 +58,7 @@ export function ReadState<T>({ read, failed, empty, isEmpty = isEmptyList, loadi
 
   switch (phase) {
     case 'loading':
-      return loading ?? frame(<p className={classNames('ui-read-state', className)}>{t('common.loading')}</p>);
+      return loading !== undefined ? loading : frame(<p className={classNames('ui-read-state', className)}>{t('common.loading')}</p>);
     case 'failed': {
       // The server's reason when the tables explain it (a missing right, say); never its own wording.
       const reason = failureText(read.error, '', t);
