@@ -213,6 +213,7 @@ export const ar: StringTable = {
   'read.failed.branding': 'تعذّر تحميل هوية العيادة.',
   'read.failed.permissions': 'تعذّر تحميل صلاحيات الأدوار.',
   'read.failed.profile': 'تعذّر تحميل حسابك.',
+  'read.failed.notifications': 'تعذّر تحميل الإشعارات.',
 
   'tutorial.skip': 'تخطي الجولة',
   'tutorial.prev': 'السابق',

@@ -211,6 +211,7 @@ const texts = {
   'read.failed.branding': "We couldn't load the clinic's branding.",
   'read.failed.permissions': "We couldn't load the role permissions.",
   'read.failed.profile': "We couldn't load your account.",
+  'read.failed.notifications': "We couldn't load the notifications.",
 
   'tutorial.skip': 'Skip tour',
   'tutorial.prev': 'Back',
