@@ -5,7 +5,7 @@ import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../..
 import type { Appointment, Patient } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
-import { Avatar, Button, Card, Icon, Pill, Tabs } from '../../ui';
+import { Avatar, Button, Card, Icon, Pill, ReadState, Tabs } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
@@ -80,23 +80,24 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const vitals = useQuery(vitalsQuery(patientId));
   const rights = clinicalRights(useQuery(meQuery()).data);
 
-  if (patient.isPending) {
-    return <p className="patients-centered">{t('patients.loading')}</p>;
-  }
-
   const backButton = (
     <Button variant="ghost" size="sm" icon={<Icon name={language === 'ar' ? 'chevronRight' : 'chevronLeft'} size={16} />} onClick={onBack}>
       {t('patients.title')}
     </Button>
   );
 
-  if (patient.isError || !patient.data) {
+  if (!patient.data) {
     return (
       <div className="patient-profile">
         <nav className="patient-breadcrumb" aria-label={t('patients.title')}>{backButton}</nav>
-        <Card role="alert" className="patients-alert">
-          {t('patients.loadFailed')}
-        </Card>
+        <ReadState
+          read={patient}
+          failed={t('patients.loadFailed')}
+          loading={<p className="patients-centered">{t('patients.loading')}</p>}
+          frame={(state) => <Card className="patients-alert">{state}</Card>}
+        >
+          {() => null}
+        </ReadState>
       </div>
     );
   }
