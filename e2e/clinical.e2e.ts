@@ -351,3 +351,28 @@ test('a full record reads in Arabic, on a desktop and on a phone', async ({ page
   await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone.png') });
   await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone-full.png'), fullPage: true });
 });
+
+for (const [language, texts] of [
+  ['en', { failed: "We couldn't load this patient's allergies.", none: 'No known allergies.', retry: 'Try again', allergies: 'Allergies' }],
+  ['ar', { failed: 'تعذّر تحميل حساسية هذا المريض.', none: 'لا توجد حساسية معروفة.', retry: 'حاول مجددًا', allergies: 'الحساسية' }],
+] as const) {
+  test(`a failed allergies read says so and never reads as none (${language})`, async ({ page, request }, testInfo) => {
+    const prepared = await prepare(request, 'Unread Allergies');
+    let failing = true;
+    await page.route(`**/api/patients/${prepared.patientId}/allergies`, (route) =>
+      failing ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { code: 'internal', message: 'Broken' } }) }) : route.continue(),
+    );
+    await openProfile(page, prepared.name, language);
+
+    const panel = main(page).locator('.clinical-panel').filter({ has: page.getByRole('heading', { name: texts.allergies, exact: true }) });
+    await expect(panel.getByRole('alert')).toHaveText(new RegExp(`^${texts.failed}`));
+    await expect(main(page).getByText(texts.none)).toHaveCount(0);
+    await panel.screenshot({ path: testInfo.outputPath(`allergies-failed-${language}.png`) });
+
+    // Once the server answers, Try again brings the true answer: this patient has none.
+    failing = false;
+    await panel.getByRole('button', { name: texts.retry }).click();
+    await expect(panel.getByText(texts.none)).toBeVisible();
+    await expect(panel.getByRole('alert')).toHaveCount(0);
+  });
+}
