@@ -213,8 +213,9 @@ describe('two-factor', () => {
     const login = await client().post<{ mfaRequired: boolean; ticket: string }>('/api/auth/login', { email: 'mfa@test.example', password: 'owner-Pass-2026' });
     expect(login.body).toMatchObject({ mfaRequired: true });
     expect(login.body).not.toHaveProperty('accessToken');
+    // A code already taken is refused as used, so the user waits for the next one rather than retyping it.
     expect((await client().post('/api/auth/login/mfa', { ticket: login.body.ticket, code: enrolCode })).body).toMatchObject({
-      error: { code: 'invalid_code' },
+      error: { code: 'code_used' },
     });
     const second = await client().post<{ accessToken: string }>('/api/auth/login/mfa', { ticket: login.body.ticket, code: totp.generate() });
     expect(second.status).toBe(200);

@@ -19,6 +19,7 @@ export const ERROR_CODE_KEYS = {
   token_reuse: 'errors.tokenReuse',
   invalid_ticket: 'errors.invalidTicket',
   invalid_code: 'errors.invalidCode',
+  code_used: 'errors.codeUsed',
   mfa_already_enabled: 'errors.mfaAlreadyEnabled',
   mfa_not_setup: 'errors.mfaNotSetup',
   mfa_not_enabled: 'errors.mfaNotEnabled',

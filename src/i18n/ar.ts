@@ -43,6 +43,7 @@ export const ar: StringTable = {
   'errors.tokenReuse': 'تم اكتشاف استخدام رمز قديم. يُرجى تسجيل الدخول من جديد.',
   'errors.invalidTicket': 'انتهت صلاحية تذكرة التحقق. يُرجى تسجيل الدخول من جديد.',
   'errors.invalidCode': 'رمز التحقق غير صحيح.',
+  'errors.codeUsed': 'استُخدم هذا الرمز للتو. انتظر الرمز التالي في تطبيقك ثم أدخله.',
   'errors.mfaAlreadyEnabled': 'التحقق بخطوتين مفعّل بالفعل. عطّله أولًا لإعادة التفعيل.',
   'errors.mfaNotSetup': 'يجب إعداد التحقق بخطوتين أولًا.',
   'errors.mfaNotEnabled': 'التحقق بخطوتين غير مُفعّل.',

@@ -41,6 +41,7 @@ const texts = {
   'errors.tokenReuse': 'Refresh token reuse detected. Please sign in again.',
   'errors.invalidTicket': 'MFA ticket expired. Please sign in again.',
   'errors.invalidCode': 'Verification code is incorrect.',
+  'errors.codeUsed': 'That code was just used. Wait for the next code in your app, then enter it.',
   'errors.mfaAlreadyEnabled': 'MFA is already enabled. Disable it first to re-enroll.',
   'errors.mfaNotSetup': 'Set up MFA first.',
   'errors.mfaNotEnabled': 'MFA is not enabled.',

@@ -19,7 +19,8 @@ export function AcceptInviteScreen({ token }: { readonly token: string }) {
     setMessage(null);
     const checked = validate(AcceptInviteInput, { token, name, password });
     if (!checked.ok) {
-      setMessage(checkMessage(checked, t));
+      // A bad token is the link's fault: no name or password typed here can mend it.
+      setMessage(checked.fieldErrors.token ? t('errors.invalidInvite') : checkMessage(checked, t));
       return;
     }
     setBusy(true);

@@ -400,13 +400,16 @@ describe('new password', () => {
     expect(calls).toEqual([]);
   });
 
-  it('refuses a token of the wrong length before any request', async () => {
+  it.each([
+    ['a good password', 'nile-2026-pass'],
+    ['a password that breaks its own rules too', 'abcdefghij'],
+  ])('says a token of the wrong length is a bad link, with %s, before any request', async (_case, password) => {
     const calls = serve({});
     const { user: person } = open('/reset-password?token=short');
-    await person.type(screen.getByLabelText('New password'), 'nile-2026-pass');
-    await person.type(screen.getByLabelText('Confirm password'), 'nile-2026-pass');
+    await person.type(screen.getByLabelText('New password'), password);
+    await person.type(screen.getByLabelText('Confirm password'), password);
     await person.click(screen.getByRole('button', { name: 'Update password' }));
-    expect(screen.getByRole('alert')).not.toBeEmptyDOMElement();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^This reset link is invalid or has expired\.$/);
     expect(calls).toEqual([]);
   });
 
@@ -441,6 +444,16 @@ describe('invitation acceptance', () => {
     await person.type(screen.getByLabelText('Choose a password'), 'nile-2026-pass');
     await person.click(screen.getByRole('button', { name: 'Accept and continue' }));
     expect(screen.getByRole('alert')).not.toBeEmptyDOMElement();
+    expect(calls).toEqual([]);
+  });
+
+  it('says a token of the wrong length is a bad invitation before any request', async () => {
+    const calls = serve({});
+    const { user: person } = open('/accept-invite?token=short');
+    await person.type(screen.getByLabelText('Your name'), 'Nour Said');
+    await person.type(screen.getByLabelText('Choose a password'), 'nile-2026-pass');
+    await person.click(screen.getByRole('button', { name: 'Accept and continue' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/^This invite is invalid or expired\.$/);
     expect(calls).toEqual([]);
   });
 
