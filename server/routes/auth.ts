@@ -153,6 +153,7 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
         phone: input.phone ?? null,
         address: input.address ?? null,
         logoUrl: input.logoDataUrl ?? null,
+        defaultLanguage: input.language ?? 'ar',
       });
       const userId = insertUser(db, {
         clinicId,
@@ -161,7 +162,7 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
         name: input.ownerName,
         role: 'admin',
         passwordHash,
-        language: 'ar',
+        language: input.language ?? 'ar',
       });
       ctx.audit.record(request, clinicId, 'INSERT', 'clinics', clinicId);
       ctx.audit.record(request, clinicId, 'INSERT', 'users', userId);

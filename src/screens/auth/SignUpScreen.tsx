@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { errorMessage, SignupInput, validate } from '../../domain';
 import { signUp } from '../../data';
-import { useTranslation } from '../../i18n';
+import { DEFAULT_LANGUAGE, isLanguageCode, useTranslation } from '../../i18n';
 import { Button, Icon, TextField } from '../../ui';
 import { checkMessage } from './form-message';
 import { FormMessage } from './FormMessage';
@@ -17,7 +17,7 @@ interface Logo {
 
 /** A new clinic with its owner, who is signed in as the clinic's admin when it succeeds. */
 export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const [clinicName, setClinicName] = useState('');
   const [clinicSlug, setClinicSlug] = useState('');
   // The booking URL follows the name until the user types into it.
@@ -79,7 +79,7 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
   async function submit(event: FormEvent) {
     event.preventDefault();
     setMessage(null);
-    const body = signupBody({ clinicName, clinicSlug, ownerName, email, password, phone, address, logoDataUrl: logo?.dataUrl ?? null });
+    const body = signupBody({ clinicName, clinicSlug, ownerName, email, password, phone, address, logoDataUrl: logo?.dataUrl ?? null }, isLanguageCode(language) ? language : DEFAULT_LANGUAGE);
     const checked = validate(SignupInput, body);
     if (!checked.ok) {
       setMessage(checkMessage(checked, t));

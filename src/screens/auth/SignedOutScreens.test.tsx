@@ -265,6 +265,8 @@ describe('clinic sign-up', () => {
       email: 'nour@example.com',
       password: 'nile-2026-pass',
       timezone: 'Africa/Cairo',
+      // The form was shown in English, so the clinic opens in English.
+      language: 'en',
       ...(sent ? { phone: sent } : {}),
     });
   });
