@@ -60,7 +60,7 @@ function DoneView({ done, onAnother, onClose }: { readonly done: Credentials; re
  * The temporary password lives only in this form's state: shown once in the done view, gone when
  * the form is emptied or the dialog closes (the form unmounts).
  */
-function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
+function CreateUserForm({ onClose, onSettled }: { readonly onClose: () => void; readonly onSettled: (settled: boolean) => void }) {
   const { t } = useTranslation();
   const create = useCreateUser();
   const [name, setName] = useState('');
@@ -77,6 +77,7 @@ function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
     setRole('staff');
     setMessage(null);
     setDone(null);
+    onSettled(false);
   }
 
   function onSubmit(event: FormEvent) {
@@ -89,7 +90,10 @@ function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
     }
     const sent = checked.data;
     create.mutate(sent, {
-      onSuccess: () => setDone({ username: sent.username, password: sent.password }),
+      onSuccess: () => {
+        setDone({ username: sent.username, password: sent.password });
+        onSettled(true);
+      },
       onError: (failure) => setMessage(errorMessage(failure, t)),
     });
   }
@@ -132,9 +136,16 @@ function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
 
 export function CreateUserDialog({ open, onClose }: { readonly open: boolean; readonly onClose: () => void }) {
   const { t } = useTranslation();
+  // The account exists once the credentials show: closing then loses nothing, so it asks nothing.
+  const [settled, setSettled] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setSettled(false);
+  }
   return (
-    <Modal open={open} onClose={onClose} title={t('settings.team.createTitle')} width={480}>
-      {open && <CreateUserForm onClose={onClose} />}
+    <Modal open={open} onClose={onClose} title={t('settings.team.createTitle')} width={480} settled={settled}>
+      {open && <CreateUserForm onClose={onClose} onSettled={setSettled} />}
     </Modal>
   );
 }
