@@ -107,6 +107,15 @@ export function failureText(failure: unknown, fallback: string, t: ErrorTranslat
   return isErrorCode(code) ? t(ERROR_CODE_KEYS[code]) : fallback;
 }
 
+/**
+ * What a refused change or a failed read says where it happened: what did not happen, then the
+ * server's reason when the tables explain its code. Never the server's own wording.
+ */
+export function refusalText(failure: unknown, what: string, t: ErrorTranslate): string {
+  const code = field(failure, 'code');
+  return isErrorCode(code) ? `${what} ${t(ERROR_CODE_KEYS[code])}` : what;
+}
+
 /** Any failure, or none, to the text to show; it never throws. */
 export function errorMessage(failure: unknown, t: ErrorTranslate): string {
   try {

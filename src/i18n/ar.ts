@@ -216,6 +216,11 @@ export const ar: StringTable = {
   'read.failed.profile': 'تعذّر تحميل حسابك.',
   'read.failed.notifications': 'تعذّر تحميل الإشعارات.',
 
+  'refused.appointmentStatus': 'لم تتغيّر حالة الموعد.',
+  'refused.visitStep': 'لم تُحفظ خطوة الزيارة هذه.',
+  'refused.medicationStop': 'لم يُوقَف الدواء.',
+  'refused.payment': 'لم تتغيّر الدفعة.',
+
   'tutorial.skip': 'تخطي الجولة',
   'tutorial.prev': 'السابق',
   'tutorial.next': 'التالي',

@@ -214,6 +214,11 @@ const texts = {
   'read.failed.profile': "We couldn't load your account.",
   'read.failed.notifications': "We couldn't load the notifications.",
 
+  'refused.appointmentStatus': "The appointment's status wasn't changed.",
+  'refused.visitStep': "This visit step wasn't saved.",
+  'refused.medicationStop': "The medication wasn't stopped.",
+  'refused.payment': "The payment wasn't changed.",
+
   'tutorial.skip': 'Skip tour',
   'tutorial.prev': 'Back',
   'tutorial.next': 'Next',

@@ -146,4 +146,17 @@ describe('PatientProfile', () => {
     expect(await screen.findByRole('heading', { name: 'Laila H. Mansour' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
+
+  it('says where the banner is that the server refused a visit step, and puts the step back', async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    serveApi(
+      (call) => (call.method === 'PATCH' ? json({ error: { code: 'forbidden', message: 'No' } }, 403) : undefined),
+      ...chartRoutes({ appointments: [visit(laila, today, { status: 'in_progress' })] }),
+    );
+    const { user } = renderProfile();
+    await user.click(await screen.findByRole('button', { name: 'Complete visit' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("This visit step wasn't saved. You don't have permission to do that.");
+    expect(screen.getByRole('button', { name: 'Complete visit' })).toBeEnabled();
+    expect(screen.queryByText('Visit completed')).toBeNull();
+  });
 });

@@ -68,6 +68,8 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
     const timer = setTimeout(() => setJustCompleted(null), COMPLETED_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [justCompleted]);
+  // A visit step the server refused, said where the banner is (or was).
+  const [stepRefusal, setStepRefusal] = useState<string | null>(null);
   const [tab, setTab] = useState<ProfileTab>('overview');
   const [modal, setModal] = useState<ProfileModal>(NO_MODAL);
   const closeModal = () => setModal(NO_MODAL);
@@ -125,9 +127,14 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
       </nav>
 
       {visit ? (
-        <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} onCompleted={setJustCompleted} />
+        <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} onCompleted={setJustCompleted} onStepOutcome={setStepRefusal} />
       ) : (
-        justCompleted && <VisitCompleted appointment={justCompleted} onDone={() => setJustCompleted(null)} />
+        justCompleted && <VisitCompleted appointment={justCompleted} onDone={() => setJustCompleted(null)} onStepOutcome={setStepRefusal} />
+      )}
+      {stepRefusal && (
+        <p role="alert" className="encounter-refusal">
+          {stepRefusal}
+        </p>
       )}
 
       <Card padded={false} className="patient-header">

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { failureText } from '../../domain/errors';
+import { refusalText } from '../../domain/errors';
 import { useTranslation } from '../../i18n';
 import { Button } from '../Button/Button';
 import { classNames } from '../class-names';
@@ -60,11 +60,9 @@ export function ReadState<T>({ read, failed, empty, isEmpty = isEmptyList, loadi
     case 'loading':
       return loading !== undefined ? loading : frame(<p className={classNames('ui-read-state', className)}>{t('common.loading')}</p>);
     case 'failed': {
-      // The server's reason when the tables explain it (a missing right, say); never its own wording.
-      const reason = failureText(read.error, '', t);
       return frame(
         <div role="alert" className={classNames('ui-read-state', 'ui-read-state--failed', className)}>
-          <p className="ui-read-state__text">{reason ? `${failed} ${reason}` : failed}</p>
+          <p className="ui-read-state__text">{refusalText(read.error, failed, t)}</p>
           {retry}
         </div>,
       );
