@@ -2,7 +2,7 @@ import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-quer
 import { useEffect, useMemo, useState } from 'react';
 import { appointmentListQuery, clinicQuery, useAppointmentChange } from '../../data';
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
-import { APPOINTMENT_STATUSES } from '../../domain';
+import { APPOINTMENT_STATUSES, refusalText } from '../../domain';
 import { statusKey, useTranslation } from '../../i18n';
 import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField } from '../../ui';
 import type { AppointmentActions } from './actions';
@@ -63,9 +63,20 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
 
   const change = useAppointmentChange();
   const mutate = change.mutate;
+  const mutateAsync = change.mutateAsync;
+  // A refused status step, said above the list: the row itself has already gone back.
+  const [statusRefusal, setStatusRefusal] = useState<string | null>(null);
   const actions = useMemo<AppointmentActions>(
-    () => ({ openPatient: onOpenPatient, edit: setEditingId, change: (next) => mutate(next) }),
-    [onOpenPatient, mutate],
+    () => ({
+      openPatient: onOpenPatient,
+      edit: setEditingId,
+      change: (next) => {
+        if (next.status === undefined) return mutate(next);
+        setStatusRefusal(null);
+        mutateAsync(next).catch((failure: unknown) => setStatusRefusal(refusalText(failure, t('refused.appointmentStatus'), t)));
+      },
+    }),
+    [onOpenPatient, mutate, mutateAsync, t],
   );
 
   return (
@@ -116,6 +127,11 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
 
       {view === 'calendar' && (
         <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={setAnchor} onViewChange={setCalendarView} />
+      )}
+      {statusRefusal && (
+        <p role="alert" className="appt-refusal">
+          {statusRefusal}
+        </p>
       )}
       {/* The table says "none" itself, and only ever after the read came back. */}
       <ReadState read={list} failed={t('read.failed.appointments')} frame={(state) => <Card className="appt-centered">{state}</Card>} isEmpty={() => false}>

@@ -57,6 +57,20 @@ describe('Dashboard', () => {
     expect(within(card).queryByText('Front desk notified')).not.toBeInTheDocument();
   });
 
+  it('says in Up Next that the server refused its step, and the visit keeps its status', async () => {
+    serveApi(
+      routeTable({
+        'GET /api/appointments': () => json({ items: [visitAt(23, 50, 'confirmed', { patientName: 'Omar Farid' })] }),
+        'PATCH /api/appointments/appt-2350': refusal(403, 'forbidden', 'No.'),
+      }),
+    );
+    const { user } = renderDashboard();
+    const card = await screen.findByRole('region', { name: 'Up Next' });
+    await user.click(within(card).getByRole('button', { name: 'Check in' }));
+    expect(await within(card).findByRole('alert')).toHaveTextContent("The appointment's status wasn't changed. You don't have permission to do that.");
+    expect(within(card).getByRole('button', { name: 'Check in' })).toBeEnabled();
+  });
+
   it('does not claim the front desk was told while the call waits in the outbox', async () => {
     serveApi(routeTable({ 'GET /api/appointments': () => json({ items: [visitAt(23, 50, 'confirmed')] }) }));
     const { user } = renderDashboard();

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppointmentChange, useNotifyNextPatient } from '../../data';
-import type { Appointment } from '../../domain';
+import { refusalText, type Appointment } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
 import { Avatar, Button, Card, Icon, ReadState, SectionLabel } from '../../ui';
 import type { ReadLike } from '../../ui';
@@ -17,19 +17,33 @@ export interface UpNextCardProps {
 
 export function UpNextCard({ appointment, today }: UpNextCardProps) {
   const { t } = useTranslation();
+  // Kept here: the step may move the visit out of Up Next before the server refuses it.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const said = refusal && (
+    <p role="alert" className="dash-refusal">
+      {refusal}
+    </p>
+  );
   if (!appointment) {
     return (
       <Card className="dash-upnext dash-upnext--none">
         <ReadState read={today} className="dash-muted" failed={t('read.failed.schedule')} empty={t('dashboard.noneToday')} isEmpty={() => true}>
           {() => null}
         </ReadState>
+        {said}
       </Card>
     );
   }
-  return <UpNext appointment={appointment} />;
+  return <UpNext appointment={appointment} refusal={said} onRefusal={setRefusal} />;
 }
 
-function UpNext({ appointment }: { readonly appointment: Appointment }) {
+interface UpNextProps {
+  readonly appointment: Appointment;
+  readonly refusal: ReactNode;
+  readonly onRefusal: (text: string | null) => void;
+}
+
+function UpNext({ appointment, refusal, onRefusal }: UpNextProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
   const step = upNextStep(appointment.status);
@@ -69,13 +83,16 @@ function UpNext({ appointment }: { readonly appointment: Appointment }) {
           trailing={<Icon name="arrow" size={16} className="dash-forward" />}
           disabled={step.send === null || change.isPending}
           onClick={() => {
-            if (step.send) change.mutate({ id: appointment.id, status: step.send });
+            if (!step.send) return;
+            onRefusal(null);
+            change.mutateAsync({ id: appointment.id, status: step.send }).catch((failure: unknown) => onRefusal(refusalText(failure, t('refused.appointmentStatus'), t)));
           }}
         >
           {t(step.label)}
         </Button>
         <CallNextPatient patientName={appointment.patientName} />
       </div>
+      {refusal}
     </Card>
   );
 }
