@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { paymentsQuery, useMarkPaymentPaid, useRefundPayment } from '../../data';
-import { failureText } from '../../domain';
+import { failureText, refusalText } from '../../domain';
 import { buildCsv, dateStamp, saveCsv } from '../../data/files';
 import type { Payment, RouteHandOffs } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
@@ -50,8 +50,8 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
 
   const actions = useMemo(
     () => ({
-      // A failed change leaves the row as it was; the list shows the server's state.
-      onMarkPaid: (payment: Payment) => markPaid(payment.id),
+      // A refused change leaves the row as it was, and says why.
+      onMarkPaid: (payment: Payment) => markPaid(payment.id, { onError: (failure) => showNote(refusalText(failure, t('refused.payment'), t), true) }),
       onRefund: (payment: Payment) => {
         setRefundError(null);
         setRefunding(payment);

@@ -97,15 +97,19 @@ describe('MedicationsPanel', () => {
     }
   });
 
-  it('shows nothing and keeps the row when a stop fails', async () => {
-    serveApi((call) => (call.method === 'PATCH' ? json({ error: { code: 'INTERNAL', message: 'Boom' } }, 500) : undefined));
+  it.each([
+    ['a server failure', json({ error: { code: 'INTERNAL', message: 'Boom' } }, 500), "The medication wasn't stopped."],
+    ['a missing right', json({ error: { code: 'forbidden', message: 'No' } }, 403), "The medication wasn't stopped. You don't have permission to do that."],
+  ])('says a stop refused by %s failed, keeps the row and offers no Undo', async (_case, answer, text) => {
+    serveApi((call) => (call.method === 'PATCH' ? answer.clone() : undefined));
     const { user } = renderWithProviders(
       <MedicationsPanel patientId={laila.id} rights={doctorRights} medications={readOf([metformin])} onPrescribe={vi.fn()} onEdit={vi.fn()} />,
       { language: 'en' },
     );
     await user.click(screen.getByRole('button', { name: 'Stop' }));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${text}$`));
     expect(screen.getByText('Metformin 500 mg')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
   });
 });
 

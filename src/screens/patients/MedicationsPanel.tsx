@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStopMedication, useUpdateMedication } from '../../data/clinical';
-import type { Medication } from '../../domain';
+import { refusalText, type Medication } from '../../domain';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
 import { Button, Card, classNames, Icon, IconButton, ReadState } from '../../ui';
@@ -88,6 +88,7 @@ export function MedicationsPanel({ patientId, medications, rights, onPrescribe, 
   const restart = useUpdateMedication();
   // The medication just stopped, offered back for a few seconds.
   const [justStopped, setJustStopped] = useState<Medication | null>(null);
+  const [stopRefusal, setStopRefusal] = useState<string | null>(null);
   useEffect(() => {
     if (!justStopped) return;
     const timer = setTimeout(() => setJustStopped(null), UNDO_MS);
@@ -136,11 +137,19 @@ export function MedicationsPanel({ patientId, medications, rights, onPrescribe, 
                       <IconButton label={t('patients.meds.edit')} onClick={() => onEdit(medication.id)}>
                         <Icon name="pencil" size={16} />
                       </IconButton>
-                      {/* A failed stop shows nothing: the row simply stays until the list is read again. */}
                       <Button
                         variant="ghost"
                         size="sm"
-                        onClick={() => stop.mutate({ patientId, medicationId: medication.id }, { onSuccess: () => setJustStopped(medication) })}
+                        onClick={() => {
+                          setStopRefusal(null);
+                          stop.mutate(
+                            { patientId, medicationId: medication.id },
+                            {
+                              onSuccess: () => setJustStopped(medication),
+                              onError: (failure) => setStopRefusal(refusalText(failure, t('refused.medicationStop'), t)),
+                            },
+                          );
+                        }}
                       >
                         {t('patients.meds.stop')}
                       </Button>
@@ -153,6 +162,11 @@ export function MedicationsPanel({ patientId, medications, rights, onPrescribe, 
         ))
         }
       </ReadState>
+      {stopRefusal && (
+        <p role="alert" className="clinical-refusal">
+          {stopRefusal}
+        </p>
+      )}
       {justStopped && (
         <p role="status" className="clinical-undo">
           <span>{t('patients.meds.stoppedNotice', { name: isolated(justStopped.drugName) })}</span>
