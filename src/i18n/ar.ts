@@ -82,6 +82,7 @@ export const ar: StringTable = {
   'auth.clinicName': 'اسم العيادة',
   'auth.bookingUrl': 'رابط الحجز',
   'auth.bookingUrlHint': `سيحجز المرضى على ${config.publicWebUrl}/<اسم-عيادتك>`,
+  'auth.slugNeedsLatin': 'يحتاج عنوان الحجز إلى أحرف لاتينية: اكتبه هنا بالأحرف a–z والأرقام 0–9 والشرطات.',
   'auth.yourName': 'اسمك',
   'auth.passwordHint': '10 أحرف على الأقل، منها حرف واحد ورقم واحد على الأقل',
   'auth.clinicPhone': 'هاتف العيادة',

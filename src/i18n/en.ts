@@ -80,6 +80,7 @@ const texts = {
   'auth.clinicName': 'Clinic name',
   'auth.bookingUrl': 'Booking URL',
   'auth.bookingUrlHint': `Patients will book at ${config.publicWebUrl}/<slug>`,
+  'auth.slugNeedsLatin': 'The booking address needs Latin letters: type one here with a–z, 0–9 and hyphens.',
   'auth.yourName': 'Your name',
   'auth.passwordHint': '10+ chars, with at least one letter and one number',
   'auth.clinicPhone': 'Clinic phone',
