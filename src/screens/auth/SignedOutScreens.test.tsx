@@ -471,13 +471,24 @@ describe('new password', () => {
 });
 
 describe('invitation acceptance', () => {
-  it('refuses an empty name before any request', async () => {
+  it('refuses an empty name at its field before any request', async () => {
     const calls = serve({});
     const { user: person } = open(`/accept-invite?token=${TOKEN}`);
     await person.type(screen.getByLabelText('Choose a password'), 'nile-2026-pass');
     await person.click(screen.getByRole('button', { name: 'Accept and continue' }));
-    expect(screen.getByRole('alert')).not.toBeEmptyDOMElement();
+    expect(screen.getByLabelText('Your name')).toHaveAccessibleDescription('Use at least 2 characters');
+    expect(screen.getByLabelText('Choose a password')).not.toHaveAttribute('aria-invalid');
+    await waitFor(() => expect(screen.getByLabelText('Your name')).toHaveFocus());
     expect(calls).toEqual([]);
+  });
+
+  it('names the name and the password at once when both break their rules', async () => {
+    serve({});
+    const { user: person } = open(`/accept-invite?token=${TOKEN}`);
+    await person.type(screen.getByLabelText('Choose a password'), 'abcdefghij');
+    await person.click(screen.getByRole('button', { name: 'Accept and continue' }));
+    expect(screen.getByLabelText('Your name')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByLabelText('Choose a password')).toHaveAccessibleDescription(/Password must contain a number/);
   });
 
   it('says a token of the wrong length is a bad invitation before any request', async () => {
