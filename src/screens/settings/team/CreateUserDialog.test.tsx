@@ -48,4 +48,23 @@ describe('CreateUserDialog', () => {
     await user.keyboard('{Escape}');
     expect(screen.getByRole('alert')).toHaveTextContent('Discard what you typed?');
   });
+
+  it('names every field at fault at once, and a taken user name at its field', async () => {
+    serveApi((call) => (call.method === 'POST' ? json({ error: { code: 'username_taken', message: 'Taken' } }, 409) : undefined));
+    const { user } = renderWithProviders(<Harness />, { language: 'en' });
+    await user.click(screen.getByRole('button', { name: 'Create user' }));
+    await user.type(screen.getByLabelText('Temporary password'), 'short');
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+    for (const label of ['Full name', 'Username', 'Temporary password']) expect(screen.getByLabelText(label), label).toHaveAttribute('aria-invalid', 'true');
+    await waitFor(() => expect(screen.getByLabelText('Full name')).toHaveFocus());
+
+    await user.type(screen.getByLabelText('Full name'), 'Desk Person');
+    await user.type(screen.getByLabelText('Username'), 'desk.person');
+    await user.clear(screen.getByLabelText('Temporary password'));
+    await user.type(screen.getByLabelText('Temporary password'), 'temp-Pass-4821');
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+    await waitFor(() => expect(screen.getByLabelText('Username')).toHaveAttribute('aria-invalid', 'true'));
+    expect(screen.getByLabelText('Full name')).not.toHaveAttribute('aria-invalid');
+    expect(screen.getByLabelText('Username')).toHaveFocus();
+  });
 });

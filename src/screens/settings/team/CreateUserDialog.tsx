@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useCreateUser } from '../../../data';
 import { CreateUserInput, errorMessage, normalizeUsername, validate, type Role } from '../../../domain';
 import { useTranslation } from '../../../i18n';
-import { Button, FormFooter, Icon, Modal, TextField } from '../../../ui';
+import { Button, FormFooter, Icon, Modal, TextField, useFocusFirstError } from '../../../ui';
 import { RoleChoice } from './RoleChoice';
 import { usernameTyped } from './team-format';
 
@@ -68,6 +68,8 @@ function CreateUserForm({ onClose, onSettled }: { readonly onClose: () => void; 
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<Role>('staff');
   const [message, setMessage] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<'name' | 'username' | 'password', string>>>({});
+  const { formRef, failed } = useFocusFirstError();
   const [done, setDone] = useState<Credentials | null>(null);
 
   function empty() {
@@ -76,6 +78,7 @@ function CreateUserForm({ onClose, onSettled }: { readonly onClose: () => void; 
     setPassword('');
     setRole('staff');
     setMessage(null);
+    setFieldErrors({});
     setDone(null);
     onSettled(false);
   }
@@ -83,9 +86,13 @@ function CreateUserForm({ onClose, onSettled }: { readonly onClose: () => void; 
   function onSubmit(event: FormEvent) {
     event.preventDefault();
     setMessage(null);
+    setFieldErrors({});
     const checked = validate(CreateUserInput, { name: name.trim(), username: normalizeUsername(username), password, role });
     if (!checked.ok) {
-      setMessage(checked.message || t('settings.team.errInvalid'));
+      const { name: nameError, username: usernameError, password: passwordError } = checked.fieldErrors;
+      setFieldErrors({ name: nameError, username: usernameError, password: passwordError });
+      if (!nameError && !usernameError && !passwordError) setMessage(checked.message || t('settings.team.errInvalid'));
+      failed();
       return;
     }
     const sent = checked.data;
@@ -94,18 +101,35 @@ function CreateUserForm({ onClose, onSettled }: { readonly onClose: () => void; 
         setDone({ username: sent.username, password: sent.password });
         onSettled(true);
       },
-      onError: (failure) => setMessage(errorMessage(failure, t)),
+      onError: (failure) => {
+        // A taken user name belongs to its field.
+        if ((failure as { code?: unknown }).code === 'username_taken') {
+          setFieldErrors({ username: errorMessage(failure, t) });
+          failed();
+        } else {
+          setMessage(errorMessage(failure, t));
+        }
+      },
     });
   }
 
   if (done) return <DoneView done={done} onAnother={empty} onClose={onClose} />;
 
   return (
-    <form noValidate onSubmit={onSubmit} className="settings-form">
-      <TextField label={t('settings.team.fullName')} required autoFocus autoComplete="off" value={name} onChange={(event) => setName(event.target.value)} />
+    <form ref={formRef} noValidate onSubmit={onSubmit} className="settings-form">
+      <TextField
+        label={t('settings.team.fullName')}
+        required
+        autoFocus
+        autoComplete="off"
+        error={fieldErrors.name}
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+      />
       <TextField
         label={t('settings.team.usernameField')}
         hint={t('settings.team.usernameHint')}
+        error={fieldErrors.username}
         required
         dir="ltr"
         autoComplete="off"
@@ -117,6 +141,7 @@ function CreateUserForm({ onClose, onSettled }: { readonly onClose: () => void; 
       <TextField
         label={t('settings.team.passwordField')}
         hint={t('settings.team.passwordHint')}
+        error={fieldErrors.password}
         type="password"
         dir="ltr"
         autoComplete="new-password"
