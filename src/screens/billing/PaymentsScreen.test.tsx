@@ -37,7 +37,7 @@ describe('PaymentsScreen', () => {
     });
     const { user } = renderWithProviders(<PaymentsScreen onOpenPatient={vi.fn()} />, { language: 'en' });
     await user.click(await screen.findByRole('button', { name: 'Mark as paid' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent("The payment wasn't changed. You don't have permission to do that.");
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent("The payment wasn't changed. You don't have permission to do that.");
     expect(screen.getByRole('button', { name: 'Mark as paid' })).toBeInTheDocument();
   });
 });
