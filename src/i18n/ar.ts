@@ -304,6 +304,7 @@ export const ar: StringTable = {
   'patients.recent.empty': 'لا توجد مواعيد بعد.',
   'patients.allergies.title': 'الحساسية',
   'patients.allergies.empty': 'لا توجد حساسية معروفة.',
+  'patients.allergies.unknown': 'لم تُحمَّل الحساسية',
   'patients.allergies.reaction': 'رد الفعل:',
   'patients.vitals.title': 'الخط الزمني للعلامات الحيوية',
   'patients.vitals.empty': 'لم تُسجَّل علامات حيوية.',

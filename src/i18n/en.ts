@@ -302,6 +302,7 @@ const texts = {
   'patients.recent.empty': 'No appointments yet.',
   'patients.allergies.title': 'Allergies',
   'patients.allergies.empty': 'No known allergies.',
+  'patients.allergies.unknown': 'Allergies not loaded',
   'patients.allergies.reaction': 'Reaction:',
   'patients.vitals.title': 'Vitals timeline',
   'patients.vitals.empty': 'No vitals recorded.',

@@ -8,6 +8,8 @@ export interface EncounterBannerProps {
   /** The current visit, as chosen by `currentVisit`. */
   readonly appointment: Appointment;
   readonly hasAllergies: boolean;
+  /** The allergies could not be read: the banner says so rather than saying nothing. */
+  readonly allergiesUnknown?: boolean;
   /** The server took the completion (or the outbox holds it): the profile says so briefly. */
   readonly onCompleted?: (appointment: Appointment) => void;
   /**
@@ -54,7 +56,7 @@ export function VisitCompleted({ appointment, onDone, onStepOutcome }: VisitComp
  * Today's visit with its one next step. The step changes every cached appointment list at once
  * and is put back if the server refuses it; the banner follows the lists, so it walks on by itself.
  */
-export function EncounterBanner({ appointment, hasAllergies, onCompleted, onStepOutcome }: EncounterBannerProps) {
+export function EncounterBanner({ appointment, hasAllergies, allergiesUnknown = false, onCompleted, onStepOutcome }: EncounterBannerProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
   const next = nextVisitStatus(appointment.status);
@@ -82,6 +84,11 @@ export function EncounterBanner({ appointment, hasAllergies, onCompleted, onStep
           {hasAllergies && (
             <Pill tone="err" dot>
               {t('patients.encounter.allergies')}
+            </Pill>
+          )}
+          {allergiesUnknown && (
+            <Pill tone="warn" dot>
+              {t('patients.allergies.unknown')}
             </Pill>
           )}
         </p>

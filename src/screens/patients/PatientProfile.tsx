@@ -106,6 +106,8 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
 
   const record = patient.data;
   const allergyCount = allergies.data?.length ?? 0;
+  // Not read (failed, or offline and never held): no count may stand in for "none".
+  const allergiesUnknown = allergies.data === undefined && (allergies.isError || allergies.fetchStatus === 'paused');
   const phone = dialable(record.phone);
   const visit = currentVisit(appointments.data?.items ?? []);
   const tabLabels: Record<ProfileTab, string> = {
@@ -127,7 +129,11 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
       </nav>
 
       {visit ? (
-        <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} onCompleted={setJustCompleted} onStepOutcome={setStepRefusal} />
+        <EncounterBanner
+          appointment={visit}
+          hasAllergies={allergyCount > 0}
+          allergiesUnknown={allergiesUnknown}
+          onCompleted={setJustCompleted} onStepOutcome={setStepRefusal} />
       ) : (
         justCompleted && <VisitCompleted appointment={justCompleted} onDone={() => setJustCompleted(null)} onStepOutcome={setStepRefusal} />
       )}
@@ -174,6 +180,11 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
               {allergyCount > 0 && (
                 <Pill tone="err" dot>
                   {t(allergyCount === 1 ? 'patients.profile.allergy' : 'patients.profile.allergies', { n: allergyCount })}
+                </Pill>
+              )}
+              {allergiesUnknown && (
+                <Pill tone="warn" dot>
+                  {t('patients.allergies.unknown')}
                 </Pill>
               )}
               <Pill tone="ok" dot>
