@@ -59,14 +59,13 @@ export function ReadState<T>({ read, failed, empty, isEmpty = isEmptyList, loadi
   switch (phase) {
     case 'loading':
       return loading !== undefined ? loading : frame(<p className={classNames('ui-read-state', className)}>{t('common.loading')}</p>);
-    case 'failed': {
+    case 'failed':
       return frame(
         <div role="alert" className={classNames('ui-read-state', 'ui-read-state--failed', className)}>
           <p className="ui-read-state__text">{refusalText(read.error, failed, t)}</p>
           {retry}
         </div>,
       );
-    }
     case 'not-on-device':
       return frame(
         <div role="status" className={classNames('ui-read-state', 'ui-read-state--offline', className)}>
