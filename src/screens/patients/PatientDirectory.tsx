@@ -66,21 +66,19 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
     refetch: patients.refetch,
   };
 
+  function subtitle(): string | undefined {
+    if (onDevice) return t('patients.onDevice');
+    // The line keeps its place while the first page comes; a failed or offline read claims no count.
+    if (read.data === undefined) return read.fetchStatus === 'fetching' ? t('common.loading') : undefined;
+    if (loading) return t('common.loading');
+    return items.length < total ? t('patients.showing', { shown: items.length, total }) : t(countedKey(PATIENT_COUNT, language, total), { count: total });
+  }
+
   return (
     <div className="patients-screen">
       <PageHeader
         title={t('patients.title')}
-        subtitle={
-          onDevice
-            ? t('patients.onDevice')
-            : read.data === undefined
-              ? undefined
-              : loading
-                ? t('common.loading')
-                : items.length < total
-                  ? t('patients.showing', { shown: items.length, total })
-                  : t(countedKey(PATIENT_COUNT, language, total), { count: total })
-        }
+        subtitle={subtitle()}
         actions={
           <>
             <SegmentedControl<ViewMode>
@@ -136,6 +134,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
       <ReadState
         read={read}
         failed={t('read.failed.patients')}
+        loading={<Card className="patients-centered">{t('common.loading')}</Card>}
         frame={(state) => <Card className="patients-centered">{state}</Card>}
         empty={
         q || tag !== 'all' ? (
