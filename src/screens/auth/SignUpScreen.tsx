@@ -135,7 +135,7 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
       />
       <TextField
         label={t('auth.bookingUrl')}
-        hint={clinicSlug === '' && noLatinName ? t('auth.slugNeedsLatin') : t('auth.bookingUrlHint')}
+        hint={clinicSlug === '' && noLatinName && !fieldErrors.clinicSlug ? t('auth.slugNeedsLatin') : t('auth.bookingUrlHint')}
         error={fieldErrors.clinicSlug}
         className="auth-ltr"
         autoCapitalize="none"
