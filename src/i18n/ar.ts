@@ -221,6 +221,7 @@ export const ar: StringTable = {
   'refused.visitStep': 'لم تُحفظ خطوة الزيارة هذه.',
   'refused.medicationStop': 'لم يُوقَف الدواء.',
   'refused.payment': 'لم تتغيّر الدفعة.',
+  'refused.callNext': 'لم يُبلَّغ مكتب الاستقبال.',
 
   'tutorial.skip': 'تخطي الجولة',
   'tutorial.prev': 'السابق',

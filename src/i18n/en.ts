@@ -219,6 +219,7 @@ const texts = {
   'refused.visitStep': "This visit step wasn't saved.",
   'refused.medicationStop': "The medication wasn't stopped.",
   'refused.payment': "The payment wasn't changed.",
+  'refused.callNext': "The front desk wasn't told.",
 
   'tutorial.skip': 'Skip tour',
   'tutorial.prev': 'Back',

@@ -14,7 +14,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['update.', 6, 'title, body, reload, reloading, dismiss, loading'],
   ['shell.', 2, 'codeFailed, codeRetry'],
   ['read.', 26, 'retry, notOnDevice, stale, failed.allergies, failed.medications, failed.vitals, failed.notes, failed.visits, failed.patients, failed.appointments, failed.schedule, failed.figures, failed.payments, failed.reports, failed.team, failed.invites, failed.services, failed.timeOff, failed.audit, failed.clinic, failed.hours, failed.bookingLink, failed.branding, failed.permissions, failed.profile, failed.notifications'],
-  ['refused.', 4, 'appointmentStatus, visitStep, medicationStop, payment'],
+  ['refused.', 5, 'appointmentStatus, visitStep, medicationStop, payment, callNext'],
   ['tutorial.', 16, 'skip, prev, next, finish, step1.title, step1.body, step2.title, step2.body, step3.title, step3.body, step4.title, step4.body, step5.title, step5.body, replay, progress'],
   ['appointments.', 21, 'title, thisWeek, searchByPatient, viewTable, viewCalendar, status, empty, col.time, col.patient, col.service, col.duration, col.status, new, closed, edit, moreActions, menu.open, menu.cancel, menu.confirmCancel, findPatient, errNoteTooLong'],
   ['status.', 7, 'scheduled, confirmed, checked_in, in_progress, completed, cancelled, no_show'],

@@ -55,6 +55,7 @@ describe('Dashboard', () => {
     await waitFor(() => expect(calls()).toHaveLength(2));
     expect(await within(card).findByRole('button', { name: 'Call next patient' })).toBeEnabled();
     expect(within(card).queryByText('Front desk notified')).not.toBeInTheDocument();
+    expect(await within(card).findByRole('alert')).toHaveTextContent("The front desk wasn't told. You don't have permission to do that.");
   });
 
   it('says in Up Next that the server refused its step, and the visit keeps its status', async () => {

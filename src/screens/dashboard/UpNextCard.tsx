@@ -90,14 +90,14 @@ function UpNext({ appointment, refusal, onRefusal }: UpNextProps) {
         >
           {t(step.label)}
         </Button>
-        <CallNextPatient patientName={appointment.patientName} />
+        <CallNextPatient patientName={appointment.patientName} onRefusal={onRefusal} />
       </div>
       {refusal}
     </Card>
   );
 }
 
-function CallNextPatient({ patientName }: { readonly patientName: string }) {
+function CallNextPatient({ patientName, onRefusal }: { readonly patientName: string; readonly onRefusal: (text: string | null) => void }) {
   const { t } = useTranslation();
   const call = useNotifyNextPatient();
   const [calledAt, setCalledAt] = useState<number | null>(null);
@@ -115,14 +115,16 @@ function CallNextPatient({ patientName }: { readonly patientName: string }) {
       size="sm"
       disabled={call.isPending}
       aria-live="polite"
-      onClick={() =>
+      onClick={() => {
+        onRefusal(null);
         call.mutate(patientName, {
           // Held in the outbox the call has not reached the front desk yet; the top bar counts it as unsynced.
           onSuccess: (result) => {
             if (result.state === 'answered') setCalledAt(Date.now());
           },
-        })
-      }
+          onError: (failure) => onRefusal(refusalText(failure, t('refused.callNext'), t)),
+        });
+      }}
     >
       {label}
     </Button>
