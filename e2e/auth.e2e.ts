@@ -215,9 +215,14 @@ for (const language of LANGUAGES) {
       const sent = page.waitForRequest((req) => req.url().endsWith('/api/auth/signup'));
       await button(page, text.createClinic).click();
       const body = (await sent).postDataJSON() as Record<string, unknown>;
-      expect(body).toMatchObject({ clinicSlug: `new-${slug}`, phone: '+201001234567', timezone: 'Africa/Cairo' });
+      expect(body).toMatchObject({ clinicSlug: `new-${slug}`, phone: '+201001234567', timezone: 'Africa/Cairo', language });
       expect(String(body.logoDataUrl)).toMatch(/^data:image\/png;base64,/);
       await expect(shell(page)).toBeVisible();
+      // The clinic opens in the language it was created in, and stays in it after a reload.
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await page.reload();
+      await expect(shell(page)).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
     });
 
     test('resets a forgotten password through the mailed link and signs in with the new one', async ({ page, request }) => {

@@ -85,7 +85,7 @@ test('a visit of today walks from check-in to completion, says so briefly, and t
   await expect(main(page).locator('.patient-history')).toContainText('Completed');
 });
 
-test('a visit step the server refuses puts the old status back', async ({ page, request }) => {
+test('a visit step the server refuses puts the old status back and says so', async ({ page, request }) => {
   const prepared = await prepare(request, 'Refused Step');
   await bookToday(request, prepared, 0, 'scheduled');
   await openProfile(page, prepared.name);
@@ -108,7 +108,7 @@ test('a visit step the server refuses puts the old status back', async ({ page, 
   refuse();
   await expect(banner(page)).toContainText(/Today, \d\d:\d\d/);
   await expect(banner(page).getByRole('button', { name: 'Check in' })).toBeEnabled();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(main(page).getByRole('alert')).toHaveText("This visit step wasn't saved.");
 });
 
 test('recorded vitals show in the strip, the timeline and the history', async ({ page, request }, testInfo) => {
@@ -351,3 +351,31 @@ test('a full record reads in Arabic, on a desktop and on a phone', async ({ page
   await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone.png') });
   await page.screenshot({ path: testInfo.outputPath('profile-clinical-ar-phone-full.png'), fullPage: true });
 });
+
+for (const [language, texts] of [
+  ['en', { failed: "We couldn't load this patient's allergies.", none: 'No known allergies.', retry: 'Try again', allergies: 'Allergies', unknown: 'Allergies not loaded' }],
+  ['ar', { failed: 'تعذّر تحميل حساسية هذا المريض.', none: 'لا توجد حساسية معروفة.', retry: 'حاول مجددًا', allergies: 'الحساسية', unknown: 'لم تُحمَّل الحساسية' }],
+] as const) {
+  test(`a failed allergies read says so and never reads as none (${language})`, async ({ page, request }, testInfo) => {
+    const prepared = await prepare(request, 'Unread Allergies');
+    let failing = true;
+    await page.route(`**/api/patients/${prepared.patientId}/allergies`, (route) =>
+      failing ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { code: 'internal', message: 'Broken' } }) }) : route.continue(),
+    );
+    await openProfile(page, prepared.name, language);
+
+    const panel = main(page).locator('.clinical-panel').filter({ has: page.getByRole('heading', { name: texts.allergies, exact: true }) });
+    await expect(panel.getByRole('alert')).toHaveText(new RegExp(`^${texts.failed}`));
+    await expect(main(page).getByText(texts.none)).toHaveCount(0);
+    // The header says the list is unknown rather than showing no allergy pill at all.
+    await expect(main(page).locator('.patient-header').getByText(texts.unknown)).toBeVisible();
+    await panel.screenshot({ path: testInfo.outputPath(`allergies-failed-${language}.png`) });
+
+    // Once the server answers, Try again brings the true answer: this patient has none.
+    failing = false;
+    await panel.getByRole('button', { name: texts.retry }).click();
+    await expect(panel.getByText(texts.none)).toBeVisible();
+    await expect(panel.getByRole('alert')).toHaveCount(0);
+    await expect(main(page).getByText(texts.unknown)).toHaveCount(0);
+  });
+}

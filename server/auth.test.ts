@@ -42,6 +42,18 @@ describe('sign-up and login', () => {
   });
 
   it.each([
+    ['Arabic, when the form said nothing', undefined, 'ar'],
+    ['English, when the form was in English', 'en', 'en'],
+  ])('gives the owner and the clinic the sign-up language: %s', async (_case, language, expected) => {
+    const c = client();
+    const slug = `lang-${expected}-${language ?? 'none'}`;
+    const res = await c.post<{ accessToken: string }>('/api/auth/signup', { ...signupBody(slug, `${slug}@delta.example`), language });
+    c.token = res.body.accessToken;
+    expect((await c.get('/api/auth/me')).body).toMatchObject({ language: expected });
+    expect((await c.get('/api/clinics/me')).body).toMatchObject({ defaultLanguage: expected });
+  });
+
+  it.each([
     ['slug_taken', signupBody('delta-care', 'other@delta.example')],
     ['email_taken', signupBody('delta-two', 'rania@delta.example')],
   ])('refuses a second sign-up with %s', async (code, body) => {
@@ -213,8 +225,9 @@ describe('two-factor', () => {
     const login = await client().post<{ mfaRequired: boolean; ticket: string }>('/api/auth/login', { email: 'mfa@test.example', password: 'owner-Pass-2026' });
     expect(login.body).toMatchObject({ mfaRequired: true });
     expect(login.body).not.toHaveProperty('accessToken');
+    // A code already taken is refused as used, so the user waits for the next one rather than retyping it.
     expect((await client().post('/api/auth/login/mfa', { ticket: login.body.ticket, code: enrolCode })).body).toMatchObject({
-      error: { code: 'invalid_code' },
+      error: { code: 'code_used' },
     });
     const second = await client().post<{ accessToken: string }>('/api/auth/login/mfa', { ticket: login.body.ticket, code: totp.generate() });
     expect(second.status).toBe(200);

@@ -44,11 +44,22 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db, settings } = ctx;
   let decoy: Promise<string> | null = null;
 
-  /** Checks a code against the user's confirmed secret; a step once accepted is never accepted again. */
-  function acceptCode(user: UserRow, sealedSecret: string, code: string): boolean {
+  /**
+   * Checks a code against the user's secret; a step once accepted is never accepted again, and
+   * the refusal says so, since the user's fix is to wait for the next code, not to retype this one.
+   */
+  function acceptCode(user: UserRow, sealedSecret: string, code: string): 'accepted' | 'wrong' | 'used' {
     const step = matchingStep(ctx.box.open(sealedSecret), code);
-    if (step === null || step <= user.mfa_last_step) return false;
-    return db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ? AND mfa_last_step < ?').run(step, user.id, step).changes === 1;
+    if (step === null) return 'wrong';
+    if (step <= user.mfa_last_step) return 'used';
+    const taken = db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ? AND mfa_last_step < ?').run(step, user.id, step).changes === 1;
+    return taken ? 'accepted' : 'used';
+  }
+
+  function codeRefusal(outcome: 'wrong' | 'used'): ApiFailure {
+    return outcome === 'used'
+      ? new ApiFailure(400, 'code_used', 'That code was just used. Wait for the next one.')
+      : new ApiFailure(400, 'invalid_code', 'Verification code is incorrect.');
   }
 
   // Failed sign-ins under logins that match no account count and lock as an account's do.
@@ -106,10 +117,11 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
       db.prepare('DELETE FROM mfa_tickets WHERE ticket_hash = ?').run(hash);
       throw new ApiFailure(401, 'invalid_ticket', 'MFA ticket expired. Please sign in again.');
     }
-    if (!acceptCode(user, user.mfa_secret, input.code)) {
+    const outcome = acceptCode(user, user.mfa_secret, input.code);
+    if (outcome !== 'accepted') {
       if (ticket.attempts + 1 >= MAX_TICKET_ATTEMPTS) db.prepare('DELETE FROM mfa_tickets WHERE ticket_hash = ?').run(hash);
       else db.prepare('UPDATE mfa_tickets SET attempts = attempts + 1 WHERE ticket_hash = ?').run(hash);
-      throw new ApiFailure(400, 'invalid_code', 'Verification code is incorrect.');
+      throw codeRefusal(outcome);
     }
     db.prepare('DELETE FROM mfa_tickets WHERE ticket_hash = ?').run(hash);
     return { accessToken: await startSession(ctx, request, reply, user.id) };
@@ -146,6 +158,7 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
         phone: input.phone ?? null,
         address: input.address ?? null,
         logoUrl: input.logoDataUrl ?? null,
+        defaultLanguage: input.language ?? 'ar',
       });
       const userId = insertUser(db, {
         clinicId,
@@ -154,7 +167,7 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
         name: input.ownerName,
         role: 'admin',
         passwordHash,
-        language: 'ar',
+        language: input.language ?? 'ar',
       });
       ctx.audit.record(request, clinicId, 'INSERT', 'clinics', clinicId);
       ctx.audit.record(request, clinicId, 'INSERT', 'users', userId);
@@ -281,7 +294,8 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
     if (!user) throw fail.unauthenticated();
     if (user.mfa_enabled) throw new ApiFailure(409, 'mfa_already_enabled', 'MFA is already enabled. Disable it first to re-enroll.');
     if (!user.mfa_pending_secret) throw new ApiFailure(400, 'mfa_not_setup', 'Set up MFA first.');
-    if (!acceptCode(user, user.mfa_pending_secret, input.code)) throw new ApiFailure(400, 'invalid_code', 'Verification code is incorrect.');
+    const outcome = acceptCode(user, user.mfa_pending_secret, input.code);
+    if (outcome !== 'accepted') throw codeRefusal(outcome);
     db.prepare('UPDATE users SET mfa_secret = mfa_pending_secret, mfa_pending_secret = NULL, mfa_enabled = 1, updated_at = ? WHERE id = ?').run(nowIso(), user.id);
     ctx.audit.record(request, user.clinic_id, 'UPDATE', 'users', user.id);
     return reply.code(204).send();

@@ -81,6 +81,8 @@ export const SignupInput = z.object({
     .max(LOGO_MAX_CHARS, LOGO_TOO_LARGE_MESSAGE)
     .regex(IMAGE_DATA_URL_PATTERN, SIGNUP_LOGO_MESSAGE)
     .optional(),
+  /** The language the owner signed up in: theirs, and the clinic's default for later members. */
+  language: z.enum(LANGUAGES).optional(),
 });
 export type SignupInput = z.input<typeof SignupInput>;
 

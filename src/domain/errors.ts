@@ -19,6 +19,7 @@ export const ERROR_CODE_KEYS = {
   token_reuse: 'errors.tokenReuse',
   invalid_ticket: 'errors.invalidTicket',
   invalid_code: 'errors.invalidCode',
+  code_used: 'errors.codeUsed',
   mfa_already_enabled: 'errors.mfaAlreadyEnabled',
   mfa_not_setup: 'errors.mfaNotSetup',
   mfa_not_enabled: 'errors.mfaNotEnabled',
@@ -104,6 +105,15 @@ function firstFieldError(body: unknown): { field: string; message: string } | nu
 export function failureText(failure: unknown, fallback: string, t: ErrorTranslate): string {
   const code = field(failure, 'code');
   return isErrorCode(code) ? t(ERROR_CODE_KEYS[code]) : fallback;
+}
+
+/**
+ * What a refused change or a failed read says where it happened: what did not happen, then the
+ * server's reason when the tables explain its code. Never the server's own wording.
+ */
+export function refusalText(failure: unknown, what: string, t: ErrorTranslate): string {
+  const code = field(failure, 'code');
+  return isErrorCode(code) ? `${what} ${t(ERROR_CODE_KEYS[code])}` : what;
 }
 
 /** Any failure, or none, to the text to show; it never throws. */

@@ -4,7 +4,7 @@ export { useChangeLanguage } from './language-change';
 export type { LanguageChange } from './language-change';
 export type { StringTable, TranslationKey } from './en';
 export type { DisplayPreferences, LanguageCode } from './language';
-export { readStoredLanguage } from './language';
+export { DEFAULT_LANGUAGE, isLanguageCode, readStoredLanguage } from './language';
 export { loadTable } from './tables';
 export type { TranslationValues } from './translate';
 export {

@@ -3,7 +3,7 @@ import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { appointmentListQuery, notificationsQuery } from '../data';
 import type { Appointment } from '../domain';
 import { countedKey, timeAgoShort, todayWindow, useTranslation, type CountedKeys } from '../i18n';
-import { Icon, useMenuDismiss, useNow } from '../ui';
+import { Icon, joinReads, ReadState, useMenuDismiss, useNow } from '../ui';
 import { badgeText, bellUpNext, inAppNotices, LISTED_NOTICES, minutesUntil, readLastSeen, storeLastSeen, unreadCount } from './notifications';
 import './NotificationBell.css';
 
@@ -122,7 +122,15 @@ export function NotificationBell() {
               ))}
             </div>
           ) : (
-            <p className="shell-bell__empty">{t('notifications.empty')}</p>
+            <ReadState
+              read={joinReads([notices, appointments])}
+              className="shell-bell__empty"
+              failed={t('read.failed.notifications')}
+              empty={t('notifications.empty')}
+              isEmpty={() => true}
+            >
+              {() => null}
+            </ReadState>
           )}
         </div>
       )}

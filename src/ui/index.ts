@@ -61,3 +61,8 @@ export { ActionMenu } from './ActionMenu/ActionMenu';
 export type { ActionMenuItem, ActionMenuProps } from './ActionMenu/ActionMenu';
 export { useNow } from './use-now/use-now';
 export { useMenuDismiss } from './use-menu-dismiss/use-menu-dismiss';
+
+export { ReadState, useOnline } from './ReadState/ReadState';
+export type { ReadStateProps } from './ReadState/ReadState';
+export { joinReads, readPhase } from './ReadState/read-phase';
+export type { ReadLike, ReadPhase } from './ReadState/read-phase';

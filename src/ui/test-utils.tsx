@@ -6,6 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { I18nProvider } from '../i18n';
 import type { LanguageCode } from '../i18n';
 import { LANGUAGE_STORAGE_KEY } from '../i18n/language';
+import type { ReadLike } from './ReadState/read-phase';
 
 /** A query client for one test: no retries, so a failed read shows its failure at once. */
 export function createTestQueryClient(): QueryClient {
@@ -36,4 +37,9 @@ export function renderWithProviders(ui: ReactElement, { language, queryClient = 
   }
   const user = userEvent.setup();
   return { user, queryClient, ...render(ui, { wrapper: Providers, ...options }) };
+}
+
+/** A read as a query reports it: settled with `data`, or still loading when `data` is undefined. */
+export function readOf<T>(data: T | undefined): ReadLike<T> {
+  return { data, error: null, isError: false, fetchStatus: data === undefined ? 'fetching' : 'idle', refetch: () => undefined };
 }

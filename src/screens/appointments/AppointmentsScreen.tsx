@@ -2,9 +2,9 @@ import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-quer
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { appointmentListQuery, clinicQuery, useAppointmentChange } from '../../data';
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
-import { APPOINTMENT_STATUSES } from '../../domain';
+import { APPOINTMENT_STATUSES, refusalText } from '../../domain';
 import { statusKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, SegmentedControl, TextField } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField } from '../../ui';
 import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
@@ -68,9 +68,20 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
 
   const change = useAppointmentChange();
   const { mutate, mutateAsync } = change;
+  // A refused status step, said above the list: the row itself has already gone back.
+  const [statusRefusal, setStatusRefusal] = useState<string | null>(null);
   const actions = useMemo<AppointmentActions>(
-    () => ({ openPatient: onOpenPatient, edit: setEditingId, change: (next) => mutate(next), move: (next) => mutateAsync(next) }),
-    [onOpenPatient, mutate, mutateAsync],
+    () => ({
+      openPatient: onOpenPatient,
+      edit: setEditingId,
+      change: (next) => {
+        if (next.status === undefined) return mutate(next);
+        setStatusRefusal(null);
+        mutateAsync(next).catch((failure: unknown) => setStatusRefusal(refusalText(failure, t('refused.appointmentStatus'), t)));
+      },
+      move: (next) => mutateAsync(next),
+    }),
+    [onOpenPatient, mutate, mutateAsync, t],
   );
 
   // The table always shows this week; the calendar says which days it shows.
@@ -83,9 +94,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
       <PageHeader
         title={t('appointments.title')}
         subtitle={
-          list.isPending ? (
-            t('common.loading')
-          ) : (
+          list.data === undefined ? undefined : (
             <>
               {items.length} · {rangeText}
             </>
@@ -132,14 +141,18 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
         />
       </Card>
 
-      {view === 'calendar' ? (
-        <>
-          <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />
-          <CalendarGrid items={items} days={range.days} actions={actions} />
-        </>
-      ) : (
-        <AppointmentTable items={items} actions={actions} />
+      {view === 'calendar' && (
+        <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />
       )}
+      {statusRefusal && (
+        <p role="alert" className="appt-refusal">
+          {statusRefusal}
+        </p>
+      )}
+      {/* The table says "none" itself, and only ever after the read came back. */}
+      <ReadState read={list} failed={t('read.failed.appointments')} frame={(state) => <Card className="appt-centered">{state}</Card>} isEmpty={() => false}>
+        {() => (view === 'calendar' ? <CalendarGrid items={items} days={range.days} actions={actions} /> : <AppointmentTable items={items} actions={actions} />)}
+      </ReadState>
 
       <AppointmentEditor open={creating} onClose={() => setCreating(false)} />
       <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={() => setEditingId(null)} />

@@ -27,7 +27,8 @@ export function NewPasswordScreen({ token, navigateTo }: { readonly token: strin
     }
     const checked = validate(ResetPasswordInput, { token, newPassword });
     if (!checked.ok) {
-      setMessage(checkMessage(checked, t));
+      // A bad token is the link's fault, not the password's: no password typed here can mend it.
+      setMessage(checked.fieldErrors.token ? t('errors.invalidResetToken') : checkMessage(checked, t));
       return;
     }
     try {

@@ -1,14 +1,23 @@
 import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { errorMessage, SignupInput, validate } from '../../domain';
 import { signUp } from '../../data';
-import { useTranslation } from '../../i18n';
-import { Button, Icon, TextField } from '../../ui';
+import { DEFAULT_LANGUAGE, isLanguageCode, useTranslation } from '../../i18n';
+import { Button, Icon, TextField, useFocusFirstError } from '../../ui';
 import { checkMessage } from './form-message';
 import { FormMessage } from './FormMessage';
 import { LOGO_ACCEPT, logoFileProblem, readAsDataUrl } from './logo-file';
 import type { NavigateTo } from './signed-out-route';
 import { PHONE_PREFIX, signupBody } from './signup-body';
 import { cleanSlugInput, slugFromName } from './slug';
+
+type FieldErrors = Partial<Record<keyof SignupInput, string>>;
+
+/** The server's refusals that belong to one field. */
+const REFUSAL_FIELDS: Readonly<Record<string, keyof SignupInput>> = { slug_taken: 'clinicSlug', email_taken: 'email' };
+
+function codeOf(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
+}
 
 interface Logo {
   readonly dataUrl: string;
@@ -17,7 +26,7 @@ interface Logo {
 
 /** A new clinic with its owner, who is signed in as the clinic's admin when it succeeds. */
 export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const [clinicName, setClinicName] = useState('');
   const [clinicSlug, setClinicSlug] = useState('');
   // The booking URL follows the name until the user types into it.
@@ -29,7 +38,11 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
   const [address, setAddress] = useState('');
   const [logo, setLogo] = useState<Logo | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const { formRef, failed } = useFocusFirstError();
   const [busy, setBusy] = useState(false);
+  // A name in Arabic letters only gives no booking address: the user types one.
+  const noLatinName = clinicName.trim() !== '' && slugFromName(clinicName) === '';
   const fileInput = useRef<HTMLInputElement>(null);
   const logoIds = useId();
 
@@ -79,36 +92,51 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
   async function submit(event: FormEvent) {
     event.preventDefault();
     setMessage(null);
-    const body = signupBody({ clinicName, clinicSlug, ownerName, email, password, phone, address, logoDataUrl: logo?.dataUrl ?? null });
+    setFieldErrors({});
+    const body = signupBody({ clinicName, clinicSlug, ownerName, email, password, phone, address, logoDataUrl: logo?.dataUrl ?? null }, isLanguageCode(language) ? language : DEFAULT_LANGUAGE);
     const checked = validate(SignupInput, body);
     if (!checked.ok) {
-      setMessage(checkMessage(checked, t));
+      // Every field at fault says so at once, at the field; the logo's messages keep the message line.
+      const { logoDataUrl, ...fields } = checked.fieldErrors as FieldErrors;
+      if (clinicSlug === '' && noLatinName) fields.clinicSlug = t('auth.slugNeedsLatin');
+      setFieldErrors(fields);
+      setMessage(logoDataUrl ?? (Object.keys(fields).length === 0 ? checkMessage(checked, t) : null));
+      failed();
       return;
     }
     setBusy(true);
     try {
       await signUp(body);
     } catch (failure) {
-      setMessage(errorMessage(failure, t));
+      const code = codeOf(failure);
+      const field = typeof code === 'string' ? REFUSAL_FIELDS[code] : undefined;
+      if (field) {
+        setFieldErrors({ [field]: errorMessage(failure, t) });
+        failed();
+      } else {
+        setMessage(errorMessage(failure, t));
+      }
     } finally {
       setBusy(false);
     }
   }
 
   return (
-    <form className="auth-form" noValidate onSubmit={submit}>
+    <form ref={formRef} className="auth-form" noValidate onSubmit={submit}>
       <h1 className="auth-title">{t('auth.createClinicTitle')}</h1>
       <TextField
         label={t('auth.clinicName')}
         placeholder="Cairo Family Care"
         required
+        error={fieldErrors.clinicName}
         autoFocus
         value={clinicName}
         onChange={(event) => changeClinicName(event.target.value)}
       />
       <TextField
         label={t('auth.bookingUrl')}
-        hint={t('auth.bookingUrlHint')}
+        hint={clinicSlug === '' && noLatinName && !fieldErrors.clinicSlug ? t('auth.slugNeedsLatin') : t('auth.bookingUrlHint')}
+        error={fieldErrors.clinicSlug}
         className="auth-ltr"
         autoCapitalize="none"
         spellCheck={false}
@@ -116,9 +144,17 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
         value={clinicSlug}
         onChange={(event) => changeSlug(event.target.value)}
       />
-      <TextField label={t('auth.yourName')} autoComplete="name" required value={ownerName} onChange={(event) => setOwnerName(event.target.value)} />
+      <TextField
+        label={t('auth.yourName')}
+        autoComplete="name"
+        required
+        error={fieldErrors.ownerName}
+        value={ownerName}
+        onChange={(event) => setOwnerName(event.target.value)}
+      />
       <TextField
         label={t('auth.email')}
+        error={fieldErrors.email}
         type="email"
         className="auth-ltr"
         autoComplete="email"
@@ -132,6 +168,7 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
         className="auth-ltr"
         autoComplete="new-password"
         hint={t('auth.passwordHint')}
+        error={fieldErrors.password}
         required
         value={password}
         onChange={(event) => setPassword(event.target.value)}
@@ -142,10 +179,17 @@ export function SignUpScreen({ navigateTo }: { readonly navigateTo: NavigateTo }
         className="auth-ltr"
         autoComplete="tel"
         hint={t('auth.optionalHint')}
+        error={fieldErrors.phone}
         value={phone}
         onChange={(event) => setPhone(event.target.value)}
       />
-      <TextField label={t('auth.clinicAddress')} hint={t('auth.optionalHint')} value={address} onChange={(event) => setAddress(event.target.value)} />
+      <TextField
+        label={t('auth.clinicAddress')}
+        hint={t('auth.optionalHint')}
+        error={fieldErrors.address}
+        value={address}
+        onChange={(event) => setAddress(event.target.value)}
+      />
       <div>
         <span className="auth-logo__label" id={`${logoIds}-label`}>
           {t('auth.clinicLogo')}

@@ -268,6 +268,8 @@ describe('clinic sign-up', () => {
       email: 'nour@example.com',
       password: 'nile-2026-pass',
       timezone: 'Africa/Cairo',
+      // The form was shown in English, so the clinic opens in English.
+      language: 'en',
       ...(sent ? { phone: sent } : {}),
     });
   });
@@ -276,7 +278,7 @@ describe('clinic sign-up', () => {
     ['a slug of two characters', 'Booking URL', 'ab', /./],
     ['a slug with a hyphen at the start', 'Booking URL', '-cairo', /^Use lowercase letters, numbers, and hyphens$/],
     ['a password without a digit', 'Password', 'only-letters-here', /^Password must contain a number$/],
-  ])('refuses %s before any request', async (_case, label, text, message) => {
+  ])('refuses %s at its field before any request', async (_case, label, text, message) => {
     const calls = serve({});
     const { user: person } = open('/signup');
     await fillRequired(person);
@@ -284,15 +286,46 @@ describe('clinic sign-up', () => {
     await person.type(screen.getByLabelText(label), text);
     await person.click(screen.getByRole('button', { name: 'Create clinic' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByLabelText(label)).toHaveAttribute('aria-invalid', 'true');
+    await waitFor(() => expect(screen.getByLabelText(label)).toHaveFocus());
     expect(calls).toEqual([]);
   });
 
-  it('shows the server refusal of a taken booking URL', async () => {
+  it('marks every missing field at once, and the first takes the focus', async () => {
+    serve({});
+    const { user: person } = open('/signup');
+    await person.click(screen.getByRole('button', { name: 'Create clinic' }));
+    for (const label of ['Clinic name', 'Booking URL', 'Your name', 'Email', 'Password']) {
+      expect(screen.getByLabelText(label), label).toHaveAttribute('aria-invalid', 'true');
+    }
+    expect(screen.getByLabelText('Clinic phone')).not.toHaveAttribute('aria-invalid');
+    await waitFor(() => expect(screen.getByLabelText('Clinic name')).toHaveFocus());
+  });
+
+  it('says a clinic name in Arabic letters needs a booking address typed in Latin ones, and takes it', async () => {
+    const calls = serve({ 'POST /api/auth/signup': json({ accessToken: 'access-5' }, 201), 'GET /api/auth/me': json(user) });
+    const { user: person } = open('/signup');
+    await fillRequired(person);
+    await person.clear(screen.getByLabelText('Clinic name'));
+    await person.type(screen.getByLabelText('Clinic name'), 'عيادة النيل');
+    const slug = screen.getByLabelText('Booking URL');
+    expect(slug).toHaveValue('');
+    expect(slug).toHaveAccessibleDescription(/needs Latin letters/);
+    await person.click(screen.getByRole('button', { name: 'Create clinic' }));
+    expect(slug).toHaveAttribute('aria-invalid', 'true');
+    await waitFor(() => expect(slug).toHaveFocus());
+    await person.type(slug, 'nile-clinic');
+    await person.click(screen.getByRole('button', { name: 'Create clinic' }));
+    await waitFor(() => expect(sentBody(calls.find((call) => call.route === 'POST /api/auth/signup'))).toMatchObject({ clinicName: 'عيادة النيل', clinicSlug: 'nile-clinic' }));
+  });
+
+  it('shows the server refusal of a taken booking URL at that field', async () => {
     serve({ 'POST /api/auth/signup': refusal(409, 'slug_taken', 'Slug taken') });
     const { user: person } = open('/signup');
     await fillRequired(person);
     await person.click(screen.getByRole('button', { name: 'Create clinic' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('That clinic URL is already in use.');
+    expect(screen.getByLabelText('Booking URL')).toHaveAttribute('aria-invalid', 'true');
     expect(screen.getByRole('button', { name: 'Create clinic' })).toBeEnabled();
   });
 
@@ -403,13 +436,16 @@ describe('new password', () => {
     expect(calls).toEqual([]);
   });
 
-  it('refuses a token of the wrong length before any request', async () => {
+  it.each([
+    ['a good password', 'nile-2026-pass'],
+    ['a password that breaks its own rules too', 'abcdefghij'],
+  ])('says a token of the wrong length is a bad link, with %s, before any request', async (_case, password) => {
     const calls = serve({});
     const { user: person } = open('/reset-password?token=short');
-    await person.type(screen.getByLabelText('New password'), 'nile-2026-pass');
-    await person.type(screen.getByLabelText('Confirm password'), 'nile-2026-pass');
+    await person.type(screen.getByLabelText('New password'), password);
+    await person.type(screen.getByLabelText('Confirm password'), password);
     await person.click(screen.getByRole('button', { name: 'Update password' }));
-    expect(screen.getByRole('alert')).not.toBeEmptyDOMElement();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^This reset link is invalid or has expired\.$/);
     expect(calls).toEqual([]);
   });
 
@@ -438,12 +474,33 @@ describe('new password', () => {
 });
 
 describe('invitation acceptance', () => {
-  it('refuses an empty name before any request', async () => {
+  it('refuses an empty name at its field before any request', async () => {
     const calls = serve({});
     const { user: person } = open(`/accept-invite?token=${TOKEN}`);
     await person.type(screen.getByLabelText('Choose a password'), 'nile-2026-pass');
     await person.click(screen.getByRole('button', { name: 'Accept and continue' }));
-    expect(screen.getByRole('alert')).not.toBeEmptyDOMElement();
+    expect(screen.getByLabelText('Your name')).toHaveAccessibleDescription('Use at least 2 characters');
+    expect(screen.getByLabelText('Choose a password')).not.toHaveAttribute('aria-invalid');
+    await waitFor(() => expect(screen.getByLabelText('Your name')).toHaveFocus());
+    expect(calls).toEqual([]);
+  });
+
+  it('names the name and the password at once when both break their rules', async () => {
+    serve({});
+    const { user: person } = open(`/accept-invite?token=${TOKEN}`);
+    await person.type(screen.getByLabelText('Choose a password'), 'abcdefghij');
+    await person.click(screen.getByRole('button', { name: 'Accept and continue' }));
+    expect(screen.getByLabelText('Your name')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByLabelText('Choose a password')).toHaveAccessibleDescription(/Password must contain a number/);
+  });
+
+  it('says a token of the wrong length is a bad invitation before any request', async () => {
+    const calls = serve({});
+    const { user: person } = open('/accept-invite?token=short');
+    await person.type(screen.getByLabelText('Your name'), 'Nour Said');
+    await person.type(screen.getByLabelText('Choose a password'), 'nile-2026-pass');
+    await person.click(screen.getByRole('button', { name: 'Accept and continue' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/^This invite is invalid or expired\.$/);
     expect(calls).toEqual([]);
   });
 

@@ -93,14 +93,15 @@ describe('signupBody', () => {
     logoDataUrl: null,
   };
 
-  it('always sends Cairo time and leaves untouched optional fields out', () => {
-    expect(signupBody(form)).toEqual({
+  it("always sends Cairo time and the form's language, and leaves untouched optional fields out", () => {
+    expect(signupBody(form, 'en')).toEqual({
       clinicName: 'Cairo Family Care',
       clinicSlug: 'cairo-family-care',
       ownerName: 'Nour',
       email: 'nour@example.com',
       password: 'abcdef12345',
       timezone: 'Africa/Cairo',
+      language: 'en',
     });
   });
 
@@ -110,17 +111,17 @@ describe('signupBody', () => {
     ['', undefined],
     ['01001234567', '01001234567'],
   ])('phone %j is sent as %j', (phone, sent) => {
-    expect(signupBody({ ...form, phone }).phone).toBe(sent);
+    expect(signupBody({ ...form, phone }, 'ar').phone).toBe(sent);
   });
 
   it.each([
     ['   ', undefined],
     ['  12 Nile St. ', '12 Nile St.'],
   ])('address %j is sent as %j', (address, sent) => {
-    expect(signupBody({ ...form, address }).address).toBe(sent);
+    expect(signupBody({ ...form, address }, 'ar').address).toBe(sent);
   });
 
   it('sends a chosen logo', () => {
-    expect(signupBody({ ...form, logoDataUrl: 'data:image/png;base64,AA==' }).logoDataUrl).toBe('data:image/png;base64,AA==');
+    expect(signupBody({ ...form, logoDataUrl: 'data:image/png;base64,AA==' }, 'ar').logoDataUrl).toBe('data:image/png;base64,AA==');
   });
 });

@@ -22,10 +22,8 @@ async function fillIn(amount: string) {
   const onClose = vi.fn();
   const view = renderWithProviders(<InvoiceModal open onClose={onClose} />, { language: 'en' });
   const submit = screen.getByRole('button', { name: 'Create invoice' });
-  expect(submit).toBeDisabled();
   await view.user.selectOptions(await screen.findByLabelText('Patient'), await screen.findByRole('option', { name: 'Laila Hassan' }));
-  expect(submit).toBeDisabled();
-  await view.user.type(screen.getByLabelText('Amount'), amount);
+  if (amount) await view.user.type(screen.getByLabelText('Amount'), amount);
   return { ...view, onClose, submit };
 }
 
@@ -40,13 +38,30 @@ describe('InvoiceModal', () => {
     expect(posts(fetch.calls)).toEqual([{ patientId: LAILA.id, amountCents: 101, method: 'card', methodDetail: 'Visa 4242', status: 'paid' }]);
   });
 
-  it('refuses an amount that rounds to nothing without a call', async () => {
+  it.each([
+    ['', 'This field is required'],
+    ['0.004', 'Must be at least 0.01'],
+    ['-5', 'Must be at least 0.01'],
+    ['abc', 'Enter a number'],
+  ])('says at the amount field what is wrong with %j, focuses it, and sends nothing', async (amount, text) => {
     const fetch = serve();
-    const { user, onClose, submit } = await fillIn('0.004');
+    const { user, onClose, submit } = await fillIn(amount);
     await user.click(submit);
-    expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't create invoice");
+    const field = screen.getByLabelText('Amount');
+    expect(field).toHaveAccessibleDescription(text);
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    await waitFor(() => expect(field).toHaveFocus());
     expect(posts(fetch.calls)).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('names the patient and the amount at once when both are missing', async () => {
+    serve();
+    const { user } = renderWithProviders(<InvoiceModal open onClose={vi.fn()} />, { language: 'en' });
+    await user.click(screen.getByRole('button', { name: 'Create invoice' }));
+    expect(screen.getByLabelText('Patient')).toHaveAccessibleDescription('Choose one of the options');
+    expect(screen.getByLabelText('Amount')).toHaveAccessibleDescription('This field is required');
+    await waitFor(() => expect(screen.getByLabelText('Patient')).toHaveFocus());
   });
 
   it("shows the server's refusal in the user's language and keeps the values", async () => {

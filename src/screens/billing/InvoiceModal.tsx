@@ -5,8 +5,8 @@ import { patientListQuery, useCreatePayment } from '../../data';
 import { failureText } from '../../domain';
 import type { PaymentMethod } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { FormFooter, FormRow, Modal, Select, TextField } from '../../ui';
-import { EMPTY_INVOICE_FORM, invoiceBody, NOTE_MAX, type InvoiceForm } from './invoice-form';
+import { FormFooter, FormRow, Modal, Select, TextField, useFocusFirstError } from '../../ui';
+import { EMPTY_INVOICE_FORM, invoiceBody, NOTE_MAX, type FieldProblem, type InvoiceFieldErrors, type InvoiceForm } from './invoice-form';
 
 export interface InvoiceModalProps {
   readonly open: boolean;
@@ -20,12 +20,16 @@ export function InvoiceModal({ open, onClose }: InvoiceModalProps) {
   const { t } = useTranslation();
   const [form, setForm] = useState<InvoiceForm>(EMPTY_INVOICE_FORM);
   const [error, setError] = useState<string | null>(null);
+  const [fields, setFields] = useState<InvoiceFieldErrors>({});
+  const { formRef, failed } = useFocusFirstError();
+  const said = (problem: FieldProblem | undefined) => (problem ? t(problem.key, problem.values) : null);
   const patients = useQuery({ ...patientListQuery(PICKER), enabled: open });
   const create = useCreatePayment();
 
   function close() {
     setForm(EMPTY_INVOICE_FORM);
     setError(null);
+    setFields({});
     onClose();
   }
 
@@ -36,8 +40,11 @@ export function InvoiceModal({ open, onClose }: InvoiceModalProps) {
     event.preventDefault();
     setError(null);
     const built = invoiceBody(form);
+    setFields(built.ok ? {} : built.fields);
     if (!built.ok) {
-      setError(t(built.problem === 'amount' ? 'modal.newInvoice.errSave' : 'settings.team.errInvalid'));
+      // Every field at fault says so at once, and the first takes the focus.
+      if (built.problem) setError(t('settings.team.errInvalid'));
+      failed();
       return;
     }
     create.mutate(built.body, {
@@ -55,10 +62,11 @@ export function InvoiceModal({ open, onClose }: InvoiceModalProps) {
 
   return (
     <Modal open={open} onClose={close} title={t('modal.newInvoice.title')} width={520}>
-      <form noValidate onSubmit={submit} className="billing-invoice">
+      <form ref={formRef} noValidate onSubmit={submit} className="billing-invoice">
         <Select
           label={t('modal.newInvoice.patient')}
           required
+          error={said(fields.patientId)}
           value={form.patientId}
           onChange={set('patientId')}
           options={[
@@ -73,6 +81,7 @@ export function InvoiceModal({ open, onClose }: InvoiceModalProps) {
             inputMode="decimal"
             placeholder="85.00"
             dir="ltr"
+            error={said(fields.amount)}
             value={form.amount}
             onChange={set('amount')}
           />
@@ -99,7 +108,7 @@ export function InvoiceModal({ open, onClose }: InvoiceModalProps) {
         <FormFooter
           message={error}
           onCancel={close}
-          submitDisabled={create.isPending || form.patientId === '' || form.amount.trim() === ''}
+          submitDisabled={create.isPending}
           submitLabel={t(create.isPending ? 'modal.newInvoice.saving' : 'modal.newInvoice.save')}
         />
       </form>

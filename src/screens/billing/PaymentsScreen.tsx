@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { paymentsQuery, useMarkPaymentPaid, useRefundPayment } from '../../data';
-import { failureText } from '../../domain';
+import { failureText, refusalText } from '../../domain';
 import { buildCsv, dateStamp, saveCsv } from '../../data/files';
 import type { Payment, RouteHandOffs } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader } from '../../ui';
-import { countedText } from './billing-format';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState } from '../../ui';
+import { countedText, MISSING } from './billing-format';
 import { FigureCard } from './FigureCard';
 import { InvoiceModal } from './InvoiceModal';
 import { paymentFigures } from './payment-figures';
@@ -50,8 +50,8 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
 
   const actions = useMemo(
     () => ({
-      // A failed change leaves the row as it was; the list shows the server's state.
-      onMarkPaid: (payment: Payment) => markPaid(payment.id),
+      // A refused change leaves the row as it was, and says why.
+      onMarkPaid: (payment: Payment) => markPaid(payment.id, { onError: (failure) => showNote(refusalText(failure, t('refused.payment'), t), true) }),
       onRefund: (payment: Payment) => {
         setRefundError(null);
         setRefunding(payment);
@@ -106,7 +106,13 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
 
       <div className="billing-figures">
         {figureCards.map(({ label, figure, thing }) => (
-          <FigureCard key={label} label={label} value={compact(figure.cents)} sub={countedText(t, language, thing, figure.count)} loading={list.isPending} />
+          <FigureCard
+            key={label}
+            label={label}
+            value={list.data ? compact(figure.cents) : MISSING}
+            sub={list.data ? countedText(t, language, thing, figure.count) : ''}
+            loading={list.isPending}
+          />
         ))}
       </div>
 
@@ -124,13 +130,15 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
             options={FILTERS.map((value) => ({ value, label: t(`payments.status.${value}`) }))}
           />
         </div>
-        {shown.length > 0 ? (
-          <PaymentRows payments={shown} money={money} {...actions} />
-        ) : list.isPending ? null : (
-          <p className="billing-centered">
-            {filter === 'all' ? t('payments.empty') : t('payments.emptyFilter', { status: `\u2068${filter}\u2069` })}
-          </p>
-        )}
+        <ReadState
+          read={list}
+          className="billing-centered"
+          failed={t('read.failed.payments')}
+          empty={filter === 'all' ? t('payments.empty') : t('payments.emptyFilter', { status: `\u2068${filter}\u2069` })}
+          isEmpty={() => shown.length === 0}
+        >
+          {() => <PaymentRows payments={shown} money={money} {...actions} />}
+        </ReadState>
       </Card>
 
       <InvoiceModal open={invoiceOpen} onClose={() => setInvoiceOpen(false)} />

@@ -4,7 +4,7 @@ import { meQuery, popularServicesQuery, reportSummaryQuery, revenueByDayQuery } 
 import { buildCsv, dateStamp, exportPdf, saveCsv, type ExportTable } from '../../data/files';
 import type { ReportSummary } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation, type Translate } from '../../i18n';
-import { Button, Card, PageHeader, Pill, SectionLabel, SegmentedControl, type Tone } from '../../ui';
+import { Button, Card, PageHeader, Pill, ReadState, SectionLabel, SegmentedControl, type Tone } from '../../ui';
 import { countedText, MISSING, percentText } from './billing-format';
 import { FigureCard } from './FigureCard';
 import { PopularServices } from './PopularServices';
@@ -76,8 +76,6 @@ export function ReportsScreen() {
   }
 
   const noSummary = summary.data === undefined;
-  const revenueItems = revenue.data?.items;
-  const popularItems = popular.data?.items;
 
   return (
     <div className="billing-screen billing-reports">
@@ -107,6 +105,10 @@ export function ReportsScreen() {
         }
       />
 
+      {/* The figures show "—" while unknown; this says why, with Try again. */}
+      <ReadState read={summary} className="billing-centered" failed={t('read.failed.reports')} loading={null}>
+        {() => null}
+      </ReadState>
       <div className="billing-figures">
         {figuresOf(summary.data, t, language, compact).map((figure) => (
           <FigureCard key={figure.label} {...figure} loading={summary.isPending} />
@@ -121,25 +123,17 @@ export function ReportsScreen() {
               {t('reports.lastNDays', { n: days })}
             </Pill>
           </div>
-          {revenue.isPending ? (
-            <p className="billing-centered">{t('common.loading')}</p>
-          ) : revenueItems === undefined ? null : revenueItems.length > 0 ? (
-            <RevenueChart items={revenueItems} money={money} />
-          ) : (
-            <p className="billing-centered">{t('reports.empty')}</p>
-          )}
+          <ReadState read={revenue} className="billing-centered" failed={t('read.failed.reports')} empty={t('reports.empty')}>
+            {(page) => <RevenueChart items={page.items} money={money} />}
+          </ReadState>
         </Card>
         <Card className="billing-report-card">
           <div className="billing-report-card__head">
             <SectionLabel>{t('reports.popularServices')}</SectionLabel>
           </div>
-          {popular.isPending ? (
-            <p className="billing-centered">{t('common.loading')}</p>
-          ) : popularItems === undefined ? null : popularItems.length > 0 ? (
-            <PopularServices items={popularItems} money={compact} />
-          ) : (
-            <p className="billing-centered">{t('reports.empty')}</p>
-          )}
+          <ReadState read={popular} className="billing-centered" failed={t('read.failed.reports')} empty={t('reports.empty')}>
+            {(page) => <PopularServices items={page.items} money={compact} />}
+          </ReadState>
         </Card>
       </div>
     </div>

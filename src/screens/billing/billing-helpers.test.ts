@@ -102,13 +102,39 @@ describe('invoiceBody', () => {
     expect(withAmount(amount)).toEqual({ ok: true, body: expect.objectContaining({ amountCents: cents }) });
   });
 
-  it.each(['0.004', '0', '-5', '', 'abc', '12,50', '1.2.3', '1e3'])('refuses %j as an amount', (amount) => {
-    expect(withAmount(amount)).toEqual({ ok: false, problem: 'amount' });
+  it.each<[string, string]>([
+    ['', 'This field is required'],
+    ['   ', 'This field is required'],
+    ['abc', 'Enter a number'],
+    ['12,50', 'Enter a number'],
+    ['1.2.3', 'Enter a number'],
+    ['1e3', 'Enter a number'],
+    ['-5', 'Must be at least 0.01'],
+    ['-٥', 'Must be at least 0.01'],
+    ['0', 'Must be at least 0.01'],
+    ['0.004', 'Must be at least 0.01'],
+    ['10000000.01', 'Must be at most 10000000'],
+  ])('refuses the amount %j at its field: %s', (amount, text) => {
+    const built = withAmount(amount);
+    expect(built.ok).toBe(false);
+    const problem = built.ok ? undefined : built.fields.amount;
+    expect(problem && tIn('en')(problem.key, problem.values)).toBe(text);
+  });
+
+  it('names the patient and the amount at once when both are missing', () => {
+    expect(invoiceBody(EMPTY_INVOICE_FORM)).toEqual({
+      ok: false,
+      fields: { patientId: { key: 'validation.choice' }, amount: { key: 'validation.required' } },
+    });
+  });
+
+  it('takes the largest amount the server takes', () => {
+    expect(withAmount('10000000')).toMatchObject({ ok: true, body: { amountCents: 1_000_000_000 } });
   });
 
   it('trims the note to null when blank, and refuses one over 60 characters', () => {
     expect(withAmount('10', '   ')).toMatchObject({ ok: true, body: { methodDetail: null, method: 'card', status: 'pending' } });
-    expect(withAmount('10', 'x'.repeat(61))).toEqual({ ok: false, problem: 'invalid' });
+    expect(withAmount('10', 'x'.repeat(61))).toEqual({ ok: false, fields: {}, problem: 'invalid' });
   });
 });
 

@@ -1,22 +1,23 @@
 import { useId } from 'react';
 import { formatChartMoney, useDisplayPreferences, useTranslation } from '../../i18n';
-import { Card } from '../../ui';
+import { Card, ReadState } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { activityChartLayout, CHART_HEIGHT, CHART_WIDTH, type ChartDay, type RevenuePoint } from './activity-chart';
 
 export interface ActivityChartProps {
-  readonly days: readonly ChartDay[];
-  readonly revenue: readonly RevenuePoint[];
+  /** The reads of appointments and revenue per day, drawn as one. */
+  readonly read: ReadLike<readonly [{ readonly items: readonly ChartDay[] }, { readonly items: readonly RevenuePoint[] }]>;
 }
 
 /**
  * Bars of appointments per day with the revenue trend over them. Time runs left to right in both
  * languages, like the clock times and dates it is read with; the legend follows the page direction.
  */
-export function ActivityChart({ days, revenue }: ActivityChartProps) {
+export function ActivityChart({ read }: ActivityChartProps) {
   const { t } = useTranslation();
   const { currency, language } = useDisplayPreferences();
   const titleId = useId();
-  const layout = activityChartLayout(days, revenue);
+  const layout = read.data ? activityChartLayout(read.data[0].items, read.data[1].items) : null;
   const title = t('dashboard.activity.title');
   const apptsWord = t('dashboard.activity.legendAppts');
 
@@ -44,7 +45,15 @@ export function ActivityChart({ days, revenue }: ActivityChartProps) {
           </ul>
         )}
       </div>
-      {layout ? (
+      <ReadState
+        read={read}
+        className="dash-muted dash-chart__empty"
+        failed={t('read.failed.figures')}
+        empty={t('dashboard.activity.empty')}
+        isEmpty={() => layout === null}
+      >
+        {() =>
+          layout && (
         <svg className="dash-chart__drawing" viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`} role="img" aria-label={title} direction="ltr">
           {layout.guides.map((guide) => (
             <g key={guide.y}>
@@ -84,9 +93,9 @@ export function ActivityChart({ days, revenue }: ActivityChartProps) {
             </text>
           ))}
         </svg>
-      ) : (
-        <p className="dash-muted dash-chart__empty">{t('dashboard.activity.empty')}</p>
-      )}
+          )
+        }
+      </ReadState>
     </Card>
   );
 }

@@ -18,7 +18,7 @@ describe('Dashboard', () => {
     vi.restoreAllMocks();
   });
 
-  it('leaves every figure missing, every badge at "+0" and the lists empty when the reads fail', async () => {
+  it('leaves every figure missing and says which reads failed, never "none", when the reads fail', async () => {
     serveApi(() => refusal(500, 'internal', 'Broken'));
     renderDashboard();
     await waitFor(() => expect(screen.getByText(/^You have/)).toHaveTextContent('You have — patients today'));
@@ -27,8 +27,13 @@ describe('Dashboard', () => {
     for (const label of ["Today's appointments", 'Active patients', 'Revenue (30d)', 'Total scheduled today']) {
       expect(within(kpi(label)).getByText('+0')).toBeInTheDocument();
     }
-    expect(screen.getByText('No activity in the last 14 days yet.')).toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: "Today's schedule" })).queryAllByRole('listitem')).toEqual([]);
+    expect(within(screen.getByRole('region', { name: '14-day activity' })).getByRole('alert')).toHaveTextContent("We couldn't load these figures.");
+    const schedule = within(screen.getByRole('region', { name: "Today's schedule" }));
+    expect(schedule.getByRole('alert')).toHaveTextContent("We couldn't load today's schedule.");
+    expect(schedule.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(schedule.queryAllByRole('listitem')).toEqual([]);
+    expect(screen.queryByText('No activity in the last 14 days yet.')).toBeNull();
+    expect(screen.queryByText('No active appointments today.')).toBeNull();
   });
 
   it('calls the next patient by name, and a refused call gives the button its label back', async () => {
@@ -50,6 +55,21 @@ describe('Dashboard', () => {
     await waitFor(() => expect(calls()).toHaveLength(2));
     expect(await within(card).findByRole('button', { name: 'Call next patient' })).toBeEnabled();
     expect(within(card).queryByText('Front desk notified')).not.toBeInTheDocument();
+    expect(await within(card).findByRole('alert')).toHaveTextContent("The front desk wasn't told. You don't have permission to do that.");
+  });
+
+  it('says in Up Next that the server refused its step, and the visit keeps its status', async () => {
+    serveApi(
+      routeTable({
+        'GET /api/appointments': () => json({ items: [visitAt(23, 50, 'confirmed', { patientName: 'Omar Farid' })] }),
+        'PATCH /api/appointments/appt-2350': refusal(403, 'forbidden', 'No.'),
+      }),
+    );
+    const { user } = renderDashboard();
+    const card = await screen.findByRole('region', { name: 'Up Next' });
+    await user.click(within(card).getByRole('button', { name: 'Check in' }));
+    expect(await within(card).findByRole('alert')).toHaveTextContent("The appointment's status wasn't changed. You don't have permission to do that.");
+    expect(within(card).getByRole('button', { name: 'Check in' })).toBeEnabled();
   });
 
   it('does not claim the front desk was told while the call waits in the outbox', async () => {

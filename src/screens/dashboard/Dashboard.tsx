@@ -18,7 +18,7 @@ import { GreetingCard } from './GreetingCard';
 import { KpiCard } from './KpiCard';
 import { TodaySchedule } from './TodaySchedule';
 import { UpNextCard } from './UpNextCard';
-import { useNow } from '../../ui';
+import { joinReads, useNow } from '../../ui';
 import './dashboard.css';
 
 const CHART_DAYS = 14;
@@ -53,13 +53,13 @@ export default function Dashboard({ onNewAppointment, onAddPatient, onNavigate }
     <div className="dash">
       <div className="dash__top">
         <GreetingCard activeCount={loaded ? active : null} failed={appointments.isError} onNewAppointment={onNewAppointment} onAddPatient={onAddPatient} />
-        <UpNextCard appointment={figures.upNext} loading={appointments.isPending} />
+        <UpNextCard appointment={figures.upNext} today={appointments} />
       </div>
       <div className="dash__kpis">
         <KpiCard
           label={t('dashboard.kpi.appts')}
           value={loaded ? String(active) : MISSING}
-          detail={t('dashboard.kpi.confirmedPending', { confirmed: figures.confirmed, pending: figures.pending })}
+          detail={loaded ? t('dashboard.kpi.confirmedPending', { confirmed: figures.confirmed, pending: figures.pending }) : MISSING}
           series={apptSeries}
           color="var(--teal-decor)"
         />
@@ -80,13 +80,13 @@ export default function Dashboard({ onNewAppointment, onAddPatient, onNavigate }
         <KpiCard
           label={t('dashboard.kpi.scheduled')}
           value={loaded ? t(countedKey(MINUTES, language, figures.scheduledMinutes), { n: figures.scheduledMinutes }) : MISSING}
-          detail={t(countedKey(VISITS, language, active), { n: active })}
+          detail={loaded ? t(countedKey(VISITS, language, active), { n: active }) : MISSING}
           series={apptSeries}
           color="var(--navy-500)"
         />
       </div>
-      <ActivityChart days={byDay.data?.items ?? []} revenue={revenue.data?.items ?? []} />
-      <TodaySchedule all={loaded ? figures.all : null} loading={appointments.isPending} scheduledMinutes={figures.scheduledMinutes} onViewAll={() => onNavigate('appointments')} />
+      <ActivityChart read={joinReads([byDay, revenue])} />
+      <TodaySchedule today={appointments} all={figures.all} scheduledMinutes={figures.scheduledMinutes} onViewAll={() => onNavigate('appointments')} />
     </div>
   );
 }

@@ -1,22 +1,24 @@
 import type { Appointment } from '../../domain';
 import { countedKey, formatClockTime, useTranslation } from '../../i18n';
-import { accentShades, Avatar, Button, Card, Icon, StatusChip } from '../../ui';
+import { accentShades, Avatar, Button, Card, Icon, ReadState, StatusChip } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { SCHEDULE_SUMMARY } from './counted-keys';
 
 /** Rows shown before "View all". */
 export const SCHEDULE_ROWS = 8;
 
 export interface TodayScheduleProps {
-  /** All of today, earliest first; null while loading or after a failed read. */
-  readonly all: readonly Appointment[] | null;
-  readonly loading: boolean;
+  /** The read of today's list. */
+  readonly today: ReadLike<unknown>;
+  /** All of today, earliest first, from that read. */
+  readonly all: readonly Appointment[];
   readonly scheduledMinutes: number;
   readonly onViewAll: () => void;
 }
 
-export function TodaySchedule({ all, loading, scheduledMinutes, onViewAll }: TodayScheduleProps) {
+export function TodaySchedule({ today, all, scheduledMinutes, onViewAll }: TodayScheduleProps) {
   const { t, language } = useTranslation();
-  const count = all?.length ?? 0;
+  const count = all.length;
   return (
     <Card className="dash-schedule" padded={false} role="region" aria-labelledby="dash-schedule-title">
       <div className="dash-schedule__head">
@@ -24,16 +26,14 @@ export function TodaySchedule({ all, loading, scheduledMinutes, onViewAll }: Tod
           <h2 id="dash-schedule-title" className="dash-card-title">
             {t('dashboard.todaysSchedule')}
           </h2>
-          <p className="dash-muted">
-            {loading ? t('common.loading') : t(countedKey(SCHEDULE_SUMMARY, language, count), { count, min: scheduledMinutes })}
-          </p>
+          {today.data !== undefined && <p className="dash-muted">{t(countedKey(SCHEDULE_SUMMARY, language, count), { count, min: scheduledMinutes })}</p>}
         </div>
         <Button variant="ghost" size="sm" trailing={<Icon name="arrow" size={16} className="dash-forward" />} onClick={onViewAll}>
           {t('dashboard.viewAll')}
         </Button>
       </div>
-      {all !== null && all.length === 0 && <p className="dash-muted dash-schedule__empty">{t('dashboard.noneToday')}</p>}
-      {all !== null && all.length > 0 && (
+      <ReadState read={today} className="dash-muted dash-schedule__empty" failed={t('read.failed.schedule')} empty={t('dashboard.noneToday')} isEmpty={() => all.length === 0}>
+        {() => (
         <ul className="dash-schedule__rows">
           {all.slice(0, SCHEDULE_ROWS).map((item) => (
             <li key={item.id} className="dash-schedule__row">
@@ -61,7 +61,8 @@ export function TodaySchedule({ all, loading, scheduledMinutes, onViewAll }: Tod
             </li>
           ))}
         </ul>
-      )}
+        )}
+      </ReadState>
     </Card>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppointmentChange, useNotifyNextPatient } from '../../data';
-import type { Appointment } from '../../domain';
+import { refusalText, type Appointment } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { Avatar, Button, Card, Icon, SectionLabel } from '../../ui';
+import { Avatar, Button, Card, Icon, ReadState, SectionLabel } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { upNextStep } from './dashboard-figures';
 
 /** How long "Front desk notified" stays on the button after a call went through. */
@@ -10,23 +11,39 @@ export const CALLED_NOTE_MS = 3000;
 
 export interface UpNextCardProps {
   readonly appointment: Appointment | null;
-  /** Today's list is still on its way: say so rather than "none today". */
-  readonly loading: boolean;
+  /** The read of today's list: "none today" only once it came back without a next visit. */
+  readonly today: ReadLike<unknown>;
 }
 
-export function UpNextCard({ appointment, loading }: UpNextCardProps) {
+export function UpNextCard({ appointment, today }: UpNextCardProps) {
   const { t } = useTranslation();
+  // Kept here: the step may move the visit out of Up Next before the server refuses it.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const said = refusal && (
+    <p role="alert" className="dash-refusal">
+      {refusal}
+    </p>
+  );
   if (!appointment) {
     return (
       <Card className="dash-upnext dash-upnext--none">
-        <p className="dash-muted">{loading ? t('common.loading') : t('dashboard.noneToday')}</p>
+        <ReadState read={today} className="dash-muted" failed={t('read.failed.schedule')} empty={t('dashboard.noneToday')} isEmpty={() => true}>
+          {() => null}
+        </ReadState>
+        {said}
       </Card>
     );
   }
-  return <UpNext appointment={appointment} />;
+  return <UpNext appointment={appointment} refusal={said} onRefusal={setRefusal} />;
 }
 
-function UpNext({ appointment }: { readonly appointment: Appointment }) {
+interface UpNextProps {
+  readonly appointment: Appointment;
+  readonly refusal: ReactNode;
+  readonly onRefusal: (text: string | null) => void;
+}
+
+function UpNext({ appointment, refusal, onRefusal }: UpNextProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
   const step = upNextStep(appointment.status);
@@ -66,18 +83,21 @@ function UpNext({ appointment }: { readonly appointment: Appointment }) {
           trailing={<Icon name="arrow" size={16} className="dash-forward" />}
           disabled={step.send === null || change.isPending}
           onClick={() => {
-            if (step.send) change.mutate({ id: appointment.id, status: step.send });
+            if (!step.send) return;
+            onRefusal(null);
+            change.mutateAsync({ id: appointment.id, status: step.send }).catch((failure: unknown) => onRefusal(refusalText(failure, t('refused.appointmentStatus'), t)));
           }}
         >
           {t(step.label)}
         </Button>
-        <CallNextPatient patientName={appointment.patientName} />
+        <CallNextPatient patientName={appointment.patientName} onRefusal={onRefusal} />
       </div>
+      {refusal}
     </Card>
   );
 }
 
-function CallNextPatient({ patientName }: { readonly patientName: string }) {
+function CallNextPatient({ patientName, onRefusal }: { readonly patientName: string; readonly onRefusal: (text: string | null) => void }) {
   const { t } = useTranslation();
   const call = useNotifyNextPatient();
   const [calledAt, setCalledAt] = useState<number | null>(null);
@@ -95,14 +115,16 @@ function CallNextPatient({ patientName }: { readonly patientName: string }) {
       size="sm"
       disabled={call.isPending}
       aria-live="polite"
-      onClick={() =>
+      onClick={() => {
+        onRefusal(null);
         call.mutate(patientName, {
           // Held in the outbox the call has not reached the front desk yet; the top bar counts it as unsynced.
           onSuccess: (result) => {
             if (result.state === 'answered') setCalledAt(Date.now());
           },
-        })
-      }
+          onError: (failure) => onRefusal(refusalText(failure, t('refused.callNext'), t)),
+        });
+      }}
     >
       {label}
     </Button>

@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { renderWithProviders } from '../../ui/test-utils';
+import { readOf, renderWithProviders } from '../../ui/test-utils';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AllergyEditor } from './AllergyEditor';
 import { penicillin, writesOf } from './clinical-fixtures';
@@ -17,14 +17,14 @@ describe('AllergiesPanel', () => {
     ['unheard_of', 'unheard of', 'neutral'],
   ])('marks the severity %s with a pill reading "%s" in the %s tone', (severity, text, tone) => {
     renderWithProviders(
-      <AllergiesPanel patientId={laila.id} allergies={[{ ...penicillin, severity: severity as 'mild' }]} onAdd={vi.fn()} />,
+      <AllergiesPanel patientId={laila.id} allergies={readOf([{ ...penicillin, severity: severity as 'mild' }])} onAdd={vi.fn()} />,
       { language: 'en' },
     );
     expect(screen.getByText(text)).toHaveClass(`ui-tone--${tone}`);
   });
 
   it('shows the reaction and the recorder, and no delete button in the compact panel', () => {
-    renderWithProviders(<AllergiesPanel patientId={laila.id} allergies={[penicillin]} onAdd={vi.fn()} />, { language: 'en' });
+    renderWithProviders(<AllergiesPanel patientId={laila.id} allergies={readOf([penicillin])} onAdd={vi.fn()} />, { language: 'en' });
     // The reaction keeps its own direction inside the line.
     expect(screen.getByText('Hives', { selector: 'bdi' }).parentElement).toHaveTextContent('Reaction: Hives');
     expect(screen.getByText(/^Hana Mostafa · /)).toBeInTheDocument();
@@ -33,7 +33,7 @@ describe('AllergiesPanel', () => {
 
   it('deletes only after the second, confirming press', async () => {
     const fetch = serveApi((call) => (call.method === 'DELETE' ? new Response(null, { status: 204 }) : undefined));
-    const { user } = renderWithProviders(<AllergiesPanel patientId={laila.id} allergies={[penicillin]} onAdd={vi.fn()} full />, { language: 'en' });
+    const { user } = renderWithProviders(<AllergiesPanel patientId={laila.id} allergies={readOf([penicillin])} onAdd={vi.fn()} full />, { language: 'en' });
 
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     expect(writesOf(fetch.calls)).toEqual([]);
@@ -48,7 +48,7 @@ describe('AllergiesPanel', () => {
   });
 
   it('says so when there are none', () => {
-    renderWithProviders(<AllergiesPanel patientId={laila.id} allergies={[]} onAdd={vi.fn()} full />, { language: 'en' });
+    renderWithProviders(<AllergiesPanel patientId={laila.id} allergies={readOf([])} onAdd={vi.fn()} full />, { language: 'en' });
     expect(screen.getByText('No known allergies.')).toBeInTheDocument();
   });
 });

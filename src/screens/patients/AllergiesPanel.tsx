@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { useRemoveAllergy } from '../../data/clinical';
 import type { Allergy } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Card, ConfirmInPlace, Icon, Pill } from '../../ui';
+import { Button, Card, ConfirmInPlace, Icon, Pill, ReadState } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { severityText, severityTone } from './allergy-format';
 import { timeAgo } from './patient-format';
 import './clinical.css';
 
 export interface AllergiesPanelProps {
   readonly patientId: string;
-  /** As the server lists them; undefined while loading. */
-  readonly allergies: readonly Allergy[] | undefined;
+  /** The read of the patient's allergies, as the server lists them. */
+  readonly allergies: ReadLike<readonly Allergy[]>;
   /** Absent for a member who may not record allergies: no add or delete buttons. */
   readonly onAdd?: () => void;
   /** The Allergies tab: a primary "Add" and a delete button per row. */
@@ -33,13 +34,11 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
           </Button>
         )}
       </div>
-      {allergies === undefined ? (
-        <p className="patient-panel__empty">{t('common.loading')}</p>
-      ) : allergies.length === 0 ? (
-        <p className="patient-panel__empty">{t('patients.allergies.empty')}</p>
-      ) : (
+      {/* "No known allergies." only after the server said so: a failed read is not "none". */}
+      <ReadState read={allergies} className="patient-panel__empty" failed={t('read.failed.allergies')} empty={t('patients.allergies.empty')}>
+        {(items) => (
         <ul className="clinical-rows">
-          {allergies.map((allergy) => (
+          {items.map((allergy) => (
             <li key={allergy.id} className={onAdd ? 'clinical-row clinical-row--actions' : 'clinical-row'}>
               <span className="clinical-row__body">
                 <span className="clinical-row__line">
@@ -81,7 +80,8 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
             </li>
           ))}
         </ul>
-      )}
+        )}
+      </ReadState>
     </Card>
   );
 }

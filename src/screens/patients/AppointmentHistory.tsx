@@ -1,12 +1,13 @@
 import type { Appointment } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { Card, Pill, STATUS_TONES } from '../../ui';
+import { Card, Pill, STATUS_TONES, ReadState } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { MISSING, shortMonthDay } from './patient-format';
 import { appointmentHistory } from './profile-helpers';
 
 export interface AppointmentHistoryProps {
-  /** The patient's appointments in any order; undefined while they load. */
-  readonly appointments: readonly Appointment[] | undefined;
+  /** The read of the patient's appointments, in any order. */
+  readonly appointments: ReadLike<{ readonly items: readonly Appointment[] }>;
   /** All of them (History tab) or the latest five (Overview). */
   readonly expanded: boolean;
 }
@@ -14,17 +15,19 @@ export interface AppointmentHistoryProps {
 /** The patient's visits, latest first. Rows are read-only. */
 export function AppointmentHistory({ appointments, expanded }: AppointmentHistoryProps) {
   const { t } = useTranslation();
-  const rows = appointments ? appointmentHistory(appointments, expanded) : [];
   return (
     <Card className="patient-history">
       <h3 className="patient-panel__title">{t(expanded ? 'patients.recent.history' : 'patients.recent.title')}</h3>
-      {appointments === undefined ? (
-        <p className="patient-panel__empty">{t('common.loading')}</p>
-      ) : rows.length === 0 ? (
-        <p className="patient-panel__empty">{t('patients.recent.empty')}</p>
-      ) : (
+      <ReadState
+        read={appointments}
+        className="patient-panel__empty"
+        failed={t('read.failed.visits')}
+        empty={t('patients.recent.empty')}
+        isEmpty={(page) => appointmentHistory(page.items, expanded).length === 0}
+      >
+        {(page) => (
         <ul className="patient-history__rows">
-          {rows.map((appointment) => (
+          {appointmentHistory(page.items, expanded).map((appointment) => (
             <li key={appointment.id} className="patient-history__row">
               <span className="patient-history__when patients-mono" dir="ltr">
                 <span>{shortMonthDay(appointment.startAt)}</span>
@@ -40,7 +43,8 @@ export function AppointmentHistory({ appointments, expanded }: AppointmentHistor
             </li>
           ))}
         </ul>
-      )}
+        )}
+      </ReadState>
     </Card>
   );
 }

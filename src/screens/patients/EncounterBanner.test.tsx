@@ -15,7 +15,7 @@ describe('EncounterBanner', () => {
     ['checked_in', 'Start visit', /^Checked in, \d\d:\d\d$/, 'Mark steps as you go.'],
     ['in_progress', 'Complete visit', /^Visit in progress$/, 'Recording vitals, notes, and prescriptions below.'],
   ] as const)('offers the next step of a %s visit', (status, button, heading, detail) => {
-    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status })} hasAllergies={false} />, { language: 'en' });
+    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status })} hasAllergies={false} onStepOutcome={vi.fn()} />, { language: 'en' });
     expect(screen.getByRole('button', { name: button })).toBeEnabled();
     expect(screen.getByRole('region', { name: heading })).toHaveTextContent(/ · Consultation/);
     expect(screen.getByText(detail)).toBeInTheDocument();
@@ -23,12 +23,12 @@ describe('EncounterBanner', () => {
   });
 
   it('joins the day and the time with the Arabic comma in Arabic', () => {
-    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status: 'confirmed' })} hasAllergies={false} />, { language: 'ar' });
+    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status: 'confirmed' })} hasAllergies={false} onStepOutcome={vi.fn()} />, { language: 'ar' });
     expect(screen.getByRole('region', { name: /^اليوم، \d\d:\d\d$/ })).toBeInTheDocument();
   });
 
   it("shows the visit's note instead of the hint, and warns of allergies", () => {
-    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status: 'confirmed', note: 'Bring lab results' })} hasAllergies />, {
+    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status: 'confirmed', note: 'Bring lab results' })} hasAllergies onStepOutcome={vi.fn()} />, {
       language: 'en',
     });
     expect(screen.getByText('Bring lab results')).toBeInTheDocument();
@@ -50,7 +50,7 @@ describe('EncounterBanner', () => {
       (call) => (call.method === 'GET' ? json({ items: [{ ...appointment, status: 'in_progress' }] }) : undefined),
     );
     const { queryClient, statusNow } = seeded(appointment);
-    const { user } = renderWithProviders(<EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} />, { language: 'en', queryClient });
+    const { user } = renderWithProviders(<EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} onStepOutcome={vi.fn()} />, { language: 'en', queryClient });
 
     await user.click(screen.getByRole('button', { name: 'Start visit' }));
     expect(await screen.findByRole('button', { name: 'Saving…' })).toBeDisabled();
@@ -71,27 +71,34 @@ describe('EncounterBanner', () => {
       (call) => (call.method === 'GET' ? new Promise<Response>(() => undefined) : undefined),
     );
     const { queryClient, statusNow } = seeded(appointment);
-    const { user } = renderWithProviders(<EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} />, { language: 'en', queryClient });
+    const onStepOutcome = vi.fn();
+    const onCompleted = vi.fn();
+    const { user } = renderWithProviders(
+      <EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} onCompleted={onCompleted} onStepOutcome={onStepOutcome} />,
+      { language: 'en', queryClient },
+    );
 
     await user.click(screen.getByRole('button', { name: 'Complete visit' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Complete visit' })).toBeEnabled());
     expect(statusNow()).toBe('in_progress');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onStepOutcome.mock.calls).toEqual([[null], ["This visit step wasn't saved."]]);
+    expect(onCompleted).not.toHaveBeenCalled();
   });
 
-  it('tells the profile at once when the visit is completed, and Undo steps back to in progress', async () => {
+  it('tells the profile once the server took the completion, and Undo steps back to in progress', async () => {
     const appointment = visit(laila, today, { status: 'in_progress' });
     const fetch = serveApi((call) => (call.method === 'PATCH' ? json({ ...appointment }) : undefined));
     const onCompleted = vi.fn();
-    const { user, unmount } = renderWithProviders(<EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} onCompleted={onCompleted} />, {
-      language: 'en',
-    });
+    const { user, unmount } = renderWithProviders(
+      <EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} onCompleted={onCompleted} onStepOutcome={vi.fn()} />,
+      { language: 'en' },
+    );
     await user.click(screen.getByRole('button', { name: 'Complete visit' }));
-    expect(onCompleted).toHaveBeenCalledWith(appointment);
+    await waitFor(() => expect(onCompleted).toHaveBeenCalledWith(appointment));
     unmount();
 
     const onDone = vi.fn();
-    const done = renderWithProviders(<VisitCompleted appointment={appointment} onDone={onDone} />, { language: 'en' });
+    const done = renderWithProviders(<VisitCompleted appointment={appointment} onDone={onDone} onStepOutcome={vi.fn()} />, { language: 'en' });
     expect(screen.getByRole('status')).toHaveTextContent('Visit completed');
     await done.user.click(screen.getByRole('button', { name: 'Undo' }));
     expect(onDone).toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { nextVisitStatus, type Appointment } from '../../domain';
+import { nextVisitStatus, refusalText, type Appointment } from '../../domain';
 import { useAppointmentChange } from '../../data';
 import { formatClockTime, useTranslation, visitStepKey } from '../../i18n';
 import { Button, classNames, Icon, Pill } from '../../ui';
@@ -10,17 +10,25 @@ export interface EncounterBannerProps {
   readonly hasAllergies: boolean;
   /** May start and complete the visit; checking in is open to everyone. */
   readonly mayRunVisit: boolean;
-  /** The visit was just marked completed: the banner leaves the lists, the profile says so briefly. */
+  /** The allergies could not be read: the banner says so rather than saying nothing. */
+  readonly allergiesUnknown?: boolean;
+  /** The server took the completion (or the outbox holds it): the profile says so briefly. */
   readonly onCompleted?: (appointment: Appointment) => void;
+  /**
+   * A step's outcome: its refusal text, or null when a step starts. The banner may have left (the
+   * lists move on at once), so the profile shows the refusal.
+   */
+  readonly onStepOutcome: (refusal: string | null) => void;
 }
 
 export interface VisitCompletedProps {
   readonly appointment: Appointment;
   readonly onDone: () => void;
+  readonly onStepOutcome: (refusal: string | null) => void;
 }
 
 /** Shown for a few seconds after completing: the step back is one more optimistic change. */
-export function VisitCompleted({ appointment, onDone }: VisitCompletedProps) {
+export function VisitCompleted({ appointment, onDone, onStepOutcome }: VisitCompletedProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
   return (
@@ -35,7 +43,8 @@ export function VisitCompleted({ appointment, onDone }: VisitCompletedProps) {
         variant="secondary"
         className="encounter-banner__step"
         onClick={() => {
-          change.mutate({ id: appointment.id, status: 'in_progress' });
+          onStepOutcome(null);
+          change.mutateAsync({ id: appointment.id, status: 'in_progress' }).catch((failure: unknown) => onStepOutcome(refusalText(failure, t('refused.visitStep'), t)));
           onDone();
         }}
       >
@@ -49,7 +58,7 @@ export function VisitCompleted({ appointment, onDone }: VisitCompletedProps) {
  * Today's visit with its one next step. The step changes every cached appointment list at once
  * and is put back if the server refuses it; the banner follows the lists, so it walks on by itself.
  */
-export function EncounterBanner({ appointment, hasAllergies, mayRunVisit, onCompleted }: EncounterBannerProps) {
+export function EncounterBanner({ appointment, hasAllergies, allergiesUnknown = false, mayRunVisit, onCompleted, onStepOutcome }: EncounterBannerProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
   const step = nextVisitStatus(appointment.status);
@@ -80,6 +89,11 @@ export function EncounterBanner({ appointment, hasAllergies, mayRunVisit, onComp
               {t('patients.encounter.allergies')}
             </Pill>
           )}
+          {allergiesUnknown && (
+            <Pill tone="warn" dot>
+              {t('patients.allergies.unknown')}
+            </Pill>
+          )}
         </p>
       </div>
       {next && (
@@ -88,8 +102,14 @@ export function EncounterBanner({ appointment, hasAllergies, mayRunVisit, onComp
           className="encounter-banner__step"
           disabled={change.isPending}
           onClick={() => {
-            change.mutate({ id: appointment.id, status: next });
-            if (next === 'completed') onCompleted?.(appointment);
+            onStepOutcome(null);
+            // Awaited as a promise: the optimistic lists may take this banner away before the answer.
+            change.mutateAsync({ id: appointment.id, status: next }).then(
+              () => {
+                if (next === 'completed') onCompleted?.(appointment);
+              },
+              (failure: unknown) => onStepOutcome(refusalText(failure, t('refused.visitStep'), t)),
+            );
           }}
         >
           {t(change.isPending ? 'patients.encounter.saving' : visitStepKey(next))}

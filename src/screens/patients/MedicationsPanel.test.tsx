@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { json, serveApi } from '../../data/test-utils';
-import { renderWithProviders } from '../../ui/test-utils';
+import { readOf, renderWithProviders } from '../../ui/test-utils';
 import { amoxicillin, doctorRights, metformin, writesOf } from './clinical-fixtures';
 import { clinicalRights } from './clinical-rights';
 import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
@@ -19,8 +19,8 @@ describe('MedicationsPanel', () => {
     const rights = clinicalRights({ id: 'u1', role });
     renderWithProviders(
       <>
-        <MedicationsPanel patientId={laila.id} rights={rights} medications={[metformin]} onPrescribe={vi.fn()} onEdit={vi.fn()} />
-        <CurrentMedications rights={rights} medications={[metformin]} onAdd={vi.fn()} />
+        <MedicationsPanel patientId={laila.id} rights={rights} medications={readOf([metformin])} onPrescribe={vi.fn()} onEdit={vi.fn()} />
+        <CurrentMedications rights={rights} medications={readOf([metformin])} onAdd={vi.fn()} />
       </>,
       { language: 'en' },
     );
@@ -32,7 +32,7 @@ describe('MedicationsPanel', () => {
 
   it('puts active and discontinued medications in their sections with their details', () => {
     serveApi();
-    renderWithProviders(<MedicationsPanel patientId={laila.id} rights={doctorRights} medications={[amoxicillin, metformin]} onPrescribe={vi.fn()} onEdit={vi.fn()} />, {
+    renderWithProviders(<MedicationsPanel patientId={laila.id} rights={doctorRights} medications={readOf([amoxicillin, metformin])} onPrescribe={vi.fn()} onEdit={vi.fn()} />, {
       language: 'en',
     });
     const active = within(screen.getByRole('region', { name: 'Active' }));
@@ -51,7 +51,7 @@ describe('MedicationsPanel', () => {
     ['only stopped ones', [amoxicillin], null, ['Discontinued']],
   ])('with %s shows the right parts', (_case, medications, empty, sections) => {
     serveApi();
-    renderWithProviders(<MedicationsPanel patientId={laila.id} rights={doctorRights} medications={medications} onPrescribe={vi.fn()} onEdit={vi.fn()} />, { language: 'en' });
+    renderWithProviders(<MedicationsPanel patientId={laila.id} rights={doctorRights} medications={readOf(medications)} onPrescribe={vi.fn()} onEdit={vi.fn()} />, { language: 'en' });
     if (empty) expect(screen.getByText(empty)).toBeInTheDocument();
     expect(screen.queryAllByRole('region').map((region) => region.getAttribute('aria-label'))).toEqual(sections);
   });
@@ -60,7 +60,7 @@ describe('MedicationsPanel', () => {
     const fetch = serveApi((call) => (call.method === 'PATCH' ? new Response(null, { status: 204 }) : undefined));
     const onEdit = vi.fn();
     const { user } = renderWithProviders(
-      <MedicationsPanel patientId={laila.id} rights={doctorRights} medications={[metformin]} onPrescribe={vi.fn()} onEdit={onEdit} />,
+      <MedicationsPanel patientId={laila.id} rights={doctorRights} medications={readOf([metformin])} onPrescribe={vi.fn()} onEdit={onEdit} />,
       { language: 'en' },
     );
     await user.click(screen.getByRole('button', { name: 'Edit' }));
@@ -79,7 +79,7 @@ describe('MedicationsPanel', () => {
     try {
       const fetch = serveApi((call) => (call.method === 'PATCH' ? json({}) : undefined));
       const { user } = renderWithProviders(
-        <MedicationsPanel patientId={laila.id} rights={doctorRights} medications={[metformin, { ...metformin, id: 'm-2' }]} onPrescribe={vi.fn()} onEdit={vi.fn()} />,
+        <MedicationsPanel patientId={laila.id} rights={doctorRights} medications={readOf([metformin, { ...metformin, id: 'm-2' }])} onPrescribe={vi.fn()} onEdit={vi.fn()} />,
         { language: 'en' },
       );
       await user.click(screen.getAllByRole('button', { name: 'Stop' })[0] as HTMLElement);
@@ -97,22 +97,26 @@ describe('MedicationsPanel', () => {
     }
   });
 
-  it('shows nothing and keeps the row when a stop fails', async () => {
-    serveApi((call) => (call.method === 'PATCH' ? json({ error: { code: 'INTERNAL', message: 'Boom' } }, 500) : undefined));
+  it.each([
+    ['a server failure', json({ error: { code: 'INTERNAL', message: 'Boom' } }, 500), "The medication wasn't stopped."],
+    ['a missing right', json({ error: { code: 'forbidden', message: 'No' } }, 403), "The medication wasn't stopped. You don't have permission to do that."],
+  ])('says a stop refused by %s failed, keeps the row and offers no Undo', async (_case, answer, text) => {
+    serveApi((call) => (call.method === 'PATCH' ? answer.clone() : undefined));
     const { user } = renderWithProviders(
-      <MedicationsPanel patientId={laila.id} rights={doctorRights} medications={[metformin]} onPrescribe={vi.fn()} onEdit={vi.fn()} />,
+      <MedicationsPanel patientId={laila.id} rights={doctorRights} medications={readOf([metformin])} onPrescribe={vi.fn()} onEdit={vi.fn()} />,
       { language: 'en' },
     );
     await user.click(screen.getByRole('button', { name: 'Stop' }));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${text}$`));
     expect(screen.getByText('Metformin 500 mg')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
   });
 });
 
 describe('CurrentMedications', () => {
   it('lists at most five active medications and skips stopped ones', () => {
     const many = Array.from({ length: 6 }, (_, index) => ({ ...metformin, id: `m${index}`, drugName: `Drug ${index}` }));
-    renderWithProviders(<CurrentMedications rights={doctorRights} medications={[amoxicillin, ...many]} onAdd={vi.fn()} />, { language: 'en' });
+    renderWithProviders(<CurrentMedications rights={doctorRights} medications={readOf([amoxicillin, ...many])} onAdd={vi.fn()} />, { language: 'en' });
     expect(screen.getAllByRole('listitem').map((item) => item.firstChild?.textContent)).toEqual(
       ['Drug 0', 'Drug 1', 'Drug 2', 'Drug 3', 'Drug 4'].map((name) => `${name} 500 mg`),
     );
@@ -123,7 +127,7 @@ describe('CurrentMedications', () => {
     [undefined, 'Loading…'],
     [[amoxicillin], 'No active medications.'],
   ])('shows the waiting and empty texts', (medications, text) => {
-    renderWithProviders(<CurrentMedications rights={doctorRights} medications={medications} onAdd={vi.fn()} />, { language: 'en' });
+    renderWithProviders(<CurrentMedications rights={doctorRights} medications={readOf(medications)} onAdd={vi.fn()} />, { language: 'en' });
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });

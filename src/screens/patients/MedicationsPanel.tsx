@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useStopMedication, useUpdateMedication } from '../../data/clinical';
-import type { Medication } from '../../domain';
+import { refusalText, type Medication } from '../../domain';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
-import { Button, Card, classNames, Icon, IconButton } from '../../ui';
+import { Button, Card, classNames, Icon, IconButton, ReadState } from '../../ui';
+import type { ReadLike } from '../../ui';
 import type { ClinicalRights } from './clinical-rights';
 import { doseText } from './medication-body';
 import { isolated } from './patient-format';
@@ -25,8 +26,8 @@ function details(medication: Medication, t: Translate, full: boolean): string {
 }
 
 export interface CurrentMedicationsProps {
-  /** As the server lists them; undefined while loading. */
-  readonly medications: readonly Medication[] | undefined;
+  /** The read of the patient's medications, as the server lists them. */
+  readonly medications: ReadLike<readonly Medication[]>;
   readonly rights: ClinicalRights;
   readonly onAdd: () => void;
 }
@@ -34,7 +35,6 @@ export interface CurrentMedicationsProps {
 /** The Overview's short list: the first few that are still being taken. */
 export function CurrentMedications({ medications, rights, onAdd }: CurrentMedicationsProps) {
   const { t } = useTranslation();
-  const active = (medications ?? []).filter(isActive).slice(0, CURRENT_SHOWN);
   return (
     <Card className="clinical-panel">
       <div className="clinical-panel__head">
@@ -45,13 +45,17 @@ export function CurrentMedications({ medications, rights, onAdd }: CurrentMedica
           </Button>
         )}
       </div>
-      {medications === undefined ? (
-        <p className="patient-panel__empty">{t('common.loading')}</p>
-      ) : active.length === 0 ? (
-        <p className="patient-panel__empty">{t('patients.meds.empty')}</p>
-      ) : (
+      {/* "No active medications." only after the server said so: a failed read is not "none". */}
+      <ReadState
+        read={medications}
+        className="patient-panel__empty"
+        failed={t('read.failed.medications')}
+        empty={t('patients.meds.empty')}
+        isEmpty={(items) => !items.some(isActive)}
+      >
+        {(items) => (
         <ul className="clinical-rows">
-          {active.map((medication) => (
+          {items.filter(isActive).slice(0, CURRENT_SHOWN).map((medication) => (
             <li key={medication.id} className="clinical-row">
               <span className="clinical-row__title" dir="auto">
                 {doseText(medication)}
@@ -60,14 +64,15 @@ export function CurrentMedications({ medications, rights, onAdd }: CurrentMedica
             </li>
           ))}
         </ul>
-      )}
+        )}
+      </ReadState>
     </Card>
   );
 }
 
 export interface MedicationsPanelProps {
   readonly patientId: string;
-  readonly medications: readonly Medication[] | undefined;
+  readonly medications: ReadLike<readonly Medication[]>;
   readonly rights: ClinicalRights;
   readonly onPrescribe: () => void;
   readonly onEdit: (medicationId: string) => void;
@@ -83,16 +88,17 @@ export function MedicationsPanel({ patientId, medications, rights, onPrescribe, 
   const restart = useUpdateMedication();
   // The medication just stopped, offered back for a few seconds.
   const [justStopped, setJustStopped] = useState<Medication | null>(null);
+  const [stopRefusal, setStopRefusal] = useState<string | null>(null);
   useEffect(() => {
     if (!justStopped) return;
     const timer = setTimeout(() => setJustStopped(null), UNDO_MS);
     return () => clearTimeout(timer);
   }, [justStopped]);
-  const list = medications ?? [];
-  const sections = [
-    { title: t('patients.meds.active'), rows: list.filter(isActive), active: true },
-    { title: t('patients.meds.discontinued'), rows: list.filter((medication) => !isActive(medication)), active: false },
-  ].filter((section) => section.rows.length > 0);
+  const sectionsOf = (list: readonly Medication[]) =>
+    [
+      { title: t('patients.meds.active'), rows: list.filter(isActive), active: true },
+      { title: t('patients.meds.discontinued'), rows: list.filter((medication) => !isActive(medication)), active: false },
+    ].filter((section) => section.rows.length > 0);
 
   return (
     <Card className="clinical-panel">
@@ -104,12 +110,9 @@ export function MedicationsPanel({ patientId, medications, rights, onPrescribe, 
           </Button>
         )}
       </div>
-      {medications === undefined ? (
-        <p className="patient-panel__empty">{t('common.loading')}</p>
-      ) : list.length === 0 ? (
-        <p className="patient-panel__empty">{t('patients.meds.emptyAll')}</p>
-      ) : (
-        sections.map((section) => (
+      <ReadState read={medications} className="patient-panel__empty" failed={t('read.failed.medications')} empty={t('patients.meds.emptyAll')}>
+        {(list) =>
+        sectionsOf(list).map((section) => (
           <section key={section.title} className="clinical-section" aria-label={section.title}>
             <h4 className="clinical-section__title">{section.title}</h4>
             <ul className="clinical-rows">
@@ -134,11 +137,19 @@ export function MedicationsPanel({ patientId, medications, rights, onPrescribe, 
                       <IconButton label={t('patients.meds.edit')} onClick={() => onEdit(medication.id)}>
                         <Icon name="pencil" size={16} />
                       </IconButton>
-                      {/* A failed stop shows nothing: the row simply stays until the list is read again. */}
                       <Button
                         variant="ghost"
                         size="sm"
-                        onClick={() => stop.mutate({ patientId, medicationId: medication.id }, { onSuccess: () => setJustStopped(medication) })}
+                        onClick={() => {
+                          setStopRefusal(null);
+                          stop.mutate(
+                            { patientId, medicationId: medication.id },
+                            {
+                              onSuccess: () => setJustStopped(medication),
+                              onError: (failure) => setStopRefusal(refusalText(failure, t('refused.medicationStop'), t)),
+                            },
+                          );
+                        }}
                       >
                         {t('patients.meds.stop')}
                       </Button>
@@ -149,6 +160,12 @@ export function MedicationsPanel({ patientId, medications, rights, onPrescribe, 
             </ul>
           </section>
         ))
+        }
+      </ReadState>
+      {stopRefusal && (
+        <p role="alert" className="clinical-refusal">
+          {stopRefusal}
+        </p>
       )}
       {justStopped && (
         <p role="status" className="clinical-undo">

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { json, serveApi } from '../../data/test-utils';
-import { renderWithProviders } from '../../ui/test-utils';
+import { readOf, renderWithProviders } from '../../ui/test-utils';
 import { doctorRights, draftNote, signedNote, writesOf } from './clinical-fixtures';
 import { NoteEditor } from './NoteEditor';
 import { NotesPanel } from './NotesPanel';
@@ -89,7 +89,7 @@ describe('NotesPanel', () => {
     const onEdit = vi.fn();
     const amendment = { ...signedNote, id: 'note-amend', doctorName: null, amendsNoteId: signedNote.id, content: 'Corrected dose.' };
     const { user } = renderWithProviders(
-      <NotesPanel patientName={laila.name} rights={doctorRights} notes={[draftNote, signedNote, amendment]} onNew={vi.fn()} onEdit={onEdit} />,
+      <NotesPanel patientName={laila.name} rights={doctorRights} notes={readOf([draftNote, signedNote, amendment])} onNew={vi.fn()} onEdit={onEdit} />,
       { language: 'en' },
     );
     const [draft, signed, amended] = screen.getAllByRole('listitem');
@@ -105,7 +105,7 @@ describe('NotesPanel', () => {
 
   it("offers no Edit on another member's draft", () => {
     const rights = { ...doctorRights, userId: 'another-doctor' };
-    renderWithProviders(<NotesPanel patientName={laila.name} rights={rights} notes={[draftNote]} onNew={vi.fn()} onEdit={vi.fn()} />, {
+    renderWithProviders(<NotesPanel patientName={laila.name} rights={rights} notes={readOf([draftNote])} onNew={vi.fn()} onEdit={vi.fn()} />, {
       language: 'en',
     });
     expect(screen.getByText('Draft')).toBeInTheDocument();
@@ -113,7 +113,7 @@ describe('NotesPanel', () => {
   });
 
   it("names the patient when there are no notes", () => {
-    renderWithProviders(<NotesPanel patientName={laila.name} rights={doctorRights} notes={[]} onNew={vi.fn()} onEdit={vi.fn()} />, { language: 'en' });
+    renderWithProviders(<NotesPanel patientName={laila.name} rights={doctorRights} notes={readOf([])} onNew={vi.fn()} onEdit={vi.fn()} />, { language: 'en' });
     expect(screen.getByText('No clinical notes yet for \u2068Laila Hassan\u2069.')).toBeInTheDocument();
   });
 });

@@ -1,14 +1,15 @@
 import type { ClinicalNote } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Card, Icon, IconButton, Pill } from '../../ui';
+import { Button, Card, Icon, IconButton, Pill, ReadState } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { mayEditNote, type ClinicalRights } from './clinical-rights';
 import { isolated, timeAgo } from './patient-format';
 import './clinical.css';
 
 export interface NotesPanelProps {
   readonly patientName: string;
-  /** As the server lists them; undefined while loading. */
-  readonly notes: readonly ClinicalNote[] | undefined;
+  /** The read of the patient's notes, as the server lists them. */
+  readonly notes: ReadLike<readonly ClinicalNote[]>;
   readonly rights: ClinicalRights;
   readonly onNew: () => void;
   /** Opens a draft in the editor; only its author's drafts have the button. */
@@ -27,13 +28,15 @@ export function NotesPanel({ patientName, notes, rights, onNew, onEdit }: NotesP
           </Button>
         )}
       </div>
-      {notes === undefined ? (
-        <p className="patient-panel__empty">{t('common.loading')}</p>
-      ) : notes.length === 0 ? (
-        <p className="patient-panel__empty">{t('patients.notes.empty', { name: isolated(patientName) })}</p>
-      ) : (
+      <ReadState
+        read={notes}
+        className="patient-panel__empty"
+        failed={t('read.failed.notes')}
+        empty={t('patients.notes.empty', { name: isolated(patientName) })}
+      >
+        {(items) => (
         <ul className="clinical-rows">
-          {notes.map((note) => (
+          {items.map((note) => (
             <li key={note.id} className="clinical-note">
               <div className="clinical-row__line">
                 <span className="clinical-row__title">
@@ -63,7 +66,8 @@ export function NotesPanel({ patientName, notes, rights, onNew, onEdit }: NotesP
             </li>
           ))}
         </ul>
-      )}
+        )}
+      </ReadState>
     </Card>
   );
 }

@@ -126,7 +126,8 @@ describe('PatientDirectory', () => {
   it('shows the failure in its own words and keeps the filters usable', async () => {
     serveApi(get('/api/patients', { error: { code: 'INTERNAL', message: 'Database unavailable' } }, 500));
     const { user } = renderDirectory();
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to load patient\. Something went wrong\. Please try again\.$/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^We couldn't load the patients\.Try again$/);
+    expect(screen.queryByText(/^0 patients$/)).not.toBeInTheDocument();
     expect(screen.queryByText('No patients yet.')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /Sort:/ }));
     expect(screen.getByRole('listbox', { name: 'Sort' })).toBeInTheDocument();

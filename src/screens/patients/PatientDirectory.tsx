@@ -1,10 +1,10 @@
 import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
-import type { PatientSort } from '../../domain';
-import { failureText } from '../../domain';
+import type { Patient, PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PATIENT_COUNT } from './counted-texts';
 import { searchOnDevice } from './device-search';
@@ -57,20 +57,28 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   const pages = patients.data?.pages ?? [];
   const items = onDevice ?? pages.flatMap((page) => page.items);
   const total = pages.at(-1)?.total ?? 0;
+  // The rows the device found offline count as read; otherwise the server's pages.
+  const read: ReadLike<readonly Patient[]> = {
+    data: onDevice ?? (patients.data ? items : undefined),
+    error: patients.error,
+    isError: patients.isError,
+    fetchStatus: onDevice ? 'idle' : patients.fetchStatus,
+    refetch: patients.refetch,
+  };
+
+  function subtitle(): string | undefined {
+    if (onDevice) return t('patients.onDevice');
+    // The line keeps its place while the first page comes; a failed or offline read claims no count.
+    if (read.data === undefined) return read.fetchStatus === 'fetching' ? t('common.loading') : undefined;
+    if (loading) return t('common.loading');
+    return items.length < total ? t('patients.showing', { shown: items.length, total }) : t(countedKey(PATIENT_COUNT, language, total), { count: total });
+  }
 
   return (
     <div className="patients-screen">
       <PageHeader
         title={t('patients.title')}
-        subtitle={
-          onDevice
-            ? t('patients.onDevice')
-            : loading
-              ? t('common.loading')
-              : items.length < total
-                ? t('patients.showing', { shown: items.length, total })
-                : t(countedKey(PATIENT_COUNT, language, total), { count: total })
-        }
+        subtitle={subtitle()}
         actions={
           <>
             <SegmentedControl<ViewMode>
@@ -122,15 +130,13 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
         />
       </Card>
 
-      {patients.isError && (
-        <Card role="alert" className="patients-alert">
-          {t('patients.loadFailed')} {failureText(patients.error, t('errors.unknown'), t)}
-        </Card>
-      )}
-      {/* A failed refresh keeps the last good page below the failure, so nothing already read is lost. */}
-      {patients.isError && items.length === 0 ? null : !onDevice && patients.isPending ? (
-        <Card className="patients-centered">{t('common.loading')}</Card>
-      ) : items.length === 0 ? (
+      {/* A failed refresh keeps the last good page under a note, so nothing already read is lost. */}
+      <ReadState
+        read={read}
+        failed={t('read.failed.patients')}
+        loading={<Card className="patients-centered">{t('common.loading')}</Card>}
+        frame={(state) => <Card className="patients-centered">{state}</Card>}
+        empty={
         q || tag !== 'all' ? (
           <Card className="patients-centered patients-no-match">
             <p>{t('patients.noMatch')}</p>
@@ -143,9 +149,11 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
         ) : (
           <Card className="patients-centered">{t('patients.empty')}</Card>
         )
-      ) : (
+        }
+      >
+        {(rows) => (
         <>
-          {view === 'list' ? <PatientRows patients={items} onOpen={onOpenPatient} /> : <PatientCards patients={items} onOpen={onOpenPatient} />}
+          {view === 'list' ? <PatientRows patients={rows} onOpen={onOpenPatient} /> : <PatientCards patients={rows} onOpen={onOpenPatient} />}
           {!onDevice && patients.hasNextPage && (
             <div className="patients-more">
               <Button variant="secondary" disabled={patients.isFetchingNextPage} onClick={() => void patients.fetchNextPage()}>
@@ -154,7 +162,8 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
             </div>
           )}
         </>
-      )}
+        )}
+      </ReadState>
 
       <PatientEditor
         open={editorOpen}

@@ -147,6 +147,26 @@ describe('PatientProfile', () => {
     expect(await screen.findByRole('heading', { name: 'Laila H. Mansour' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
+
+  it('says where the banner is that the server refused a visit step, and puts the step back', async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    // A doctor, who is offered the step the server then refuses.
+    const doctor = { id: 'u1', name: 'Doctor', role: 'doctor', language: 'en' };
+    api.setAccessToken('token');
+    serveApi(
+      (call) => (call.method === 'PATCH' ? json({ error: { code: 'forbidden', message: 'No' } }, 403) : undefined),
+      get('/api/auth/me', doctor),
+      ...chartRoutes({ appointments: [visit(laila, today, { status: 'in_progress' })] }),
+    );
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(meKeys.all, doctor);
+    const { user } = renderWithProviders(<PatientProfile patientId={laila.id} onBack={vi.fn()} />, { language: 'en', queryClient });
+    await user.click(await screen.findByRole('button', { name: 'Complete visit' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("This visit step wasn't saved. You don't have permission to do that.");
+    expect(screen.getByRole('button', { name: 'Complete visit' })).toBeEnabled();
+    expect(screen.queryByText('Visit completed')).toBeNull();
+    api.setAccessToken(null);
+  });
 });
 
 describe('PatientProfile by role: what a member may not do is not offered', () => {

@@ -5,7 +5,7 @@ import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../..
 import type { Appointment, Patient } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
-import { Avatar, Button, Card, Icon, Pill, Tabs } from '../../ui';
+import { Avatar, Button, Card, Icon, Pill, ReadState, Tabs } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
@@ -15,7 +15,6 @@ import { currentVisit } from './current-visit';
 import { EncounterBanner, VisitCompleted } from './EncounterBanner';
 import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
 import { NotesPanel } from './NotesPanel';
-import { panelItems } from './panel-items';
 import { PatientEditor } from './PatientEditor';
 import { ageInYears, MISSING, shortPatientId } from './patient-format';
 import { PersonalInformation } from './PersonalInformation';
@@ -69,6 +68,8 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
     const timer = setTimeout(() => setJustCompleted(null), COMPLETED_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [justCompleted]);
+  // A visit step the server refused, said where the banner is (or was).
+  const [stepRefusal, setStepRefusal] = useState<string | null>(null);
   const [tab, setTab] = useState<ProfileTab>('overview');
   const [modal, setModal] = useState<ProfileModal>(NO_MODAL);
   const closeModal = () => setModal(NO_MODAL);
@@ -81,23 +82,24 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const vitals = useQuery(vitalsQuery(patientId));
   const rights = clinicalRights(useQuery(meQuery()).data);
 
-  if (patient.isPending) {
-    return <p className="patients-centered">{t('patients.loading')}</p>;
-  }
-
   const backButton = (
     <Button variant="ghost" size="sm" icon={<Icon name={language === 'ar' ? 'chevronRight' : 'chevronLeft'} size={16} />} onClick={onBack}>
       {t('patients.title')}
     </Button>
   );
 
-  if (patient.isError || !patient.data) {
+  if (!patient.data) {
     return (
       <div className="patient-profile">
         <nav className="patient-breadcrumb" aria-label={t('patients.title')}>{backButton}</nav>
-        <Card role="alert" className="patients-alert">
-          {t('patients.loadFailed')}
-        </Card>
+        <ReadState
+          read={patient}
+          failed={t('patients.loadFailed')}
+          loading={<p className="patients-centered">{t('patients.loading')}</p>}
+          frame={(state) => <Card className="patients-alert">{state}</Card>}
+        >
+          {() => null}
+        </ReadState>
       </div>
     );
   }
@@ -105,6 +107,8 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const record = patient.data;
   const addAllergy = rights.recordAllergy ? { onAdd: () => setModal({ kind: 'new-allergy' }) } : {};
   const allergyCount = allergies.data?.length ?? 0;
+  // Not read (failed, or offline and never held): no count may stand in for "none".
+  const allergiesUnknown = allergies.data === undefined && (allergies.isError || allergies.fetchStatus === 'paused');
   const phone = dialable(record.phone);
   const visit = currentVisit(appointments.data?.items ?? []);
   const tabLabels: Record<ProfileTab, string> = {
@@ -126,9 +130,21 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
       </nav>
 
       {visit ? (
-        <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} mayRunVisit={rights.runVisit} onCompleted={setJustCompleted} />
+        <EncounterBanner
+          appointment={visit}
+          hasAllergies={allergyCount > 0}
+          allergiesUnknown={allergiesUnknown}
+          mayRunVisit={rights.runVisit}
+          onCompleted={setJustCompleted}
+          onStepOutcome={setStepRefusal}
+        />
       ) : (
-        justCompleted && <VisitCompleted appointment={justCompleted} onDone={() => setJustCompleted(null)} />
+        justCompleted && <VisitCompleted appointment={justCompleted} onDone={() => setJustCompleted(null)} onStepOutcome={setStepRefusal} />
+      )}
+      {stepRefusal && (
+        <p role="alert" className="encounter-refusal">
+          {stepRefusal}
+        </p>
       )}
 
       <Card padded={false} className="patient-header">
@@ -168,6 +184,11 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
               {allergyCount > 0 && (
                 <Pill tone="err" dot>
                   {t(allergyCount === 1 ? 'patients.profile.allergy' : 'patients.profile.allergies', { n: allergyCount })}
+                </Pill>
+              )}
+              {allergiesUnknown && (
+                <Pill tone="warn" dot>
+                  {t('patients.allergies.unknown')}
                 </Pill>
               )}
               <Pill tone="ok" dot>
@@ -215,21 +236,21 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         {tab === 'overview' && (
           <div className="patient-overview">
             <div className="patient-overview__main">
-              <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded={false} />
-              <CurrentMedications medications={panelItems(medications)} rights={rights} onAdd={() => setModal({ kind: 'new-medication' })} />
-              <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} {...addAllergy} />
+              <AppointmentHistory appointments={appointments} expanded={false} />
+              <CurrentMedications medications={medications} rights={rights} onAdd={() => setModal({ kind: 'new-medication' })} />
+              <AllergiesPanel patientId={patientId} allergies={allergies} {...addAllergy} />
             </div>
             <div className="patient-overview__side">
               <PersonalInformation patient={record} />
-              <VitalsTimeline readings={panelItems(vitals)} onOpenHistory={() => setModal({ kind: 'vitals-history' })} />
+              <VitalsTimeline readings={vitals} onOpenHistory={() => setModal({ kind: 'vitals-history' })} />
             </div>
           </div>
         )}
-        {tab === 'history' && <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded />}
+        {tab === 'history' && <AppointmentHistory appointments={appointments} expanded />}
         {tab === 'notes' && (
           <NotesPanel
             patientName={record.name}
-            notes={panelItems(notes)}
+            notes={notes}
             rights={rights}
             onNew={() => setModal({ kind: 'new-note' })}
             onEdit={(noteId) => setModal({ kind: 'edit-note', noteId })}
@@ -238,14 +259,14 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         {tab === 'medications' && (
           <MedicationsPanel
             patientId={patientId}
-            medications={panelItems(medications)}
+            medications={medications}
             rights={rights}
             onPrescribe={() => setModal({ kind: 'new-medication' })}
             onEdit={(medicationId) => setModal({ kind: 'edit-medication', medicationId })}
           />
         )}
         {tab === 'allergies' && (
-          <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} {...addAllergy} full />
+          <AllergiesPanel patientId={patientId} allergies={allergies} {...addAllergy} full />
         )}
       </Tabs>
 

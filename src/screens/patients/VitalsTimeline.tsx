@@ -1,13 +1,14 @@
 import type { VitalReading } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Card } from '../../ui';
+import { Card, ReadState } from '../../ui';
+import type { ReadLike } from '../../ui';
 import { timeAgo } from './patient-format';
 import { readingSummary } from './vitals-format';
 import './clinical.css';
 
 export interface VitalsTimelineProps {
-  /** Newest first; undefined while loading. */
-  readonly readings: readonly VitalReading[] | undefined;
+  /** The read of the readings, newest first. */
+  readonly readings: ReadLike<readonly VitalReading[]>;
   readonly onOpenHistory: () => void;
 }
 
@@ -19,19 +20,16 @@ export function VitalsTimeline({ readings, onOpenHistory }: VitalsTimelineProps)
     <Card className="clinical-panel vitals-timeline">
       <div className="clinical-panel__head">
         <h3 className="patient-panel__title">{t('patients.vitals.title')}</h3>
-        {readings && readings.length > 0 && (
+        {readings.data && readings.data.length > 0 && (
           <button type="button" className="clinical-link" onClick={onOpenHistory}>
-            {t('patients.vitals.viewAll', { n: readings.length })}
+            {t('patients.vitals.viewAll', { n: readings.data.length })}
           </button>
         )}
       </div>
-      {readings === undefined ? (
-        <p className="patient-panel__empty">{t('common.loading')}</p>
-      ) : readings.length === 0 ? (
-        <p className="patient-panel__empty">{t('patients.vitals.empty')}</p>
-      ) : (
+      <ReadState read={readings} className="patient-panel__empty" failed={t('read.failed.vitals')} empty={t('patients.vitals.empty')}>
+        {(items) => (
         <ul className="clinical-rows">
-          {readings.slice(0, SHOWN).map((reading) => (
+          {items.slice(0, SHOWN).map((reading) => (
             <li key={reading.id}>
               <button type="button" className="vitals-timeline__row" onClick={onOpenHistory}>
                 <span className="clinical-row__line">
@@ -45,7 +43,8 @@ export function VitalsTimeline({ readings, onOpenHistory }: VitalsTimelineProps)
             </li>
           ))}
         </ul>
-      )}
+        )}
+      </ReadState>
     </Card>
   );
 }

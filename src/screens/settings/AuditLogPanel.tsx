@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { AUDIT_PAGE_ROWS, auditQuery } from '../../data';
 import type { AuditEntry } from '../../domain';
 import { relativeTime, useTranslation } from '../../i18n';
-import { Button, Card, Icon, Pill, SectionLabel } from '../../ui';
+import { Button, Card, Icon, Pill, ReadState, SectionLabel } from '../../ui';
 import { absoluteTime, actionTone, AUDIT_FILTERS, auditDetailLines, shortRecordId, type AuditFilterId } from './audit-format';
 
 function AuditRow({ entry }: { readonly entry: AuditEntry }) {
@@ -54,12 +54,12 @@ export function AuditLogPanel() {
   const [filter, setFilter] = useState<AuditFilterId>('all');
   const [limit, setLimit] = useState(AUDIT_PAGE_ROWS);
   const table = AUDIT_FILTERS.find((item) => item.id === filter)?.table;
-  const { data, isPending, isFetching, isPlaceholderData } = useQuery({
+  const read = useQuery({
     ...auditQuery({ table, limit }),
     // Load more keeps the rows in sight while the longer list arrives; a new filter starts blank.
     placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[1]?.table === table ? keepPreviousData(previous) : undefined),
   });
-  const entries = data?.items ?? [];
+  const { isFetching, isPlaceholderData } = read;
 
   return (
     <Card className="settings-card">
@@ -83,11 +83,8 @@ export function AuditLogPanel() {
           </button>
         ))}
       </div>
-      {isPending ? (
-        <p className="settings-centered">{t('common.loading')}</p>
-      ) : entries.length === 0 ? (
-        <p className="settings-centered">{t('settings.audit.empty')}</p>
-      ) : (
+      <ReadState read={read} className="settings-centered" failed={t('read.failed.audit')} empty={t('settings.audit.empty')}>
+        {({ items: entries }) => (
         <>
           <ul className="settings-audit">
             {entries.map((entry) => (
@@ -102,7 +99,8 @@ export function AuditLogPanel() {
             </div>
           )}
         </>
-      )}
+        )}
+      </ReadState>
     </Card>
   );
 }

@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { clinicQuery, useUpdateClinic } from '../../data';
 import { errorMessage, type Clinic } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Card, FormRow, SectionLabel, Select, TextField, type FieldOption } from '../../ui';
+import { Button, Card, FormRow, ReadState, SectionLabel, Select, TextField, type FieldOption } from '../../ui';
 import { clinicDetailsBody, clinicFormDiffers, clinicFormOf, EMPTY_CLINIC_FORM, type ClinicForm } from './clinic-form';
 import type { SettingsPanelProps } from './panel-props';
 
@@ -28,7 +28,8 @@ function withStored(options: readonly FieldOption[], value: string): readonly Fi
 
 export function ClinicDetailsPanel({ user }: SettingsPanelProps) {
   const { t } = useTranslation();
-  const { data: clinic } = useQuery(clinicQuery());
+  const read = useQuery(clinicQuery());
+  const clinic = read.data;
   const update = useUpdateClinic();
   const isAdmin = user.role === 'admin';
   const [form, setForm] = useState<ClinicForm>(() => (clinic ? clinicFormOf(clinic) : EMPTY_CLINIC_FORM));
@@ -57,6 +58,18 @@ export function ClinicDetailsPanel({ user }: SettingsPanelProps) {
       onSuccess: () => setSaved(true),
       onError: (failure) => setError(errorMessage(failure, t)),
     });
+  }
+
+  // No form without the stored details: a blank one saved over a failed read would erase them.
+  if (!clinic) {
+    return (
+      <Card className="settings-card">
+        <SectionLabel>{t('settings.clinic.title')}</SectionLabel>
+        <ReadState read={read} className="settings-muted" failed={t('read.failed.clinic')}>
+          {() => null}
+        </ReadState>
+      </Card>
+    );
   }
 
   return (

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { messagingStatusQuery } from '../../data';
 import type { MessagingStatus } from '../../domain';
 import { useTranslation, type TranslationKey } from '../../i18n';
-import { Card, Icon, Pill, SectionLabel, type IconName } from '../../ui';
+import { Card, Icon, Pill, ReadState, SectionLabel, type IconName } from '../../ui';
 import type { SettingsPanelProps } from './panel-props';
 
 interface ChannelRow {
@@ -40,7 +40,7 @@ export function missingWhatsAppSettings(status: MessagingStatus): string[] {
 
 export function MessagingPanel({ user }: SettingsPanelProps) {
   const { t } = useTranslation();
-  const { data, isPending, isError } = useQuery(messagingStatusQuery());
+  const read = useQuery(messagingStatusQuery());
 
   return (
     <Card className="settings-card">
@@ -48,13 +48,8 @@ export function MessagingPanel({ user }: SettingsPanelProps) {
         <SectionLabel>{t('messaging.title')}</SectionLabel>
         <p className="settings-intro">{t('messaging.intro')}</p>
       </div>
-      {isPending && <p className="settings-centered">{t('common.loading')}</p>}
-      {isError && (
-        <p role="alert" className="settings-alert">
-          {t('messaging.loadError')}
-        </p>
-      )}
-      {data && (
+      <ReadState read={read} className="settings-centered" failed={t('messaging.loadError')}>
+        {(data) => (
         <>
           <ul className="settings-channels">
             {channelRows(data).map((row) => (
@@ -93,7 +88,8 @@ export function MessagingPanel({ user }: SettingsPanelProps) {
             </div>
           )}
         </>
-      )}
+        )}
+      </ReadState>
     </Card>
   );
 }

@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { clinicQuery, servicesQuery, useCreateService, useDeleteService, useUpdateService } from '../../data';
 import { errorMessage, type Service } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
-import { Button, Card, FormRow, Pill, SectionLabel, TextArea, TextField } from '../../ui';
+import { Button, Card, FormRow, Pill, ReadState, SectionLabel, TextArea, TextField } from '../../ui';
 import { countedKey } from './plural';
 import { NEW_SERVICE_FORM, newServiceBody, serviceFormOf, serviceUpdateBody, type ServiceForm } from './service-form';
 import type { SettingsPanelProps } from './panel-props';
@@ -216,10 +216,10 @@ export function ServicesPanel({ user }: SettingsPanelProps) {
   const { t, language } = useTranslation();
   const preferences = useDisplayPreferences();
   const { data: clinic } = useQuery(clinicQuery());
-  const { data, isPending } = useQuery(servicesQuery());
+  const read = useQuery(servicesQuery());
   const isAdmin = user.role === 'admin';
   const currency = clinic?.currency ?? preferences.currency;
-  const services = data?.items;
+  const services = read.data?.items;
 
   return (
     <Card className="settings-card">
@@ -228,17 +228,15 @@ export function ServicesPanel({ user }: SettingsPanelProps) {
         {services && <span className="settings-muted">{t(countedKey(COUNT_KEYS, services.length, language), { n: services.length })}</span>}
       </div>
       <p className="settings-intro">{t('settings.services.intro')}</p>
-      {isPending ? (
-        <p className="settings-centered">{t('common.loading')}</p>
-      ) : !services || services.length === 0 ? (
-        <p className="settings-centered">{t('settings.services.empty')}</p>
-      ) : (
-        <ul className="settings-services">
-          {services.map((service) => (
-            <ServiceRow key={service.id} service={service} isAdmin={isAdmin} currency={currency} />
-          ))}
-        </ul>
-      )}
+      <ReadState read={read} className="settings-centered" failed={t('read.failed.services')} empty={t('settings.services.empty')}>
+        {({ items }) => (
+          <ul className="settings-services">
+            {items.map((service) => (
+              <ServiceRow key={service.id} service={service} isAdmin={isAdmin} currency={currency} />
+            ))}
+          </ul>
+        )}
+      </ReadState>
       <hr className="settings-rule" />
       {isAdmin ? <AddServiceForm /> : <p className="settings-muted">{t('settings.services.adminOnly')}</p>}
     </Card>

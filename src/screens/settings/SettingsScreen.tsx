@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { meQuery } from '../../data';
 import { useTranslation } from '../../i18n';
-import { PageHeader, Tabs, usePhoneForm } from '../../ui';
+import { PageHeader, ReadState, Tabs, usePhoneForm } from '../../ui';
 import { tabsFor, type SettingsTabId } from './settings-tabs';
 import './settings.css';
 
@@ -12,7 +12,8 @@ import './settings.css';
  */
 export function SettingsScreen() {
   const { t } = useTranslation();
-  const { data: user } = useQuery(meQuery());
+  const me = useQuery(meQuery());
+  const user = me.data;
   const [chosen, setChosen] = useState<SettingsTabId>('profile');
   // On phones the list is one sideways row, so the side arrows move along it.
   const phone = usePhoneForm();
@@ -25,7 +26,9 @@ export function SettingsScreen() {
     <div className="settings-screen">
       <PageHeader title={t('settings.title')} subtitle={t('settings.subtitle')} />
       {!user || !current ? (
-        <p className="settings-muted">{t('common.loading')}</p>
+        <ReadState read={me} className="settings-muted" failed={t('read.failed.profile')}>
+          {() => null}
+        </ReadState>
       ) : (
         <div className="settings-frame">
           <Tabs

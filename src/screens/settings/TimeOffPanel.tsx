@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { timeBlocksQuery, useDeleteTimeBlock } from '../../data';
 import type { TimeBlock } from '../../domain';
 import { formatDateRange, useTranslation } from '../../i18n';
-import { Button, Card, ConfirmInPlace, Icon, IconButton, SectionLabel } from '../../ui';
+import { Button, Card, ConfirmInPlace, Icon, IconButton, ReadState, SectionLabel } from '../../ui';
 import { TimeBlockEditor } from './TimeBlockEditor';
 import { splitBlocks } from './time-block-form';
 import type { SettingsPanelProps } from './panel-props';
@@ -57,10 +57,10 @@ function BlockRow({ block, isAdmin, past }: { readonly block: TimeBlock; readonl
 
 export function TimeOffPanel({ user }: SettingsPanelProps) {
   const { t } = useTranslation();
-  const { data, isPending } = useQuery(timeBlocksQuery());
+  const read = useQuery(timeBlocksQuery());
   const [adding, setAdding] = useState(false);
   const isAdmin = user.role === 'admin';
-  const blocks = data?.items ?? [];
+  const blocks = read.data?.items ?? [];
   // Decided against the clock at each drawing, so an ended block moves to Past on the next one.
   const { upcoming, past } = splitBlocks(blocks);
 
@@ -77,11 +77,8 @@ export function TimeOffPanel({ user }: SettingsPanelProps) {
           </Button>
         )}
       </div>
-      {isPending ? (
-        <p className="settings-centered">{t('common.loading')}</p>
-      ) : blocks.length === 0 ? (
-        <p className="settings-centered">{t('settings.timeOff.noBlocks')}</p>
-      ) : (
+      <ReadState read={read} className="settings-centered" failed={t('read.failed.timeOff')} empty={t('settings.timeOff.noBlocks')}>
+        {() => (
         <>
           {upcoming.length > 0 && (
             <ul className="settings-blocks">
@@ -103,7 +100,8 @@ export function TimeOffPanel({ user }: SettingsPanelProps) {
             </section>
           )}
         </>
-      )}
+        )}
+      </ReadState>
       {isAdmin && <TimeBlockEditor open={adding} block={null} onClose={() => setAdding(false)} />}
     </Card>
   );

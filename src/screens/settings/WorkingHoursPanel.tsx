@@ -3,13 +3,14 @@ import { useState, type FormEvent } from 'react';
 import { clinicQuery, useUpdateClinic } from '../../data';
 import { DAY_KEYS, errorMessage, type Clinic, type DayHours, type DayKey, type WorkingHours } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Button, Card, SectionLabel, Switch, TextField } from '../../ui';
+import { Button, Card, ReadState, SectionLabel, Switch, TextField } from '../../ui';
 import { DAY_LABEL_KEYS, editedWeekOf, hoursBody, hoursProblem } from './clinic-form';
 import type { SettingsPanelProps } from './panel-props';
 
 export function WorkingHoursPanel({ user }: SettingsPanelProps) {
   const { t } = useTranslation();
-  const { data: clinic } = useQuery(clinicQuery());
+  const read = useQuery(clinicQuery());
+  const clinic = read.data;
   const update = useUpdateClinic();
   const isAdmin = user.role === 'admin';
   const [week, setWeek] = useState<WorkingHours>(() => editedWeekOf(clinic));
@@ -36,6 +37,18 @@ export function WorkingHoursPanel({ user }: SettingsPanelProps) {
     update.mutate(
       { workingHours: hoursBody(week) },
       { onSuccess: () => setSaved(true), onError: (failure) => setError(errorMessage(failure, t)) },
+    );
+  }
+
+  // No week without the stored one: default hours saved over a failed read would replace them.
+  if (!clinic) {
+    return (
+      <Card className="settings-card">
+        <SectionLabel>{t('settings.hours.title')}</SectionLabel>
+        <ReadState read={read} className="settings-muted" failed={t('read.failed.hours')}>
+          {() => null}
+        </ReadState>
+      </Card>
     );
   }
 

@@ -25,6 +25,8 @@ export interface ModalProps {
   readonly bare?: boolean;
   readonly className?: string;
   readonly backdropClassName?: string;
+  /** The dialog's work is done and its result is showing: closing asks nothing, as nothing typed would be lost. */
+  readonly settled?: boolean;
 }
 
 /** The heading that names a bare modal; `id` lets the page refer to it. */
@@ -71,7 +73,7 @@ function DiscardPrompt({ onKeep, onDiscard }: { readonly onKeep: () => void; rea
  * the dimmed backdrop does nothing. Once something has been typed inside, Escape and the close button
  * ask before discarding it; a form's own Cancel is the deliberate way out and closes at once.
  */
-export function Modal({ open, onClose, title, children, width = 520, bare = false, className, backdropClassName }: ModalProps) {
+export function Modal({ open, onClose, title, children, width = 520, bare = false, className, backdropClassName, settled = false }: ModalProps) {
   const phone = usePhoneForm() && !bare;
   const content = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
@@ -82,6 +84,10 @@ export function Modal({ open, onClose, title, children, width = 520, bare = fals
     setWasOpen(open);
     setAsking(false);
   }
+  // What was typed before the work was done is spent: only typing after it counts again.
+  useLayoutEffect(() => {
+    if (settled) typed.current = false;
+  }, [settled]);
 
   const requestClose = () => {
     if (typed.current) setAsking(true);

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { clinicQuery } from '../../../data';
 import { useTranslation, type TranslationKey } from '../../../i18n';
-import { Button, Card, Icon, Pill, SectionLabel } from '../../../ui';
+import { Button, Card, Icon, Pill, ReadState, SectionLabel } from '../../../ui';
 import { qrPng } from '../qr/qr';
 import { QrImage } from '../qr/QrImage';
 import type { SettingsPanelProps } from '../panel-props';
@@ -13,7 +13,8 @@ const COPIED_MS = 2400;
 
 export function BookingLinkPanel(_props: SettingsPanelProps) {
   const { t } = useTranslation();
-  const { data: clinic } = useQuery(clinicQuery());
+  const read = useQuery(clinicQuery());
+  const clinic = read.data;
   const [copied, setCopied] = useState(0);
   const [error, setError] = useState<TranslationKey | null>(null);
 
@@ -27,7 +28,9 @@ export function BookingLinkPanel(_props: SettingsPanelProps) {
     return (
       <Card className="settings-card">
         <SectionLabel>{t('settings.bookingLink.title')}</SectionLabel>
-        <p className="settings-muted">{t('settings.bookingLink.loading')}</p>
+        <ReadState read={read} className="settings-muted" failed={t('read.failed.bookingLink')} loading={<p className="settings-muted">{t('settings.bookingLink.loading')}</p>}>
+          {() => null}
+        </ReadState>
       </Card>
     );
   }

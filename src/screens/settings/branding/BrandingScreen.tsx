@@ -3,7 +3,7 @@ import { useEffect, useState, type ChangeEvent } from 'react';
 import { customizationQuery, useUpdateCustomization } from '../../../data';
 import type { Palette } from '../../../domain';
 import { useTranslation } from '../../../i18n';
-import { Button, Card, Icon, Pill, SectionLabel } from '../../../ui';
+import { Button, Card, Icon, Pill, ReadState, SectionLabel } from '../../../ui';
 import type { SettingsPanelProps } from '../panel-props';
 import { LOGO_ACCEPT, logoProblem, logoSaveFailure, readAsDataUrl } from './logo-file';
 import { activePalette, applyPalette, PALETTE_PRESETS, storedPalette, type PalettePreset } from './palette';
@@ -156,7 +156,8 @@ function Preview({ palette }: { readonly palette: Palette }) {
 
 export function BrandingScreen({ user }: SettingsPanelProps) {
   const { t } = useTranslation();
-  const { data } = useQuery(customizationQuery());
+  const read = useQuery(customizationQuery());
+  const data = read.data;
   const write = useUpdateCustomization();
   const isAdmin = user.role === 'admin';
   const stored = data ? storedPalette(data.palette) : null;
@@ -177,6 +178,26 @@ export function BrandingScreen({ user }: SettingsPanelProps) {
     applyPalette({ primary, secondary, accent });
   }, [storedKey]);
 
+  const header = (
+    <header>
+      <h3 className="branding-title">{t('customization.title')}</h3>
+      <p className="settings-intro">{t('customization.subtitle')}</p>
+    </header>
+  );
+  // Nothing to publish from, and no "synced", until the stored branding is known.
+  if (!data) {
+    return (
+      <div className="settings-stack">
+        {header}
+        <Card className="settings-card">
+          <ReadState read={read} className="settings-muted" failed={t('read.failed.branding')}>
+            {() => null}
+          </ReadState>
+        </Card>
+      </div>
+    );
+  }
+
   const publish = () => {
     const palette = { primary: selected.primary, secondary: selected.secondary, accent: selected.accent };
     write.mutate({ palette }, { onSuccess: () => applyPalette(palette) });
@@ -184,10 +205,7 @@ export function BrandingScreen({ user }: SettingsPanelProps) {
 
   return (
     <div className="settings-stack">
-      <header>
-        <h3 className="branding-title">{t('customization.title')}</h3>
-        <p className="settings-intro">{t('customization.subtitle')}</p>
-      </header>
+      {header}
       <div className="branding-columns">
         <div className="settings-stack">
           <Card className="settings-card">
@@ -233,7 +251,7 @@ export function BrandingScreen({ user }: SettingsPanelProps) {
           </Card>
           <LogoUploader
             isAdmin={isAdmin}
-            stored={data?.logoUrl ?? null}
+            stored={data.logoUrl ?? null}
             busy={write.isPending}
             onSave={(logoUrl, done) => write.mutate({ logoUrl }, done)}
           />

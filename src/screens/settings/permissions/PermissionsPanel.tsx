@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { customizationQuery, useUpdateRolePermissions } from '../../../data';
 import { enforcedPermissions, isPermissionTableSaved, PERMISSION_SCREENS, permissionsWithDefaults, RESTRICTABLE_ROLES, type RolePermissions } from '../../../domain';
 import { useTranslation, type TranslationKey } from '../../../i18n';
-import { Button, Card, SectionLabel } from '../../../ui';
+import { Button, Card, ReadState, SectionLabel } from '../../../ui';
 import type { SettingsPanelProps } from '../panel-props';
 import { matrixDiffers } from './matrix';
 import './permissions.css';
@@ -117,7 +117,7 @@ function Matrix({ stored }: { readonly stored: RolePermissions | undefined }) {
 
 export function PermissionsPanel({ user }: SettingsPanelProps) {
   const { t } = useTranslation();
-  const { data, isPending } = useQuery(customizationQuery());
+  const read = useQuery(customizationQuery());
   if (user.role !== 'admin') {
     return (
       <Card className="settings-card">
@@ -132,7 +132,10 @@ export function PermissionsPanel({ user }: SettingsPanelProps) {
         <SectionLabel>{t('permissions.title')}</SectionLabel>
         <p className="settings-intro">{t('permissions.intro')}</p>
       </div>
-      {isPending ? <p className="settings-centered">{t('common.loading')}</p> : <Matrix stored={data?.rolePermissions} />}
+      {/* The table is drawn only from the stored one: defaults saved over a failed read would overwrite it. */}
+      <ReadState read={read} className="settings-centered" failed={t('read.failed.permissions')}>
+        {(data) => <Matrix stored={data.rolePermissions} />}
+      </ReadState>
     </Card>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useCreateUser } from '../../../data';
 import { CreateUserInput, errorMessage, normalizeUsername, validate, type Role } from '../../../domain';
 import { useTranslation } from '../../../i18n';
-import { Button, FormFooter, Icon, Modal, TextField } from '../../../ui';
+import { Button, FormFooter, Icon, Modal, TextField, useFocusFirstError } from '../../../ui';
 import { RoleChoice } from './RoleChoice';
 import { usernameTyped } from './team-format';
 
@@ -60,7 +60,7 @@ function DoneView({ done, onAnother, onClose }: { readonly done: Credentials; re
  * The temporary password lives only in this form's state: shown once in the done view, gone when
  * the form is emptied or the dialog closes (the form unmounts).
  */
-function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
+function CreateUserForm({ onClose, onSettled }: { readonly onClose: () => void; readonly onSettled: (settled: boolean) => void }) {
   const { t } = useTranslation();
   const create = useCreateUser();
   const [name, setName] = useState('');
@@ -68,6 +68,8 @@ function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<Role>('staff');
   const [message, setMessage] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<'name' | 'username' | 'password', string>>>({});
+  const { formRef, failed } = useFocusFirstError();
   const [done, setDone] = useState<Credentials | null>(null);
 
   function empty() {
@@ -76,32 +78,58 @@ function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
     setPassword('');
     setRole('staff');
     setMessage(null);
+    setFieldErrors({});
     setDone(null);
+    onSettled(false);
   }
 
   function onSubmit(event: FormEvent) {
     event.preventDefault();
     setMessage(null);
+    setFieldErrors({});
     const checked = validate(CreateUserInput, { name: name.trim(), username: normalizeUsername(username), password, role });
     if (!checked.ok) {
-      setMessage(checked.message || t('settings.team.errInvalid'));
+      const { name: nameError, username: usernameError, password: passwordError } = checked.fieldErrors;
+      setFieldErrors({ name: nameError, username: usernameError, password: passwordError });
+      if (!nameError && !usernameError && !passwordError) setMessage(checked.message || t('settings.team.errInvalid'));
+      failed();
       return;
     }
     const sent = checked.data;
     create.mutate(sent, {
-      onSuccess: () => setDone({ username: sent.username, password: sent.password }),
-      onError: (failure) => setMessage(errorMessage(failure, t)),
+      onSuccess: () => {
+        setDone({ username: sent.username, password: sent.password });
+        onSettled(true);
+      },
+      onError: (failure) => {
+        // A taken user name belongs to its field.
+        if ((failure as { code?: unknown }).code === 'username_taken') {
+          setFieldErrors({ username: errorMessage(failure, t) });
+          failed();
+        } else {
+          setMessage(errorMessage(failure, t));
+        }
+      },
     });
   }
 
   if (done) return <DoneView done={done} onAnother={empty} onClose={onClose} />;
 
   return (
-    <form noValidate onSubmit={onSubmit} className="settings-form">
-      <TextField label={t('settings.team.fullName')} required autoFocus autoComplete="off" value={name} onChange={(event) => setName(event.target.value)} />
+    <form ref={formRef} noValidate onSubmit={onSubmit} className="settings-form">
+      <TextField
+        label={t('settings.team.fullName')}
+        required
+        autoFocus
+        autoComplete="off"
+        error={fieldErrors.name}
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+      />
       <TextField
         label={t('settings.team.usernameField')}
         hint={t('settings.team.usernameHint')}
+        error={fieldErrors.username}
         required
         dir="ltr"
         autoComplete="off"
@@ -113,6 +141,7 @@ function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
       <TextField
         label={t('settings.team.passwordField')}
         hint={t('settings.team.passwordHint')}
+        error={fieldErrors.password}
         type="password"
         dir="ltr"
         autoComplete="new-password"
@@ -132,9 +161,16 @@ function CreateUserForm({ onClose }: { readonly onClose: () => void }) {
 
 export function CreateUserDialog({ open, onClose }: { readonly open: boolean; readonly onClose: () => void }) {
   const { t } = useTranslation();
+  // The account exists once the credentials show: closing then loses nothing, so it asks nothing.
+  const [settled, setSettled] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setSettled(false);
+  }
   return (
-    <Modal open={open} onClose={onClose} title={t('settings.team.createTitle')} width={480}>
-      {open && <CreateUserForm onClose={onClose} />}
+    <Modal open={open} onClose={onClose} title={t('settings.team.createTitle')} width={480} settled={settled}>
+      {open && <CreateUserForm onClose={onClose} onSettled={setSettled} />}
     </Modal>
   );
 }

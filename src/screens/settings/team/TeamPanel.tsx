@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { teamQuery, useRemoveMember, useRevokeInvite, useUpdateMember } from '../../../data';
 import { errorMessage, type Invite, type Role, type TeamMember } from '../../../domain';
 import { useTranslation } from '../../../i18n';
-import { Avatar, Button, Card, ConfirmInPlace, Icon, Pill, SectionLabel, Select } from '../../../ui';
+import { Avatar, Button, Card, ConfirmInPlace, Icon, Pill, ReadState, SectionLabel, Select } from '../../../ui';
 import type { SettingsPanelProps } from '../panel-props';
 import { CreateUserDialog } from './CreateUserDialog';
 import { InviteDialog } from './InviteDialog';
@@ -117,11 +117,9 @@ function InviteRow({ invite }: { readonly invite: Invite }) {
 
 export function TeamPanel(_props: SettingsPanelProps) {
   const { t } = useTranslation();
-  const { data, isPending } = useQuery(teamQuery());
+  const read = useQuery(teamQuery());
   const [inviting, setInviting] = useState(false);
   const [creating, setCreating] = useState(false);
-  const members = data?.members ?? [];
-  const invites = data?.invites ?? [];
 
   return (
     <Card padded={false} className="team-card">
@@ -139,9 +137,8 @@ export function TeamPanel(_props: SettingsPanelProps) {
           </Button>
         </div>
       </div>
-      {isPending ? (
-        <p className="settings-centered">{t('common.loading')}</p>
-      ) : (
+      <ReadState read={read} className="settings-centered" failed={t('read.failed.team')}>
+        {({ members, invites }) => (
         <>
           {members.length > 0 && (
             <ul className="team-list" aria-label={t('settings.team.title')}>
@@ -163,7 +160,8 @@ export function TeamPanel(_props: SettingsPanelProps) {
             </section>
           )}
         </>
-      )}
+        )}
+      </ReadState>
       <InviteDialog open={inviting} onClose={() => setInviting(false)} />
       <CreateUserDialog open={creating} onClose={() => setCreating(false)} />
     </Card>
