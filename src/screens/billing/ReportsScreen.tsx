@@ -5,7 +5,7 @@ import { buildCsv, dateStamp, exportPdf, saveCsv, type ExportTable } from '../..
 import type { ReportSummary } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation, type Translate } from '../../i18n';
 import { Button, Card, PageHeader, Pill, SectionLabel, SegmentedControl, type Tone } from '../../ui';
-import { countedText, MISSING, percentText } from './billing-format';
+import { countedText, lastDaysText, MISSING, percentText } from './billing-format';
 import { FigureCard } from './FigureCard';
 import { PopularServices } from './PopularServices';
 import { reportFileName, reportTables, type ReportRange } from './report-export';
@@ -60,7 +60,7 @@ export function ReportsScreen() {
     const built = tables();
     if (built.length === 0) return;
     const clinic = me.data?.clinicName ?? '';
-    const lastDays = t('reports.lastNDays', { n: days });
+    const lastDays = lastDaysText(t, language, days);
     try {
       await exportPdf({
         title: t('reports.title'),
@@ -118,7 +118,7 @@ export function ReportsScreen() {
           <div className="billing-report-card__head">
             <SectionLabel>{t('reports.revenueByDay')}</SectionLabel>
             <Pill tone="teal" dot>
-              {t('reports.lastNDays', { n: days })}
+              {lastDaysText(t, language, days)}
             </Pill>
           </div>
           {revenue.isPending ? (
