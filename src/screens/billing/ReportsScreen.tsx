@@ -5,7 +5,7 @@ import { buildCsv, dateStamp, exportPdf, saveCsv, type ExportTable } from '../..
 import type { ReportSummary } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation, type Translate } from '../../i18n';
 import { Button, Card, PageHeader, Pill, SectionLabel, SegmentedControl, type Tone } from '../../ui';
-import { countedText, lastDaysText, MISSING, percentText } from './billing-format';
+import { completedText, countedText, lastDaysText, MISSING, percentText } from './billing-format';
 import { FigureCard } from './FigureCard';
 import { PopularServices } from './PopularServices';
 import { reportFileName, reportTables, type ReportRange } from './report-export';
@@ -25,7 +25,7 @@ function figuresOf(summary: ReportSummary | undefined, t: Translate, language: s
     { label: t('reports.revenue'), value: summary ? compact(summary.revenue.cents) : MISSING, sub: summary ? countedText(t, language, 'payment', summary.revenue.count) : '', tone: 'teal' },
     { label: t('payments.pending'), value: summary ? compact(summary.pending.cents) : MISSING, sub: summary ? String(summary.pending.count) : '', tone: 'warn' },
     { label: t('reports.noShowRate'), value: a ? percentText(a.noShowRate) : MISSING, sub: a ? `${a.noShow} / ${a.total}` : '', tone: a && a.noShowRate > 0.1 ? 'err' : 'ok' },
-    { label: t('reports.avgVisit'), value: a ? `${a.avgVisitMinutes} min` : MISSING, sub: a ? `${a.completed} ${t('reports.completed')}` : '', tone: 'info' },
+    { label: t('reports.avgVisit'), value: a ? `${a.avgVisitMinutes} min` : MISSING, sub: a ? completedText(t, language, a.completed) : '', tone: 'info' },
   ];
 }
 

@@ -36,6 +36,17 @@ const LAST_N_DAYS: CountedKeys = {
   many: 'reports.lastNDays.many',
 };
 
+const COMPLETED_VISITS: CountedKeys = {
+  other: 'reports.completed',
+  one: 'reports.completed.one',
+  two: 'reports.completed.two',
+  few: 'reports.completed.few',
+  many: 'reports.completed.many',
+};
+
+/** "{n} Completed visits", under the average visit. */
+export const completedText = (t: Translate, language: string, n: number) => t(countedKey(COMPLETED_VISITS, language, n), { n });
+
 /** "Last {n} days" for the report's range. */
 export const lastDaysText = (t: Translate, language: string, n: number) => t(countedKey(LAST_N_DAYS, language, n), { n });
 
