@@ -28,6 +28,23 @@ const characterLefts = (locator: Locator) =>
     return lefts;
   });
 
+/** For each element whose text is cut: whether its first letter sits at the start edge of its line, so the cut falls at the end. */
+const cutEnds = (locator: Locator) =>
+  locator.evaluateAll((elements) =>
+    elements
+      .filter((el) => el.scrollWidth > el.clientWidth && el.firstChild)
+      .map((el) => {
+        const text = el.firstChild as Node;
+        const range = document.createRange();
+        range.setStart(text, 0);
+        range.setEnd(text, 1);
+        const first = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const rtl = /^[^A-Za-z]*[\u0600-\u06FF]/.test(el.textContent ?? '');
+        return rtl ? Math.abs(first.right - box.right) < 1 : Math.abs(first.left - box.left) < 1;
+      }),
+  );
+
 for (const language of ['en', 'ar'] as const) {
   test(`the dashboard passes axe's WCAG 2 A and AA rules, names matching what they show (${language})`, async ({ page }) => {
     await signInViaApi(page, demo.admin, { language });
@@ -44,7 +61,7 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
-test('in Arabic, the profile header reads the phone left to right, and a long subtitle of a row loses its end', async ({ page }) => {
+test('in Arabic, the profile header reads the phone left to right, and a long subtitle of a row loses its end, not its start', async ({ page }) => {
   const token = await adminToken(page);
   const name = `سارة محمود ${Date.now().toString(36)}`;
   const created = await page.request.post('/api/patients', { headers: { authorization: `Bearer ${token}` }, data: { name, phone: '+20 10 7821 3057' } });
@@ -53,24 +70,18 @@ test('in Arabic, the profile header reads the phone left to right, and a long su
   await signInViaApi(page, demo.admin, { language: 'ar' });
   await expect(main(page).locator('.dash-schedule__row').first()).toBeVisible();
   // The demo day's notes are long enough to be cut on a phone.
-  const notes = main(page).locator('.dash-schedule__cut--note');
-  const cut = await notes.evaluateAll((elements) =>
-    elements
-      .filter((el) => el.scrollWidth > el.clientWidth && el.firstChild)
-      .map((el) => {
-        const text = el.firstChild as Node;
-        const range = document.createRange();
-        range.setStart(text, 0);
-        range.setEnd(text, 1);
-        const first = range.getBoundingClientRect();
-        const box = el.getBoundingClientRect();
-        const rtl = /^[^A-Za-z]*[\u0600-\u06FF]/.test(el.textContent ?? '');
-        // The first letter sits at the line's start edge: the cut falls at the far end.
-        return rtl ? Math.abs(first.right - box.right) < 1 : Math.abs(first.left - box.left) < 1;
-      }),
-  );
-  expect(cut.length).toBeGreaterThan(0);
-  expect(cut.every(Boolean)).toBe(true);
+  const notes = await cutEnds(main(page).locator('.dash-schedule__cut--note'));
+  expect(notes.length).toBeGreaterThan(0);
+  expect(notes.every(Boolean)).toBe(true);
+
+  // So are the payment methods beside the amounts.
+  await page.evaluate(() => localStorage.setItem('velto_route', 'payments'));
+  await page.reload();
+  await expect(main(page).locator('.billing-who__method').first()).toBeVisible();
+  const methods = await cutEnds(main(page).locator('.billing-who__method'));
+  expect(methods.length).toBeGreaterThan(0);
+  expect(methods.every(Boolean)).toBe(true);
+  expect((await cutEnds(main(page).locator('.billing-who__name'))).every(Boolean)).toBe(true);
 
   await page.evaluate(() => localStorage.setItem('velto_route', 'patients'));
   await page.reload();
