@@ -5,8 +5,8 @@ import { demo, DEMO_PASSWORD } from './fixtures';
 import { signInViaApi } from './helpers';
 
 const TEXT = {
-  en: { payments: 'Payments', reports: 'Reports', csv: 'Export CSV', pdf: 'Export PDF', kpi: '# KPI summary', lastDays: 'Last 30 days' },
-  ar: { payments: 'المدفوعات', reports: 'التقارير', csv: 'تصدير CSV', pdf: 'تصدير PDF', kpi: '# ملخص المؤشرات', lastDays: 'آخر 30 يوم' },
+  en: { payments: 'Payments', reports: 'Reports', csv: 'Export CSV', pdf: 'Export PDF', kpi: '# KPI summary', lastDays: 'Last 30 days', avgVisit: 'Avg visit' },
+  ar: { payments: 'المدفوعات', reports: 'التقارير', csv: 'تصدير CSV', pdf: 'تصدير PDF', kpi: '# ملخص المؤشرات', lastDays: 'آخر 30 يومًا', avgVisit: 'متوسط مدة الزيارة' },
 } as const;
 type Language = keyof typeof TEXT;
 
@@ -85,6 +85,8 @@ for (const language of ['en', 'ar'] as const) {
     const csvButton = page.getByRole('button', { name: TEXT[language].csv });
     await expect(csvButton).toBeEnabled();
     await expect(page.getByRole('img', { name: 'Revenue by day' })).toBeVisible();
+    await expect(page.getByText(TEXT[language].lastDays)).toBeVisible();
+    await expect(page.getByText(TEXT[language].avgVisit)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`reports-${language}.png`), fullPage: true });
     await page.emulateMedia({ media: 'print' });
     await expect(page.getByRole('navigation')).toBeHidden();
@@ -96,16 +98,21 @@ for (const language of ['en', 'ar'] as const) {
     await csvButton.click();
     const csv = await csvDownload;
     expect(csv.suggestedFilename()).toMatch(/^velto-report-30d-\d{4}-\d{2}-\d{2}\.csv$/);
-    expect(readFileSync(await csv.path(), 'utf8')).toContain(TEXT[language].kpi);
+    const csvText = readFileSync(await csv.path(), 'utf8');
+    expect(csvText).toContain(TEXT[language].kpi);
+    expect(csvText).toContain(TEXT[language].avgVisit);
 
     const pdfDownload = page.waitForEvent('download');
     await page.getByRole('button', { name: TEXT[language].pdf }).click();
     const pdf = await pdfDownload;
     expect(pdf.suggestedFilename()).toMatch(/^velto-report-30d-\d{4}-\d{2}-\d{2}\.pdf$/);
-    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', await pdf.path(), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
-      .normalize('NFKC')
-      .replace(/[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g, '');
+    // Searched as typed: base letters, not the shaped forms the glyphs are drawn with.
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', await pdf.path(), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).replace(
+      /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g,
+      '',
+    );
     expect(text).toContain(TEXT[language].reports);
+    expect(text).toContain(TEXT[language].avgVisit);
     expect(text).toContain(demo.clinicName);
     expect(text).toContain('Page 1 of');
   });

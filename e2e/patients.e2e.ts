@@ -31,7 +31,7 @@ const TEXT = {
     history: 'السجل',
     recent: 'أحدث المواعيد',
     historyTitle: 'سجل المواعيد',
-    unsynced: '1 تعديل غير مُزامن',
+    unsynced: 'تعديل واحد غير مُزامن',
     cards: 'بطاقات',
   },
 } as const;

@@ -4,6 +4,7 @@ import { meKeys } from '../data/endpoints/me-keys';
 import { setIssueTranslator } from '../domain/issue-translator';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TranslationKey } from './en';
+import { checkMessageKey } from './counted';
 import {
   directionOf,
   displayPreferencesOf,
@@ -137,7 +138,7 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
 
   // Every check's message comes from the tables of the language drawn.
   useLayoutEffect(() => {
-    setIssueTranslator((key, values) => value.t(key, values));
+    setIssueTranslator((key, values) => value.t(checkMessageKey(key, values, value.language), values));
   }, [value]);
 
   const { currency, signedInLanguage, language: displayLanguage } = displayPreferencesOf(sources);

@@ -23,3 +23,22 @@ export function pluralCategory(language: string, n: number): Intl.LDMLPluralRule
 export function countedKey(keys: CountedKeys, language: string, n: number): TranslationKey {
   return keys[pluralCategory(language, n)] ?? keys.other;
 }
+
+/** Check messages that count characters: the value that holds the count, and the forms. */
+const COUNTED_CHECKS: Partial<Record<TranslationKey, readonly [string, CountedKeys]>> = {
+  'validation.tooShort': [
+    'min',
+    { other: 'validation.tooShort', one: 'validation.tooShort.one', two: 'validation.tooShort.two', few: 'validation.tooShort.few', many: 'validation.tooShort.many' },
+  ],
+  'validation.tooLong': [
+    'max',
+    { other: 'validation.tooLong', one: 'validation.tooLong.one', two: 'validation.tooLong.two', few: 'validation.tooLong.few', many: 'validation.tooLong.many' },
+  ],
+};
+
+/** The key of a check's message in the form its count takes ("الحد الأدنى حرفان"); other messages keep their key. */
+export function checkMessageKey(key: TranslationKey, values: Readonly<Record<string, number>> | undefined, language: string): TranslationKey {
+  const counted = COUNTED_CHECKS[key];
+  const n = counted && values?.[counted[0]];
+  return counted && n !== undefined ? countedKey(counted[1], language, n) : key;
+}

@@ -19,7 +19,7 @@ function setup(language: 'en' | 'ar' = 'en') {
     </>,
     { language },
   );
-  const button = screen.getByRole('button', { name: 'Dr. Karim Hassan' });
+  const button = screen.getByRole('button', { name: 'DK Dr. Karim Hassan' });
   return { ...view, button, onNavigate, onSignOut };
 }
 

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from '../i18n';
-import { Avatar, Icon, useMenuDismiss } from '../ui';
+import { Avatar, avatarInitials, Icon, useMenuDismiss } from '../ui';
 import type { NavTarget } from './navigation';
 import './AccountMenu.css';
 
@@ -72,10 +72,12 @@ export function AccountMenu({ name, shortName, email, mobile, onNavigate, onSign
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        aria-label={name}
+        // Says what the button shows, the avatar's initials and the name, then the name in full.
+        aria-label={`${avatarInitials(name)} ${name}`}
         onClick={() => setOpen((was) => !was)}
       >
-        <Avatar name={name} size={28} color="var(--navy-700)" />
+        {/* The space keeps the initials and the name two words for whoever reads the button's text. */}
+        <Avatar name={name} size={28} color="var(--navy-700)" />{' '}
         {!mobile && <span className="shell-account__name">{shortName}</span>}
         <Icon name="chevronDown" size={16} />
       </button>

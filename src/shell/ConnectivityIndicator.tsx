@@ -1,10 +1,18 @@
 import { useState } from 'react';
 import { outbox, syncEvents, type SyncEvents } from '../data';
-import { useTranslation } from '../i18n';
+import { countedKey, useTranslation, type CountedKeys } from '../i18n';
 import { Pill } from '../ui';
 import { PendingChanges } from './PendingChanges';
 import { useOnlineState, usePendingCount, type PendingCountSource } from './sync-status';
 import './SyncStatus.css';
+
+const PENDING: CountedKeys = {
+  other: 'offline.pending',
+  one: 'offline.pending.one',
+  two: 'offline.pending.two',
+  few: 'offline.pending.few',
+  many: 'offline.pending.many',
+};
 
 export interface ConnectivityIndicatorProps {
   readonly source?: PendingCountSource;
@@ -16,11 +24,12 @@ export interface ConnectivityIndicatorProps {
  * The count opens the list of the changes it counts.
  */
 export function ConnectivityIndicator({ source = outbox, events = syncEvents }: ConnectivityIndicatorProps) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const online = useOnlineState();
   const pending = usePendingCount(source, events);
   const [listOpen, setListOpen] = useState(false);
   if (online && pending === 0 && !listOpen) return null;
+  const pendingText = t(countedKey(PENDING, language, pending), { n: pending });
   return (
     <div className="shell-connectivity">
       {!online && (
@@ -33,12 +42,12 @@ export function ConnectivityIndicator({ source = outbox, events = syncEvents }: 
           type="button"
           className="shell-connectivity__open"
           aria-haspopup="dialog"
-          aria-label={t('offline.pending', { n: pending })}
+          aria-label={pendingText}
           title={t('offline.pendingTitle', { n: pending })}
           onClick={() => setListOpen(true)}
         >
           <Pill role="status" tone="teal" dot className="shell-connectivity__count">
-            {t('offline.pending', { n: pending })}
+            {pendingText}
           </Pill>
         </button>
       )}

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Suspense, useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, type CSSProperties, type MouseEvent } from 'react';
 import { appointmentListQuery, customizationQuery, outbox, signOut } from '../data';
 import type { CurrentUser, RouteHandOffs } from '../domain';
 import { todayWindow, useTranslation } from '../i18n';
@@ -19,6 +19,7 @@ import {
   type AppointmentsView,
   type AppRoute,
   type NavTarget,
+  type Place,
 } from './navigation';
 import { NavigationDrawer } from './NavigationDrawer';
 import { PendingChanges } from './PendingChanges';
@@ -29,6 +30,7 @@ import { TopBar } from './TopBar';
 import { InstallPrompt } from './InstallPrompt';
 import { setTweaks, useTweaks } from './tweaks';
 import { UpdateNotice } from './UpdateNotice';
+import { useHistoryPlace } from './use-history-place';
 import { useLayoutClass } from './use-layout';
 import { CodeBoundary, lateCode, LateView, type LateCode } from '../ui/late-code';
 import { tutorialDone } from '../screens/settings/tutorial/done-flag';
@@ -83,6 +85,15 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
 
   useEffect(() => writePreference(ROUTE_KEY, route), [route]);
   useEffect(() => writePreference(VIEW_KEY, view), [view]);
+  const chosenPlace = useMemo<Place>(() => ({ route: chosenRoute, view, patientId }), [chosenRoute, view, patientId]);
+  useHistoryPlace(
+    chosenPlace,
+    useCallback((place: Place) => {
+      setRoute(place.route);
+      setView(place.view);
+      setPatientId(place.patientId);
+    }, []),
+  );
   useTweaksShortcut(useCallback(() => setTweaksShown((shown) => !shown), []));
 
   // The drawer closes whenever the place changes: a new route, view or patient.

@@ -1,4 +1,4 @@
-import { activeItem, allowedRoutes, readPreference, routeShown, routeFromStored, viewFromStored, writePreference } from './navigation';
+import { activeItem, allowedRoutes, placeFromState, readPreference, routeShown, routeFromStored, stateOfPlace, viewFromStored, writePreference } from './navigation';
 
 describe('routeFromStored', () => {
   it.each([
@@ -71,5 +71,21 @@ describe('allowedRoutes and routeShown', () => {
     ['settings', ['dashboard', 'patients'], 'settings'],
   ] as const)('%s with %j shows %s', (route, allowed, shown) => {
     expect(routeShown(route, allowed)).toBe(shown);
+  });
+});
+
+describe('placeFromState', () => {
+  const profile = { route: 'patients', view: 'table', patientId: 'p-1' } as const;
+  it.each<[string, unknown, unknown]>([
+    ['a place it wrote', stateOfPlace(profile), profile],
+    ['the calendar without a patient', { veltoPlace: { route: 'appointments', view: 'calendar', patientId: null } }, { route: 'appointments', view: 'calendar', patientId: null }],
+    ['no state (an entry of the browser or of the sign-in screens)', null, null],
+    ['another owner\'s state', { key: 'abc' }, null],
+    ['a route that is no more', { veltoPlace: { ...profile, route: 'outbox' } }, null],
+    ['an unknown view', { veltoPlace: { ...profile, view: 'week' } }, null],
+    ['a patient that is not an id', { veltoPlace: { ...profile, patientId: 7 } }, null],
+    ['a place that is not an object', { veltoPlace: 'patients' }, null],
+  ])('%s', (_case, state, place) => {
+    expect(placeFromState(state)).toEqual(place);
   });
 });

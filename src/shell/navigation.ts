@@ -1,7 +1,8 @@
 /**
  * The root view's navigation state as it is kept on the device: the route and the appointments
  * view live in two preference keys so that the next start (and the next user of the device)
- * opens on the same screen. The address bar plays no part once someone is signed in.
+ * opens on the same screen. The address bar plays no part once someone is signed in; the
+ * browser's history holds the places gone through, so that Back steps back through them.
  */
 import { LOCAL_KEYS } from '../data/storage-keys';
 import { mayUseScreen, type RolePermissions } from '../domain/permissions';
@@ -71,3 +72,25 @@ export function writePreference(key: string, value: string): void {
     // nothing to do: the value stays in memory for this page's life
   }
 }
+
+/** Where the user is: the screen, the appointments view and the open patient. */
+export interface Place {
+  readonly route: AppRoute;
+  readonly view: AppointmentsView;
+  readonly patientId: string | null;
+}
+
+export const samePlace = (a: Place, b: Place) => a.route === b.route && a.view === b.view && a.patientId === b.patientId;
+
+/** The place kept in a history entry's state, or null when the entry holds none of ours. */
+export function placeFromState(state: unknown): Place | null {
+  if (typeof state !== 'object' || state === null || !('veltoPlace' in state)) return null;
+  const place: unknown = state.veltoPlace;
+  if (typeof place !== 'object' || place === null) return null;
+  const { route, view, patientId } = place as Record<string, unknown>;
+  if (typeof route !== 'string' || !isRoute(route) || (view !== 'table' && view !== 'calendar')) return null;
+  if (patientId !== null && typeof patientId !== 'string') return null;
+  return { route, view, patientId };
+}
+
+export const stateOfPlace = (place: Place) => ({ veltoPlace: { route: place.route, view: place.view, patientId: place.patientId } });

@@ -68,7 +68,7 @@ export const DARK_VARIABLES: Readonly<Record<string, string>> = {
   '--ink-900': '#F0F4F5',
   '--ink-700': '#C5CDD0',
   '--ink-500': '#8E9BA1',
-  '--ink-400': '#6F7B81',
+  '--ink-400': '#848F95',
   '--ink-300': '#4E5A61',
 };
 

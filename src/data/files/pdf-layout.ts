@@ -2,13 +2,14 @@
  * The PDF report layout on A4 portrait, lengths in millimetres. Latin text is set in Helvetica;
  * any text Helvetica cannot hold (Arabic, Arabic-Indic digits) in the embedded Amiri font, shaped
  * by jsPDF and put into visual order here, so the letters join, read in the right order, and come
- * back in logical order from a text extractor. An Arabic report is mirrored: titles and the table
+ * back in logical order, as base letters, from a text extractor. An Arabic report is mirrored: titles and the table
  * run from the right.
  */
 import { jsPDF } from 'jspdf';
 import { autoTable, type CellHookData } from 'jspdf-autotable';
 import type { ExportTable } from './csv';
 import type { PdfExport, PdfFonts } from './pdf-types';
+import './pdf-text-layer';
 import { startsRightToLeft, visualOrder } from './visual-order';
 
 const PAGE_WIDTH = 210;

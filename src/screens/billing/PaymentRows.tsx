@@ -58,14 +58,17 @@ function PaymentRow({ payment, amount, onMarkPaid, onRefund, onCopyInvoice, onOp
         <span className="billing-who">
           <Avatar name={payment.patientName} color={payment.patientAvatarColor} size={30} />
           <span className="billing-who__names">
-            <span className="billing-who__name">
-              <bdi>{payment.patientName}</bdi>
+            <span className="billing-who__name" dir="auto">
+              {payment.patientName}
             </span>
             <span className="billing-mono" dir="ltr">
               {payment.invoiceNumber ?? MISSING}
             </span>
+            {/* The method is cut in its own direction, so a Latin one in an Arabic row loses its end. */}
             <span className="billing-narrow billing-who__amount">
-              <bdi>{amount}</bdi> · <bdi className="billing-mono">{payment.method}</bdi>
+              <bdi className="billing-who__money">{amount}</bdi>
+              {' · '}
+              <bdi className="billing-mono billing-who__method">{payment.method}</bdi>
             </span>
           </span>
         </span>

@@ -5,7 +5,7 @@ import { buildCsv, dateStamp, exportPdf, saveCsv, type ExportTable } from '../..
 import type { ReportSummary } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation, type Translate } from '../../i18n';
 import { Button, Card, PageHeader, Pill, ReadState, SectionLabel, SegmentedControl, type Tone } from '../../ui';
-import { countedText, MISSING, percentText } from './billing-format';
+import { completedText, countedText, lastDaysText, MISSING, percentText } from './billing-format';
 import { FigureCard } from './FigureCard';
 import { PopularServices } from './PopularServices';
 import { reportFileName, reportTables, type ReportRange } from './report-export';
@@ -25,7 +25,7 @@ function figuresOf(summary: ReportSummary | undefined, t: Translate, language: s
     { label: t('reports.revenue'), value: summary ? compact(summary.revenue.cents) : MISSING, sub: summary ? countedText(t, language, 'payment', summary.revenue.count) : '', tone: 'teal' },
     { label: t('payments.pending'), value: summary ? compact(summary.pending.cents) : MISSING, sub: summary ? String(summary.pending.count) : '', tone: 'warn' },
     { label: t('reports.noShowRate'), value: a ? percentText(a.noShowRate) : MISSING, sub: a ? `${a.noShow} / ${a.total}` : '', tone: a && a.noShowRate > 0.1 ? 'err' : 'ok' },
-    { label: t('reports.avgVisit'), value: a ? `${a.avgVisitMinutes} min` : MISSING, sub: a ? `${a.completed} ${t('reports.completed')}` : '', tone: 'info' },
+    { label: t('reports.avgVisit'), value: a ? `${a.avgVisitMinutes} min` : MISSING, sub: a ? completedText(t, language, a.completed) : '', tone: 'info' },
   ];
 }
 
@@ -60,7 +60,7 @@ export function ReportsScreen() {
     const built = tables();
     if (built.length === 0) return;
     const clinic = me.data?.clinicName ?? '';
-    const lastDays = t('reports.lastNDays', { n: days });
+    const lastDays = lastDaysText(t, language, days);
     try {
       await exportPdf({
         title: t('reports.title'),
@@ -120,7 +120,7 @@ export function ReportsScreen() {
           <div className="billing-report-card__head">
             <SectionLabel>{t('reports.revenueByDay')}</SectionLabel>
             <Pill tone="teal" dot>
-              {t('reports.lastNDays', { n: days })}
+              {lastDaysText(t, language, days)}
             </Pill>
           </div>
           <ReadState read={revenue} className="billing-centered" failed={t('read.failed.reports')} empty={t('reports.empty')}>

@@ -1,6 +1,6 @@
 /** Small formatters the payments and reports screens share. */
 import type { Payment } from '../../domain';
-import type { Translate } from '../../i18n';
+import { countedKey, type CountedKeys, type Translate } from '../../i18n';
 
 export const MISSING = '—';
 
@@ -17,28 +17,38 @@ export const signed = (status: Payment['status'], money: string) => (status === 
 
 export type CountedThing = 'tx' | 'refund' | 'payment';
 
-const pluralRules = new Map<string, Intl.PluralRules>();
+const COUNTED: Readonly<Record<CountedThing, CountedKeys>> = {
+  tx: { other: 'payments.tx', one: 'payments.tx.one', two: 'payments.tx.two', few: 'payments.tx.few' },
+  refund: { other: 'payments.refund', one: 'payments.refund.one', two: 'payments.refund.two', few: 'payments.refund.few', many: 'payments.refund.many' },
+  payment: { other: 'payments.payment', one: 'payments.payment.one', two: 'payments.payment.two', few: 'payments.payment.few' },
+};
 
-function pluralOf(language: string, n: number): Intl.LDMLPluralRule {
-  let rules = pluralRules.get(language);
-  if (!rules) {
-    rules = new Intl.PluralRules(language === 'ar' ? 'ar' : 'en');
-    pluralRules.set(language, rules);
-  }
-  return rules.select(n);
-}
-
-/**
- * "1 transaction", "{n} transactions": exactly 1 takes the singular text, any other count the
- * plural one; Arabic also has its dual (2) and its form for 3 to 10.
- */
+/** "1 transaction", "{n} transactions", in the form the language's plural rules give the count. */
 export function countedText(t: Translate, language: string, thing: CountedThing, n: number): string {
-  if (n === 1) return t(`payments.${thing}.one`);
-  const form = pluralOf(language, n);
-  if (form === 'two') return t(`payments.${thing}.two`);
-  if (form === 'few') return t(`payments.${thing}.few`, { n });
-  return t(`payments.${thing}`, { n });
+  return t(countedKey(COUNTED[thing], language, n), { n });
 }
+
+const LAST_N_DAYS: CountedKeys = {
+  other: 'reports.lastNDays',
+  one: 'reports.lastNDays.one',
+  two: 'reports.lastNDays.two',
+  few: 'reports.lastNDays.few',
+  many: 'reports.lastNDays.many',
+};
+
+const COMPLETED_VISITS: CountedKeys = {
+  other: 'reports.completed',
+  one: 'reports.completed.one',
+  two: 'reports.completed.two',
+  few: 'reports.completed.few',
+  many: 'reports.completed.many',
+};
+
+/** "{n} Completed visits", under the average visit. */
+export const completedText = (t: Translate, language: string, n: number) => t(countedKey(COMPLETED_VISITS, language, n), { n });
+
+/** "Last {n} days" for the report's range. */
+export const lastDaysText = (t: Translate, language: string, n: number) => t(countedKey(LAST_N_DAYS, language, n), { n });
 
 /** 0.125 → "12.5%". */
 export const percentText = (rate: number) => `${(rate * 100).toFixed(1)}%`;

@@ -82,6 +82,7 @@ describe('countedText', () => {
     ['ar', 3, 'refund', '3 استردادات'],
     ['ar', 10, 'payment', '10 دفعات'],
     ['ar', 11, 'payment', '11 دفعة'],
+    ['ar', 11, 'refund', '11 استردادًا'],
     ['ar', 100, 'tx', '100 معاملة'],
   ])('%s %i %s → %s', (language, n, thing, expected) => {
     expect(countedText(tIn(language), language, thing, n)).toBe(expected);

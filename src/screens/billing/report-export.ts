@@ -1,7 +1,7 @@
 import type { ExportTable } from '../../data/files';
 import type { PopularService, ReportSummary, RevenueDay } from '../../domain';
 import type { Translate } from '../../i18n';
-import { countedText, percentText } from './billing-format';
+import { completedText, countedText, percentText } from './billing-format';
 
 export type ReportRange = '7' | '30' | '90';
 
@@ -31,7 +31,7 @@ export function reportTables(days: number, answers: ReportAnswers, { t, language
         [t('reports.revenue'), money(summary.revenue.cents), countedText(t, language, 'payment', summary.revenue.count)],
         [t('payments.pending'), money(summary.pending.cents), summary.pending.count],
         [t('reports.noShowRate'), percentText(a.noShowRate), `${a.noShow} / ${a.total}`],
-        [t('reports.avgVisit'), `${a.avgVisitMinutes} min`, `${a.completed} ${t('reports.completed')}`],
+        [t('reports.avgVisit'), `${a.avgVisitMinutes} min`, completedText(t, language, a.completed)],
       ],
     });
   }

@@ -95,4 +95,13 @@ describe('Dashboard', () => {
     expect(screen.getByText('3 زيارات')).toBeInTheDocument();
     expect(within(screen.getByRole('region', { name: 'جدول اليوم' })).getAllByRole('listitem')).toHaveLength(5);
   });
+
+  it.each([
+    ['says "none" in words once the day is known to hold no active visit', () => json({ items: [visitAt(9, 0, 'completed'), visitAt(13, 0, 'cancelled')] }), 'لا مرضى اليوم'],
+    ['never says "none" when the day could not be read', () => refusal(500, 'internal', 'Broken'), 'لديك — مريض اليوم'],
+  ])('in Arabic the greeting %s', async (_case, answer, text) => {
+    serveApi(routeTable({ 'GET /api/appointments': answer }));
+    renderWithProviders(<Dashboard onNewAppointment={vi.fn()} onAddPatient={vi.fn()} onNavigate={vi.fn()} />, { language: 'ar' });
+    await waitFor(() => expect(document.querySelector('.dash-greeting__count')).toHaveTextContent(text));
+  });
 });

@@ -13,13 +13,20 @@ export interface GreetingCardProps {
 
 export function GreetingCard({ activeCount, failed, onNewAppointment, onAddPatient }: GreetingCardProps) {
   const { t, language } = useTranslation();
-  const n = activeCount ?? 0;
+  // Until the count is known the line keeps its general form rather than saying "none".
+  const key = activeCount === null ? PATIENTS_TODAY.other : countedKey(PATIENTS_TODAY, language, activeCount);
   return (
     <Card className="dash-greeting">
       <p className="dash-greeting__hello">{t('dashboard.greetingMorning')}</p>
       <p className="dash-greeting__count">
-        {t('dashboard.youHave')} <bdi className="dash-greeting__number">{activeCount ?? (failed ? '—' : '…')}</bdi>{' '}
-        {t(countedKey(PATIENTS_TODAY, language, n))}
+        {key === PATIENTS_TODAY.zero ? (
+          // Arabic says "no patients today" in words, without the number.
+          t(key)
+        ) : (
+          <>
+            {t('dashboard.youHave')} <bdi className="dash-greeting__number">{activeCount ?? (failed ? '—' : '…')}</bdi> {t(key)}
+          </>
+        )}
       </p>
       <div className="dash-greeting__actions">
         <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={onNewAppointment}>

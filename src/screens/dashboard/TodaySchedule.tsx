@@ -45,12 +45,13 @@ export function TodaySchedule({ today, all, scheduledMinutes, onViewAll }: Today
                 <bdi className="dash-schedule__name">{item.patientName}</bdi>
                 <span className="dash-schedule__service">
                   <span className="dash-schedule__dot" style={{ background: accentShades(item.serviceColor).bar }} aria-hidden="true" />
+                  {/* Each part is cut in its own direction, so a long one loses its end, never its start. */}
                   <span className="dash-schedule__service-text">
-                    <bdi>{item.serviceName || '—'}</bdi>
+                    <bdi className="dash-schedule__cut">{item.serviceName || '—'}</bdi>
                     {item.note && (
                       <>
-                        {' · '}
-                        <bdi>{item.note}</bdi>
+                        <span className="dash-schedule__sep">{' · '}</span>
+                        <bdi className="dash-schedule__cut dash-schedule__cut--note">{item.note}</bdi>
                       </>
                     )}
                   </span>

@@ -2,6 +2,7 @@ import type { CountedKeys } from '../../i18n';
 
 export const PATIENTS_TODAY: CountedKeys = {
   other: 'dashboard.patientsToday',
+  zero: 'dashboard.patientsToday.zero',
   one: 'dashboard.patientToday',
   two: 'dashboard.patientsToday.two',
   few: 'dashboard.patientsToday.few',

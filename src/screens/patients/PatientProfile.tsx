@@ -10,7 +10,7 @@ import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
 import { clinicalRights } from './clinical-rights';
-import { AGE_YEARS } from './counted-texts';
+import { AGE_YEARS, ALLERGY_COUNT } from './counted-texts';
 import { currentVisit } from './current-visit';
 import { EncounterBanner, VisitCompleted } from './EncounterBanner';
 import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
@@ -183,7 +183,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
               ))}
               {allergyCount > 0 && (
                 <Pill tone="err" dot>
-                  {t(allergyCount === 1 ? 'patients.profile.allergy' : 'patients.profile.allergies', { n: allergyCount })}
+                  {t(countedKey(ALLERGY_COUNT, language, allergyCount), { n: allergyCount })}
                 </Pill>
               )}
               {allergiesUnknown && (

@@ -9,7 +9,7 @@ const years = (language: 'ar' | 'en', n: number) => translate({ ar, en }, langua
 
 describe('counted texts', () => {
   it.each([
-    [0, '0 مريض', '0 سنة'],
+    [0, 'لا مرضى', 'أقل من سنة'],
     [1, 'مريض واحد', 'سنة واحدة'],
     [2, 'مريضان', 'سنتان'],
     [3, '3 مرضى', '3 سنوات'],

@@ -19,3 +19,11 @@ export const AGE_YEARS: CountedKeys = {
   many: 'patients.profile.years.many',
   other: 'patients.profile.years',
 };
+
+/** The allergy pill, "{n} allergies", in each plural form. */
+export const ALLERGY_COUNT: CountedKeys = {
+  one: 'patients.profile.allergy',
+  two: 'patients.profile.allergies.two',
+  few: 'patients.profile.allergies.few',
+  other: 'patients.profile.allergies',
+};

@@ -2,18 +2,19 @@ import { useQuery } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { clinicQuery, servicesQuery, useCreateService, useDeleteService, useUpdateService } from '../../data';
 import { errorMessage, type Service } from '../../domain';
-import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
+import { countedKey, formatMoney, useDisplayPreferences, useTranslation, type CountedKeys } from '../../i18n';
 import { Button, Card, FormRow, Pill, ReadState, SectionLabel, TextArea, TextField } from '../../ui';
-import { countedKey } from './plural';
 import { NEW_SERVICE_FORM, newServiceBody, serviceFormOf, serviceUpdateBody, type ServiceForm } from './service-form';
 import type { SettingsPanelProps } from './panel-props';
 
-const COUNT_KEYS = {
-  one: 'settings.services.countOne',
-  two: 'settings.services.countTwo',
-  few: 'settings.services.countFew',
+const COUNT_KEYS: CountedKeys = {
+  one: 'settings.services.count.one',
+  two: 'settings.services.count.two',
+  few: 'settings.services.count.few',
   other: 'settings.services.count',
-} as const;
+};
+
+const MINUTES_KEYS: CountedKeys = { other: 'booking.minutes', two: 'booking.minutes.two', few: 'booking.minutes.few' };
 
 interface FieldsProps {
   readonly form: ServiceForm;
@@ -158,7 +159,7 @@ function ServiceRow({ service, isAdmin, currency }: { readonly service: Service;
           </p>
         )}
       </div>
-      <span className="settings-service__duration">{t('booking.minutes', { n: service.durationMinutes })}</span>
+      <span className="settings-service__duration">{t(countedKey(MINUTES_KEYS, language, service.durationMinutes), { n: service.durationMinutes })}</span>
       <span className="settings-service__price">{formatMoney(service.priceCents, currency, language)}</span>
       {isAdmin && (
         <span className="settings-service__buttons">
@@ -225,7 +226,7 @@ export function ServicesPanel({ user }: SettingsPanelProps) {
     <Card className="settings-card">
       <div className="settings-card__head">
         <SectionLabel>{t('settings.services.title')}</SectionLabel>
-        {services && <span className="settings-muted">{t(countedKey(COUNT_KEYS, services.length, language), { n: services.length })}</span>}
+        {services && <span className="settings-muted">{t(countedKey(COUNT_KEYS, language, services.length), { n: services.length })}</span>}
       </div>
       <p className="settings-intro">{t('settings.services.intro')}</p>
       <ReadState read={read} className="settings-centered" failed={t('read.failed.services')} empty={t('settings.services.empty')}>

@@ -1,4 +1,3 @@
-import { countedKey } from './plural';
 import { NEW_SERVICE_FORM, newServiceBody, priceText, serviceUpdateBody } from './service-form';
 
 describe('service forms', () => {
@@ -34,17 +33,5 @@ describe('service forms', () => {
     [101, '1.01'],
   ])('shows %i minor units in the price field as %s', (cents, text) => {
     expect(priceText(cents)).toBe(text);
-  });
-
-  const keys = { one: 'k.one', two: 'k.two', few: 'k.few', other: 'k.other' } as never;
-  it.each([
-    ['ar', 1, 'k.one'],
-    ['ar', 2, 'k.two'],
-    ['ar', 7, 'k.few'],
-    ['ar', 11, 'k.other'],
-    ['en', 1, 'k.one'],
-    ['en', 2, 'k.other'],
-  ])('counts in %s: %i takes %s', (language, count, key) => {
-    expect(countedKey(keys, count, language)).toBe(key);
   });
 });

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { teamQuery, useRemoveMember, useRevokeInvite, useUpdateMember } from '../../../data';
 import { errorMessage, type Invite, type Role, type TeamMember } from '../../../domain';
-import { useTranslation } from '../../../i18n';
+import { countedKey, useTranslation, type CountedKeys } from '../../../i18n';
 import { Avatar, Button, Card, ConfirmInPlace, Icon, Pill, ReadState, SectionLabel, Select } from '../../../ui';
 import type { SettingsPanelProps } from '../panel-props';
 import { CreateUserDialog } from './CreateUserDialog';
@@ -84,8 +84,24 @@ function MemberRow({ member }: { readonly member: TeamMember }) {
   );
 }
 
+const INVITED_BY: CountedKeys = {
+  other: 'settings.team.invitedBy',
+  one: 'settings.team.invitedBy.one',
+  two: 'settings.team.invitedBy.two',
+  few: 'settings.team.invitedBy.few',
+  many: 'settings.team.invitedBy.many',
+};
+
+const INVITED_ANON: CountedKeys = {
+  other: 'settings.team.invitedAnon',
+  one: 'settings.team.invitedAnon.one',
+  two: 'settings.team.invitedAnon.two',
+  few: 'settings.team.invitedAnon.few',
+  many: 'settings.team.invitedAnon.many',
+};
+
 function InviteRow({ invite }: { readonly invite: Invite }) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const revoke = useRevokeInvite();
   const days = daysUntil(invite.expiresAt);
   return (
@@ -96,8 +112,8 @@ function InviteRow({ invite }: { readonly invite: Invite }) {
         </p>
         <p className="settings-muted">
           {invite.invitedByName
-            ? t('settings.team.invitedBy', { name: isolate(invite.invitedByName), days })
-            : t('settings.team.invitedAnon', { days })}
+            ? t(countedKey(INVITED_BY, language, days), { name: isolate(invite.invitedByName), days })
+            : t(countedKey(INVITED_ANON, language, days), { days })}
         </p>
       </div>
       <div className="team-row__role team-row__role--text">{t(roleLabel(invite.role))}</div>

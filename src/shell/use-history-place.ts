@@ -1,0 +1,34 @@
+/**
+ * The browser's Back (and an installed app's back gesture) steps through the screens the user
+ * went through: each change of place is a history entry that carries the place in its state, with
+ * the address left as it is, and going back or forward shows the place of that entry.
+ */
+import { useEffect, useRef } from 'react';
+import { placeFromState, samePlace, stateOfPlace, type Place } from './navigation';
+
+export function useHistoryPlace(place: Place, show: (place: Place) => void): void {
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      // The entry the shell opened on (a reload keeps the entries before it) shows this place.
+      first.current = false;
+      window.history.replaceState({ ...asObject(window.history.state), ...stateOfPlace(place) }, '');
+      return;
+    }
+    const current = placeFromState(window.history.state);
+    // A place restored from an entry is already that entry's.
+    if (current && samePlace(current, place)) return;
+    window.history.pushState(stateOfPlace(place), '');
+  }, [place]);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      const restored = placeFromState(event.state);
+      if (restored) show(restored);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [show]);
+}
+
+const asObject = (state: unknown): object => (typeof state === 'object' && state !== null ? state : {});
