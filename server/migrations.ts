@@ -372,4 +372,9 @@ export const migrations: readonly string[] = [
   END;
   CREATE INDEX patients_clinic_last_visit ON patients(clinic_id, last_visit_at);
   `,
+  // A medication's version, for edits made on an older copy. Rows written before it (and rows that
+  // leave it empty) count their creation as their version.
+  `
+  ALTER TABLE medications ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
+  `,
 ];

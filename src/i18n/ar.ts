@@ -50,6 +50,7 @@ export const ar: StringTable = {
   'errors.invalidInvite': 'الدعوة غير صالحة أو منتهية الصلاحية.',
   'errors.invalidResetToken': 'رابط إعادة تعيين كلمة المرور غير صالح أو انتهت صلاحيته.',
   'errors.noteSigned': 'هذه الملاحظة موقّعة ولا يمكن تعديلها.',
+  'errors.changedElsewhere': 'تغيّر هذا السجل على جهاز آخر بعد النسخة التي لديك.',
   'errors.lastAdmin': 'يجب أن يبقى في العيادة مسؤول واحد على الأقل.',
   'errors.cannotRemoveSelf': 'لا يمكنك إزالة حسابك أنت.',
   'errors.usernameTaken': 'اسم المستخدم هذا مستخدم بالفعل.',

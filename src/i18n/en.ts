@@ -48,6 +48,7 @@ const texts = {
   'errors.invalidInvite': 'This invite is invalid or expired.',
   'errors.invalidResetToken': 'This reset link is invalid or has expired.',
   'errors.noteSigned': 'This note is signed and cannot be edited.',
+  'errors.changedElsewhere': 'This record was changed on another device since your copy.',
   'errors.lastAdmin': 'The clinic needs at least one admin.',
   'errors.cannotRemoveSelf': 'You cannot remove your own account.',
   'errors.usernameTaken': 'That username is already taken.',
