@@ -39,7 +39,7 @@ const listed = async <T extends Versioned>(path: string, id: string): Promise<T>
   return found;
 };
 
-const serviceId = async () => (await admin.get<{ items: { id: string }[] }>('/api/services')).body.items[0]!.id;
+const serviceId = async () => (await admin.get<{ items: { id: string }[] }>('/api/services')).body.items[0]?.id;
 let hour = 0;
 
 const resources: Resource[] = [
@@ -116,19 +116,21 @@ describe.each(resources)('an edit of a $name that names its version', (resource)
   });
 });
 
+const [patients] = resources as [Resource];
+
 describe('preconditions', () => {
   it('takes any of several listed versions, a weak tag, and "*"', async () => {
-    const id = await resources[0]!.create();
+    const id = await patients.create();
     for (const make of [(v: string) => `"1999-01-01T00:00:00.000Z", "${v}"`, (v: string) => `W/"${v}"`, () => '*']) {
-      const { updatedAt } = await resources[0]!.read(id);
+      const { updatedAt } = await patients.read(id);
       const answer = await admin.patch(`/api/patients/${id}`, { address: `Street ${updatedAt}` }, keyed({ 'if-match': make(updatedAt) }));
       expect(answer.status).toBe(200);
     }
   });
 
   it('a replay of an applied edit under its key gets the first answer, not a refusal of its own change', async () => {
-    const id = await resources[0]!.create();
-    const { updatedAt } = await resources[0]!.read(id);
+    const id = await patients.create();
+    const { updatedAt } = await patients.read(id);
     const headers = keyed({ 'if-match': `"${updatedAt}"` });
     const first = await admin.patch(`/api/patients/${id}`, { phone: '0100 555 6666' }, headers);
     const replay = await admin.patch(`/api/patients/${id}`, { phone: '0100 555 6666' }, headers);
