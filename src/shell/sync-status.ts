@@ -4,7 +4,7 @@
  * start a sync or touch the queue.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { SyncEvents } from '../data';
+import type { Outbox, QueuedMutation, SyncEvents } from '../data';
 import type { Translate } from '../i18n';
 import { failedChange, failureReasonKey } from './sync-text';
 
@@ -55,6 +55,26 @@ export function usePendingCount(outbox: PendingCountSource, events: SyncEvents):
     };
   }, [outbox, events]);
   return count;
+}
+
+/** The queued, given-up and held writes, oldest first, read again on every change of the queue; null until read. */
+export function useQueuedEntries(source: Pick<Outbox, 'entries'>, events: SyncEvents): readonly QueuedMutation[] | null {
+  const [entries, setEntries] = useState<readonly QueuedMutation[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    const load = () =>
+      void source.entries().then(
+        (list) => current && setEntries(list),
+        () => undefined,
+      );
+    load();
+    const stop = events.subscribe('queue-changed', load);
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [source, events]);
+  return entries;
 }
 
 export const NOTICE_LIFETIME_MS = 6000;
