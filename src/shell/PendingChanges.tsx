@@ -4,7 +4,7 @@ import { describeChange, outbox as appOutbox, syncEvents, type ChangeKind, type 
 import { errorMessage } from '../domain/errors';
 import { relativeTime, useTranslation, type Translate } from '../i18n';
 import { Button, ConfirmInPlace, Icon, Modal } from '../ui';
-import { fieldLabel, fieldValue } from './conflict-text';
+import { fieldDirection, fieldLabel, fieldValue } from './conflict-text';
 import { useOnlineState, useQueuedEntries } from './sync-status';
 import './PendingChanges.css';
 
@@ -39,10 +39,10 @@ function HeldChoice({ entry, kind, source, language, t }: ChangeRowProps & { rea
               <tr key={field}>
                 <th scope="row">{fieldLabel(field, t)}</th>
                 <td>
-                  <bdi>{fieldValue(kind, field, mine, t, language)}</bdi>
+                  <bdi dir={fieldDirection(field)}>{fieldValue(kind, field, mine, t, language)}</bdi>
                 </td>
                 <td>
-                  <bdi>{fieldValue(kind, field, theirs, t, language)}</bdi>
+                  <bdi dir={fieldDirection(field)}>{fieldValue(kind, field, theirs, t, language)}</bdi>
                 </td>
               </tr>
             ))}

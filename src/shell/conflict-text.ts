@@ -42,6 +42,13 @@ const PAYMENT_STATUS_LABELS: Readonly<Record<PaymentStatus, TranslationKey>> = {
   failed: 'payments.status.failed',
 };
 
+/** Phones, addresses of mail and member numbers read left to right inside Arabic text too. */
+const LEFT_TO_RIGHT = new Set(['phone', 'email', 'emergencyContactPhone', 'insuranceMemberId']);
+
+export function fieldDirection(field: string): 'ltr' | undefined {
+  return LEFT_TO_RIGHT.has(field) ? 'ltr' : undefined;
+}
+
 export function fieldLabel(field: string, t: Translate): string {
   const key = FIELD_LABELS[field];
   return key ? t(key) : field;
