@@ -13,6 +13,7 @@ const TEXT = {
     unsynced: '1 unsynced',
     panel: 'Changes waiting to sync',
     held: 'Changed on another device',
+    notice: 'Changed on another device meanwhile: patient details',
     mine: 'Keep mine',
     theirs: 'Keep theirs',
     empty: 'Every change has reached the server.',
@@ -27,6 +28,7 @@ const TEXT = {
     unsynced: '1 تعديل غير مُزامن',
     panel: 'تعديلات في انتظار المزامنة',
     held: 'تغيّر على جهاز آخر',
+    notice: 'تغيّر على جهاز آخر في الأثناء: بيانات المريض',
     mine: 'أبقِ تعديلي',
     theirs: 'أبقِ التعديل الآخر',
     empty: 'وصلت كل التعديلات إلى الخادم.',
@@ -97,9 +99,10 @@ for (const language of ['en', 'ar'] as const) {
       await page.context().setOffline(false);
       const pill = page.getByRole('button', { name: text.unsynced });
       const panel = page.getByRole('dialog', { name: text.panel });
-      await pill.click();
       // Replayed, refused as changed elsewhere, and kept: the other device's phone still stands.
-      await expect(panel.getByText(text.held)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('alert').filter({ hasText: text.notice })).toBeVisible({ timeout: 15_000 });
+      await pill.click();
+      await expect(panel.getByText(text.held)).toBeVisible();
       const row = panel.getByRole('row', { name: new RegExp(text.phone) });
       await expect(row).toContainText('+20 100 111 1111');
       await expect(row).toContainText('+20 100 222 2222');

@@ -842,6 +842,7 @@ export const ar: StringTable = {
   'offline.pendingTitle': '{n} من التغييرات في انتظار المزامنة مع الخادم',
   'offline.failed': 'تعذّر مزامنة {path}: {message}',
   'offline.changeFor': '{change} للمريض {patient}',
+  'offline.held': 'تغيّر على جهاز آخر في الأثناء: {change}. افتح التعديلات المنتظرة لتختار ما تبقيه.',
   'offline.change.newPatient': 'مريض جديد',
   'offline.change.patient': 'بيانات المريض',
   'offline.change.import': 'استيراد المرضى',

@@ -840,6 +840,7 @@ const texts = {
   'offline.pendingTitle': '{n} change(s) waiting to sync to the server',
   'offline.failed': 'Couldn’t sync {path}: {message}',
   'offline.changeFor': '{change} for {patient}',
+  'offline.held': 'Changed on another device meanwhile: {change}. Open the waiting changes to choose what to keep.',
   'offline.change.newPatient': 'a new patient',
   'offline.change.patient': 'patient details',
   'offline.change.import': 'a patient import',
