@@ -17,6 +17,8 @@ import { ApiFailure } from './errors';
 import { idempotencyStore } from './idempotency';
 import { mailSink } from './mail';
 import { compressJsonAnswers } from './compression';
+import { renewReadEpoch } from './list-reads';
+import { sharedRateStore } from './shared-rate-limit';
 import { registerRoutes } from './routes';
 import { routeKit } from './routes/kit';
 import type { DeclaredRoute } from './routes/kit';
@@ -27,6 +29,8 @@ export interface ServerOptions {
   settings: Settings;
   /** Where console lines (mail sink, notices) go; tests pass a quiet one. */
   print?: (line: string) => void;
+  /** One of several workers: the primary process has readied the database (see main.ts). */
+  worker?: boolean;
 }
 
 export interface VeltoServer {
@@ -78,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
   const { settings } = options;
   const print = options.print ?? ((line: string) => console.log(line));
   const db = openDatabase(settings.dataDir);
+  if (!options.worker) renewReadEpoch(db);
   const ctx: Ctx = {
     db,
     settings,
@@ -142,9 +147,11 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
   app.addHook('onRequestAbort', async (request) => idempotency.release(request));
   app.addHook('onResponse', async (request) => idempotency.release(request));
 
+  const rateStore = settings.workers > 1 ? sharedRateStore(settings.dataDir) : null;
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
     db.close();
+    rateStore?.close();
   });
 
   await app.register(cookie);
@@ -155,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
   await app.register(rateLimit, {
     max: settings.rateLimit,
     timeWindow: 60_000,
+    ...(rateStore ? { store: rateStore.Store } : {}),
     allowList: (request) => !request.url.startsWith('/api/'),
     errorResponseBuilder: () => new ApiFailure(429, 'rate_limited', 'Too many requests. Please slow down.'),
   });

@@ -8,6 +8,7 @@
  * route kit's `commit`), so after a crash a replay finds either the stored answer or nothing
  * written. While a request runs its claim is held in memory only: a crash ends every request.
  */
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
@@ -76,7 +77,17 @@ export function idempotencyStore(db: Db, warn: (line: string) => void): Idempote
   function store(request: FastifyRequest, statusCode: number, body: string | null): void {
     const state = request.idempotency;
     if (!state || state.replayed || state.recorded) return;
-    insert.run(state.key, state.userId, state.clinicId, state.fingerprint, statusCode, body, nowIso());
+    try {
+      insert.run(state.key, state.userId, state.clinicId, state.fingerprint, statusCode, body, nowIso());
+    } catch (error) {
+      // Another process ran the same keyed request meanwhile and stored its answer first (the
+      // claims of running requests are per process). Refusing here rolls this write back; the
+      // retry the client makes on 409 gets the stored answer.
+      if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        throw new ApiFailure(409, 'idempotency_conflict', 'A request with this idempotency key is still being processed.');
+      }
+      throw error;
+    }
     state.recorded = true;
   }
 
@@ -127,6 +138,9 @@ export function idempotencyStore(db: Db, warn: (line: string) => void): Idempote
         // that did not come through `commit` wrote nothing that needs guarding, or is a route's bug.
         if (statusCode < 300) warn(`[error] ${request.method} ${request.routeOptions.url ?? ''} answered a keyed write outside its transaction`);
         store(request, statusCode, typeof payload === 'string' && payload.length > 0 ? payload : null);
+      } catch (error) {
+        // The answer another process stored under the key stands; this refusal goes out unkept.
+        if (!(error instanceof ApiFailure)) throw error;
       } finally {
         letGo(request);
       }

@@ -12,6 +12,31 @@ function searchBody(row: 'new' | 'patients'): string {
   return folded(`${row}.name || ' ' || ${phone} || ' ' || replace(replace(${phone}, ' ', ''), '-', '') || ' ' || COALESCE(${row}.email, '')`);
 }
 
+/**
+ * A clinic's data version, one row per clinic, raised in the same transaction as every change to
+ * the rows its list answers are made of. Every process over the database reads it before answering
+ * a list, so an answer kept or tagged by one process is known stale in all of them after a write in
+ * any. The epoch changes at every server start, so a tag never outlives the code that made it.
+ */
+const VERSIONED_TABLES = ['patients', 'appointments', 'payments', 'services'] as const;
+
+function versionTriggers(): string {
+  const bump = (clinic: string) =>
+    `INSERT OR IGNORE INTO clinic_versions (clinic_id, version) VALUES (${clinic}, 0);
+    UPDATE clinic_versions SET version = version + 1 WHERE clinic_id = ${clinic};`;
+  const triggers = VERSIONED_TABLES.flatMap((table) => [
+    `CREATE TRIGGER ${table}_version_insert AFTER INSERT ON ${table} BEGIN ${bump('new.clinic_id')} END;`,
+    `CREATE TRIGGER ${table}_version_update AFTER UPDATE ON ${table} BEGIN ${bump('new.clinic_id')} END;`,
+    `CREATE TRIGGER ${table}_version_delete AFTER DELETE ON ${table} BEGIN ${bump('old.clinic_id')} END;`,
+  ]);
+  return `
+  CREATE TABLE clinic_versions (clinic_id TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE TABLE read_epoch (id INTEGER PRIMARY KEY CHECK (id = 1), epoch TEXT NOT NULL);
+  INSERT INTO read_epoch (id, epoch) VALUES (1, lower(hex(randomblob(8))));
+  ${triggers.join('\n  ')}
+  `;
+}
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE clinics (
@@ -372,6 +397,31 @@ export const migrations: readonly string[] = [
   END;
   CREATE INDEX patients_clinic_last_visit ON patients(clinic_id, last_visit_at);
   `,
+  // The directory pages through an index in each of its orders (the "recent" one on an expression),
+  // so a page costs its rows and not a sort of the clinic. Queries of one or two characters find
+  // names by the start of a word, through a prefix index, instead of reading every row. Reports find
+  // an appointment's payments and the window's paid payments by index.
+  `
+  CREATE INDEX patients_clinic_recent ON patients(clinic_id, last_visit_at IS NULL, last_visit_at DESC, created_at DESC, id);
+  CREATE INDEX patients_clinic_name_id ON patients(clinic_id, name COLLATE NOCASE, id);
+  CREATE INDEX patients_clinic_newest ON patients(clinic_id, created_at DESC, id);
+  DROP INDEX patients_clinic_name;
+  CREATE VIRTUAL TABLE patient_words USING fts5(body, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2');
+  INSERT INTO patient_words (rowid, body) SELECT rowid, search_text FROM patients;
+  CREATE TRIGGER patients_words_insert AFTER INSERT ON patients BEGIN
+    INSERT INTO patient_words (rowid, body) VALUES (new.rowid, ${searchBody('new')});
+  END;
+  CREATE TRIGGER patients_words_update AFTER UPDATE OF name, phone, email ON patients BEGIN
+    UPDATE patient_words SET body = ${searchBody('new')} WHERE rowid = old.rowid;
+  END;
+  CREATE TRIGGER patients_words_delete AFTER DELETE ON patients BEGIN
+    DELETE FROM patient_words WHERE rowid = old.rowid;
+  END;
+  CREATE INDEX payments_appointment ON payments(appointment_id);
+  CREATE INDEX payments_clinic_paid ON payments(clinic_id, paid_at) WHERE status = 'paid';
+  `,
+  // Data versions of clinics, for the tags and the kept answers of the lists.
+  versionTriggers(),
   // A medication's version, for edits made on an older copy. Rows written before it (and rows that
   // leave it empty) count their creation as their version.
   `

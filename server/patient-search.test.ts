@@ -68,6 +68,16 @@ describe('patient search', () => {
     expect(beyond).toEqual({ items: [], total: 3 });
   });
 
+  it('finds one or two letters at the start of any word of a name, and counts every match', async () => {
+    for (const name of ['Mona Short', 'Amr Mostafa', 'Salmo Short']) await owner.post('/api/patients', { name });
+    const found = (await names('Mo')).items.map((p) => p.name).sort();
+    expect(found).toEqual(['Amr Mostafa', 'Mona Short']);
+    expect((await names('Mo')).total).toBe(2);
+    expect((await names('s')).total).toBe(2);
+    // Punctuation alone names no word, and is still looked for as typed.
+    expect((await names('-')).items.map((p) => p.phone)).toEqual(['011-9998']);
+  });
+
   it('refuses a date of birth in the future', async () => {
     const res = await owner.post('/api/patients', { name: 'Future Child', dateOfBirth: '2999-01-01' });
     expect(res.status).toBe(400);
@@ -109,7 +119,7 @@ describe('patient sorts', () => {
 describe('the search column migration', () => {
   it('fills the folded text of patients already on file', () => {
     const db = new Database(':memory:');
-    const searchAt = migrations.length - 1;
+    const searchAt = migrations.findIndex((sql) => sql.includes('ADD COLUMN search_text'));
     db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
     migrations.slice(0, searchAt).forEach((sql, index) => {
       db.exec(sql);
@@ -123,5 +133,22 @@ describe('the search column migration', () => {
     migrate(db);
     expect(String(db.prepare('SELECT search_text FROM patients').pluck().get()).trim()).toBe('اسماء');
     expect(db.prepare("SELECT rowid FROM patient_search WHERE patient_search MATCH '\"اسما\"'").pluck().all()).toHaveLength(1);
+  });
+
+  it('fills the word-prefix index with the patients already on file', () => {
+    const db = new Database(':memory:');
+    const prefixAt = migrations.findIndex((sql) => sql.includes('CREATE VIRTUAL TABLE patient_words'));
+    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+    migrations.slice(0, prefixAt).forEach((sql, index) => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, 'then');
+    });
+    db.pragma('foreign_keys = OFF');
+    db.prepare(
+      `INSERT INTO patients (id, clinic_id, name, sex, tags, avatar_color, created_at, updated_at)
+       VALUES ('p1', 'c1', 'سعاد إبراهيم', 'female', '[]', '#000000', 'now', 'now')`,
+    ).run();
+    migrate(db);
+    expect(db.prepare("SELECT rowid FROM patient_words WHERE patient_words MATCH '\"اب\"*'").pluck().all()).toHaveLength(1);
   });
 });

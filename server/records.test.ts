@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Appointment, AuditEntry } from '../src/domain';
-import { windowDays } from './routes/reports';
+import { dayBucketer, windowBuckets, windowDays } from './routes/reports';
 import { Client, startTestServer } from './test-support';
 import type { TestServer } from './test-support';
 
@@ -169,5 +169,43 @@ describe('windowDays', () => {
     ['a 14-day window as the dashboard sends it', '2026-05-01T10:00:00.000Z', '2026-05-15T10:00:00.000Z', 'UTC', Array.from({ length: 15 }, (_, i) => `2026-05-${String(i + 1).padStart(2, '0')}`)],
   ])('lists %s', (_case, from, to, zone, days) => {
     expect(windowDays(from, to, zone)).toEqual(days);
+  });
+});
+
+describe('dayBucketer', () => {
+  it.each([
+    ['Cairo, whose spring change skips its midnight', 'Africa/Cairo', '2026-04-22T00:00:00.000Z'],
+    ['a half-hour offset', 'Asia/Kolkata', '2026-03-01T00:00:00.000Z'],
+    ['a quarter-hour offset', 'Asia/Kathmandu', '2026-03-01T00:00:00.000Z'],
+    ['a half-hour clock change', 'Australia/Lord_Howe', '2026-04-03T00:00:00.000Z'],
+    ['a half-hour offset with a clock change', 'America/St_Johns', '2026-03-06T00:00:00.000Z'],
+  ])('gives each instant its local day: %s', (_case, zone, from) => {
+    const format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    const dayOf = dayBucketer(zone);
+    // Every 7 minutes and 13 seconds over four days, so instants fall on every side of each boundary.
+    for (let t = Date.parse(from); t < Date.parse(from) + 4 * 86_400_000; t += 433_000) {
+      const iso = new Date(t).toISOString();
+      expect(dayOf(iso), iso).toBe(format.format(t));
+    }
+  });
+
+  it.each([
+    ['Cairo across its spring change', 'Africa/Cairo', '2026-04-22T10:00:00.000Z'],
+    ['Cairo across its autumn change', 'Africa/Cairo', '2026-10-27T10:00:00.000Z'],
+    ['a half-hour offset', 'Asia/Kolkata', '2026-03-01T10:00:00.000Z'],
+    ['a half-hour clock change', 'Australia/Lord_Howe', '2026-04-02T10:00:00.000Z'],
+    ['New York across its spring change', 'America/New_York', '2026-03-05T10:00:00.000Z'],
+  ])('cuts a window at its local midnights: %s', (_case, zone, from) => {
+    const format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    const to = new Date(Date.parse(from) + 6 * 86_400_000).toISOString();
+    const buckets = windowBuckets(from, to, zone);
+    expect(buckets.map((b) => b.day)).toHaveLength(7);
+    expect(buckets[0]?.start).toBe(from);
+    expect(buckets.at(-1)?.stop).toBe(new Date(Date.parse(to) + 1).toISOString());
+    buckets.forEach((bucket, i) => {
+      expect(format.format(Date.parse(bucket.start))).toBe(bucket.day);
+      expect(format.format(Date.parse(bucket.stop) - 1)).toBe(bucket.day);
+      if (i > 0) expect(bucket.start).toBe(buckets[i - 1]?.stop);
+    });
   });
 });

@@ -40,6 +40,8 @@ export interface Settings {
   /** Origins allowed to call the API with cookies from another origin. */
   corsOrigins: string[];
   messaging: MessagingSettings;
+  /** Worker processes over the one database; above 1 they share the rate limit's counts. */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -80,6 +82,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    workers: positiveInt(env, 'VELTO_WORKERS', 1),
     messaging: {
       whatsappProvider: text(env, 'WHATSAPP_PROVIDER'),
       metaPhoneNumberId: text(env, 'META_WABA_PHONE_NUMBER_ID'),

@@ -87,7 +87,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
   };
   const clinicServices = db.prepare('SELECT id, name, color FROM services WHERE clinic_id = ?');
 
-  kit.get('/api/appointments', 'user', async (request) => {
+  kit.list('/api/appointments', 'user', async (request) => {
     const query = parseWith(AppointmentListQuery, request.query);
     const { clinicId } = userOf(request);
     const where = ['a.clinic_id = ?'];

@@ -95,7 +95,7 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.get('/api/payments', requireScreen('payments'), async (request) => {
+  kit.list('/api/payments', requireScreen('payments'), async (request) => {
     const rows = db
       .prepare(`${PAYMENT_SELECT} WHERE pay.clinic_id = ? ORDER BY pay.created_at DESC, pay.id`)
       .all(userOf(request).clinicId) as Record<string, unknown>[];

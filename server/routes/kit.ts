@@ -13,6 +13,7 @@ import { authenticate } from '../auth/guard';
 import type { Ctx, Handler, Role } from '../context';
 import { fail } from '../errors';
 import type { IdempotencyStore } from '../idempotency';
+import { listReads } from '../list-reads';
 
 export interface ScreenAccess {
   /** The role may use at least one of these screens. */
@@ -38,6 +39,8 @@ export interface DeclaredRoute {
 
 export interface RouteKit {
   get(path: string, access: Access, handler: Handler): void;
+  /** A GET of a list: tagged with the clinic's data version, 304 on a match, kept while it holds. */
+  list(path: string, access: Access, handler: Handler): void;
   post(path: string, access: Access, handler: Handler): void;
   patch(path: string, access: Access, handler: Handler): void;
   del(path: string, access: Access, handler: Handler): void;
@@ -87,6 +90,7 @@ export function routeKit(app: FastifyInstance, ctx: Ctx, idempotency: Idempotenc
   const credentialLimit = Math.max(5, Math.floor(ctx.settings.rateLimit / 20));
   const signedIn = authenticate(ctx);
   const routes: DeclaredRoute[] = [];
+  const reads = listReads(ctx.db);
 
   function add(method: Method, path: string, access: Access, handler: Handler): void {
     const keyed = method !== 'GET' && !path.startsWith(UNKEYED_PREFIX);
@@ -103,6 +107,7 @@ export function routeKit(app: FastifyInstance, ctx: Ctx, idempotency: Idempotenc
 
   return {
     get: (path, access, handler) => add('GET', path, access, handler),
+    list: (path, access, handler) => add('GET', path, access, (request, reply) => reads.answer(request, reply, () => handler(request, reply))),
     post: (path, access, handler) => add('POST', path, access, handler),
     patch: (path, access, handler) => add('PATCH', path, access, handler),
     del: (path, access, handler) => add('DELETE', path, access, handler),

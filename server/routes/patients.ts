@@ -31,12 +31,13 @@ const COLUMNS: Record<string, string> = {
   avatarColor: 'avatar_color',
 };
 
+// Each written as its index is, so that the page is read in index order without a sort.
 const SORTS = {
   // Latest visit first; patients never seen last, newest registration first among them.
-  recent: 'last_visit_at IS NULL, last_visit_at DESC, created_at DESC, id',
-  name: 'name COLLATE NOCASE ASC, id',
+  recent: 'patients.last_visit_at IS NULL, patients.last_visit_at DESC, patients.created_at DESC, patients.id',
+  name: 'patients.name COLLATE NOCASE ASC, patients.id',
   // "Newest": the latest registered first.
-  age: 'created_at DESC, id',
+  age: 'patients.created_at DESC, patients.id',
 } as const;
 
 function likePattern(text: string): string {
@@ -88,23 +89,32 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
   const getPatient = (id: string) => patientOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as Record<string, unknown>);
 
   // The list and the record also serve the appointment and invoice editors, so every member reads them.
-  kit.get('/api/patients', 'user', async (request) => {
+  kit.list('/api/patients', 'user', async (request) => {
     const query = parseWith(PatientListQuery, request.query);
     const where: string[] = [];
     const params: unknown[] = [];
     // Control characters (a NUL above all) mean nothing in a name, phone or e-mail, and the search index refuses them.
     const q = foldSearchText(query.q?.replace(/\p{Cc}/gu, ' ').trim() ?? '');
+    const length = [...q].length;
+    const phrase = `"${q.replace(/"/g, '""')}"`;
     let from = 'patients';
-    if ([...q].length >= 3) {
+    if (length >= 3) {
       // The trigram index answers substrings of three characters or more; the query starts from its
       // matches rather than from every patient of the clinic. The text is one quoted phrase.
       from = 'patient_search JOIN patients ON patients.rowid = patient_search.rowid';
       where.push('patient_search MATCH ?');
-      params.push(`"${q.replace(/"/g, '""')}"`);
+      params.push(phrase);
+    } else if (/[\p{L}\p{N}]/u.test(q)) {
+      // Shorter ones name the start of a word ("mo" finds "Mohamed", "Amr Mostafa"), through the
+      // word-prefix index.
+      from = 'patient_words JOIN patients ON patients.rowid = patient_words.rowid';
+      where.push('patient_words MATCH ?');
+      params.push(`${phrase}*`);
     }
     where.push('patients.clinic_id = ?');
     params.push(userOf(request).clinicId);
-    if (q && [...q].length < 3) {
+    if (q && from === 'patients') {
+      // Only punctuation: no word to look up, so the folded text of every row is read.
       where.push("search_text LIKE ? ESCAPE '\\'");
       params.push(likePattern(q));
     }
@@ -113,16 +123,16 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
       params.push(query.tag);
     }
     const clause = where.join(' AND ');
-    // One pass gives the page and the count of all matches.
+    const order = SORTS[query.sort];
+    // The page is chosen on row ids alone (through the order's index when nothing filters), and
+    // only its rows are read whole; the total is a count of its own.
     const rows = db
-      .prepare(`SELECT patients.*, COUNT(*) OVER () AS total_matches FROM ${from} WHERE ${clause} ORDER BY ${SORTS[query.sort]} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT patients.* FROM (SELECT patients.rowid AS page_row FROM ${from} WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?) AS page
+         JOIN patients ON patients.rowid = page.page_row ORDER BY ${order}`,
+      )
       .all(...params, query.limit, (query.page - 1) * query.limit) as Record<string, unknown>[];
-    const total =
-      rows.length > 0
-        ? Number(rows[0]?.total_matches)
-        : query.page > 1
-          ? (db.prepare(`SELECT COUNT(*) FROM ${from} WHERE ${clause}`).pluck().get(...params) as number)
-          : 0;
+    const total = db.prepare(`SELECT COUNT(*) FROM ${from} WHERE ${clause}`).pluck().get(...params) as number;
     return { items: rows.map(patientOf), total };
   });
 

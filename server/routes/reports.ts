@@ -22,6 +22,8 @@ interface Window {
   timezone: string;
 }
 
+const HOUR_MS = 3_600_000;
+
 function dayFormatter(timezone: string): (iso: string) => string {
   let format: Intl.DateTimeFormat;
   try {
@@ -32,22 +34,77 @@ function dayFormatter(timezone: string): (iso: string) => string {
   return (iso) => format.format(new Date(iso));
 }
 
-/** The window's local days in order; stepping by half days never skips one across a clock change. */
-export function windowDays(from: string, to: string, timezone: string): string[] {
+/**
+ * The local day of each instant, formatted once per hour of UTC time rather than once per row: an
+ * hour that begins and ends on the same local day lies wholly in it (a zone's day never steps back).
+ * Hours that hold a midnight or a clock change at a half or quarter hour ask the formatter per row.
+ */
+export function dayBucketer(timezone: string): (iso: string) => string {
   const dayOf = dayFormatter(timezone);
-  const days: string[] = [];
-  const end = Date.parse(to);
-  for (let t = Date.parse(from); t <= end; t += DAY_MS / 2) {
-    const day = dayOf(new Date(t).toISOString());
-    if (days[days.length - 1] !== day) days.push(day);
-  }
-  const last = dayOf(to);
-  if (days[days.length - 1] !== last) days.push(last);
-  return days;
+  const byHour = new Map<number, string | null>();
+  return (iso) => {
+    const hour = Math.floor(Date.parse(iso) / HOUR_MS);
+    let day = byHour.get(hour);
+    if (day === undefined) {
+      const first = dayOf(new Date(hour * HOUR_MS).toISOString());
+      day = first === dayOf(new Date((hour + 1) * HOUR_MS - 1).toISOString()) ? first : null;
+      byHour.set(hour, day);
+    }
+    return day ?? dayOf(iso);
+  };
 }
 
-function perDay<T extends Record<string, number>>(days: string[], blank: () => T): Map<string, T> {
-  return new Map(days.map((day) => [day, blank()]));
+export interface DayBucket {
+  day: string;
+  /** The day's first instant in the window. */
+  start: string;
+  /** The next day's first instant, or just after the window's end: the bucket holds [start, stop). */
+  stop: string;
+}
+
+/**
+ * The window cut at its local midnights, oldest first, so that each day's figures are one indexed
+ * range read. The window is sampled every half day (a day is never shorter, so none is skipped);
+ * where the day changes, the midnight is a day after the last one when that checks out, else found
+ * by halving down to the millisecond.
+ */
+export function windowBuckets(from: string, to: string, timezone: string): DayBucket[] {
+  const dayOf = dayBucketer(timezone);
+  const dayAt = (t: number) => dayOf(new Date(t).toISOString());
+  const begin = Date.parse(from);
+  const end = Date.parse(to);
+  const starts: { day: string; at: number }[] = [{ day: dayAt(begin), at: begin }];
+  let lastSeen = begin;
+  let midnight: number | null = null;
+  const sample = (t: number) => {
+    const current = starts[starts.length - 1] as { day: string; at: number };
+    const day = dayAt(t);
+    if (day !== current.day) {
+      const guess = midnight === null ? NaN : midnight + DAY_MS;
+      let at = guess;
+      if (!(guess > lastSeen && guess <= t && dayAt(guess) === day && dayAt(guess - 1) === current.day)) {
+        let lo = lastSeen;
+        at = t;
+        while (at - lo > 1) {
+          const mid = Math.floor((lo + at) / 2);
+          if (dayAt(mid) === current.day) lo = mid;
+          else at = mid;
+        }
+      }
+      starts.push({ day, at });
+      midnight = at;
+    }
+    lastSeen = t;
+  };
+  for (let t = begin + DAY_MS / 2; t < end; t += DAY_MS / 2) sample(t);
+  if (end > begin) sample(end);
+  const iso = (t: number) => new Date(t).toISOString();
+  return starts.map((s, i) => ({ day: s.day, start: iso(s.at), stop: iso(starts[i + 1]?.at ?? end + 1) }));
+}
+
+/** The window's local days in order. */
+export function windowDays(from: string, to: string, timezone: string): string[] {
+  return windowBuckets(from, to, timezone).map((bucket) => bucket.day);
 }
 
 export function summary(db: Db, clinicId: string, w: Window): ReportSummary {
@@ -57,23 +114,23 @@ export function summary(db: Db, clinicId: string, w: Window): ReportSummary {
   const pending = db
     .prepare("SELECT COALESCE(SUM(amount_cents), 0) AS cents, COUNT(*) AS count FROM payments WHERE clinic_id = ? AND status = 'pending' AND created_at BETWEEN ? AND ?")
     .get(clinicId, w.from, w.to) as { cents: number; count: number };
-  const rows = db.prepare('SELECT status, start_at, end_at FROM appointments WHERE clinic_id = ? AND start_at BETWEEN ? AND ?').all(clinicId, w.from, w.to) as {
-    status: string;
-    start_at: string;
-    end_at: string;
-  }[];
-  const completed = rows.filter((r) => r.status === 'completed');
-  const noShow = rows.filter((r) => r.status === 'no_show').length;
-  const minutes = completed.reduce((sum, r) => sum + (Date.parse(r.end_at) - Date.parse(r.start_at)) / 60_000, 0);
+  // Visit lengths in whole milliseconds, summed in SQL rather than over every row here.
+  const visits = db
+    .prepare(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'completed'), 0) AS completed, COALESCE(SUM(status = 'no_show'), 0) AS noShow,
+         COALESCE(SUM(CASE WHEN status = 'completed' THEN CAST(round((julianday(end_at) - julianday(start_at)) * 86400000) AS INTEGER) END), 0) AS ms
+       FROM appointments WHERE clinic_id = ? AND start_at BETWEEN ? AND ?`,
+    )
+    .get(clinicId, w.from, w.to) as { total: number; completed: number; noShow: number; ms: number };
   return {
     revenue,
     pending,
     appointments: {
-      total: rows.length,
-      completed: completed.length,
-      noShow,
-      noShowRate: rows.length === 0 ? 0 : noShow / rows.length,
-      avgVisitMinutes: completed.length === 0 ? 0 : Math.round(minutes / completed.length),
+      total: visits.total,
+      completed: visits.completed,
+      noShow: visits.noShow,
+      noShowRate: visits.total === 0 ? 0 : visits.noShow / visits.total,
+      avgVisitMinutes: visits.completed === 0 ? 0 : Math.round(visits.ms / 60_000 / visits.completed),
     },
   };
 }
@@ -104,47 +161,31 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
     return summary(db, w.clinicId, w);
   });
 
+  // One indexed range read per local day of the window.
+  const paidIn = db
+    .prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE clinic_id = ? AND status = 'paid' AND paid_at >= ? AND paid_at < ?")
+    .pluck();
+  const startsIn = db.prepare('SELECT COUNT(*) FROM appointments WHERE clinic_id = ? AND start_at >= ? AND start_at < ?').pluck();
+  const createdIn = db.prepare('SELECT COUNT(*) FROM patients WHERE clinic_id = ? AND created_at >= ? AND created_at < ?').pluck();
+  const perDay = <T>(w: Window & { clinicId: string }, figures: (bucket: DayBucket) => T): (T & { day: string })[] =>
+    windowBuckets(w.from, w.to, w.timezone).map((bucket) => ({ day: bucket.day, ...figures(bucket) }));
+  const range = (w: { clinicId: string }, bucket: DayBucket) => [w.clinicId, bucket.start, bucket.stop] as const;
+
   kit.get('/api/reports/revenue-by-day', dashboardOrReports, async (request): Promise<ReportItems<RevenueDay>> => {
     const w = windowOf(request);
-    const dayOf = dayFormatter(w.timezone);
-    const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ revenueCents: 0, count: 0 }));
-    const paid = db
-      .prepare("SELECT amount_cents, paid_at FROM payments WHERE clinic_id = ? AND status = 'paid' AND paid_at BETWEEN ? AND ?")
-      .all(w.clinicId, w.from, w.to) as { amount_cents: number; paid_at: string }[];
-    for (const p of paid) {
-      const day = days.get(dayOf(p.paid_at));
-      if (day) day.revenueCents += p.amount_cents;
-    }
-    const starts = db.prepare('SELECT start_at FROM appointments WHERE clinic_id = ? AND start_at BETWEEN ? AND ?').pluck().all(w.clinicId, w.from, w.to) as string[];
-    for (const start of starts) {
-      const day = days.get(dayOf(start));
-      if (day) day.count += 1;
-    }
-    return { items: [...days].map(([day, v]) => ({ day, ...v })) };
+    return {
+      items: perDay(w, (bucket) => ({ revenueCents: paidIn.get(...range(w, bucket)) as number, count: startsIn.get(...range(w, bucket)) as number })),
+    };
   });
 
   kit.get('/api/reports/appointments-by-day', dashboardOrReports, async (request): Promise<ReportItems<AppointmentsDay>> => {
     const w = windowOf(request);
-    const dayOf = dayFormatter(w.timezone);
-    const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ total: 0 }));
-    const starts = db.prepare('SELECT start_at FROM appointments WHERE clinic_id = ? AND start_at BETWEEN ? AND ?').pluck().all(w.clinicId, w.from, w.to) as string[];
-    for (const start of starts) {
-      const day = days.get(dayOf(start));
-      if (day) day.total += 1;
-    }
-    return { items: [...days].map(([day, v]) => ({ day, ...v })) };
+    return { items: perDay(w, (bucket) => ({ total: startsIn.get(...range(w, bucket)) as number })) };
   });
 
   kit.get('/api/reports/new-patients-by-day', dashboardOrReports, async (request): Promise<ReportItems<NewPatientsDay>> => {
     const w = windowOf(request);
-    const dayOf = dayFormatter(w.timezone);
-    const days = perDay(windowDays(w.from, w.to, w.timezone), () => ({ count: 0 }));
-    const created = db.prepare('SELECT created_at FROM patients WHERE clinic_id = ? AND created_at BETWEEN ? AND ?').pluck().all(w.clinicId, w.from, w.to) as string[];
-    for (const at of created) {
-      const day = days.get(dayOf(at));
-      if (day) day.count += 1;
-    }
-    return { items: [...days].map(([day, v]) => ({ day, ...v })) };
+    return { items: perDay(w, (bucket) => ({ count: createdIn.get(...range(w, bucket)) as number })) };
   });
 
   kit.get('/api/reports/popular-services', reports, async (request): Promise<ReportItems<PopularService>> => {
