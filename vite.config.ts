@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress, preloadAtStart } from './scripts/vite-plugins';
+import { apiRuntimeCaching } from './src/data/worker-api-cache';
 
 function gitSha(): string {
   try {
@@ -21,7 +22,8 @@ const serverPort = process.env.PORT ?? '8080';
 
 /**
  * The installable release: a worker that keeps every file of the build (with content revisions),
- * answers every page load with the kept page, and keeps the last few read answers for 30 s.
+ * answers every page load with the kept page, and keeps the last few read answers for 30 s
+ * (src/data/worker-api-cache.ts).
  * Registration and the update notice live in src/shell (service-worker.ts), so nothing is injected.
  */
 const pwa = VitePWA({
@@ -59,38 +61,7 @@ const pwa = VitePWA({
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: false,
-    runtimeCaching: [
-      {
-        // Written out in full: the worker gets this function's text, not its surroundings.
-        urlPattern: ({ request, url }) =>
-          request.method === 'GET' &&
-          ['/api/patients', '/api/appointments', '/api/payments', '/api/reports'].some((path) => url.href.includes(path)),
-        handler: 'NetworkFirst',
-        options: {
-          // Listed in src/data/storage-keys.ts, so sign-out and idle expiry delete it.
-          cacheName: 'velto-api',
-          networkTimeoutSeconds: 3,
-          expiration: { maxEntries: 50, maxAgeSeconds: 30 },
-          plugins: [
-            {
-              // Only signed-in answers are kept, each under its session (a digest of the bearer
-              // token, never the token itself): one person's answers are never shown to another.
-              cacheWillUpdate: async ({ request, response }) =>
-                request.headers.has('authorization') && response.status === 200 ? response : null,
-              cacheKeyWillBeUsed: async ({ request }) => {
-                const auth = request.headers.get('authorization');
-                if (!auth) return request;
-                const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(auth));
-                const session = Array.from(new Uint8Array(digest).slice(0, 12), (b) => b.toString(16).padStart(2, '0')).join('');
-                const url = new URL(request.url);
-                url.searchParams.set('velto-session', session);
-                return url.href;
-              },
-            },
-          ],
-        },
-      },
-    ],
+    runtimeCaching: [apiRuntimeCaching],
   },
 });
 

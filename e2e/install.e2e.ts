@@ -6,6 +6,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Page } 
 import { demo, DEMO_PASSWORD } from './fixtures';
 import { signInViaApi } from './helpers';
 import { startOwnStandIn } from './install-server';
+import { isListedCache, isListedDatabase } from '../src/data/storage-keys';
 
 // These tests are about the release's service worker, which the other files keep blocked.
 test.use({ serviceWorkers: 'allow' });
@@ -146,6 +147,52 @@ test('after sign-out a patient\'s name is nowhere on the device: not in IndexedD
   expect(left.cacheStorage).not.toContain(name);
   expect(left.indexedDb).not.toContain(name);
   expect(left.localStorage).not.toContain(name);
+});
+
+test('a sign-out in one tab signs out the other within a second; six seconds on, no patient is anywhere on the device', async ({ page, context }) => {
+  // One word, so that it reads the same inside the request addresses the worker might keep.
+  const word = `Tabs${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const name = `Rawiya ${word}`;
+  const id = await createPatient(page.request, name);
+  await page.addInitScript(() => localStorage.setItem('velto_route', 'patients'));
+  // An English user of a clinic whose default is Arabic.
+  await signInViaApi(page, demo.admin, { language: 'en' });
+  await untilControlled(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  for (const tab of [page, other]) {
+    await directorySearch(tab).fill(word);
+    await main(tab).getByRole('button', { name }).first().click();
+    await expect(main(tab).getByRole('heading', { level: 2, name })).toBeVisible();
+  }
+  // There is something to wipe: the worker's kept answers and the read cache's snapshot.
+  await expect.poll(async () => (await deviceText(other)).cacheStorage.includes(word)).toBe(true);
+  await expect.poll(async () => (await deviceText(other)).indexedDb.includes(id)).toBe(true);
+  const storageNames = (tab: Page) =>
+    tab.evaluate(async () => ({ databases: (await indexedDB.databases()).map((db) => db.name ?? ''), caches: await caches.keys() }));
+  const inUse = await storageNames(other);
+  expect(inUse.databases.filter((db) => !isListedDatabase(db)), 'databases the storage registry does not list').toEqual([]);
+  expect(inUse.caches.filter((cache) => !isListedCache(cache)), 'caches the storage registry does not list').toEqual([]);
+
+  await page.getByRole('button', { name: demo.admin.name }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await expect(other.getByLabel('Password')).toBeVisible({ timeout: 1000 });
+  await expect(other.getByText(name)).toHaveCount(0);
+
+  await other.waitForTimeout(6000);
+  const left = await deviceText(other);
+  for (const [where, text] of Object.entries({ indexedDb: left.indexedDb, cacheStorage: left.cacheStorage, localStorage: left.localStorage })) {
+    expect(text, `${where} after sign-out`).not.toContain(word);
+    expect(text, `${where} after sign-out`).not.toContain(id);
+  }
+  expect(left.cacheNames).not.toContain('velto-api');
+
+  // The device keeps its language: both tabs, and a tab that starts now, sign in in English.
+  await expect(page.getByLabel('Password')).toBeVisible();
+  const third = await context.newPage();
+  await third.goto('/');
+  await expect(third.getByLabel('Password')).toBeVisible();
+  for (const tab of [page, other, third]) expect(await tab.evaluate(() => document.documentElement.lang)).toBe('en');
 });
 
 test('the manifest has the members of an installable app and icons of the sizes it names', async ({ page, request }) => {

@@ -362,7 +362,11 @@ test.describe('branding and permissions', () => {
     const patients = page.getByRole('checkbox', { name: 'Doctor — Reports' });
     await expect(patients).toBeChecked();
     const save = page.getByRole('button', { name: 'Save permissions' });
-    await expect(save).toBeDisabled();
+    // A new clinic has saved no table: nothing is denied yet, and saving the shown defaults is a change.
+    const unsaved = page.getByRole('note').filter({ hasText: 'Nothing is restricted yet' });
+    await expect(unsaved).toBeVisible();
+    await snap(page, 'permissions-unsaved-en');
+    await expect(save).toBeEnabled();
     await patients.uncheck();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(patients).toBeChecked();
@@ -370,6 +374,7 @@ test.describe('branding and permissions', () => {
     await save.click();
     await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
     await expect(save).toBeDisabled();
+    await expect(unsaved).toHaveCount(0);
     await snap(page, 'permissions-en');
 
     // The server refuses the screen's data at once.

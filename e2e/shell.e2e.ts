@@ -211,6 +211,22 @@ for (const layout of [LAYOUTS[0], LAYOUTS[2]]) {
   });
 }
 
+test('from the dashboard, a sign-out sends nothing but itself: no read goes out to come back refused', async ({ page }) => {
+  await openShell(page, 'en', 1280, 800);
+  await page.waitForLoadState('networkidle');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) sent.push(`${request.method()} ${pathname}`);
+  });
+  await page.getByRole('button', { name: demo.admin.name }).click();
+  await page.getByRole('menuitem', { name: TEXT.en.signOut }).click();
+  await expect(page.getByLabel(TEXT.en.password)).toBeVisible();
+  // Past the dashboard's polls, which would have gone out by now.
+  await page.waitForTimeout(6000);
+  expect(sent).toEqual(['POST /api/auth/logout']);
+});
+
 test('sign-out without network shows the signed-out screen, and the next start signs nobody in', async ({ page, context }) => {
   await openShell(page, 'en', 1280, 800);
   await context.setOffline(true);

@@ -1,4 +1,4 @@
-import { ApiError } from './api-error';
+import { ApiError, SESSION_ENDED } from './api-error';
 import type { QueuedMutation } from './sync-events';
 import { randomUuid } from './uuid';
 import type { VersionBase } from './versions';
@@ -46,6 +46,8 @@ export interface ApiClientOptions {
   onActivity?: () => unknown;
   /** Idempotency keys of clinic writes. */
   newKey?: () => string;
+  /** The server refused to renew the session (expired, revoked, reused): it is over on this device. */
+  onRenewalRefused?: (failure: ApiError) => unknown;
 }
 
 export function deviceReportsOffline(): boolean {
@@ -54,6 +56,18 @@ export function deviceReportsOffline(): boolean {
 
 export function isAuthPath(path: string): boolean {
   return path.startsWith('/api/auth/') || path.startsWith('/api/public/auth/');
+}
+
+/** What the signed-out screens call: sign-in, sign-up, reset and invitation paths. */
+function isSignedOutPath(path: string): boolean {
+  return isAuthPath(path) || path.startsWith('/api/public/');
+}
+
+function signedOutAnswer(): Response {
+  return new Response(JSON.stringify({ error: SESSION_ENDED }), {
+    status: 401,
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 export function isQueueable(method: string, path: string): boolean {
@@ -82,9 +96,12 @@ export class ApiClient {
   readonly #isOffline: () => boolean;
   readonly #onActivity: () => unknown;
   readonly #newKey: () => string;
+  readonly #onRenewalRefused: (failure: ApiError) => unknown;
   #queue: WriteQueue | null;
   #token: string | null = null;
   #renewal: Promise<string> | null = null;
+  /** After a sign-out, until the next token: no clinic request leaves the page. */
+  #closed = false;
 
   constructor(options: ApiClientOptions) {
     this.#baseUrl = options.baseUrl;
@@ -93,6 +110,7 @@ export class ApiClient {
     this.#isOffline = options.isOffline ?? deviceReportsOffline;
     this.#onActivity = options.onActivity ?? (() => undefined);
     this.#newKey = options.newKey ?? randomUuid;
+    this.#onRenewalRefused = options.onRenewalRefused ?? (() => undefined);
     this.#queue = options.queue ?? null;
   }
 
@@ -115,6 +133,16 @@ export class ApiClient {
 
   setAccessToken(token: string | null): void {
     this.#token = token;
+    if (token !== null) this.#closed = false;
+  }
+
+  /**
+   * The session is ending (here or in another window): every clinic request is refused on the
+   * page (401) until a sign-in brings a new token, so screens still shown for a moment send
+   * nothing that could only come back refused. The sign-in paths stay open (the sign-out itself).
+   */
+  close(): void {
+    this.#closed = true;
   }
 
   /** The server's answer, or a rejection; never queued. Reads, and writes the outbox does not take (sign-in, account). */
@@ -184,6 +212,7 @@ export class ApiClient {
    * server cannot be reached. The outbox replays through this, so both paths stay one.
    */
   async exchange(method: string, path: string, options: RequestOptions = {}): Promise<Response> {
+    if (this.#closed && !isSignedOutPath(path)) return signedOutAnswer();
     // Without a token while its renewal is under way (start-up), a send would only earn a 401.
     if (this.#token === null && this.#renewal && path !== REFRESH_PATH) await this.#renewal.catch(() => undefined);
     const response = await this.#sendOnce(method, path, options);
@@ -202,6 +231,9 @@ export class ApiClient {
 
   /** One renewal at a time: callers that arrive while one is in flight share its outcome. */
   refreshAccessToken(): Promise<string> {
+    // A window signed out stays so until someone signs in here: the cookie of a sign-out still
+    // under way in another window must not bring the session back.
+    if (this.#closed) return Promise.reject(new ApiError(SESSION_ENDED.message, 401, SESSION_ENDED.code));
     this.#renewal ??= this.#renew().finally(() => {
       this.#renewal = null;
     });
@@ -210,7 +242,11 @@ export class ApiClient {
 
   async #renew(): Promise<string> {
     const response = await this.send(this.resolveUrl(REFRESH_PATH), { method: 'POST' });
-    if (response.status < 200 || response.status > 299) throw await ApiError.fromResponse(response);
+    if (response.status < 200 || response.status > 299) {
+      const failure = await ApiError.fromResponse(response);
+      if (failure.status === 401) this.#onRenewalRefused(failure);
+      throw failure;
+    }
     const answer: unknown = await response.json();
     const token = tokenOf(answer);
     if (!token) throw new ApiError('Unexpected refresh response', response.status);

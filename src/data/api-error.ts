@@ -2,6 +2,9 @@ import type { ApiErrorShape } from '../domain';
 
 export const FALLBACK_ERROR_MESSAGE = 'Request failed';
 
+/** How the page itself refuses a request of a session that has ended, in the server's own words and code. */
+export const SESSION_ENDED = { code: 'unauthenticated', message: 'Session expired. Please sign in again.' } as const;
+
 /** A request that got an answer outside 200–299. A request without any answer fails with the platform's own error instead. */
 export class ApiError extends Error implements ApiErrorShape {
   override readonly name = 'ApiError';

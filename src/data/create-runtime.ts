@@ -5,7 +5,9 @@ import { meKeys } from './endpoints/me-keys';
 import { LocalDb } from './local-db';
 import { Outbox, type QueueChannel, type SyncLoopHandle } from './outbox';
 import { createQueryClient } from './query-client';
-import { recordActivity } from './session-meta';
+import { endRefusedSession, followSessionEnds } from './session';
+import type { SessionChannel } from './session-channel';
+import { recordActivity, SignInBond } from './session-meta';
 import type { SnapshotWriter } from './snapshot';
 import { SyncEvents } from './sync-events';
 
@@ -19,6 +21,10 @@ export interface DataRuntime {
   /** Set by start-up once snapshot writes run. */
   snapshots: SnapshotWriter | null;
   syncLoop: SyncLoopHandle | null;
+  /** Which sign-in this window's stored session belongs to. */
+  bond: SignInBond;
+  /** Tells the device's other windows that the session ended, and hears them. */
+  sessionChannel: SessionChannel | null;
 }
 
 export interface DataRuntimeOptions {
@@ -30,23 +36,29 @@ export interface DataRuntimeOptions {
   window?: () => EventTarget | null;
   channel?: QueueChannel | null;
   now?: () => number;
+  sessionChannel?: SessionChannel | null;
 }
 
 export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
   const db = new LocalDb(options.indexedDB);
   const events = new SyncEvents();
   const now = options.now ?? Date.now;
+  const queryClient = createQueryClient();
+  const bond = new SignInBond(db);
+  // Bound below, once the runtime it ends exists.
+  let refused: () => void = () => undefined;
   const api = new ApiClient({
     baseUrl: options.baseUrl,
     ...(options.fetch && { fetch: options.fetch }),
     ...(options.isOffline && { isOffline: options.isOffline }),
     onActivity: () => recordActivity(db, now()),
+    onRenewalRefused: () => refused(),
   });
-  const queryClient = createQueryClient();
   const outbox = new Outbox({
     db,
     events,
     currentUserId: () => queryClient.getQueryData<CurrentUser | null>(meKeys.all)?.id ?? null,
+    signIn: () => bond.resolve(),
     transport: api,
     now,
     ...(options.isOffline && { isOffline: options.isOffline }),
@@ -55,5 +67,8 @@ export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
     ...(options.channel && { channel: options.channel }),
   });
   api.attachQueue(outbox);
-  return { db, events, api, outbox, queryClient, snapshots: null, syncLoop: null };
+  const rt: DataRuntime = { db, events, api, outbox, queryClient, snapshots: null, syncLoop: null, bond, sessionChannel: options.sessionChannel ?? null };
+  refused = () => void endRefusedSession(rt);
+  followSessionEnds(rt);
+  return rt;
 }

@@ -2,7 +2,8 @@
  * The device's one durable store, the IndexedDB database "velto-offline" (listed in storage-keys.ts):
  * - `cache` holds the read-cache snapshot under "snapshot", so screens can draw before the server answers;
  * - `queue` holds writes waiting for the server, one entry per key, so nothing typed offline is lost;
- * - `meta` holds the session bookkeeping ("userId", "lastActivityAt") for the idle check at start.
+ * - `meta` holds the session bookkeeping ("userId", "lastActivityAt") for the idle check at start,
+ *   and "signIn", the mark of the sign-in the stored session belongs to.
  * No operation ever rejects: a database that cannot be opened reads as empty and forgets writes,
  * because a broken disk must not stop the clinic from working with the server.
  */
@@ -17,6 +18,12 @@ const STORE_NAMES = Object.keys(OFFLINE_DATABASE.stores) as StoreName[];
 export type StoredValue = unknown;
 
 type Handle = IDBDatabase | null;
+
+/** The `meta` key naming the sign-in the device's stored session belongs to (a random id). */
+export const SIGN_IN_KEY = 'signIn';
+
+/** How a write bound to a sign-in ended: stored, refused because that sign-in is over, or not storable. */
+export type BoundWrite = 'stored' | 'ended' | 'failed';
 
 function requestDone<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -93,6 +100,55 @@ export class LocalDb {
     return this.#write(store, (objects) => {
       for (const [key, value] of pairs) objects.put(value, key);
     });
+  }
+
+  /**
+   * Writes `pairs` only while `signIn` is still the device's sign-in (`meta` "signIn"), checked in
+   * the same transaction: a window that has not yet heard of a sign-out elsewhere cannot put
+   * anything back after the wipe. "failed" when the device would not store it.
+   */
+  async putWhileSignedIn(store: Exclude<StoreName, 'meta'>, pairs: readonly (readonly [string, StoredValue])[], signIn: string | null | Promise<string | null>): Promise<BoundWrite> {
+    const [db, mark] = await Promise.all([this.open(), signIn]);
+    if (!db) return 'failed';
+    if (mark === null) return 'ended';
+    try {
+      const durability: IDBTransactionDurability = store === 'queue' ? 'strict' : 'default';
+      const tx = db.transaction([store, 'meta'], 'readwrite', { durability });
+      const done = transactionDone(tx);
+      let outcome: BoundWrite = 'ended';
+      const check = tx.objectStore('meta').get(SIGN_IN_KEY);
+      check.onsuccess = () => {
+        if (check.result !== mark) return;
+        outcome = 'stored';
+        const objects = tx.objectStore(store);
+        for (const [key, value] of pairs) objects.put(value, key);
+      };
+      await done;
+      return outcome;
+    } catch {
+      return 'failed';
+    }
+  }
+
+  /** The device's sign-in mark, or `fresh` stored as it when there is none (one transaction); null when unavailable. */
+  async claimSignIn(fresh: string): Promise<string | null> {
+    const db = await this.open();
+    if (!db) return null;
+    try {
+      const tx = db.transaction('meta', 'readwrite');
+      const done = transactionDone(tx);
+      const objects = tx.objectStore('meta');
+      let mark = fresh;
+      const held = objects.get(SIGN_IN_KEY);
+      held.onsuccess = () => {
+        if (typeof held.result === 'string') mark = held.result;
+        else objects.put(fresh, SIGN_IN_KEY);
+      };
+      await done;
+      return mark;
+    } catch {
+      return null;
+    }
   }
 
   async remove(store: StoreName, key: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { deviceReportsOffline, type RequestOptions } from './api-client';
+import { ApiError, SESSION_ENDED } from './api-error';
 import type { LocalDb } from './local-db';
 import type { QueuedMutation, SyncEvents } from './sync-events';
 import type { VersionBase } from './versions';
@@ -65,6 +66,11 @@ export interface OutboxOptions {
    * person's writes under their own name (or into their own clinic).
    */
   currentUserId?: () => string | null;
+  /**
+   * The sign-in this window's writes belong to (session-meta.ts). With it, an entry is stored only
+   * while the device still holds that sign-in: after a sign-out elsewhere nothing lands again.
+   */
+  signIn?: () => Promise<string | null> | string | null;
 }
 
 export interface DrainResult {
@@ -126,6 +132,7 @@ export class Outbox {
   readonly #periodMs: number;
   readonly #channel: QueueChannel | null;
   readonly #currentUserId: (() => string | null) | null;
+  readonly #signIn: (() => Promise<string | null> | string | null) | null;
   #running = false;
   /** Bumped when the queue is discarded, so a pass under way stops writing entries back. */
   #generation = 0;
@@ -146,6 +153,7 @@ export class Outbox {
     this.#periodMs = options.periodMs ?? SYNC_PERIOD_MS;
     this.#channel = options.channel ?? null;
     this.#currentUserId = options.currentUserId ?? null;
+    this.#signIn = options.signIn ?? null;
     if (this.#channel) {
       this.#channel.onmessage = () => {
         void this.pendingCount().then((size) => this.#events.emit('queue-changed', { size }));
@@ -166,7 +174,10 @@ export class Outbox {
     if (base) mutation.base = base;
     const author = this.#currentUserId?.();
     if (author) mutation.userId = author;
-    const saved = await this.#keep(mutation);
+    const kept = await this.#keep(mutation);
+    // The session this write was made in is over (signed out in another window): it is not stored.
+    if (kept === 'ended') throw new ApiError(SESSION_ENDED.message, 401, SESSION_ENDED.code);
+    const saved = kept === 'stored';
     this.#events.emit('queued', { mutation });
     this.#events.emit('queue-changed', { size: await this.pendingCount() });
     if (saved) this.#channel?.postMessage('queue-changed');
@@ -422,12 +433,17 @@ export class Outbox {
     }
   }
 
-  async #keep(entry: QueuedMutation): Promise<boolean> {
-    const saved = await this.#db.put('queue', entry.id, entry);
-    if (saved) this.#unsaved.delete(entry.id);
-    else this.#unsaved.set(entry.id, entry);
+  async #keep(entry: QueuedMutation): Promise<'stored' | 'memory' | 'ended'> {
+    const outcome = this.#signIn
+      ? await this.#db.putWhileSignedIn('queue', [[entry.id, entry]], this.#signIn())
+      : (await this.#db.put('queue', entry.id, entry))
+        ? 'stored'
+        : 'failed';
+    // Memory holds only what the device refused to store; an ended session keeps nothing.
+    if (outcome === 'failed') this.#unsaved.set(entry.id, entry);
+    else this.#unsaved.delete(entry.id);
     this.#updateUnloadGuard();
-    return saved;
+    return outcome === 'failed' ? 'memory' : outcome;
   }
 
   async #forget(entry: QueuedMutation): Promise<void> {

@@ -26,9 +26,12 @@ function device() {
     return json({ error: { code: 'not_found', message: 'Not found.' } }, 404);
   };
   const fetch = scriptedFetch(responder);
-  const rt = createDataRuntime({ baseUrl: 'https://clinic.example', fetch, indexedDB: () => new IDBFactory(), window: () => null });
+  const factory = new IDBFactory();
+  /** A page of the device (a start), sharing its cookie and database. */
+  const page = () => createDataRuntime({ baseUrl: 'https://clinic.example', fetch, indexedDB: () => factory, window: () => null });
+  const rt = page();
   const paths = () => fetch.calls.map((call) => new URL(call.url).pathname);
-  return { rt, net, fetch, paths };
+  return { rt, page, net, fetch, paths };
 }
 
 afterEach(() => localStorage.clear());
@@ -45,16 +48,16 @@ describe('a sign-out made without network', () => {
   });
 
   it('signs nobody in from the old cookie while still offline, then tells the server before asking who is signed in', async () => {
-    const { rt, net, paths } = device();
+    const { rt, page, net, paths } = device();
     net.up = false;
     await signOut(rt);
     // the next start, still offline
-    await expect(fetchCurrentUser(rt.api)).resolves.toBeNull();
+    await expect(fetchCurrentUser(page().api)).resolves.toBeNull();
     expect(isSignOutOwed()).toBe(true);
     // the next start with the network back
     net.up = true;
     const before = paths().length;
-    await expect(fetchCurrentUser(rt.api)).resolves.toBeNull();
+    await expect(fetchCurrentUser(page().api)).resolves.toBeNull();
     expect(paths().slice(before)).toEqual(['/api/auth/logout', '/api/auth/refresh']);
     expect(isSignOutOwed()).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { config } from './config';
 import { createDataRuntime, type DataRuntime } from './create-runtime';
+import { createSessionChannel } from './session-channel';
 
 function queueChannel(): BroadcastChannel | null {
   if (typeof BroadcastChannel === 'undefined') return null;
@@ -13,4 +14,5 @@ function queueChannel(): BroadcastChannel | null {
 export const runtime: DataRuntime = createDataRuntime({
   baseUrl: config.apiBaseUrl,
   channel: queueChannel(),
+  sessionChannel: createSessionChannel(),
 });

@@ -152,10 +152,15 @@ function changesSnapshot(event: QueryCacheNotifyEvent, persisted: Map<Query, unk
 export interface PersistOptions {
   schedule?: Scheduler;
   pause?: Yielder;
+  /**
+   * The sign-in this window's session belongs to (session-meta.ts). With it, a snapshot lands only
+   * while the device still holds that sign-in, checked in the write's own transaction.
+   */
+  signIn?: () => Promise<string | null> | string | null;
 }
 
 export function persistSnapshots(queryClient: QueryClient, db: LocalDb, options: PersistOptions | Scheduler = {}): SnapshotWriter {
-  const { schedule = afterCurrentStep, pause = yieldToPage } = typeof options === 'function' ? { schedule: options } : options;
+  const { schedule = afterCurrentStep, pause = yieldToPage, signIn } = typeof options === 'function' ? { schedule: options } : options;
   let pending = false;
   let suspended = false;
   let generation = 0;
@@ -169,10 +174,13 @@ export function persistSnapshots(queryClient: QueryClient, db: LocalDb, options:
     const stale = (): boolean => suspended || startedIn !== generation;
     const snapshot = await encodeSnapshot(queryClient, { cancelled: stale, pause });
     if (!snapshot || stale()) return;
-    persisted = new Map();
-    for (const query of snapshotQueries(queryClient)) persisted.set(query, query.state.data);
+    const taken = new Map<Query, unknown>();
+    for (const query of snapshotQueries(queryClient)) taken.set(query, query.state.data);
+    persisted = taken;
     if (snapshot.groups.length === 0) await db.remove('cache', SNAPSHOT_KEY);
-    else await db.put('cache', SNAPSHOT_KEY, snapshot);
+    else if (!signIn) await db.put('cache', SNAPSHOT_KEY, snapshot);
+    // Refused because the sign-in is over: nothing counts as stored, so a later sign-in writes it all.
+    else if ((await db.putWhileSignedIn('cache', [[SNAPSHOT_KEY, snapshot]], signIn())) === 'ended' && persisted === taken) persisted = new Map();
   };
 
   const write = (): void => {

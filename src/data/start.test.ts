@@ -192,7 +192,8 @@ describe('signOut', () => {
 
     expect(rt.api.accessToken()).toBeNull();
     expect(seen).toContain(null);
-    expect(rt.queryClient.getQueryCache().getAll()).toEqual([]);
+    // "Nobody" stays as the one entry, so the root view does not ask again from the cookie.
+    expect(rt.queryClient.getQueryCache().getAll().map((query) => [query.queryKey, query.state.data])).toEqual([[['me'], null]]);
     await new Promise((resolve) => setTimeout(resolve, 5));
     await rt.snapshots?.settled();
     for (const store of ['queue', 'meta'] as const) await expect(rt.db.listAll(store)).resolves.toEqual([]);

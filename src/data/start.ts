@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { DataRuntime } from './create-runtime';
 import { settleOwedSignOut } from './owed-sign-out';
 import { clearIdleSession, isIdleExpired } from './session';
-import { readSessionMeta } from './session-meta';
+import { readSessionMeta, readSignInMark } from './session-meta';
 import { restoreSnapshot } from './snapshot';
 
 export interface StartOptions {
@@ -46,15 +46,19 @@ export async function startRuntime(rt: DataRuntime, options: StartOptions = {}):
 
 /** Steps before the root view; resolves whether the session had expired. */
 async function prepare(rt: DataRuntime, now: () => number): Promise<boolean> {
-  const meta = await readSessionMeta(rt.db);
+  const [meta, mark] = await Promise.all([readSessionMeta(rt.db), readSignInMark(rt.db)]);
   if (isIdleExpired(meta, now())) {
     await clearIdleSession(rt.db);
+    // A window still open on that session (idle all along) forgets it too.
+    if (mark !== null) rt.sessionChannel?.announce({ type: 'session-ended', signIn: mark });
     return true;
   }
+  // The stored session is the one this window carries on, until the server says otherwise.
+  if (rt.bond.current() === null) rt.bond.hold(mark);
   await restoreSnapshot(rt.queryClient, rt.db);
   // The writer's code is not needed for the first screen; changes before it loads are taken by its first write.
   const { persistSnapshots } = await import('./snapshot-writer');
-  rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db);
+  rt.snapshots ??= persistSnapshots(rt.queryClient, rt.db, { signIn: () => rt.bond.resolve() });
   rt.syncLoop ??= rt.outbox.startSyncLoop();
   return false;
 }

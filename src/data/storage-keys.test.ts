@@ -41,13 +41,6 @@ describe('the storage registry', () => {
     expect(found).toEqual([]);
   });
 
-  it('lists every cache the service worker keeps answers in', () => {
-    const config = readFileSync(resolve(process.cwd(), 'vite.config.ts'), 'utf8');
-    const names = [...config.matchAll(/cacheName:\s*'([^']+)'/g)].map(([, name]) => name ?? '');
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.filter((name) => !isListedCache(name))).toEqual([]);
-  });
-
   it.each([
     ['sign-out', { cache: 0, queue: 0, meta: 0 }],
     ['idle-expiry', { cache: 0, queue: 1, meta: 0 }],

@@ -16,6 +16,8 @@ export type Lifetime = 'device' | 'session' | 'writes';
 export const WIPED_AT = {
   'sign-out': ['session', 'writes'],
   'idle-expiry': ['session'],
+  // the server would not renew the session; writes wait for their author as after an idle expiry
+  refused: ['session'],
 } as const satisfies Record<string, readonly Lifetime[]>;
 export type WipeMoment = keyof typeof WIPED_AT;
 
@@ -35,6 +37,13 @@ export const OFFLINE_DATABASE = {
 
 export const DATABASES = [OFFLINE_DATABASE] as const;
 
+/**
+ * Databases this client no longer creates but earlier releases' service worker did: Workbox's
+ * expiration records ("workbox-expiration") held every kept read's address, search text and
+ * patient ids included. Deleted when their lifetime ends, wherever an old release left one.
+ */
+export const LEFT_BY_EARLIER_RELEASES: readonly { name: string; lifetime: Lifetime }[] = [{ name: 'workbox-expiration', lifetime: 'session' }];
+
 /** Local-storage keys. */
 export const LOCAL_KEYS = {
   language: { key: 'velto_lang', lifetime: 'device' },
@@ -47,6 +56,8 @@ export const LOCAL_KEYS = {
   notificationsLastSeen: { key: 'velto_notifs_last_seen_at', lifetime: 'device' },
   /** "1" while the server has not yet heard of a sign-out made without network. */
   signOutOwed: { key: 'velto_signout_owed', lifetime: 'device' },
+  /** Written and removed at once: tells the other windows that the session ended (no user data). */
+  sessionEnded: { key: 'velto_session_ended', lifetime: 'device' },
   /** "1" once this device declined, or accepted, the offer to install the client; never cleared. */
   installDismissed: { key: 'velto_pwa_install_dismissed', lifetime: 'device' },
   installAccepted: { key: 'velto_pwa_install_accepted', lifetime: 'device' },
@@ -57,13 +68,15 @@ export const LOCAL_KEYS = {
  * release's files and is replaced by the next release; it is not the client's to wipe.
  */
 export const API_CACHE_NAME = 'velto-api';
+/** The worker's copy of the release's files, replaced by the next release (one per scope). */
+export const PRECACHE_PREFIX = 'workbox-precache-';
 export const CACHE_NAMES: readonly { name: string; lifetime: Lifetime }[] = [
   // the worker's last answers to patient, appointment, payment and report reads
   { name: API_CACHE_NAME, lifetime: 'session' },
 ];
 
 export function isListedDatabase(name: string): boolean {
-  return DATABASES.some((db) => db.name === name);
+  return DATABASES.some((db) => db.name === name) || LEFT_BY_EARLIER_RELEASES.some((db) => db.name === name);
 }
 
 export function isListedLocalKey(key: string): boolean {
@@ -71,7 +84,7 @@ export function isListedLocalKey(key: string): boolean {
 }
 
 export function isListedCache(name: string): boolean {
-  return CACHE_NAMES.some((entry) => entry.name === name);
+  return CACHE_NAMES.some((entry) => entry.name === name) || name.startsWith(PRECACHE_PREFIX);
 }
 
 export function endsAt(lifetime: Lifetime, moment: WipeMoment): boolean {
@@ -86,8 +99,8 @@ export function storesWipedAt(moment: WipeMoment): (keyof typeof OFFLINE_DATABAS
 }
 
 /**
- * Removes the local-storage keys and Cache Storage entries the moment ends (the offline
- * database's stores are cleared through LocalDb). Storage the platform refuses is skipped.
+ * Removes the local-storage keys, Cache Storage entries and leftover databases the moment ends
+ * (the offline database's stores are cleared through LocalDb). Storage the platform refuses is skipped.
  */
 export async function wipeOutsideDatabase(moment: WipeMoment): Promise<void> {
   for (const entry of Object.values(LOCAL_KEYS)) {
@@ -98,9 +111,19 @@ export async function wipeOutsideDatabase(moment: WipeMoment): Promise<void> {
       // storage refused: nothing was kept there either
     }
   }
+  for (const entry of LEFT_BY_EARLIER_RELEASES) if (endsAt(entry.lifetime, moment)) deleteDatabase(entry.name);
   const caches: CacheStorage | undefined = globalThis.caches;
   if (!caches) return;
   await Promise.all(
     CACHE_NAMES.filter((entry) => endsAt(entry.lifetime, moment)).map((entry) => caches.delete(entry.name).catch(() => false)),
   );
+}
+
+/** Not waited for: an old worker still holding the database open delays the deletion until it stops. */
+function deleteDatabase(name: string): void {
+  try {
+    globalThis.indexedDB?.deleteDatabase(name);
+  } catch {
+    // storage refused: nothing was kept there either
+  }
 }

@@ -48,6 +48,24 @@ export function mayUseScreen(
   return table[screen] !== false;
 }
 
+/** Whether an admin has saved a table: until then no role is denied any screen. */
+export function isPermissionTableSaved(permissions: RolePermissions | null | undefined): boolean {
+  return RESTRICTABLE_ROLES.some((role) => typeof permissions?.[role] === 'object' && permissions[role] !== null);
+}
+
+/** What the server enforces, role by role and screen by screen (`mayUseScreen`). */
+export function enforcedPermissions(
+  permissions: RolePermissions | null | undefined,
+): Record<RestrictableRole, Record<PermissionScreen, boolean>> {
+  const full = {} as Record<RestrictableRole, Record<PermissionScreen, boolean>>;
+  for (const role of RESTRICTABLE_ROLES) {
+    const row = {} as Record<PermissionScreen, boolean>;
+    for (const screen of PERMISSION_SCREENS) row[screen] = mayUseScreen(role, permissions, screen);
+    full[role] = row;
+  }
+  return full;
+}
+
 /** The full table the permissions editor shows: stored values, with the defaults for whatever is missing. */
 export function permissionsWithDefaults(
   permissions: RolePermissions | null | undefined,
@@ -63,4 +81,26 @@ export function permissionsWithDefaults(
     full[role] = row;
   }
   return full;
+}
+
+/**
+ * Clinical acts that depend on the role as well as on the patients screen. Front desk checks patients
+ * in but keeps out of the clinical record; nurses record vitals and write drafts; signing and
+ * prescribing stay with doctors (and admins, who may do everything).
+ */
+export const CLINICAL_ACTS = ['recordVitals', 'writeNote', 'signNote', 'prescribe', 'recordAllergy', 'runVisit'] as const;
+export type ClinicalAct = (typeof CLINICAL_ACTS)[number];
+
+export const CLINICAL_ROLES: Readonly<Record<ClinicalAct, readonly Role[]>> = Object.freeze({
+  recordVitals: ['admin', 'doctor', 'nurse'],
+  writeNote: ['admin', 'doctor', 'nurse'],
+  signNote: ['admin', 'doctor'],
+  prescribe: ['admin', 'doctor'],
+  recordAllergy: ['admin', 'doctor', 'nurse'],
+  // Starting and completing a visit; checking a patient in is open to every role.
+  runVisit: ['admin', 'doctor', 'nurse'],
+});
+
+export function mayDoClinical(role: Role | null | undefined, act: ClinicalAct): boolean {
+  return !!role && CLINICAL_ROLES[act].includes(role);
 }

@@ -104,6 +104,22 @@ describe('I18nProvider: language in effect', () => {
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('ar');
   });
 
+  // An English user of a clinic whose default is Arabic: nobody is signed in while the clinic
+  // record is still cached, in a sign-out heard from another window or a start whose session is gone.
+  it('keeps the user\'s language when nobody is signed in any longer and the clinic record lingers', () => {
+    const client = newClient();
+    client.setQueryData(['me'], user('en'));
+    client.setQueryData(['clinic', 'me'], clinic('ar'));
+    mount(client);
+    expect(root.lang).toBe('en');
+
+    act(() => client.setQueryData(['me'], null));
+    expect(screen.getByText('Dashboard')).toBeInTheDocument();
+    act(() => client.removeQueries({ queryKey: ['clinic'] }));
+    expect(root.lang).toBe('en');
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('en');
+  });
+
   it('signed out, setLanguage switches at once, is stored and survives a reload', () => {
     const first = mount();
     expect(screen.getByText('لوحة التحكم')).toBeInTheDocument();

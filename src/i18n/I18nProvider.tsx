@@ -47,12 +47,27 @@ function useCachedField(key: QueryKey, field: string): string | undefined {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/** Whether the cache holds a signed-in user (not nobody, not unknown yet). */
+function useSignedIn(): boolean {
+  const client = useQueryClient();
+  const subscribe = useCallback((onChange: () => void) => client.getQueryCache().subscribe(onChange), [client]);
+  const read = () => {
+    const me = client.getQueryData(meKeys.all);
+    return typeof me === 'object' && me !== null;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 function useLanguageSources(): LanguageSources {
-  return {
+  const signedIn = useSignedIn();
+  const sources = {
     userLanguage: useCachedField(meKeys.all, 'language'),
     clinicLanguage: useCachedField(clinicKeys.me, 'defaultLanguage'),
     clinicCurrency: useCachedField(clinicKeys.me, 'currency'),
   };
+  // A clinic record left in the cache once nobody is signed in (a sign-out under way, a restored
+  // snapshot whose session is gone) no longer speaks for anyone: the device's choice holds.
+  return signedIn ? sources : { userLanguage: undefined, clinicLanguage: undefined, clinicCurrency: undefined };
 }
 
 /**

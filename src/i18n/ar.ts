@@ -780,6 +780,7 @@ export const ar: StringTable = {
   'permissions.save': 'حفظ الصلاحيات',
   'permissions.saving': 'جاري الحفظ…',
   'permissions.saved': 'تم الحفظ',
+  'permissions.unsaved': 'لا توجد أي قيود بعد: كل دور يمكنه استخدام كل الشاشات. العلامات أدناه هي الإعدادات المقترحة، وتُطبَّق عند الحفظ.',
 
   'messaging.title': 'الرسائل الصادرة',
   'messaging.intro': 'حالة القنوات التي يستخدمها فيلتو لإرسال تذكيرات المواعيد والتأكيدات وإشعارات المرضى.',

@@ -778,6 +778,7 @@ const texts = {
   'permissions.save': 'Save permissions',
   'permissions.saving': 'Saving…',
   'permissions.saved': 'Saved',
+  'permissions.unsaved': 'Nothing is restricted yet: every role can use every screen. The ticks below are the suggested defaults; they take effect when you save.',
 
   'messaging.title': 'Outbound messaging',
   'messaging.intro': 'Status of the channels Velto uses to send appointment reminders, confirmations, and patient updates.',

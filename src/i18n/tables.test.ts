@@ -47,7 +47,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['modal.allergyX.', 10, 'title, substance, substancePh, reaction, reactionPh, severity, errSave, invalid, save, saving'],
   ['settings.', 2, 'title, subtitle'],
   ['settings.tab.', 13, 'profile, security, clinic, hours, notif, team, billing, timeOff, audit, bookingLink, services, appearance, permissions'],
-  ['permissions.', 7, 'title, intro, adminOnly, col.screen, save, saving, saved'],
+  ['permissions.', 8, 'title, intro, adminOnly, col.screen, save, saving, saved, unsaved'],
   ['messaging.', 13, 'title, intro, loadError, whatsapp, sms, email, live, notConfigured, providerMock, notSetUp, setupTitle, setupBody, setupRestart'],
   ['appearance.', 14, 'logo.title, logo.intro, logo.adminOnly, logo.current, logo.empty, logo.hint, logo.remove, logo.save, logo.saving, logo.saved, logo.tooLarge, logo.badType, logo.readFailed, logo.saveFailed'],
   ['settings.services.', 26, 'title, intro, count, empty, inactive, add, adding, edit, delete, cancel, save, saving, name, duration, price, description, activeLabel, prepayLabel, confirmDelete, adminOnly, errName, errDuration, errPrice, countOne, countTwo, countFew'],

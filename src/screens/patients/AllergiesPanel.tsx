@@ -11,7 +11,8 @@ export interface AllergiesPanelProps {
   readonly patientId: string;
   /** As the server lists them; undefined while loading. */
   readonly allergies: readonly Allergy[] | undefined;
-  readonly onAdd: () => void;
+  /** Absent for a member who may not record allergies: no add or delete buttons. */
+  readonly onAdd?: () => void;
   /** The Allergies tab: a primary "Add" and a delete button per row. */
   readonly full?: boolean;
 }
@@ -26,9 +27,11 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
     <Card className="clinical-panel">
       <div className="clinical-panel__head">
         <h3 className="patient-panel__title">{t('patients.allergies.title')}</h3>
-        <Button variant={full ? 'primary' : 'ghost'} size="sm" icon={<Icon name="plus" size={14} />} onClick={onAdd}>
-          {t('common.add')}
-        </Button>
+        {onAdd && (
+          <Button variant={full ? 'primary' : 'ghost'} size="sm" icon={<Icon name="plus" size={14} />} onClick={onAdd}>
+            {t('common.add')}
+          </Button>
+        )}
       </div>
       {allergies === undefined ? (
         <p className="patient-panel__empty">{t('common.loading')}</p>
@@ -37,7 +40,7 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
       ) : (
         <ul className="clinical-rows">
           {allergies.map((allergy) => (
-            <li key={allergy.id} className="clinical-row clinical-row--actions">
+            <li key={allergy.id} className={onAdd ? 'clinical-row clinical-row--actions' : 'clinical-row'}>
               <span className="clinical-row__body">
                 <span className="clinical-row__line">
                   <span className="clinical-row__title" dir="auto">
@@ -59,7 +62,7 @@ export function AllergiesPanel({ patientId, allergies, onAdd, full = false }: Al
                   {timeAgo(allergy.recordedAt)}
                 </span>
               </span>
-              {full && (
+              {full && onAdd && (
                 <span className="clinical-row__buttons">
                   <ConfirmInPlace
                     armed={confirming === allergy.id}

@@ -15,7 +15,7 @@ describe('EncounterBanner', () => {
     ['checked_in', 'Start visit', /^Checked in, \d\d:\d\d$/, 'Mark steps as you go.'],
     ['in_progress', 'Complete visit', /^Visit in progress$/, 'Recording vitals, notes, and prescriptions below.'],
   ] as const)('offers the next step of a %s visit', (status, button, heading, detail) => {
-    renderWithProviders(<EncounterBanner appointment={visit(laila, today, { status })} hasAllergies={false} />, { language: 'en' });
+    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status })} hasAllergies={false} />, { language: 'en' });
     expect(screen.getByRole('button', { name: button })).toBeEnabled();
     expect(screen.getByRole('region', { name: heading })).toHaveTextContent(/ · Consultation/);
     expect(screen.getByText(detail)).toBeInTheDocument();
@@ -23,12 +23,12 @@ describe('EncounterBanner', () => {
   });
 
   it('joins the day and the time with the Arabic comma in Arabic', () => {
-    renderWithProviders(<EncounterBanner appointment={visit(laila, today, { status: 'confirmed' })} hasAllergies={false} />, { language: 'ar' });
+    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status: 'confirmed' })} hasAllergies={false} />, { language: 'ar' });
     expect(screen.getByRole('region', { name: /^اليوم، \d\d:\d\d$/ })).toBeInTheDocument();
   });
 
   it("shows the visit's note instead of the hint, and warns of allergies", () => {
-    renderWithProviders(<EncounterBanner appointment={visit(laila, today, { status: 'confirmed', note: 'Bring lab results' })} hasAllergies />, {
+    renderWithProviders(<EncounterBanner mayRunVisit appointment={visit(laila, today, { status: 'confirmed', note: 'Bring lab results' })} hasAllergies />, {
       language: 'en',
     });
     expect(screen.getByText('Bring lab results')).toBeInTheDocument();
@@ -50,7 +50,7 @@ describe('EncounterBanner', () => {
       (call) => (call.method === 'GET' ? json({ items: [{ ...appointment, status: 'in_progress' }] }) : undefined),
     );
     const { queryClient, statusNow } = seeded(appointment);
-    const { user } = renderWithProviders(<EncounterBanner appointment={appointment} hasAllergies={false} />, { language: 'en', queryClient });
+    const { user } = renderWithProviders(<EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} />, { language: 'en', queryClient });
 
     await user.click(screen.getByRole('button', { name: 'Start visit' }));
     expect(await screen.findByRole('button', { name: 'Saving…' })).toBeDisabled();
@@ -71,7 +71,7 @@ describe('EncounterBanner', () => {
       (call) => (call.method === 'GET' ? new Promise<Response>(() => undefined) : undefined),
     );
     const { queryClient, statusNow } = seeded(appointment);
-    const { user } = renderWithProviders(<EncounterBanner appointment={appointment} hasAllergies={false} />, { language: 'en', queryClient });
+    const { user } = renderWithProviders(<EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} />, { language: 'en', queryClient });
 
     await user.click(screen.getByRole('button', { name: 'Complete visit' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Complete visit' })).toBeEnabled());
@@ -83,7 +83,7 @@ describe('EncounterBanner', () => {
     const appointment = visit(laila, today, { status: 'in_progress' });
     const fetch = serveApi((call) => (call.method === 'PATCH' ? json({ ...appointment }) : undefined));
     const onCompleted = vi.fn();
-    const { user, unmount } = renderWithProviders(<EncounterBanner appointment={appointment} hasAllergies={false} onCompleted={onCompleted} />, {
+    const { user, unmount } = renderWithProviders(<EncounterBanner mayRunVisit appointment={appointment} hasAllergies={false} onCompleted={onCompleted} />, {
       language: 'en',
     });
     await user.click(screen.getByRole('button', { name: 'Complete visit' }));

@@ -8,6 +8,8 @@ export interface EncounterBannerProps {
   /** The current visit, as chosen by `currentVisit`. */
   readonly appointment: Appointment;
   readonly hasAllergies: boolean;
+  /** May start and complete the visit; checking in is open to everyone. */
+  readonly mayRunVisit: boolean;
   /** The visit was just marked completed: the banner leaves the lists, the profile says so briefly. */
   readonly onCompleted?: (appointment: Appointment) => void;
 }
@@ -47,10 +49,11 @@ export function VisitCompleted({ appointment, onDone }: VisitCompletedProps) {
  * Today's visit with its one next step. The step changes every cached appointment list at once
  * and is put back if the server refuses it; the banner follows the lists, so it walks on by itself.
  */
-export function EncounterBanner({ appointment, hasAllergies, onCompleted }: EncounterBannerProps) {
+export function EncounterBanner({ appointment, hasAllergies, mayRunVisit, onCompleted }: EncounterBannerProps) {
   const { t } = useTranslation();
   const change = useAppointmentChange();
-  const next = nextVisitStatus(appointment.status);
+  const step = nextVisitStatus(appointment.status);
+  const next = step === 'checked_in' || mayRunVisit ? step : null;
   const inProgress = appointment.status === 'in_progress';
   const heading = inProgress
     ? t('patients.encounter.inProgress')

@@ -21,9 +21,11 @@ export function NotesPanel({ patientName, notes, rights, onNew, onEdit }: NotesP
     <Card className="clinical-panel">
       <div className="clinical-panel__head">
         <h3 className="patient-panel__title">{t('patients.notes.title')}</h3>
-        <Button variant="primary" size="sm" icon={<Icon name="plus" size={14} />} onClick={onNew}>
-          {t('patients.notes.new')}
-        </Button>
+        {rights.writeNote && (
+          <Button variant="primary" size="sm" icon={<Icon name="plus" size={14} />} onClick={onNew}>
+            {t('patients.notes.new')}
+          </Button>
+        )}
       </div>
       {notes === undefined ? (
         <p className="patient-panel__empty">{t('common.loading')}</p>

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { get, json, type Route, serveApi } from '../../data/test-utils';
 import type { Appointment, Patient } from '../../domain';
-import { renderWithProviders } from '../../ui/test-utils';
+import { api, meKeys } from '../../data';
+import { createTestQueryClient, renderWithProviders } from '../../ui/test-utils';
 import { PatientProfile } from './PatientProfile';
 import { laila, visit, youssef } from './test-fixtures';
 
@@ -145,5 +146,36 @@ describe('PatientProfile', () => {
 
     expect(await screen.findByRole('heading', { name: 'Laila H. Mansour' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+});
+
+describe('PatientProfile by role: what a member may not do is not offered', () => {
+  const today = new Date().toISOString().slice(0, 10);
+  afterEach(() => api.setAccessToken(null));
+
+  it.each([
+    // front desk checks patients in, and keeps out of the clinical record
+    ['staff', 'confirmed', { checkIn: true, step: false, vitals: false, note: false, allergy: false, prescribe: false }],
+    ['staff', 'checked_in', { checkIn: false, step: false, vitals: false, note: false, allergy: false, prescribe: false }],
+    ['nurse', 'checked_in', { checkIn: false, step: true, vitals: true, note: true, allergy: true, prescribe: false }],
+    ['doctor', 'in_progress', { checkIn: false, step: true, vitals: true, note: true, allergy: true, prescribe: true }],
+  ] as const)('%s, with a visit %s today', async (role, status, offered) => {
+    api.setAccessToken('token');
+    const member = { id: 'u9', name: 'Member', role, language: 'en' };
+    serveApi(get('/api/auth/me', member), ...chartRoutes({ appointments: [visit(laila, today, { status })] }));
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(meKeys.all, member);
+    const { user } = renderWithProviders(<PatientProfile patientId={laila.id} onBack={vi.fn()} />, { language: 'en', queryClient });
+    await screen.findByRole('heading', { name: 'Laila Hassan' });
+    const banner = await screen.findByRole('region', { name: /Today|Checked in|Visit in progress/ });
+    const panel = (title: string) => within(screen.getByRole('heading', { name: title }).parentElement as HTMLElement);
+
+    expect(within(banner).queryByRole('button', { name: 'Check in' }) !== null).toBe(offered.checkIn);
+    expect(within(banner).queryByRole('button', { name: /^(Start|Complete) visit$/ }) !== null).toBe(offered.step);
+    expect(screen.queryByRole('button', { name: 'Record vitals' }) !== null).toBe(offered.vitals);
+    expect(panel('Allergies').queryByRole('button', { name: 'Add' }) !== null).toBe(offered.allergy);
+    expect(panel('Current medications').queryByRole('button', { name: 'Add' }) !== null).toBe(offered.prescribe);
+    await user.click(screen.getByRole('tab', { name: 'Notes' }));
+    expect(screen.queryByRole('button', { name: 'New note' }) !== null).toBe(offered.note);
   });
 });

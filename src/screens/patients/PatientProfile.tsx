@@ -103,6 +103,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   }
 
   const record = patient.data;
+  const addAllergy = rights.recordAllergy ? { onAdd: () => setModal({ kind: 'new-allergy' }) } : {};
   const allergyCount = allergies.data?.length ?? 0;
   const phone = dialable(record.phone);
   const visit = currentVisit(appointments.data?.items ?? []);
@@ -125,7 +126,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
       </nav>
 
       {visit ? (
-        <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} onCompleted={setJustCompleted} />
+        <EncounterBanner appointment={visit} hasAllergies={allergyCount > 0} mayRunVisit={rights.runVisit} onCompleted={setJustCompleted} />
       ) : (
         justCompleted && <VisitCompleted appointment={justCompleted} onDone={() => setJustCompleted(null)} />
       )}
@@ -189,17 +190,19 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             <Button variant="ghost" icon={<Icon name="pencil" size={16} />} onClick={() => setModal({ kind: 'edit-patient' })}>
               {t('patients.profile.edit')}
             </Button>
-            <Button
-              variant="primary"
-              icon={<Icon name="plus" size={16} />}
-              className="patient-header__action--wide"
-              onClick={() => setModal({ kind: 'vitals-editor' })}
-            >
-              {t('patients.profile.recordVitals')}
-            </Button>
+            {rights.recordVitals && (
+              <Button
+                variant="primary"
+                icon={<Icon name="plus" size={16} />}
+                className="patient-header__action--wide"
+                onClick={() => setModal({ kind: 'vitals-editor' })}
+              >
+                {t('patients.profile.recordVitals')}
+              </Button>
+            )}
           </div>
         </div>
-        <VitalsStrip readings={vitals.data ?? []} loaded={vitals.isSuccess} onRecord={() => setModal({ kind: 'vitals-editor' })} />
+        <VitalsStrip readings={vitals.data ?? []} loaded={vitals.isSuccess} {...(rights.recordVitals && { onRecord: () => setModal({ kind: 'vitals-editor' }) })} />
       </Card>
 
       <Tabs
@@ -214,7 +217,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             <div className="patient-overview__main">
               <AppointmentHistory appointments={appointments.data?.items ?? (appointments.isError ? [] : undefined)} expanded={false} />
               <CurrentMedications medications={panelItems(medications)} rights={rights} onAdd={() => setModal({ kind: 'new-medication' })} />
-              <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} onAdd={() => setModal({ kind: 'new-allergy' })} />
+              <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} {...addAllergy} />
             </div>
             <div className="patient-overview__side">
               <PersonalInformation patient={record} />
@@ -242,7 +245,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
           />
         )}
         {tab === 'allergies' && (
-          <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} onAdd={() => setModal({ kind: 'new-allergy' })} full />
+          <AllergiesPanel patientId={patientId} allergies={panelItems(allergies)} {...addAllergy} full />
         )}
       </Tabs>
 

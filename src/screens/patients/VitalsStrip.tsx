@@ -10,7 +10,8 @@ export interface VitalsStripProps {
   readonly readings: readonly VitalReading[];
   /** The readings have arrived: an empty list then means none was ever taken. */
   readonly loaded: boolean;
-  readonly onRecord: () => void;
+  /** Absent for a member who may not record vitals. */
+  readonly onRecord?: () => void;
 }
 
 /** The latest reading in the profile header; every tile carries that reading's time. */
@@ -21,9 +22,11 @@ export function VitalsStrip({ readings, loaded, onRecord }: VitalsStripProps) {
     return (
       <div className="vitals-strip vitals-strip--empty">
         <p className="vitals-strip__none">{t('patients.vitals.none')}</p>
-        <Button variant="secondary" size="sm" icon={<Icon name="plus" size={14} />} onClick={onRecord}>
-          {t('patients.vitals.recordFirst')}
-        </Button>
+        {onRecord && (
+          <Button variant="secondary" size="sm" icon={<Icon name="plus" size={14} />} onClick={onRecord}>
+            {t('patients.vitals.recordFirst')}
+          </Button>
+        )}
       </div>
     );
   }

@@ -2,17 +2,21 @@ import { clinicalRights, mayEditNote } from './clinical-rights';
 import { draftNote, signedNote } from './clinical-fixtures';
 
 describe('clinicalRights', () => {
+  const none = { prescribe: false, sign: false, recordVitals: false, writeNote: false, recordAllergy: false, runVisit: false };
+  const nurse = { ...none, recordVitals: true, writeNote: true, recordAllergy: true, runVisit: true };
+  const doctorly = { ...nurse, prescribe: true, sign: true };
   it.each([
-    ['admin', true],
-    ['doctor', true],
-    ['nurse', false],
-    ['staff', false],
-  ] as const)('a member with the role %s prescribes and signs: %s', (role, doctorly) => {
-    expect(clinicalRights({ id: 'u1', role })).toEqual({ prescribe: doctorly, sign: doctorly, userId: 'u1' });
+    ['admin', doctorly],
+    ['doctor', doctorly],
+    ['nurse', nurse],
+    // front desk checks patients in and keeps out of the clinical record
+    ['staff', none],
+  ] as const)('a member with the role %s', (role, rights) => {
+    expect(clinicalRights({ id: 'u1', role })).toEqual({ ...rights, userId: 'u1' });
   });
 
   it('grants nothing before the member is known', () => {
-    expect(clinicalRights(null)).toEqual({ prescribe: false, sign: false, userId: null });
+    expect(clinicalRights(null)).toEqual({ ...none, userId: null });
   });
 
   it.each([
@@ -21,6 +25,6 @@ describe('clinicalRights', () => {
     ['another doctor', draftNote, 'someone-else', false],
     ['nobody signed in', draftNote, null, false],
   ])('a note is editable by %s: %s', (_case, note, userId, editable) => {
-    expect(mayEditNote({ prescribe: true, sign: true, userId }, note)).toBe(editable);
+    expect(mayEditNote({ ...clinicalRights({ id: 'u1', role: 'doctor' }), userId }, note)).toBe(editable);
   });
 });

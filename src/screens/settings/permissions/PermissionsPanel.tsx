@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { customizationQuery, useUpdateRolePermissions } from '../../../data';
-import { PERMISSION_SCREENS, permissionsWithDefaults, RESTRICTABLE_ROLES, type RolePermissions } from '../../../domain';
+import { enforcedPermissions, isPermissionTableSaved, PERMISSION_SCREENS, permissionsWithDefaults, RESTRICTABLE_ROLES, type RolePermissions } from '../../../domain';
 import { useTranslation, type TranslationKey } from '../../../i18n';
 import { Button, Card, SectionLabel } from '../../../ui';
 import type { SettingsPanelProps } from '../panel-props';
@@ -20,7 +20,10 @@ function Matrix({ stored }: { readonly stored: RolePermissions | undefined }) {
   const { t } = useTranslation();
   const save = useUpdateRolePermissions();
   const [source, setSource] = useState(stored);
-  const effective = permissionsWithDefaults(stored);
+  // Until a table is saved nothing is denied, and the defaults shown are a proposal that a save
+  // makes true; after it, the boxes show what the server enforces.
+  const tableSaved = isPermissionTableSaved(stored);
+  const effective = tableSaved ? enforcedPermissions(stored) : permissionsWithDefaults(stored);
   const [edited, setEdited] = useState(effective);
   const [saved, setSaved] = useState(0);
 
@@ -39,6 +42,11 @@ function Matrix({ stored }: { readonly stored: RolePermissions | undefined }) {
   const changed = matrixDiffers(edited, effective);
   return (
     <>
+      {!tableSaved && (
+        <p className="permissions-unsaved" role="note">
+          {t('permissions.unsaved')}
+        </p>
+      )}
       <div className="permissions-scroll">
         <table className="permissions-table">
           <thead>
@@ -87,7 +95,7 @@ function Matrix({ stored }: { readonly stored: RolePermissions | undefined }) {
       <div className="permissions-foot">
         <Button
           variant="primary"
-          disabled={!changed || save.isPending}
+          disabled={(tableSaved && !changed) || save.isPending}
           onClick={() => save.mutate(edited, { onSuccess: () => setSaved((count) => count + 1) })}
         >
           {save.isPending ? t('permissions.saving') : t('permissions.save')}
