@@ -91,6 +91,9 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
     mail: mailSink(db, print),
     audit: auditor(db),
   };
+  if (settings.mailSinkHttp) {
+    print('[warning] Test-only mail route on (VELTO_MAIL_SINK_HTTP=1): GET /api/dev/mail shows reset and invitation links to anyone. Never on a real clinic.');
+  }
   const idempotency = idempotencyStore(db, print);
   idempotency.purge();
   const purgeTimer = setInterval(() => idempotency.purge(), HOUR_MS);

@@ -45,6 +45,24 @@ describe('medications', () => {
   });
 });
 
+describe('vitals, allergies and draft notes', () => {
+  // Nurses and doctors keep the record; front desk sees it but writes none of it.
+  it.each<[Role, number]>([
+    ['admin', 201],
+    ['doctor', 201],
+    ['nurse', 201],
+    ['staff', 403],
+  ])('a %s recording vitals, an allergy or a draft note gets %i', async (role, status) => {
+    const client = who(role);
+    const vitals = await client.post(`${base()}/vitals`, { values: { hr: 70 } });
+    const allergy = await client.post<{ id: string }>(`${base()}/allergies`, { substance: `Dust (${role})` });
+    const note = await client.post(`${base()}/notes`, { content: `Draft by a ${role}` });
+    expect([vitals.status, allergy.status, note.status]).toEqual([status, status, status]);
+    const existing = await who('nurse').post<{ id: string }>(`${base()}/allergies`, { substance: 'Pollen' });
+    expect((await client.del(`${base()}/allergies/${existing.body.id}`)).status).toBe(status === 201 ? 204 : 403);
+  });
+});
+
 describe('notes', () => {
   const notes = async () => (await who('admin').get<{ items: ClinicalNote[] }>(`${base()}/notes`)).body.items;
 

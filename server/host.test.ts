@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../e2e/fixtures';
 import { Client, startTestServer } from './test-support';
@@ -14,11 +15,16 @@ let server: TestServer;
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'velto-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velto</title>');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
-  writeFileSync(join(dist, 'sw.js'), '// worker');
   writeFileSync(join(dist, 'registerSW.js'), '// register');
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  // The build's compressed copies, beside the page and the worker.
+  for (const name of ['index.html', 'sw.js']) {
+    const plain = name === 'sw.js' ? `// worker ${'x'.repeat(2000)}` : `<!doctype html><title>Velto</title>${' '.repeat(2000)}`;
+    writeFileSync(join(dist, name), plain);
+    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(plain));
+    writeFileSync(join(dist, `${name}.gz`), gzipSync(plain));
+  }
   server = await startTestServer({ mailSinkHttp: true, rateLimit: 40 }, { dist });
 });
 afterAll(async () => {
@@ -42,6 +48,19 @@ describe('serving the client', () => {
     expect(res.headers.get('expires')).toBe('0');
   });
 
+  it.each([
+    ['/', 'br'],
+    ['/index.html', 'gzip'],
+    ['/patients', 'br'],
+    ['/sw.js', 'br'],
+    ['/sw.js', 'gzip'],
+  ])('answers %s as its %s copy with the same cache headers as the plain file', async (url, encoding) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(NO_CACHE);
+  });
+
   it('serves the manifest uncached and hashed assets for a year', async () => {
     expect((await fetch(`${server.baseUrl}/manifest.webmanifest`)).headers.get('cache-control')).toBe(NO_CACHE);
     expect((await fetch(`${server.baseUrl}/assets/index-abc123.js`)).headers.get('cache-control')).toContain('immutable');
@@ -49,6 +68,10 @@ describe('serving the client', () => {
 });
 
 describe('test-only mail endpoint', () => {
+  it('is announced at start on a line of its own', () => {
+    expect(server.mails.filter((line) => /^\[warning\] Test-only mail route on/.test(line))).toHaveLength(1);
+  });
+
   it('gives the last mail for an address', async () => {
     await new Client(server.baseUrl).post('/api/auth/forgot-password', { email: demo.doctor.login });
     const res = await new Client(server.baseUrl).get<{ to: string; link: string }>(`/api/dev/mail?to=${encodeURIComponent(demo.doctor.login)}`);
@@ -60,6 +83,7 @@ describe('test-only mail endpoint', () => {
     const plain = await startTestServer({}, { seed: false });
     try {
       expect((await new Client(plain.baseUrl).get('/api/dev/mail')).status).toBe(404);
+      expect(plain.mails.join('\n')).not.toMatch(/mail route/);
     } finally {
       await plain.close();
     }

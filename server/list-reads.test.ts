@@ -20,9 +20,12 @@ afterAll(() => server.close());
 
 const read = (client: Client, path: string, tag?: string) => client.call('GET', path, undefined, tag ? { 'if-none-match': tag } : {});
 
+// Each booking on a day of its own: two on one day's hour would overlap and be refused.
+let bookedDays = 0;
 async function bookedAppointment(): Promise<Appointment> {
   const serviceId = (await admin.get<{ items: { id: string }[] }>('/api/services')).body.items[0]?.id;
-  const startAt = new Date(Date.UTC(2032, 0, 5 + Math.floor(Math.random() * 300), 9)).toISOString();
+  bookedDays += 1;
+  const startAt = new Date(Date.UTC(2032, 0, 5 + bookedDays, 9)).toISOString();
   const booked = await admin.post<Appointment>('/api/appointments', { patientId: patient.id, serviceId, startAt });
   expect(booked.status).toBe(201);
   return booked.body;

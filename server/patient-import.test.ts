@@ -68,12 +68,18 @@ describe('patient import', () => {
     expect((await importRows([{ ...stored, ...change }])).body).toMatchObject({ inserted: 1, skipped: 0 });
   });
 
-  it('writes one audit entry per batch, and none for a batch that adds nobody', async () => {
+  it('writes one audit entry per patient created, naming it, and none for a batch that adds nobody', async () => {
+    const trail = async () => (await owner.get<{ items: AuditEntry[] }>('/api/audit?table=patients&limit=200')).body.items;
     const before = await auditCount();
-    await importRows(Array.from({ length: 30 }, (_, i) => ({ name: `Audit Batch ${i}` })));
-    expect(await auditCount()).toBe(before + 1);
+    const batch = await importRows([...Array.from({ length: 30 }, (_, i) => ({ name: `Audit Batch ${i}` })), { name: '' }]);
+    expect(batch.body.inserted).toBe(30);
+    const created = (await trail()).slice(0, 30);
+    expect(await auditCount()).toBe(before + 30);
+    expect(created.every((entry) => entry.action === 'INSERT' && entry.actorName === 'Import Owner')).toBe(true);
+    const names = await Promise.all(created.map(async (entry) => (await owner.get<{ name: string }>(`/api/patients/${entry.recordId}`)).body.name));
+    expect(new Set(names)).toEqual(new Set(Array.from({ length: 30 }, (_, i) => `Audit Batch ${i}`)));
     await importRows([{ name: 'Audit Batch 0' }]);
-    expect(await auditCount()).toBe(before + 1);
+    expect(await auditCount()).toBe(before + 30);
   });
 
   it.each([

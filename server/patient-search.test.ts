@@ -79,7 +79,7 @@ describe('patient search', () => {
   });
 
   it('refuses a date of birth in the future', async () => {
-    const res = await owner.post('/api/patients', { name: 'Future Child', dateOfBirth: '2999-01-01' });
+    const res = await owner.post('/api/patients', { name: 'Future Child', dateOfBirth: '2199-01-01' });
     expect(res.status).toBe(400);
   });
 });

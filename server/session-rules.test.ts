@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../e2e/fixtures';
 import { Client, lastMailLink, startTestServer, TEST_PASSWORD, tokenOf } from './test-support';
 import type { TestServer } from './test-support';
+import { RESET_REQUEST_FLOOR_MS } from './routes/auth';
 
 const SECRET = 'test-secret-not-for-production';
 let server: TestServer;
@@ -44,6 +45,32 @@ describe('access tokens', () => {
     expect((await phone.get('/api/auth/me')).status).toBe(401);
   });
 
+  it.each([
+    ['the access token alone (cookie lost)', (me: Client) => me.cookies.clear()],
+    ['the refresh cookie alone', (me: Client) => void (me.token = null)],
+  ])('end with a sign-out that carries %s', async (_case, strip) => {
+    const me = client();
+    await me.signIn(demo.nurse.login);
+    const held = { token: me.token, cookies: new Map(me.cookies) };
+    strip(me);
+    expect((await me.post('/api/auth/logout')).status).toBe(204);
+    const after = client();
+    after.token = held.token;
+    expect((await after.get('/api/auth/me')).status).toBe(401);
+    for (const [name, value] of held.cookies) after.cookies.set(name, value);
+    expect((await after.post('/api/auth/refresh')).status).toBe(401);
+  });
+
+  it("of someone else are not ended by a sign-out that carries a forged one's token", async () => {
+    const me = client();
+    await me.signIn(demo.nurse.login);
+    const { sid } = decodeJwt(me.token ?? '');
+    const forger = client();
+    forger.token = await new SignJWT({ sid }).setProtectedHeader({ alg: 'HS256' }).setSubject('someone').setIssuer('velto-stand-in').setExpirationTime('10m').sign(new TextEncoder().encode('wrong'));
+    await forger.post('/api/auth/logout');
+    expect((await me.get('/api/auth/me')).status).toBe(200);
+  });
+
   it('last as long as the server is set to give them, a quarter of an hour unless told', async () => {
     const short = await startTestServer({ tokenSecret: SECRET, accessTokenSeconds: 60 });
     try {
@@ -73,6 +100,22 @@ describe('access tokens', () => {
 });
 
 describe('a password reset', () => {
+  it('link is useless once a newer one was mailed', async () => {
+    const older = await mailedResetToken(demo.doctor.login);
+    const newer = await mailedResetToken(demo.doctor.login);
+    const res = await client().post('/api/auth/reset-password', { token: older, newPassword: 'another-Pass-2026' });
+    expect(res.body).toMatchObject({ error: { code: 'invalid_reset_token' } });
+    expect((await client().post('/api/auth/reset-password', { token: newer, newPassword: TEST_PASSWORD })).status).toBe(204);
+  });
+
+  it('request answers no sooner than its floor, for an account and for an unknown address alike', async () => {
+    for (const email of [demo.doctor.login, 'nobody.here@nile-clinic.example']) {
+      const started = performance.now();
+      expect((await client().post('/api/auth/forgot-password', { email })).status).toBe(204);
+      expect(performance.now() - started, email).toBeGreaterThanOrEqual(RESET_REQUEST_FLOOR_MS - 1);
+    }
+  });
+
   it('ends every other reset link of the account', async () => {
     const older = await mailedResetToken(demo.doctor.login);
     const newer = await mailedResetToken(demo.doctor.login);

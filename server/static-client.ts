@@ -13,7 +13,8 @@ const NO_CACHE = 'no-cache, no-store, must-revalidate';
 const WORKER_SCRIPT = /^(sw\.js|registerSW\.js|workbox-[\w-]+\.js)$/;
 
 function headersFor(file: string): Record<string, string> {
-  const name = basename(file);
+  // A precompressed copy is the same file to the browser: `index.html.br` is cached as `index.html` is.
+  const name = basename(file).replace(/\.(br|gz)$/, '');
   if (WORKER_SCRIPT.test(name)) return { 'cache-control': NO_CACHE, pragma: 'no-cache', expires: '0' };
   if (name === 'index.html' || name === 'manifest.webmanifest') return { 'cache-control': NO_CACHE };
   return {};

@@ -145,12 +145,21 @@ export function revokeUserSessions(ctx: Ctx, userId: string): void {
   })();
 }
 
-/** Sign-out: ends the cookie's family, if any, and drops the cookie. */
-export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
+/**
+ * Sign-out: ends the sign-in of the refresh cookie and of the bearer token, whichever came (a page
+ * whose cookie was lost still ends its sign-in), and drops the cookie.
+ */
+export async function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = presentedToken(request);
   if (token) {
     const row = ctx.db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(tokenHash(token)) as { family_id: string } | undefined;
     if (row) revokeFamily(ctx, row.family_id);
+  }
+  const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+  const claims = bearer ? await ctx.tokens.verify(bearer) : null;
+  if (claims) {
+    const family = ctx.db.prepare('SELECT id FROM refresh_families WHERE id = ? AND user_id = ?').get(claims.sessionId, claims.userId);
+    if (family) revokeFamily(ctx, claims.sessionId);
   }
   clearRefreshCookie(ctx, request, reply);
 }

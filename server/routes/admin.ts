@@ -9,6 +9,7 @@ import { fail } from '../errors';
 import { auditEntryOf, notificationOf, timeBlockOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { ACCESS } from './kit';
 
 const MAX_AUDIT_ROWS = 500;
 const NextPatientInput = z.object({ patientName: z.string().trim().min(1).max(200) });
@@ -103,7 +104,7 @@ export function adminRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(notificationOf) };
   });
 
-  kit.post('/api/notifications/next-patient', 'user', async (request, reply) => {
+  kit.post('/api/notifications/next-patient', ACCESS.dashboardAction, async (request, reply) => {
     const { patientName } = parseWith(NextPatientInput, request.body);
     const user = userOf(request);
     const now = nowIso();

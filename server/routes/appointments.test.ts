@@ -11,6 +11,10 @@ let serviceId: string;
 let adminId: string;
 let doctorId: string;
 
+/** A free hour of its own, for tests that are not about overlap. */
+let slot = 0;
+const freshSlot = () => new Date(Date.UTC(2032, 0, 1, 8) + 3_600_000 * slot++).toISOString();
+
 /** A 30-minute service, so the slots below are easy to read. */
 const at = (hhmm: string) => `2031-05-06T${hhmm}:00.000Z`;
 
@@ -60,6 +64,54 @@ describe('overlapping bookings of one doctor', () => {
     // Moving a cancelled booking onto a taken slot is allowed: it holds no time.
     await admin.patch(`/api/appointments/${moving.body.id}`, { status: 'cancelled' });
     expect((await admin.patch(`/api/appointments/${moving.body.id}`, { startAt: at('14:00'), endAt: at('14:30') })).status).toBe(204);
+  });
+});
+
+describe('bringing a booking back', () => {
+  it.each(['cancelled', 'no_show', 'completed'])('from %s onto a taken slot is refused with 409; onto a free one it passes', async (from) => {
+    const hour = { cancelled: '16', no_show: '17', completed: '18' }[from] ?? '';
+    const old = await book(at(`${hour}:00`));
+    expect((await admin.patch(`/api/appointments/${old.body.id}`, { status: from })).status).toBe(204);
+    const taker = await book(at(`${hour}:00`));
+    expect(taker.status).toBe(201);
+    for (const status of ['scheduled', 'confirmed', 'checked_in', 'in_progress']) {
+      const back = await admin.patch<{ error?: { code: string } }>(`/api/appointments/${old.body.id}`, { status });
+      expect([status, back.status, back.body?.error?.code]).toEqual([status, 409, 'appointment_overlap']);
+    }
+    expect((await admin.patch(`/api/appointments/${taker.body.id}`, { status: 'cancelled' })).status).toBe(204);
+    expect((await admin.patch(`/api/appointments/${old.body.id}`, { status: 'scheduled' })).status).toBe(204);
+  });
+});
+
+describe('visit steps by role', () => {
+  const roles = { staff: demo.frontDesk, nurse: demo.nurse, doctor: demo.doctor } as const;
+
+  // Front desk checks in, cancels and marks no-shows; starting and completing a visit is clinical work.
+  it.each<[keyof typeof roles, string, number]>([
+    ['staff', 'checked_in', 204],
+    ['staff', 'cancelled', 204],
+    ['staff', 'no_show', 204],
+    ['staff', 'in_progress', 403],
+    ['staff', 'completed', 403],
+    ['nurse', 'in_progress', 204],
+    ['nurse', 'completed', 204],
+    ['doctor', 'in_progress', 204],
+    ['doctor', 'completed', 204],
+  ])('a %s moving a visit to %s gets %i', async (role, status, expected) => {
+    const who = new Client(server.baseUrl);
+    await who.signIn(roles[role].login);
+    const booking = await book(freshSlot());
+    expect(booking.status).toBe(201);
+    expect((await who.patch(`/api/appointments/${booking.body.id}`, { status })).status).toBe(expected);
+  });
+
+  it('front desk cannot book a visit as already started or done', async () => {
+    const who = new Client(server.baseUrl);
+    await who.signIn(demo.frontDesk.login);
+    for (const [status, expected] of [['completed', 403], ['in_progress', 403], ['confirmed', 201]] as const) {
+      const res = await who.post('/api/appointments', { patientId, serviceId, doctorId: adminId, startAt: freshSlot(), status });
+      expect([status, res.status]).toEqual([status, expected]);
+    }
   });
 });
 

@@ -1,8 +1,8 @@
 /** Appointments and the visit flow. */
 import { randomUUID } from 'node:crypto';
-import { AppointmentInput, AppointmentListQuery, AppointmentUpdate } from '../../src/domain';
+import { AppointmentInput, AppointmentListQuery, AppointmentUpdate, mayDoClinical } from '../../src/domain';
 import type { Appointment, AppointmentStatus } from '../../src/domain';
-import type { Ctx } from '../context';
+import type { Ctx, Role } from '../context';
 import { userOf } from '../context';
 import type { Db } from '../db';
 import type { Statement } from 'better-sqlite3';
@@ -12,6 +12,7 @@ import { checkPrecondition, nextVersion, sendVersion } from '../preconditions';
 import { appointmentOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
+import { ACCESS } from './kit';
 import { patientInClinic } from './scope';
 
 // Only the columns an appointment record carries: reading the bookkeeping ones too cost a third of a week's read.
@@ -29,6 +30,13 @@ export function recordVisit(db: Db, patientId: string, startAt: string): void {
 
 /** Statuses that hold the doctor's time; the others leave the slot free. */
 const ACTIVE_STATUSES: readonly AppointmentStatus[] = ['scheduled', 'confirmed', 'checked_in', 'in_progress'];
+
+/** Starting and completing a visit is clinical work; front desk checks patients in but no further. */
+const VISIT_STATUSES: readonly AppointmentStatus[] = ['in_progress', 'completed'];
+
+function refuseVisitStep(role: Role, status: AppointmentStatus, from: AppointmentStatus | null): void {
+  if (status !== from && VISIT_STATUSES.includes(status) && !mayDoClinical(role, 'runVisit')) throw fail.forbidden();
+}
 
 /** Refuses a time that overlaps another active appointment of the same doctor. */
 function refuseOverlap(db: Db, doctorId: string, start: number, end: number, exceptId: string | null): void {
@@ -87,7 +95,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
   };
   const clinicServices = db.prepare('SELECT id, name, color FROM services WHERE clinic_id = ?');
 
-  kit.list('/api/appointments', 'user', async (request) => {
+  kit.list('/api/appointments', ACCESS.appointmentList, async (request) => {
     const query = parseWith(AppointmentListQuery, request.query);
     const { clinicId } = userOf(request);
     const where = ['a.clinic_id = ?'];
@@ -138,9 +146,10 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     };
   });
 
-  kit.post('/api/appointments', 'user', async (request, reply) => {
+  kit.post('/api/appointments', ACCESS.appointmentBooking, async (request, reply) => {
     const input = parseWith(AppointmentInput, request.body);
     const user = userOf(request);
+    refuseVisitStep(user.role, input.status, null);
     patientInClinic(db, user.clinicId, input.patientId);
     const service = db
       .prepare('SELECT duration_minutes FROM services WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL')
@@ -189,7 +198,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/appointments/:id', 'user', async (request, reply) => {
+  kit.patch('/api/appointments/:id', ACCESS.appointmentChange, async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     const stored = db.prepare('SELECT id, patient_id, doctor_id, start_at, end_at, status FROM appointments WHERE id = ? AND clinic_id = ?').get(id, user.clinicId) as
@@ -203,13 +212,16 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     const end = input.endAt ? Date.parse(input.endAt) : Date.parse(stored.end_at) + (start - oldStart);
     if (end <= start) throw fail.invalid('The end must come after the start.', { endAt: ['The end must come after the start.'] });
     const status = input.status ?? stored.status;
+    refuseVisitStep(user.role, status, stored.status);
     const note = input.note === undefined ? undefined : input.note;
     const moved = start !== oldStart || end !== Date.parse(stored.end_at);
+    // Coming back from cancelled, no-show or completed takes the slot again, like a new booking.
+    const reactivated = !ACTIVE_STATUSES.includes(stored.status) && ACTIVE_STATUSES.includes(status);
     return kit.commit(request, reply, 204, () => {
       const current = getOne(id);
       const version = current.updatedAt ?? '';
       checkPrecondition(request, version, () => current);
-      if (moved && ACTIVE_STATUSES.includes(status)) refuseOverlap(db, stored.doctor_id, start, end, id);
+      if ((moved || reactivated) && ACTIVE_STATUSES.includes(status)) refuseOverlap(db, stored.doctor_id, start, end, id);
       const next = nextVersion(version);
       db.prepare(
         `UPDATE appointments SET start_at = ?, end_at = ?, status = ?, note = CASE WHEN ? THEN ? ELSE note END, updated_at = ? WHERE id = ?`,

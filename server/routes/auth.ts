@@ -30,6 +30,11 @@ const LOCK_MS = 15 * 60 * 1000;
 const TICKET_MS = 5 * 60 * 1000;
 const MAX_TICKET_ATTEMPTS = 5;
 const RESET_MS = 60 * 60 * 1000;
+/**
+ * The reset request answers no sooner than this after it arrived, whether a mail went out or not,
+ * so its timing does not tell which addresses have accounts.
+ */
+export const RESET_REQUEST_FLOOR_MS = 250;
 
 const invalidCredentials = () => new ApiFailure(401, 'invalid_credentials', 'Email or password is incorrect.');
 const locked = () => new ApiFailure(423, 'locked', 'Too many attempts. Try again in 15 minutes.');
@@ -117,7 +122,7 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
 
   kit.post('/api/auth/logout', 'public', async (request, reply) => {
     checkCookieOrigin(ctx, request);
-    endSession(ctx, request, reply);
+    await endSession(ctx, request, reply);
     return reply.code(204).send();
   });
 
@@ -160,17 +165,22 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
   });
 
   kit.post('/api/auth/forgot-password', 'public', async (request, reply) => {
+    const started = performance.now();
     const input = parseWith(ForgotPasswordInput, request.body);
     const user = findByLogin(db, input.email);
     // The answer is the same whether or not the account exists.
     if (user?.email && !isSyntheticEmail(user.email, settings.syntheticEmailSuffix)) {
       const token = randomToken();
-      db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-        tokenHash(token),
-        user.id,
-        new Date(Date.now() + RESET_MS).toISOString(),
-        nowIso(),
-      );
+      db.transaction(() => {
+        // Only the newest link works: an older mail left in an inbox is no way in.
+        db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(nowIso(), user.id);
+        db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+          tokenHash(token),
+          user.id,
+          new Date(Date.now() + RESET_MS).toISOString(),
+          nowIso(),
+        );
+      })();
       const link = `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
       ctx.mail.send({
         to: user.email,
@@ -179,6 +189,8 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
         link,
       });
     }
+    const wait = RESET_REQUEST_FLOOR_MS - (performance.now() - started);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     return reply.code(204).send();
   });
 

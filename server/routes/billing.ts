@@ -10,7 +10,7 @@ import { paymentOf, serviceOf } from '../records';
 import { checkPrecondition, nextVersion, sendVersion } from '../preconditions';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
-import { requireScreen } from './kit';
+import { ACCESS } from './kit';
 import { assignments, patientInClinic } from './scope';
 
 export const DEFAULT_SERVICE_COLOR = '#2F7B6E';
@@ -95,14 +95,14 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.list('/api/payments', requireScreen('payments'), async (request) => {
+  kit.list('/api/payments', ACCESS.payments, async (request) => {
     const rows = db
       .prepare(`${PAYMENT_SELECT} WHERE pay.clinic_id = ? ORDER BY pay.created_at DESC, pay.id`)
       .all(userOf(request).clinicId) as Record<string, unknown>[];
     return { items: rows.map(paymentOf) };
   });
 
-  kit.post('/api/payments', requireScreen('payments'), async (request, reply) => {
+  kit.post('/api/payments', ACCESS.payments, async (request, reply) => {
     const input = parseWith(PaymentInput, request.body);
     const user = userOf(request);
     patientInClinic(db, user.clinicId, input.patientId);
@@ -130,7 +130,7 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/payments/:id', requireScreen('payments'), async (request, reply) => {
+  kit.patch('/api/payments/:id', ACCESS.payments, async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     const current = db.prepare('SELECT status FROM payments WHERE id = ? AND clinic_id = ?').pluck().get(id, user.clinicId) as string | undefined;

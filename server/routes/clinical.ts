@@ -1,6 +1,6 @@
 /** A patient's clinical record: vital signs, medications, allergies and visit notes. */
 import { randomUUID } from 'node:crypto';
-import { AllergyInput, MedicationInput, MedicationUpdate, NoteInput, NoteUpdate, VitalsInput } from '../../src/domain';
+import { AllergyInput, MedicationInput, MedicationUpdate, mayDoClinical, NoteInput, NoteUpdate, VitalsInput } from '../../src/domain';
 import type { Ctx } from '../context';
 import { userOf } from '../context';
 import { nowIso } from '../db';
@@ -9,17 +9,14 @@ import { allergyOf, medicationOf, noteOf, vitalOf } from '../records';
 import { checkPrecondition, nextVersion, sendVersion } from '../preconditions';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
-import { requireScreen } from './kit';
+import { ACCESS } from './kit';
 import { assignments, patientInClinic, rowInClinic } from './scope';
 
 type Params = { id: string; itemId?: string };
 
 export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
   const { db } = ctx;
-  const patients = requireScreen('patients');
-  // Prescribing, changing or stopping a medication and signing a note are a doctor's acts (admins pass).
-  const prescribing = requireScreen('patients', { roles: ['doctor'] });
-  const maySign = (role: string) => role === 'doctor' || role === 'admin';
+  const patients = ACCESS.patientRecord;
 
   /** The patient of the path, in the caller's clinic. */
   function scoped(request: Parameters<typeof userOf>[0]) {
@@ -40,7 +37,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(vitalOf) };
   });
 
-  kit.post('/api/patients/:id/vitals', patients, async (request, reply) => {
+  kit.post('/api/patients/:id/vitals', ACCESS.recordVitals, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(VitalsInput, request.body);
     const id = randomUUID();
@@ -69,7 +66,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(medicationOf) };
   });
 
-  kit.post('/api/patients/:id/medications', prescribing, async (request, reply) => {
+  kit.post('/api/patients/:id/medications', ACCESS.prescribe, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(MedicationInput, request.body);
     const id = randomUUID();
@@ -97,7 +94,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/patients/:id/medications/:itemId', prescribing, async (request, reply) => {
+  kit.patch('/api/patients/:id/medications/:itemId', ACCESS.prescribe, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
     const stored = () => db.prepare(`${medicationSelect} WHERE m.id = ? AND m.patient_id = ? AND m.clinic_id = ?`).get(itemId, patientId, user.clinicId) as Record<string, unknown> | undefined;
     if (!stored()) throw new ApiFailure(404, 'not_found', 'Not found.');
@@ -135,7 +132,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(allergyOf) };
   });
 
-  kit.post('/api/patients/:id/allergies', patients, async (request, reply) => {
+  kit.post('/api/patients/:id/allergies', ACCESS.recordAllergy, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(AllergyInput, request.body);
     const id = randomUUID();
@@ -148,7 +145,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.del('/api/patients/:id/allergies/:itemId', patients, async (request, reply) => {
+  kit.del('/api/patients/:id/allergies/:itemId', ACCESS.recordAllergy, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
     return kit.commit(request, reply, 204, () => {
       const removed = db.prepare('DELETE FROM allergies WHERE id = ? AND patient_id = ? AND clinic_id = ?').run(itemId, patientId, user.clinicId).changes;
@@ -167,10 +164,10 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(noteOf) };
   });
 
-  kit.post('/api/patients/:id/notes', patients, async (request, reply) => {
+  kit.post('/api/patients/:id/notes', ACCESS.writeNote, async (request, reply) => {
     const { user, patientId } = scoped(request);
     const input = parseWith(NoteInput, request.body);
-    if (input.sign && !maySign(user.role)) throw fail.forbidden();
+    if (input.sign && !mayDoClinical(user.role, 'signNote')) throw fail.forbidden();
     if (input.appointmentId) rowInClinic(db, 'appointments', user.clinicId, input.appointmentId);
     const id = randomUUID();
     const now = nowIso();
@@ -184,7 +181,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/patients/:id/notes/:itemId', patients, async (request, reply) => {
+  kit.patch('/api/patients/:id/notes/:itemId', ACCESS.writeNote, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
     const note = db
       .prepare('SELECT doctor_id, signed_at FROM notes WHERE id = ? AND patient_id = ? AND clinic_id = ?')
@@ -193,7 +190,7 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
     const input = parseWith(NoteUpdate, request.body);
     if (note.signed_at) throw new ApiFailure(409, 'note_signed', 'This note is signed and cannot be edited.');
     // A draft is its author's until signed; nobody else edits or signs it under the author's name.
-    if (note.doctor_id !== user.id || (input.sign && !maySign(user.role))) throw fail.forbidden();
+    if (note.doctor_id !== user.id || (input.sign && !mayDoClinical(user.role, 'signNote'))) throw fail.forbidden();
     const now = nowIso();
     const { sql, values } = assignments(
       { content: input.content, signedAt: input.sign ? now : undefined, signedBy: input.sign ? user.id : undefined },

@@ -3,12 +3,13 @@
  *
  * Access is one of "public", "user" (any signed-in member), "admin", or `requireScreen(...)`:
  * members whose role the clinic's permission table lets use one of the screens (admins always).
+ * The screen rules of the clinic's data are named once, in `ACCESS`, for the route modules to use.
  * A keyed write answers through `commit`, which applies the write, its audit rows, the key and the
  * answer in one transaction.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { PermissionScreen, RolePermissions } from '../../src/domain';
-import { mayUseScreen } from '../../src/domain';
+import type { ClinicalAct, PermissionScreen, RolePermissions } from '../../src/domain';
+import { CLINICAL_ROLES, mayUseScreen } from '../../src/domain';
 import { authenticate } from '../auth/guard';
 import type { Ctx, Handler, Role } from '../context';
 import { fail } from '../errors';
@@ -20,14 +21,63 @@ export interface ScreenAccess {
   screens: readonly PermissionScreen[];
   /** When given, only these roles (and admins) pass. */
   roles?: readonly Role[];
+  /** Further screens that let a narrower call through (one patient's visits, a status step alone) when `when` holds. */
+  alsoFor?: { screens: readonly PermissionScreen[]; when: (request: FastifyRequest) => boolean };
 }
 
 export type Access = 'public' | 'user' | 'admin' | ScreenAccess;
 
 /** Access for the routes of a screen family: `requireScreen('payments')`, or one of several screens. */
-export function requireScreen(screens: PermissionScreen | readonly PermissionScreen[], options: { roles?: readonly Role[] } = {}): ScreenAccess {
+export function requireScreen(
+  screens: PermissionScreen | readonly PermissionScreen[],
+  options: Pick<ScreenAccess, 'roles' | 'alsoFor'> = {},
+): ScreenAccess {
   return { screens: typeof screens === 'string' ? [screens] : screens, ...options };
 }
+
+/** A clinical act on a patient's record: the patients screen and a role that may do it. */
+function clinical(act: ClinicalAct): ScreenAccess {
+  return requireScreen('patients', { roles: CLINICAL_ROLES[act] });
+}
+
+function namesOnePatient(request: FastifyRequest): boolean {
+  const query = request.query as Record<string, unknown> | undefined;
+  return typeof query?.patientId === 'string' && query.patientId !== '';
+}
+
+function onlyStatus(request: FastifyRequest): boolean {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return false;
+  const fields = Object.keys(body);
+  return fields.length > 0 && fields.every((field) => field === 'status');
+}
+
+/**
+ * Which screens may reach which data: every read is behind the screens that show it, every write
+ * behind the screen it is made from.
+ */
+export const ACCESS = {
+  /** The directory, and the patient pickers of the appointment and invoice editors. */
+  patientList: requireScreen(['patients', 'appointments', 'payments']),
+  /** One patient's record and everything clinical about them. */
+  patientRecord: requireScreen('patients'),
+  recordVitals: clinical('recordVitals'),
+  writeNote: clinical('writeNote'),
+  prescribe: clinical('prescribe'),
+  recordAllergy: clinical('recordAllergy'),
+  /** The calendar and the day's list; the patient profile reads its own patient's visits. */
+  appointmentList: requireScreen(['appointments', 'dashboard'], { alsoFor: { screens: ['patients'], when: namesOnePatient } }),
+  /** Booking is the appointments screen's editor. */
+  appointmentBooking: requireScreen('appointments'),
+  /** Moves and edits are the calendar's; the dashboard's next-up card and the profile's visit banner step the status only. */
+  appointmentChange: requireScreen('appointments', { alsoFor: { screens: ['dashboard', 'patients'], when: onlyStatus } }),
+  /** Calling the next patient is the dashboard's. */
+  dashboardAction: requireScreen('dashboard'),
+  payments: requireScreen('payments'),
+  reports: requireScreen('reports'),
+  /** The dashboard's tiles and charts are report reads too. */
+  dashboardReports: requireScreen(['dashboard', 'reports']),
+} as const satisfies Record<string, ScreenAccess>;
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -83,7 +133,10 @@ export function checkAccess(request: FastifyRequest, access: Exclude<Access, 'pu
   if (user.role === 'admin') return;
   if (access === 'admin' || (access.roles && !access.roles.includes(user.role))) throw fail.forbidden();
   const table = readPermissions(user.rolePermissions);
-  if (!access.screens.some((screen) => mayUseScreen(user.role, table, screen))) throw fail.forbidden();
+  const mayUse = (screens: readonly PermissionScreen[]) => screens.some((screen) => mayUseScreen(user.role, table, screen));
+  if (mayUse(access.screens)) return;
+  if (access.alsoFor?.when(request) && mayUse(access.alsoFor.screens)) return;
+  throw fail.forbidden();
 }
 
 export function routeKit(app: FastifyInstance, ctx: Ctx, idempotency: IdempotencyStore): RouteKit {

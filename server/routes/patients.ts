@@ -11,7 +11,7 @@ import { patientOf } from '../records';
 import { checkPrecondition, nextVersion, sendVersion } from '../preconditions';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
-import { requireScreen } from './kit';
+import { ACCESS } from './kit';
 import { assignments, patientInClinic } from './scope';
 
 export const AVATAR_COLORS = ['#2F7B6E', '#4A86C0', '#C16E7A', '#5A8A6A', '#C2A86C', '#5B6EE8', '#8E6BB8', '#D08A4E'];
@@ -89,7 +89,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
   const getPatient = (id: string) => patientOf(db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as Record<string, unknown>);
 
   // The list and the record also serve the appointment and invoice editors, so every member reads them.
-  kit.list('/api/patients', 'user', async (request) => {
+  kit.list('/api/patients', ACCESS.patientList, async (request) => {
     const query = parseWith(PatientListQuery, request.query);
     const where: string[] = [];
     const params: unknown[] = [];
@@ -136,13 +136,13 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     return { items: rows.map(patientOf), total };
   });
 
-  kit.get('/api/patients/:id', 'user', async (request) => {
+  kit.get('/api/patients/:id', ACCESS.patientRecord, async (request) => {
     const { id } = request.params as { id: string };
     patientInClinic(db, userOf(request).clinicId, id);
     return getPatient(id);
   });
 
-  kit.post('/api/patients', requireScreen('patients'), async (request, reply) => {
+  kit.post('/api/patients', ACCESS.patientRecord, async (request, reply) => {
     const input = parseWith(PatientInput, request.body);
     const user = userOf(request);
     return kit.commit(request, reply, 201, () => {
@@ -152,7 +152,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     });
   });
 
-  kit.patch('/api/patients/:id', requireScreen('patients'), async (request, reply) => {
+  kit.patch('/api/patients/:id', ACCESS.patientRecord, async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = userOf(request);
     patientInClinic(db, user.clinicId, id);
@@ -186,7 +186,7 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
       ...storedFields(input),
     ) !== undefined;
 
-  kit.post('/api/patients/import', requireScreen('patients'), async (request, reply) => {
+  kit.post('/api/patients/import', ACCESS.patientRecord, async (request, reply) => {
     const { rows } = parseWith(ImportEnvelope, request.body);
     const user = userOf(request);
     const errors: PatientImportError[] = [];
@@ -199,7 +199,8 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
         errors.push({ row: index + 2, field: issue?.path.length ? String(issue.path[0]) : null, message: issue?.message ?? 'Invalid input' });
       }
     });
-    // One transaction and one audit entry per request: a batch lands whole or not at all.
+    // One transaction per request, so a batch lands whole or not at all; each created patient gets
+    // its own audit row, as a single create does.
     return kit.commit(request, reply, 200, () => {
       const skippedRows: number[] = [];
       let inserted = 0;
@@ -209,16 +210,16 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
           skippedRows.push(row);
           continue;
         }
-        insertPatient(db, user.clinicId, input);
+        const id = insertPatient(db, user.clinicId, input);
+        ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', id);
         inserted += 1;
       }
-      if (inserted > 0) ctx.audit.record(request, user.clinicId, 'INSERT', 'patients', null);
       return { inserted, skipped: skippedRows.length, errors, skippedRows };
     });
   });
 
   // Only for an import, which needs the patients screen: the list is every patient's name and phone.
-  kit.get('/api/patients/match-keys', requireScreen('patients'), async (request) => {
+  kit.get('/api/patients/match-keys', ACCESS.patientRecord, async (request) => {
     const rows = db
       .prepare('SELECT name, phone FROM patients WHERE clinic_id = ? AND phone IS NOT NULL')
       .all(userOf(request).clinicId) as { name: string; phone: string }[];

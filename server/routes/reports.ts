@@ -11,7 +11,7 @@ import type { Db } from '../db';
 import { fail } from '../errors';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
-import { requireScreen } from './kit';
+import { ACCESS } from './kit';
 
 const DAY_MS = 86_400_000;
 const WindowQuery = z.object({ from: Instant.optional(), to: Instant.optional() });
@@ -153,8 +153,8 @@ export function reportRoutes(kit: RouteKit, ctx: Ctx): void {
   }
 
   // The dashboard draws from every report but the popular services, so its users read those too.
-  const reports = requireScreen('reports');
-  const dashboardOrReports = requireScreen(['dashboard', 'reports']);
+  const reports = ACCESS.reports;
+  const dashboardOrReports = ACCESS.dashboardReports;
 
   kit.get('/api/reports/summary', dashboardOrReports, async (request) => {
     const w = windowOf(request);

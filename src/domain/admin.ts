@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Instant, MAX_LABEL_CHARS } from './common';
+import { CalendarInstant, MAX_LABEL_CHARS, nameText } from './common';
 import { AUDIT_TABLES, type AuditAction } from './enums';
 
 export interface TimeBlock {
@@ -12,17 +12,17 @@ export interface TimeBlock {
 }
 
 export const TimeBlockInput = z.object({
-  startAt: Instant,
-  endAt: Instant,
-  reason: z.string().max(MAX_LABEL_CHARS).optional(),
+  startAt: CalendarInstant,
+  endAt: CalendarInstant,
+  reason: nameText(0, MAX_LABEL_CHARS).optional(),
 });
 export type TimeBlockInput = z.infer<typeof TimeBlockInput>;
 
 /** The changed fields only; a null reason clears it. */
 export const TimeBlockUpdate = z.object({
-  startAt: Instant.optional(),
-  endAt: Instant.optional(),
-  reason: z.string().max(MAX_LABEL_CHARS).nullable().optional(),
+  startAt: CalendarInstant.optional(),
+  endAt: CalendarInstant.optional(),
+  reason: nameText(0, MAX_LABEL_CHARS).nullable().optional(),
 });
 export type TimeBlockUpdate = z.infer<typeof TimeBlockUpdate>;
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Id, Instant, type ItemList } from './common';
+import { CalendarInstant, Id, Instant, type ItemList } from './common';
 import { APPOINTMENT_STATUSES, type AppointmentOrigin, type AppointmentStatus } from './enums';
 
 export interface Appointment {
@@ -27,15 +27,15 @@ export const AppointmentInput = z.object({
   patientId: Id,
   serviceId: Id,
   doctorId: Id.optional(),
-  startAt: Instant,
+  startAt: CalendarInstant,
   status: z.enum(APPOINTMENT_STATUSES).default('scheduled'),
   note: Note.optional(),
 });
 export type AppointmentInput = z.input<typeof AppointmentInput>;
 
 export const AppointmentUpdate = z.object({
-  startAt: Instant.optional(),
-  endAt: Instant.optional(),
+  startAt: CalendarInstant.optional(),
+  endAt: CalendarInstant.optional(),
   status: z.enum(APPOINTMENT_STATUSES).optional(),
   note: Note.optional(),
 });

@@ -4,7 +4,9 @@ import {
   IMAGE_DATA_URL_PATTERN,
   LOGO_MAX_CHARS,
   LOGO_TOO_LARGE_MESSAGE,
+  nameText,
   passwordRule,
+  TimeZone,
 } from './common';
 import { LANGUAGES, type Language, type Role } from './enums';
 
@@ -73,12 +75,12 @@ const SLUG = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 export const SIGNUP_LOGO_MESSAGE = 'Logo must be PNG, JPG, GIF, WEBP, or SVG';
 
 export const SignupInput = z.object({
-  clinicName: z.string().min(2).max(120),
+  clinicName: nameText(2, 120),
   clinicSlug: z.string().min(3).max(40).regex(SLUG, SLUG_MESSAGE),
-  timezone: z.string().min(1).max(80).default('Africa/Cairo'),
+  timezone: TimeZone.default('Africa/Cairo'),
   email: Email,
   password: passwordRule(10),
-  ownerName: z.string().min(2).max(120),
+  ownerName: nameText(2, 120),
   phone: z.string().max(40).optional(),
   address: z.string().max(500).optional(),
   logoDataUrl: z
@@ -104,7 +106,7 @@ export type ResetPasswordInput = z.infer<typeof ResetPasswordInput>;
 
 export const AcceptInviteInput = z.object({
   token: InviteToken,
-  name: z.string().min(2).max(120).optional(),
+  name: nameText(2, 120).optional(),
   password: passwordRule(10),
 });
 export type AcceptInviteInput = z.infer<typeof AcceptInviteInput>;

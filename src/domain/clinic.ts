@@ -5,6 +5,8 @@ import {
   IMAGE_DATA_URL_PATTERN,
   LOGO_MAX_CHARS,
   LOGO_TOO_LARGE_MESSAGE,
+  nameText,
+  TimeZone,
   WEB_URL_PATTERN,
 } from './common';
 import { CURRENCIES, DENSITIES, LANGUAGES, PERMISSION_SCREENS, type Currency, type Language } from './enums';
@@ -42,11 +44,11 @@ export const WorkingHoursInput = z.partialRecord(z.enum(DAY_KEYS), DayHoursShape
 export type WorkingHoursInput = z.infer<typeof WorkingHoursInput>;
 
 export const ClinicUpdate = z.object({
-  name: z.string().min(1).max(200).optional(),
+  name: nameText(1, 200).optional(),
   address: z.string().max(500).nullable().optional(),
   phone: z.string().max(40).nullable().optional(),
   email: Email.nullable().optional(),
-  timezone: z.string().max(80).optional(),
+  timezone: TimeZone.optional(),
   workingHours: WorkingHoursInput.optional(),
   notifications: z
     .record(z.string().max(MAX_NOTIFICATION_KEY_CHARS), z.boolean())

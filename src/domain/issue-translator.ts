@@ -29,6 +29,10 @@ export const VALIDATION_MESSAGE_KEYS = [
   'validation.logoType',
   'validation.logoTooLarge',
   'validation.logoUrl',
+  'validation.dateRange',
+  'validation.timeZone',
+  'validation.controlCharacters',
+  'validation.blankName',
 ] as const;
 export type ValidationMessageKey = (typeof VALIDATION_MESSAGE_KEYS)[number];
 

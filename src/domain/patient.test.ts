@@ -20,7 +20,7 @@ describe('PatientInput', () => {
     ['a name of 201 characters', { name: 'a'.repeat(201) }, expect.stringMatching(/too big/i)],
     ['a date of birth "1990-1-5"', { dateOfBirth: '1990-1-5' }, 'Invalid ISO date'],
     ['no date of birth', { dateOfBirth: null }, null],
-    ['a date of birth in the future', { dateOfBirth: '2999-01-01' }, 'Date of birth cannot be in the future'],
+    ['a date of birth in the future', { dateOfBirth: '2199-01-01' }, 'Date of birth cannot be in the future'],
     ['a date of birth today', { dateOfBirth: new Date().toISOString().slice(0, 10) }, null],
     ['21 tags', { tags: Array.from({ length: 21 }, (_, i) => `tag${i}`) }, expect.stringMatching(/too big/i)],
     ['20 tags', { tags: Array.from({ length: 20 }, (_, i) => `tag${i}`) }, null],

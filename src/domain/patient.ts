@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DateText, Email, HexColor } from './common';
+import { DateText, Email, HexColor, nameText } from './common';
 import { latinDigits } from './digits';
 import { PATIENT_SORTS, SEXES, type Sex } from './enums';
 
@@ -42,13 +42,13 @@ const DateOfBirth = DateText.refine((date) => date <= latestDateToday(), FUTURE_
 const PhoneText = z.string().max(40).transform(latinDigits);
 
 export const PatientInput = z.object({
-  name: z.string().min(1).max(200),
+  name: nameText(1, 200),
   dateOfBirth: DateOfBirth.nullable().optional(),
   sex: z.enum(SEXES).optional(),
   phone: PhoneText.nullable().optional(),
   email: Email.nullable().optional(),
   address: z.string().max(500).nullable().optional(),
-  emergencyContactName: z.string().max(200).nullable().optional(),
+  emergencyContactName: nameText(0, 200).nullable().optional(),
   emergencyContactPhone: PhoneText.nullable().optional(),
   insuranceProvider: z.string().max(200).nullable().optional(),
   insuranceMemberId: z.string().max(80).nullable().optional(),

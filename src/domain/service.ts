@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_AMOUNT_CENTS, MAX_SERVICE_MINUTES } from './common';
+import { MAX_AMOUNT_CENTS, MAX_SERVICE_MINUTES, nameText } from './common';
 
 export interface Service {
   id: string;
@@ -17,7 +17,7 @@ export interface Service {
 export type ServiceWire = Omit<Service, 'requiresPrepayment'> & { requiresPrepayment?: boolean | null };
 
 const serviceFields = {
-  name: z.string().min(1).max(200),
+  name: nameText(1, 200),
   durationMinutes: z.int().positive().max(MAX_SERVICE_MINUTES),
   priceCents: z.int().min(0).max(MAX_AMOUNT_CENTS),
   description: z.string().max(2000).nullable().optional(),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Email, passwordRule } from './common';
+import { Email, nameText, passwordRule } from './common';
 import { ROLES, type Role } from './enums';
 
 export interface TeamMember {
@@ -32,7 +32,7 @@ export interface TeamList {
 
 export const InviteInput = z.object({
   email: Email,
-  name: z.string().min(2).max(120),
+  name: nameText(2, 120),
   role: z.enum(ROLES).default('doctor'),
 });
 export type InviteInput = z.input<typeof InviteInput>;
@@ -50,7 +50,7 @@ export const CreateUserInput = z.object({
     .min(3)
     .max(60)
     .regex(/^[A-Za-z0-9._-]+$/, USERNAME_MESSAGE),
-  name: z.string().min(2).max(120),
+  name: nameText(2, 120),
   role: z.enum(ROLES).default('staff'),
   password: passwordRule(8),
 });
@@ -58,7 +58,7 @@ export type CreateUserInput = z.input<typeof CreateUserInput>;
 
 export const TeamMemberUpdate = z.object({
   role: z.enum(ROLES).optional(),
-  name: z.string().min(2).max(120).optional(),
+  name: nameText(2, 120).optional(),
   specialty: z.string().max(120).nullable().optional(),
 });
 export type TeamMemberUpdate = z.infer<typeof TeamMemberUpdate>;

@@ -1,7 +1,15 @@
 import type { z } from 'zod';
 import { issueTranslator, type ValidationMessageKey } from './issue-translator';
 import { IDENTIFIER_INVALID_MESSAGE, IDENTIFIER_REQUIRED_MESSAGE, NO_FIELDS_MESSAGE, SIGNUP_LOGO_MESSAGE, SIX_DIGITS_MESSAGE, SLUG_MESSAGE } from './auth';
-import { LOGO_TOO_LARGE_MESSAGE, PASSWORD_LETTER_MESSAGE, PASSWORD_NUMBER_MESSAGE } from './common';
+import {
+  BLANK_NAME_MESSAGE,
+  CONTROL_CHARACTERS_MESSAGE,
+  DATE_RANGE_MESSAGE,
+  LOGO_TOO_LARGE_MESSAGE,
+  PASSWORD_LETTER_MESSAGE,
+  PASSWORD_NUMBER_MESSAGE,
+  TIME_ZONE_MESSAGE,
+} from './common';
 import { LOGO_URL_MESSAGE } from './clinic';
 import { FUTURE_BIRTH_MESSAGE } from './patient';
 import { BP_ORDER_MESSAGE, NO_VITALS_MESSAGE } from './vitals';
@@ -44,6 +52,10 @@ const OWN_MESSAGES: Readonly<Record<string, ValidationMessageKey>> = {
   [SIGNUP_LOGO_MESSAGE]: 'validation.logoType',
   [LOGO_TOO_LARGE_MESSAGE]: 'validation.logoTooLarge',
   [LOGO_URL_MESSAGE]: 'validation.logoUrl',
+  [DATE_RANGE_MESSAGE]: 'validation.dateRange',
+  [TIME_ZONE_MESSAGE]: 'validation.timeZone',
+  [CONTROL_CHARACTERS_MESSAGE]: 'validation.controlCharacters',
+  [BLANK_NAME_MESSAGE]: 'validation.blankName',
 };
 
 const LENGTH_KEYS = {

@@ -1023,4 +1023,8 @@ export const ar: StringTable = {
   'validation.logoType': "يجب أن يكون الشعار بصيغة صورة مدعومة",
   'validation.logoTooLarge': "ملف الشعار كبير جدًا (الحد نحو 225 كيلوبايت)",
   'validation.logoUrl': "يجب أن يكون الشعار رابطًا أو صورة مضمّنة",
+  'validation.dateRange': 'اختر تاريخًا بين عامي ١٩٠٠ و٢٢٠٠',
+  'validation.timeZone': 'اختر منطقة زمنية معروفة',
+  'validation.controlCharacters': 'احذف رموز التحكم من النص',
+  'validation.blankName': 'أدخل اسمًا بحروف ظاهرة',
 };

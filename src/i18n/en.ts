@@ -1021,6 +1021,10 @@ const texts = {
   'validation.logoType': "Logo must be PNG, JPG, GIF, WEBP, or SVG",
   'validation.logoTooLarge': "Logo file is too large (max ~225 KB)",
   'validation.logoUrl': "Logo must be a URL or a base64 data URL (PNG/JPG/GIF/WEBP/SVG)",
+  'validation.dateRange': 'Choose a date between 1900 and 2200',
+  'validation.timeZone': 'Choose a known time zone',
+  'validation.controlCharacters': 'Remove the control characters',
+  'validation.blankName': 'Enter a name with visible letters',
 };
 
 /** Every key of the string tables. */

@@ -62,7 +62,7 @@ const catalogue: ReadonlyArray<readonly [string, number, string]> = [
   ['pending.field.', 21, 'name, dateOfBirth, sex, phone, email, address, emergencyContactName, emergencyContactPhone, insuranceProvider, insuranceMemberId, tags, startAt, endAt, status, note, content, dose, doseUnit, frequency, route, stoppedAt'],
   ['pending.what.', 10, 'patientCreate, patientEdit, vitals, medications, allergies, notes, appointmentCreate, appointment, payment, other'],
   ['signOutWarn.', 4, 'title, body, review, confirm'],
-  ['validation.', 27, 'required, tooShort, tooLong, tooSmall, tooBig, tooFew, tooMany, email, date, format, choice, number, wholeNumber, invalid, futureBirth, passwordLetter, passwordNumber, noVitals, bpOrder, noChanges, identifierRequired, identifierInvalid, sixDigits, slug, logoType, logoTooLarge, logoUrl'],
+  ['validation.', 31, 'required, tooShort, tooLong, tooSmall, tooBig, tooFew, tooMany, email, date, format, choice, number, wholeNumber, invalid, futureBirth, passwordLetter, passwordNumber, noVitals, bpOrder, noChanges, identifierRequired, identifierInvalid, sixDigits, slug, logoType, logoTooLarge, logoUrl, dateRange, timeZone, controlCharacters, blankName'],
 ];
 
 const catalogueKeys = catalogue.flatMap(([prefix, count, leaves]) => {
