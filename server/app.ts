@@ -159,7 +159,8 @@ export async function buildServer(options: ServerOptions): Promise<VeltoServer> 
 
   await app.register(cookie);
   if (settings.corsOrigins.length > 0) {
-    await app.register(cors, { origin: settings.corsOrigins, credentials: true });
+    // A client on another origin reads the version an edit made from its ETag.
+    await app.register(cors, { origin: settings.corsOrigins, credentials: true, exposedHeaders: ['etag'] });
   }
   await app.register(rateLimit, {
     max: settings.rateLimit,

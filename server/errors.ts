@@ -6,22 +6,28 @@ export interface ErrorBody {
     message: string;
     details?: { fieldErrors: Record<string, string[]> };
   };
+  /** With 412 `changed_elsewhere`: the record as it stands. */
+  current?: unknown;
 }
 
 export class ApiFailure extends Error {
   readonly status: number;
   readonly code: string;
   readonly fieldErrors: Record<string, string[]> | undefined;
+  /** Members beside `error` (a refused edit's `current` record). */
+  readonly extra: Record<string, unknown> | undefined;
 
-  constructor(status: number, code: string, message: string, fieldErrors?: Record<string, string[]>) {
+  constructor(status: number, code: string, message: string, fieldErrors?: Record<string, string[]>, extra?: Record<string, unknown>) {
     super(message);
     this.status = status;
     this.code = code;
     this.fieldErrors = fieldErrors;
+    this.extra = extra;
   }
 
   toBody(): ErrorBody {
     return {
+      ...this.extra,
       error: {
         code: this.code,
         message: this.message,

@@ -422,4 +422,9 @@ export const migrations: readonly string[] = [
   `,
   // Data versions of clinics, for the tags and the kept answers of the lists.
   versionTriggers(),
+  // A medication's version, for edits made on an older copy. Rows written before it (and rows that
+  // leave it empty) count their creation as their version.
+  `
+  ALTER TABLE medications ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
+  `,
 ];

@@ -152,6 +152,7 @@ export function appointmentOf(row: Row): Appointment {
     patientAvatarColor: str(row.patient_avatar_color),
     serviceName: strOrNull(row.service_name),
     serviceColor: strOrNull(row.service_color),
+    updatedAt: str(row.updated_at),
   };
 }
 
@@ -201,6 +202,7 @@ export function medicationOf(row: Row): Medication {
     prescribedBy: strOrNull(row.prescribed_by),
     prescribedByName: strOrNull(row.prescribed_by_name),
     createdAt: str(row.created_at),
+    updatedAt: str(row.updated_at) || str(row.created_at),
   };
 }
 

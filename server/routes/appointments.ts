@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import type { Statement } from 'better-sqlite3';
 import { nowIso } from '../db';
 import { ApiFailure, fail } from '../errors';
+import { checkPrecondition, nextVersion, sendVersion } from '../preconditions';
 import { appointmentOf } from '../records';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
@@ -15,7 +16,7 @@ import { ACCESS } from './kit';
 import { patientInClinic } from './scope';
 
 // Only the columns an appointment record carries: reading the bookkeeping ones too cost a third of a week's read.
-export const APPOINTMENT_SELECT = `SELECT a.id, a.clinic_id, a.patient_id, a.doctor_id, a.service_id, a.start_at, a.end_at, a.status, a.note, a.created_via,
+export const APPOINTMENT_SELECT = `SELECT a.id, a.clinic_id, a.patient_id, a.doctor_id, a.service_id, a.start_at, a.end_at, a.status, a.note, a.created_via, a.updated_at,
   p.name AS patient_name, p.avatar_color AS patient_avatar_color,
   s.name AS service_name, s.color AS service_color
   FROM appointments a JOIN patients p ON p.id = a.patient_id LEFT JOIN services s ON s.id = a.service_id`;
@@ -60,6 +61,7 @@ type ListRow = [
   createdVia: string,
   patientName: string,
   patientAvatarColor: string,
+  updatedAt: string,
 ];
 
 interface StoredAppointment {
@@ -83,7 +85,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     if (!statement) {
       statement = db
         .prepare(
-          `SELECT a.id, a.patient_id, a.doctor_id, a.service_id, a.start_at, a.end_at, a.status, a.note, a.created_via, p.name, p.avatar_color
+          `SELECT a.id, a.patient_id, a.doctor_id, a.service_id, a.start_at, a.end_at, a.status, a.note, a.created_via, p.name, p.avatar_color, a.updated_at
            FROM appointments a JOIN patients p ON p.id = a.patient_id WHERE ${where} ORDER BY a.start_at, a.id`,
         )
         .raw(true);
@@ -121,7 +123,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     );
     const rows = listStatement(where.join(' AND ')).all(...params) as ListRow[];
     return {
-      items: rows.map(([id, patientId, doctorId, serviceId, startAt, endAt, status, note, createdVia, patientName, patientAvatarColor]): Appointment => {
+      items: rows.map(([id, patientId, doctorId, serviceId, startAt, endAt, status, note, createdVia, patientName, patientAvatarColor, updatedAt]): Appointment => {
         const service = serviceId === null ? undefined : services.get(serviceId);
         return {
           id,
@@ -138,6 +140,7 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
           patientAvatarColor,
           serviceName: service?.name ?? null,
           serviceColor: service?.color ?? null,
+          updatedAt,
         };
       }),
     };
@@ -215,10 +218,15 @@ export function appointmentRoutes(kit: RouteKit, ctx: Ctx): void {
     // Coming back from cancelled, no-show or completed takes the slot again, like a new booking.
     const reactivated = !ACTIVE_STATUSES.includes(stored.status) && ACTIVE_STATUSES.includes(status);
     return kit.commit(request, reply, 204, () => {
+      const current = getOne(id);
+      const version = current.updatedAt ?? '';
+      checkPrecondition(request, version, () => current);
       if ((moved || reactivated) && ACTIVE_STATUSES.includes(status)) refuseOverlap(db, stored.doctor_id, start, end, id);
+      const next = nextVersion(version);
       db.prepare(
         `UPDATE appointments SET start_at = ?, end_at = ?, status = ?, note = CASE WHEN ? THEN ? ELSE note END, updated_at = ? WHERE id = ?`,
-      ).run(new Date(start).toISOString(), new Date(end).toISOString(), status, note === undefined ? 0 : 1, note ?? null, nowIso(), id);
+      ).run(new Date(start).toISOString(), new Date(end).toISOString(), status, note === undefined ? 0 : 1, note ?? null, next, id);
+      sendVersion(reply, next);
       if (status === 'completed') recordVisit(db, stored.patient_id, new Date(start).toISOString());
       ctx.audit.record(request, user.clinicId, 'UPDATE', 'appointments', id);
     });

@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { nowIso } from '../db';
 import { fail } from '../errors';
 import { paymentOf, serviceOf } from '../records';
+import { checkPrecondition, nextVersion, sendVersion } from '../preconditions';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
 import { ACCESS } from './kit';
@@ -141,10 +142,14 @@ export function billingRoutes(kit: RouteKit, ctx: Ctx): void {
     if (status === 'paid' && current === 'refunded') throw fail.badRequest('A refunded invoice cannot be marked as paid.');
     const now = nowIso();
     return kit.commit(request, reply, 204, () => {
+      const stored = paymentOf(db.prepare(`${PAYMENT_SELECT} WHERE pay.id = ?`).get(id) as Record<string, unknown>);
+      checkPrecondition(request, stored.updatedAt, () => stored);
+      const version = nextVersion(stored.updatedAt, now);
       db.prepare(
         `UPDATE payments SET status = ?, paid_at = CASE WHEN ? = 'paid' THEN COALESCE(paid_at, ?) ELSE paid_at END, updated_at = ? WHERE id = ?`,
-      ).run(status, status, now, now, id);
+      ).run(status, status, now, version, id);
       ctx.audit.record(request, user.clinicId, 'UPDATE', 'payments', id);
+      sendVersion(reply, version);
     });
   });
 }

@@ -6,6 +6,7 @@ import { userOf } from '../context';
 import { nowIso } from '../db';
 import { ApiFailure, fail } from '../errors';
 import { allergyOf, medicationOf, noteOf, vitalOf } from '../records';
+import { checkPrecondition, nextVersion, sendVersion } from '../preconditions';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
 import { ACCESS } from './kit';
@@ -95,9 +96,8 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
 
   kit.patch('/api/patients/:id/medications/:itemId', ACCESS.prescribe, async (request, reply) => {
     const { user, patientId, itemId } = scoped(request);
-    if (!db.prepare('SELECT 1 FROM medications WHERE id = ? AND patient_id = ? AND clinic_id = ?').get(itemId, patientId, user.clinicId)) {
-      throw new ApiFailure(404, 'not_found', 'Not found.');
-    }
+    const stored = () => db.prepare(`${medicationSelect} WHERE m.id = ? AND m.patient_id = ? AND m.clinic_id = ?`).get(itemId, patientId, user.clinicId) as Record<string, unknown> | undefined;
+    if (!stored()) throw new ApiFailure(404, 'not_found', 'Not found.');
     const input = parseWith(MedicationUpdate, request.body);
     const change: Record<string, unknown> = { ...input };
     if (typeof input.doseValue === 'number') change.doseValue = String(input.doseValue);
@@ -110,9 +110,14 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
       stoppedAt: 'stopped_at',
     });
     return kit.commit(request, reply, 204, () => {
+      const current = medicationOf(stored() ?? {});
+      const version = current.updatedAt ?? '';
+      checkPrecondition(request, version, () => current);
       if (!sql) return;
-      db.prepare(`UPDATE medications SET ${sql} WHERE id = ? AND patient_id = ? AND clinic_id = ?`).run(...values, itemId, patientId, user.clinicId);
+      const next = nextVersion(version);
+      db.prepare(`UPDATE medications SET ${sql}, updated_at = ? WHERE id = ? AND patient_id = ? AND clinic_id = ?`).run(...values, next, itemId, patientId, user.clinicId);
       ctx.audit.record(request, user.clinicId, 'UPDATE', 'medications', itemId);
+      sendVersion(reply, next);
     });
   });
 
@@ -192,9 +197,13 @@ export function clinicalRoutes(kit: RouteKit, ctx: Ctx): void {
       { content: 'content', signedAt: 'signed_at', signedBy: 'signed_by' },
     );
     return kit.commit(request, reply, 204, () => {
+      const current = noteOf(db.prepare(`${noteSelect} WHERE n.id = ?`).get(itemId) as Record<string, unknown>);
+      checkPrecondition(request, current.updatedAt, () => current);
       if (!sql) return;
-      db.prepare(`UPDATE notes SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, now, itemId);
+      const version = nextVersion(current.updatedAt, now);
+      db.prepare(`UPDATE notes SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, version, itemId);
       ctx.audit.record(request, user.clinicId, 'UPDATE', 'notes', itemId);
+      sendVersion(reply, version);
     });
   });
 }

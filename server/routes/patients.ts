@@ -8,6 +8,7 @@ import { userOf } from '../context';
 import type { Db } from '../db';
 import { nowIso } from '../db';
 import { patientOf } from '../records';
+import { checkPrecondition, nextVersion, sendVersion } from '../preconditions';
 import { parseWith } from '../validation';
 import type { RouteKit } from './kit';
 import { ACCESS } from './kit';
@@ -160,10 +161,13 @@ export function patientRoutes(kit: RouteKit, ctx: Ctx): void {
     if (input.tags) change.tags = cleanTags(input.tags);
     const { sql, values } = assignments(change, COLUMNS);
     return kit.commit(request, reply, 200, () => {
-      if (sql) {
-        db.prepare(`UPDATE patients SET ${sql}, updated_at = ? WHERE id = ? AND clinic_id = ?`).run(...values, nowIso(), id, user.clinicId);
-        ctx.audit.record(request, user.clinicId, 'UPDATE', 'patients', id);
-      }
+      const stored = getPatient(id);
+      checkPrecondition(request, stored.updatedAt, () => stored);
+      if (!sql) return stored;
+      const version = nextVersion(stored.updatedAt);
+      db.prepare(`UPDATE patients SET ${sql}, updated_at = ? WHERE id = ? AND clinic_id = ?`).run(...values, version, id, user.clinicId);
+      ctx.audit.record(request, user.clinicId, 'UPDATE', 'patients', id);
+      sendVersion(reply, version);
       return getPatient(id);
     });
   });

@@ -1,6 +1,7 @@
 import { ApiError, SESSION_ENDED } from './api-error';
 import type { QueuedMutation } from './sync-events';
 import { randomUuid } from './uuid';
+import type { VersionBase } from './versions';
 
 /**
  * The one request path to the clinic server: bearer token (memory only), cookies on every call,
@@ -14,8 +15,8 @@ const LOGIN_PATH = '/api/auth/login';
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface WriteQueue {
-  /** `id`: the idempotency key the write was already sent with. */
-  enqueue(method: string, path: string, body?: unknown, id?: string): Promise<QueuedMutation>;
+  /** `id`: the idempotency key the write was already sent with; `base`: the copy an edit was made on. */
+  enqueue(method: string, path: string, body?: unknown, id?: string, base?: VersionBase): Promise<QueuedMutation>;
   /** Whether earlier writes still wait to be sent: a new one must not overtake them. */
   holdsWaiting?(): Promise<boolean>;
 }
@@ -165,26 +166,30 @@ export class ApiClient {
     return this.#write<T>('POST', path, value);
   }
 
-  patch<T = unknown>(path: string, value?: unknown): Promise<WriteResult<T>> {
-    return this.#write<T>('PATCH', path, value);
+  /**
+   * `base`: the copy of the record the edit was made on. Sent now, the edit needs none; held in the
+   * outbox, its replay applies only while the record is still that version.
+   */
+  patch<T = unknown>(path: string, value?: unknown, base?: VersionBase): Promise<WriteResult<T>> {
+    return this.#write<T>('PATCH', path, value, base);
   }
 
   del<T = unknown>(path: string): Promise<WriteResult<T>> {
     return this.#write<T>('DELETE', path, undefined);
   }
 
-  async #write<T>(method: string, path: string, value: unknown): Promise<WriteResult<T>> {
+  async #write<T>(method: string, path: string, value: unknown, base?: VersionBase): Promise<WriteResult<T>> {
     const options = withBody(method, value);
     if (!isQueueable(method, path)) return { state: 'answered', answer: await this.request<T>(path, options) };
     // One key from the first send on: when the answer is lost after the server applied the write,
     // the outbox's replay under the same key is recognised instead of applied a second time.
     const key = this.#newKey();
-    if (this.#isOffline() || (await this.#queue?.holdsWaiting?.())) return this.#divert(method, path, options.body, key);
+    if (this.#isOffline() || (await this.#queue?.holdsWaiting?.())) return this.#divert(method, path, options.body, key, base);
     let response: Response;
     try {
       response = await this.exchange(method, path, { ...options, headers: { 'idempotency-key': key } });
     } catch {
-      return this.#divert(method, path, options.body, key);
+      return this.#divert(method, path, options.body, key, base);
     }
     return { state: 'answered', answer: await this.#answer<T>(response) };
   }
@@ -260,9 +265,9 @@ export class ApiClient {
     return this.send(this.resolveUrl(path), init);
   }
 
-  async #divert(method: string, path: string, bodyText: string | undefined, key: string): Promise<WriteResult<never>> {
+  async #divert(method: string, path: string, bodyText: string | undefined, key: string, base?: VersionBase): Promise<WriteResult<never>> {
     if (!this.#queue) throw new TypeError('Failed to fetch');
-    return { state: 'queued', mutation: await this.#queue.enqueue(method, path, readBackBody(bodyText), key) };
+    return { state: 'queued', mutation: await this.#queue.enqueue(method, path, readBackBody(bodyText), key, base) };
   }
 }
 

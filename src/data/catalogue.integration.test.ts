@@ -71,13 +71,13 @@ const FIELDS = {
   vital: ['id', 'patientId', 'recordedBy', 'recordedByName', 'recordedAt', 'values'],
   medication: [
     'id', 'patientId', 'drugCode', 'drugName', 'doseValue', 'doseUnit', 'frequencyCode', 'routeCode', 'notes', 'startedAt', 'stoppedAt',
-    'prescribedBy', 'prescribedByName', 'createdAt',
+    'prescribedBy', 'prescribedByName', 'createdAt', 'updatedAt',
   ],
   allergy: ['id', 'patientId', 'substance', 'reaction', 'severity', 'recordedBy', 'recordedByName', 'recordedAt'],
   note: ['id', 'patientId', 'doctorId', 'doctorName', 'appointmentId', 'content', 'signedAt', 'amendsNoteId', 'createdAt', 'updatedAt'],
   appointment: [
     'id', 'clinicId', 'patientId', 'doctorId', 'serviceId', 'startAt', 'endAt', 'status', 'note', 'createdVia', 'patientName',
-    'patientAvatarColor', 'serviceName', 'serviceColor',
+    'patientAvatarColor', 'serviceName', 'serviceColor', 'updatedAt',
   ],
   payment: [
     'id', 'clinicId', 'patientId', 'appointmentId', 'amountCents', 'method', 'methodDetail', 'status', 'paidAt', 'invoiceNumber',

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { IDBFactory } from 'fake-indexeddb';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/test-support';
+import { Client, startTestServer, TEST_PASSWORD, type TestServer } from '../../server/test-support';
+import type { Patient } from '../domain';
 import type { FetchLike } from './api-client';
 import { fetchCurrentUser, meKeys } from './endpoints/auth';
 import { createDataRuntime, type DataRuntime } from './create-runtime';
 import { loginWithPassword } from './sign-in';
 import type { QueuedMutation } from './sync-events';
 import { sharedLocks } from './test-utils';
+import { randomUuid } from './uuid';
+import { versionBase } from './versions';
 
 /** The cookie jar a browser keeps for the server's origin, shared by the "windows" of one device. */
 function browserFetch(jar: Map<string, string>): FetchLike {
@@ -226,5 +229,86 @@ describe('writes over a connection that breaks', () => {
     await rt.outbox.drain();
     await expect(rt.outbox.pendingCount()).resolves.toBe(0);
     await expect(addressOf(rt, id)).resolves.toBe('edit 10');
+  }, 30_000);
+});
+
+describe('an offline edit replayed after the record was changed elsewhere', () => {
+  type Fields = Record<string, string>;
+  interface Case {
+    name: string;
+    /** What device A changes while offline, one edit after another on the copy it read. */
+    mine: Fields[];
+    /** What device B changes online meanwhile. */
+    theirs: Fields | null;
+    /** What the record holds after A's replay, and the fields A's held edit collides on. */
+    stored: Fields;
+    held: string[];
+  }
+
+  const cases: Case[] = [
+    { name: 'nobody else changed it', mine: [{ phone: '0100 000 0002' }], theirs: null, stored: { phone: '0100 000 0002' }, held: [] },
+    {
+      name: 'the other change touched other fields: merged',
+      mine: [{ address: 'Tablet Street' }],
+      theirs: { phone: '0100 000 0003' },
+      stored: { address: 'Tablet Street', phone: '0100 000 0003' },
+      held: [],
+    },
+    {
+      name: 'both set the same field to different values: held',
+      mine: [{ phone: '0100 000 0004', address: 'Mine Street' }],
+      theirs: { phone: '0100 000 0005' },
+      stored: { phone: '0100 000 0005', address: 'Old Street' },
+      held: ['phone'],
+    },
+    { name: 'both set the same value: nothing to send', mine: [{ phone: '0100 000 0006' }], theirs: { phone: '0100 000 0006' }, stored: { phone: '0100 000 0006' }, held: [] },
+    {
+      name: 'two edits of one copy on this device: the second builds on the first',
+      mine: [{ phone: '0100 000 0007' }, { phone: '0100 000 0008' }],
+      theirs: null,
+      stored: { phone: '0100 000 0008' },
+      held: [],
+    },
+  ];
+
+  async function setUpCase(theCase: Case) {
+    const device: Device = { factory: new IDBFactory(), jar: new Map(), offline: false, locks: null };
+    const tablet = windowOn(device, server);
+    await loginWithPassword(tablet, { email: ADMIN, password: TEST_PASSWORD });
+    const frontDesk = new Client(server.baseUrl);
+    await frontDesk.signIn('karim.doctor@nile-clinic.example');
+    const created = await tablet.api.post<Patient>('/api/patients', { name: `Changed Elsewhere ${Date.now()}`, phone: '0100 000 0001', address: 'Old Street' });
+    if (created.state !== 'answered') throw new Error('the patient was not created');
+    const copy = created.answer;
+    const path = `/api/patients/${copy.id}`;
+    device.offline = true;
+    for (const edit of theCase.mine) await tablet.api.patch(path, edit, versionBase(copy, edit));
+    if (theCase.theirs) expect((await frontDesk.patch(path, theCase.theirs, { 'idempotency-key': randomUuid() })).status).toBe(200);
+    device.offline = false;
+    await tablet.outbox.drain();
+    return { tablet, path, stored: async () => tablet.api.get<Patient>(path) };
+  }
+
+  it.each(cases)('$name', async (theCase) => {
+    const { tablet, stored } = await setUpCase(theCase);
+    expect(await stored()).toMatchObject(theCase.stored);
+    const left = await tablet.outbox.entries();
+    expect(left.map((entry) => entry.conflict?.collisions.map((collision) => collision.field))).toEqual(theCase.held.length ? [theCase.held] : []);
+  }, 30_000);
+
+  it('"Keep mine" sends what this device changed over the other change; "Keep theirs" leaves it', async () => {
+    const colliding = cases.find((theCase) => theCase.held.length > 0);
+    if (!colliding) throw new Error('no colliding case');
+    for (const choice of ['mine', 'theirs'] as const) {
+      const { tablet, stored } = await setUpCase(colliding);
+      const [held] = await tablet.outbox.entries();
+      expect(held?.conflict?.collisions).toEqual([{ field: 'phone', mine: '0100 000 0004', theirs: '0100 000 0005' }]);
+      if (!held) throw new Error('nothing held');
+      if (choice === 'mine') await tablet.outbox.keepMine(held.id);
+      else await tablet.outbox.discard(held.id);
+      // "Keep mine" starts a pass of its own.
+      await vi.waitFor(async () => expect(await tablet.outbox.pendingCount()).toBe(0));
+      expect(await stored()).toMatchObject(choice === 'mine' ? { phone: '0100 000 0004', address: 'Mine Street' } : { phone: '0100 000 0005', address: 'Old Street' });
+    }
   }, 30_000);
 });

@@ -2,7 +2,9 @@ import { deviceReportsOffline, type RequestOptions } from './api-client';
 import { ApiError, SESSION_ENDED } from './api-error';
 import type { LocalDb } from './local-db';
 import type { QueuedMutation, SyncEvents } from './sync-events';
+import type { VersionBase } from './versions';
 import { randomUuid } from './uuid';
+import { changedFields, rebased, reconcile, versionOfTag, versionTag } from './versions';
 
 export { randomUuid };
 
@@ -21,11 +23,16 @@ const DRAIN_LOCK = 'velto-outbox-drain';
 export type SendClass = 'ok' | 'permanent' | 'soft';
 
 interface SendOutcome {
-  readonly kind: SendClass;
+  /** `changed`: the record changed since the copy the edit was made on (412). */
+  readonly kind: SendClass | 'changed';
   readonly status: number;
   /** The server's own reason for a refusal, and its error code, when it gave them. */
   readonly reason?: string;
   readonly code?: string;
+  /** With `ok`: the version the edit made, when the server named it. */
+  readonly version?: string | null;
+  /** With `changed`: the record as it stands. */
+  readonly current?: unknown;
 }
 
 /** What the outbox needs of the API client: its one request path (`ApiClient.exchange`). */
@@ -92,6 +99,19 @@ async function errorOf(response: Response): Promise<{ code?: unknown; message?: 
   }
 }
 
+/** The record as it stands, from a 412 answer. */
+async function currentOf(response: Response): Promise<unknown> {
+  try {
+    return ((await response.json()) as { current?: unknown }).current ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function platformLocks(): LockManager | null {
   return (typeof navigator !== 'undefined' && navigator.locks) || null;
 }
@@ -145,12 +165,13 @@ export class Outbox {
    * Stores a write (on disk when the device allows, else in memory with a "kept-in-memory" event)
    * and starts a pass. `id` is the idempotency key the write was already sent with, if it was.
    */
-  async enqueue(method: string, path: string, body?: unknown, id?: string): Promise<QueuedMutation> {
+  async enqueue(method: string, path: string, body?: unknown, id?: string, base?: VersionBase): Promise<QueuedMutation> {
     // Strictly increasing, so two writes within one millisecond are replayed in the order they were made.
     const createdAt = Math.max(this.#now(), this.#lastCreatedAt + 1);
     this.#lastCreatedAt = createdAt;
     const mutation: QueuedMutation = { id: id ?? this.#newId(), method: method.toUpperCase(), path, createdAt, attempts: 0 };
     if (body !== undefined) mutation.body = body;
+    if (base) mutation.base = base;
     const author = this.#currentUserId?.();
     if (author) mutation.userId = author;
     const kept = await this.#keep(mutation);
@@ -171,7 +192,7 @@ export class Outbox {
    */
   async holdsWaiting(): Promise<boolean> {
     const signedIn = this.#currentUserId?.() ?? null;
-    return (await this.#ordered()).some((entry) => !entry.failed && this.#sendableBy(entry, signedIn));
+    return (await this.#ordered()).some((entry) => !entry.failed && !entry.conflict && this.#sendableBy(entry, signedIn));
   }
 
   #sendableBy(entry: QueuedMutation, signedIn: string | null): boolean {
@@ -199,7 +220,23 @@ export class Outbox {
     void this.drain();
   }
 
-  /** Drops one write for good, at the user's word. */
+  /**
+   * "Keep mine" for an edit held over a change made elsewhere: the fields it changes are sent as they
+   * are, over the other change, as a new write (the refusal is kept under the old key).
+   */
+  async keepMine(id: string): Promise<void> {
+    const entry = (await this.#ordered()).find((candidate) => candidate.id === id);
+    if (!entry?.conflict) return;
+    const body = entry.base && isRecord(entry.body) ? changedFields(entry.body, entry.base) : entry.body;
+    const { conflict: _held, base: _base, softFailedAt: _soft, ...rest } = entry;
+    await this.#keep({ ...rest, id: this.#newId(), body, attempts: 0 });
+    await this.#forget(entry);
+    this.#events.emit('queue-changed', { size: await this.pendingCount() });
+    this.#channel?.postMessage('queue-changed');
+    void this.drain();
+  }
+
+  /** Drops one write for good, at the user's word ("Keep theirs" for a held edit). */
   async discard(id: string): Promise<void> {
     const entry = (await this.#ordered()).find((candidate) => candidate.id === id);
     if (!entry) return;
@@ -279,9 +316,10 @@ export class Outbox {
     const generation = this.#generation;
     const entries = await this.#ordered();
     const signedIn = this.#currentUserId?.() ?? null;
-    for (const entry of entries) {
-      // Given up: it waits for the user's retry or discard, and holds nothing back.
-      if (entry.failed) continue;
+    const merged = new Set<string>();
+    for (const [index, entry] of entries.entries()) {
+      // Given up or held over another's change: it waits for the user's word, and holds nothing back.
+      if (entry.failed || entry.conflict) continue;
       // Another person's write waits, untouched, until they sign in here again.
       if (!this.#sendableBy(entry, signedIn)) continue;
       // Every write made during an outage starts a pass; sending the failing head again each time
@@ -293,6 +331,17 @@ export class Outbox {
         await this.#forget(entry);
         progress.drained += 1;
         this.#events.emit('drained-one', { mutation: entry });
+        if (entry.base && outcome.version) await this.#rebaseLater(entries, index, { path: entry.path, base: entry.base, body: entry.body }, outcome.version);
+        continue;
+      }
+      if (outcome.kind === 'changed') {
+        // Changed again while its merge was on the way: left to the next pass, which reads it anew.
+        if (merged.has(entry.id)) return;
+        const next = await this.#reconcile(entry, outcome.current, progress);
+        if (next) {
+          merged.add(next.id);
+          entries.splice(index + 1, 0, next);
+        }
         continue;
       }
       if (outcome.kind === 'permanent') {
@@ -315,17 +364,62 @@ export class Outbox {
     }
   }
 
+  /**
+   * An edit refused because its record changed elsewhere: with no field in common it goes on as a
+   * new write of just its own changes on the current version (returned, to be sent next); otherwise
+   * it is held for a person's choice.
+   */
+  async #reconcile(entry: QueuedMutation, current: unknown, progress: { drained: number }): Promise<QueuedMutation | null> {
+    const outcome = entry.base ? reconcile(entry.body, entry.base, current) : ({ kind: 'collide', collisions: [] } as const);
+    if (outcome.kind === 'nothing') {
+      await this.#forget(entry);
+      progress.drained += 1;
+      this.#events.emit('drained-one', { mutation: entry });
+      return null;
+    }
+    if (outcome.kind === 'merge') {
+      const { softFailedAt: _soft, ...rest } = entry;
+      const next: QueuedMutation = { ...rest, id: this.#newId(), body: outcome.body, base: outcome.base, attempts: 0 };
+      await this.#keep(next);
+      await this.#forget(entry);
+      return next;
+    }
+    const held: QueuedMutation = {
+      ...entry,
+      conflict: { collisions: [...outcome.collisions], current: isRecord(current) ? current : {}, at: this.#now() },
+    };
+    await this.#keep(held);
+    this.#events.emit('held', { mutation: held });
+    return null;
+  }
+
+  /** Later edits of the record, made on the copy this one was made on, now build on its result. */
+  async #rebaseLater(entries: QueuedMutation[], index: number, applied: { path: string; base: VersionBase; body: unknown }, version: string): Promise<void> {
+    for (const [later, entry] of entries.entries()) {
+      if (later <= index || entry.path !== applied.path || !entry.base) continue;
+      const base = rebased(entry.base, applied, version);
+      if (base === entry.base) continue;
+      const moved = { ...entry, base };
+      entries[later] = moved;
+      await this.#keep(moved);
+    }
+  }
+
   async #send(entry: QueuedMutation): Promise<SendOutcome> {
-    const options: RequestOptions = { method: entry.method, headers: { 'idempotency-key': entry.id } };
+    const headers: Record<string, string> = { 'idempotency-key': entry.id };
+    // Replayed later, an edit applies only to the copy it was made on; a change made since is not written over.
+    if (entry.base) headers['if-match'] = versionTag(entry.base.version);
+    const options: RequestOptions = { method: entry.method, headers };
     if (entry.body !== undefined) options.body = JSON.stringify(entry.body);
     try {
       // An expired token is renewed there, so a write nobody else renews for (a quiet screen
       // after a night offline) does not burn its attempts.
       const response = await this.#transport.exchange(entry.method, entry.path, options);
       const kind = classifyStatus(response.status);
+      if (response.status === 412 && entry.base) return { kind: 'changed', status: 412, current: await currentOf(response) };
       if (kind !== 'permanent') {
         void response.body?.cancel().catch(() => undefined);
-        return { kind, status: response.status };
+        return { kind, status: response.status, version: versionOfTag(response.headers.get('etag')) };
       }
       const error = await errorOf(response);
       // The server is still applying this very write, sent by another window: not a refusal.

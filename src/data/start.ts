@@ -113,8 +113,8 @@ const watching = new WeakSet<DataRuntime>();
 /**
  * After a pass that replayed writes, shown screens fetch again: without it a screen that refetched
  * when the network came back, before the replay, would show the change undone until its next fetch.
- * A write the server refused (or the outbox gave up on) counts too: its optimistic change, still
- * on screen, must give way to what the server holds.
+ * A write the server refused, held over another's change, or given up counts too: its optimistic
+ * change, still on screen, must give way to what the server holds.
  */
 function refetchAfterReplays(rt: DataRuntime): void {
   if (watching.has(rt)) return;
@@ -125,6 +125,7 @@ function refetchAfterReplays(rt: DataRuntime): void {
   };
   rt.events.subscribe('drained-one', settled);
   rt.events.subscribe('failed', settled);
+  rt.events.subscribe('held', settled);
   rt.events.subscribe('queue-changed', () => {
     if (!replayed) return;
     replayed = false;

@@ -1,3 +1,5 @@
+import type { Collision, VersionBase } from './versions';
+
 /** A write kept until the server has taken it; also the `idempotency-key` of its sends. */
 export interface QueuedMutation {
   id: string;
@@ -18,6 +20,13 @@ export interface QueuedMutation {
    * the device for the user to retry or discard, and the drain passes over it.
    */
   failed?: { status: number; message: string; at: number; code?: string };
+  /** An edit of a record: the copy it was made on. Its replays ask the server to apply it only to that version. */
+  base?: VersionBase;
+  /**
+   * Set when the record was changed elsewhere in the same fields since that copy: the edit waits,
+   * sent to nobody, until a person keeps it or the other change.
+   */
+  conflict?: { collisions: Collision[]; current: Record<string, unknown>; at: number };
 }
 
 export interface SyncEventMap {
@@ -25,6 +34,8 @@ export interface SyncEventMap {
   'queue-changed': { size: number };
   'drained-one': { mutation: QueuedMutation };
   failed: { mutation: QueuedMutation; status: number; message: string };
+  /** An edit collided with a change made elsewhere and waits for a person's choice. */
+  held: { mutation: QueuedMutation };
   /**
    * The device refused to store a queued write: it is held in this page's memory only and
    * is lost if the page closes before the network returns. `unsaved` counts such writes.

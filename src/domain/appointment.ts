@@ -17,6 +17,8 @@ export interface Appointment {
   patientAvatarColor: string;
   serviceName: string | null;
   serviceColor: string | null;
+  /** The record's version (absent in copies kept from before it was sent): an edit made on an older copy is not written over a newer one. */
+  updatedAt?: string;
 }
 
 const Note = z.string().max(1000).nullable();

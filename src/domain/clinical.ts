@@ -17,6 +17,8 @@ export interface Medication {
   prescribedBy: string | null;
   prescribedByName: string | null;
   createdAt: string;
+  /** The record's version (absent in copies kept from before it was sent): an edit made on an older copy is not written over a newer one. */
+  updatedAt?: string;
 }
 
 /** How the medication screens write a dose unit: "IU" for international units, the others as stored. */

@@ -42,6 +42,7 @@ export const ERROR_CODE_KEYS = {
   idempotency_conflict: 'errors.idempotencyConflict',
   bad_idempotency_key: 'errors.idempotencyConflict',
   note_signed: 'errors.noteSigned',
+  changed_elsewhere: 'errors.changedElsewhere',
   last_admin: 'errors.lastAdmin',
   cannot_remove_self: 'errors.cannotRemoveSelf',
   username_taken: 'errors.usernameTaken',

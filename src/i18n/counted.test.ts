@@ -90,6 +90,7 @@ describe('Arabic counted texts', () => {
       'offline.pendingTitle',
       'signOutWarn.body',
       'pending.attempts',
+      'notifications.held',
       'importPatients.rowsRead',
       'importPatients.onFileCount',
       'modal.vitalsX.tooSmall',

@@ -1,10 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
-import { appointmentListQuery, notificationsQuery } from '../data';
+import { appointmentListQuery, notificationsQuery, outbox as appOutbox, syncEvents } from '../data';
 import type { Appointment } from '../domain';
 import { countedKey, timeAgoShort, todayWindow, useTranslation, type CountedKeys } from '../i18n';
 import { Icon, joinReads, ReadState, useMenuDismiss, useNow } from '../ui';
 import { badgeText, bellUpNext, inAppNotices, LISTED_NOTICES, minutesUntil, readLastSeen, storeLastSeen, unreadCount } from './notifications';
+import { PendingChanges } from './PendingChanges';
+import { useQueuedEntries } from './sync-status';
 import './NotificationBell.css';
 
 /** How often the next appointment and the notices' ages are worked out again while the bell is shown. */
@@ -38,7 +40,10 @@ export function NotificationBell() {
 
   const upNext = bellUpNext(appointments.data?.items ?? [], now);
   const items = notices.data ?? [];
-  const count = unreadCount(items, lastSeen, upNext !== null);
+  // Edits held over a change made elsewhere wait for a person: they count until decided, seen or not.
+  const held = useQueuedEntries(appOutbox, syncEvents)?.filter((entry) => entry.conflict).length ?? 0;
+  const [reviewing, setReviewing] = useState(false);
+  const count = unreadCount(items, lastSeen, upNext !== null) + held;
 
   useMenuDismiss(open, setOpen, buttonRef, popoverRef);
 
@@ -73,7 +78,7 @@ export function NotificationBell() {
   }
 
   const listed = items.slice(0, LISTED_NOTICES);
-  const hasEntries = listed.length > 0 || upNext !== null;
+  const hasEntries = listed.length > 0 || upNext !== null || held > 0;
 
   return (
     <div className="shell-bell">
@@ -101,6 +106,24 @@ export function NotificationBell() {
           </h2>
           {hasEntries ? (
             <div id={menuId} role="menu" aria-label={t('notifications.title')} className="shell-bell__menu" onKeyDown={onMenuKeyDown}>
+              {held > 0 && (
+                <button
+                  type="button"
+                  role="menuitem"
+                  tabIndex={-1}
+                  className="shell-bell__item shell-bell__item--held"
+                  onClick={() => {
+                    setOpen(false);
+                    setReviewing(true);
+                  }}
+                >
+                  <span className="shell-bell__dot shell-bell__dot--warn" aria-hidden="true" />
+                  <span className="shell-bell__text">
+                    <strong className="shell-bell__subject">{t('pending.held')}</strong>
+                    <span className="shell-bell__body">{t('notifications.held', { n: held })}</span>
+                  </span>
+                </button>
+              )}
               {upNext && <UpNextRow appointment={upNext} now={now} inMinutes={(n) => t(countedKey(IN_MINUTES, language, n), { n })} soon={t('notifications.now')} title={t('notifications.upNext')} />}
               {listed.map((notice) => (
                 <div key={notice.id} role="menuitem" tabIndex={-1} className="shell-bell__item">
@@ -134,6 +157,7 @@ export function NotificationBell() {
           )}
         </div>
       )}
+      {reviewing && <PendingChanges open onClose={() => setReviewing(false)} />}
     </div>
   );
 }

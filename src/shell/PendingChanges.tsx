@@ -1,33 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
-import { describeChange, outbox as appOutbox, syncEvents, type Outbox, type QueuedMutation, type SyncEvents } from '../data';
+import { useCallback, useState } from 'react';
+import { describeChange, outbox as appOutbox, syncEvents, type ChangeKind, type Outbox, type QueuedMutation, type SyncEvents } from '../data';
 import { errorMessage } from '../domain/errors';
 import { relativeTime, useTranslation, type Translate } from '../i18n';
 import { Button, ConfirmInPlace, Icon, Modal } from '../ui';
-import { useOnlineState } from './sync-status';
+import { fieldDirection, fieldLabel, fieldValue } from './conflict-text';
+import { useOnlineState, useQueuedEntries } from './sync-status';
 import './PendingChanges.css';
 
-export type PendingSource = Pick<Outbox, 'entries' | 'drain' | 'retry' | 'discard'>;
-
-/** The queued and given-up writes, refreshed on every change of the queue. */
-function useEntries(source: PendingSource, events: SyncEvents): readonly QueuedMutation[] | null {
-  const [entries, setEntries] = useState<readonly QueuedMutation[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    const load = () =>
-      void source.entries().then(
-        (list) => current && setEntries(list),
-        () => undefined,
-      );
-    load();
-    const stop = events.subscribe('queue-changed', load);
-    return () => {
-      current = false;
-      stop();
-    };
-  }, [source, events]);
-  return entries;
-}
+export type PendingSource = Pick<Outbox, 'entries' | 'drain' | 'retry' | 'discard' | 'keepMine'>;
 
 /** The server's reason in the user's language where its code has a text; a send that kept failing says so. */
 function reasonText(failed: NonNullable<QueuedMutation['failed']>, t: Translate): string {
@@ -35,13 +16,65 @@ function reasonText(failed: NonNullable<QueuedMutation['failed']>, t: Translate)
   return errorMessage({ code: failed.code, message: failed.message }, t);
 }
 
-function ChangeRow({ entry, source, language, t }: { readonly entry: QueuedMutation; readonly source: PendingSource; readonly language: string; readonly t: Translate }) {
+/** An edit held over a change made on another device: the collided details side by side, and the choice. */
+function HeldChoice({ entry, kind, source, language, t }: ChangeRowProps & { readonly entry: QueuedMutation & Required<Pick<QueuedMutation, 'conflict'>>; readonly kind: ChangeKind }) {
+  const { collisions } = entry.conflict;
+  return (
+    <>
+      <p className="shell-pending__reason shell-pending__reason--held" role="note">
+        <Icon name="info" size={16} /> <span>{t('pending.held')}</span>
+      </p>
+      <p className="shell-pending__help">{t('pending.heldHelp')}</p>
+      {collisions.length > 0 && (
+        <table className="shell-pending__diff">
+          <thead>
+            <tr>
+              <th scope="col">{t('pending.col.field')}</th>
+              <th scope="col">{t('pending.col.mine')}</th>
+              <th scope="col">{t('pending.col.theirs')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {collisions.map(({ field, mine, theirs }) => (
+              <tr key={field}>
+                <th scope="row">{fieldLabel(field, t)}</th>
+                <td>
+                  <bdi dir={fieldDirection(field)}>{fieldValue(kind, field, mine, t, language)}</bdi>
+                </td>
+                <td>
+                  <bdi dir={fieldDirection(field)}>{fieldValue(kind, field, theirs, t, language)}</bdi>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      <div className="shell-pending__actions">
+        <Button size="sm" variant="primary" onClick={() => void source.keepMine(entry.id)}>
+          {t('pending.keepMine')}
+        </Button>
+        <Button size="sm" onClick={() => void source.discard(entry.id)}>
+          {t('pending.keepTheirs')}
+        </Button>
+      </div>
+    </>
+  );
+}
+
+interface ChangeRowProps {
+  readonly entry: QueuedMutation;
+  readonly source: PendingSource;
+  readonly language: string;
+  readonly t: Translate;
+}
+
+function ChangeRow({ entry, source, language, t }: ChangeRowProps) {
   const queryClient = useQueryClient();
   const [armed, setArmed] = useState(false);
   const change = describeChange(entry, queryClient);
   const what = change.kind === 'other' ? t('pending.what.other', { label: change.label }) : t(`pending.what.${change.kind}`);
   return (
-    <li className="shell-pending__row" data-failed={entry.failed ? '' : undefined}>
+    <li className="shell-pending__row" data-failed={entry.failed || entry.conflict ? '' : undefined}>
       <div className="shell-pending__what">
         <strong>{change.removal ? t('pending.removal', { what }) : what}</strong>
         {change.patientName && (
@@ -55,6 +88,7 @@ function ChangeRow({ entry, source, language, t }: { readonly entry: QueuedMutat
         <span>{t('pending.made', { when: relativeTime(new Date(entry.createdAt).toISOString(), language) })}</span>
         <span>{t('pending.attempts', { n: entry.attempts })}</span>
       </div>
+      {entry.conflict && <HeldChoice entry={{ ...entry, conflict: entry.conflict }} kind={change.kind} source={source} language={language} t={t} />}
       {entry.failed && (
         <>
           <p className="shell-pending__reason" role="note">
@@ -91,7 +125,7 @@ export interface PendingChangesProps {
 export function PendingChanges({ open, onClose, source = appOutbox, events = syncEvents }: PendingChangesProps) {
   const { t, language } = useTranslation();
   const online = useOnlineState();
-  const entries = useEntries(source, events);
+  const entries = useQueuedEntries(source, events);
   const [syncing, setSyncing] = useState(false);
   const syncNow = useCallback(() => {
     setSyncing(true);
@@ -111,7 +145,7 @@ export function PendingChanges({ open, onClose, source = appOutbox, events = syn
         )}
         {!online && <p className="shell-pending__offline">{t('pending.offline')}</p>}
         <div className="shell-pending__footer">
-          <Button variant="primary" disabled={!online || syncing || !entries?.some((entry) => !entry.failed)} onClick={syncNow}>
+          <Button variant="primary" disabled={!online || syncing || !entries?.some((entry) => !entry.failed && !entry.conflict)} onClick={syncNow}>
             {syncing ? t('pending.syncing') : t('pending.syncNow')}
           </Button>
         </div>

@@ -4,7 +4,7 @@
  * start a sync or touch the queue.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { SyncEvents } from '../data';
+import type { Outbox, QueuedMutation, SyncEvents } from '../data';
 import type { Translate } from '../i18n';
 import { failedChange, failureReasonKey } from './sync-text';
 
@@ -57,6 +57,26 @@ export function usePendingCount(outbox: PendingCountSource, events: SyncEvents):
   return count;
 }
 
+/** The queued, given-up and held writes, oldest first, read again on every change of the queue; null until read. */
+export function useQueuedEntries(source: Pick<Outbox, 'entries'>, events: SyncEvents): readonly QueuedMutation[] | null {
+  const [entries, setEntries] = useState<readonly QueuedMutation[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    const load = () =>
+      void source.entries().then(
+        (list) => current && setEntries(list),
+        () => undefined,
+      );
+    load();
+    const stop = events.subscribe('queue-changed', load);
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [source, events]);
+  return entries;
+}
+
 export const NOTICE_LIFETIME_MS = 6000;
 
 export interface FailureNotice {
@@ -67,12 +87,12 @@ export interface FailureNotice {
   readonly message: string;
 }
 
-/** One notice per given-up write, each removed 6000 ms after it arrived or at once when dismissed. */
 /** Isolated, so a name in the other script keeps its own direction inside the sentence. */
 const isolated = (text: string) => `\u2068${text}\u2069`;
 
 /**
- * One notice per given-up write, naming the change in words and, where known, its patient.
+ * One notice per given-up write, and per edit held over a change made elsewhere, naming the change
+ * in words and, where known, its patient; each removed 6000 ms after it arrived or when dismissed.
  * `patientName` finds the name of a patient the device has read.
  */
 export function useSyncFailureNotices(events: SyncEvents, t: Translate, patientName: (id: string) => string | null = () => null) {
@@ -88,26 +108,30 @@ export function useSyncFailureNotices(events: SyncEvents, t: Translate, patientN
   }, []);
 
   // Subscribed again when the language changes, so later notices read in the current language.
-  useEffect(
-    () =>
-      events.subscribe('failed', ({ mutation, status }) => {
-        const key = nextKey.current++;
-        const change = failedChange(mutation);
-        const name = change.newPatientName ?? (change.patientId ? patientName(change.patientId) : null);
-        const what = name ? t('offline.changeFor', { change: t(change.kind), patient: isolated(name) }) : t(change.kind);
-        const notice: FailureNotice = {
-          key,
-          id: mutation.id,
-          message: t('offline.failed', { path: what, message: t(failureReasonKey(status)) }),
-        };
-        setNotices((list) => [...list, notice]);
-        timers.current.set(
-          key,
-          setTimeout(() => dismiss(key), NOTICE_LIFETIME_MS),
-        );
-      }),
-    [events, t, dismiss, patientName],
-  );
+  useEffect(() => {
+    const describe = (mutation: QueuedMutation): string => {
+      const change = failedChange(mutation);
+      const name = change.newPatientName ?? (change.patientId ? patientName(change.patientId) : null);
+      return name ? t('offline.changeFor', { change: t(change.kind), patient: isolated(name) }) : t(change.kind);
+    };
+    const show = (id: string, message: string): void => {
+      const key = nextKey.current++;
+      setNotices((list) => [...list, { key, id, message }]);
+      timers.current.set(
+        key,
+        setTimeout(() => dismiss(key), NOTICE_LIFETIME_MS),
+      );
+    };
+    const stops = [
+      events.subscribe('failed', ({ mutation, status }) =>
+        show(mutation.id, t('offline.failed', { path: describe(mutation), message: t(failureReasonKey(status)) })),
+      ),
+      events.subscribe('held', ({ mutation }) => show(mutation.id, t('offline.held', { change: describe(mutation) }))),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [events, t, dismiss, patientName]);
 
   useEffect(() => {
     const pending = timers.current;

@@ -1,6 +1,11 @@
 import type { BrowserContext } from 'playwright-core';
 import type { WriteRequest } from './plan';
 
+export interface EditBase {
+  readonly version: string;
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
 /** How a write was taken: the server's answer, kept for later, or refused on the spot (with its status). */
 export type WriteOutcome = 'answered' | 'queued' | `refused ${number}`;
 
@@ -11,9 +16,13 @@ export interface Device {
   openTabs(count: number): Promise<void>;
   /** Closes the tab and opens a new one in its place. */
   reopen(index: number): Promise<void>;
-  write(tab: number, request: WriteRequest): Promise<WriteOutcome>;
-  /** Entries still to be sent, and entries the client gave up on and kept (null: it keeps none). */
-  waiting(): Promise<{ waiting: number; givenUp: number | null; details?: string[] }>;
+  /** `base`: the copy of the record an edit was made on (`updatedAt` and its values of the sent fields), for a client that can use it. */
+  write(tab: number, request: WriteRequest, base?: EditBase): Promise<WriteOutcome>;
+  /**
+   * Entries still to be sent, entries the client gave up on and kept (null: it keeps none), and
+   * edits it holds over a change made elsewhere for a person to decide (null: it holds none).
+   */
+  waiting(): Promise<{ waiting: number; givenUp: number | null; held: number | null; details?: string[] }>;
 }
 
 /** Signs in through the server's login call from the context, so its refresh cookie is the device's. */

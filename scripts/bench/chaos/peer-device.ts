@@ -71,10 +71,11 @@ export class PeerDevice implements Device {
     return page.evaluate((r) => ((window as PeerWindow).chaosPeer as PeerApi).write(r.method, r.path, r.body), { method, path, body });
   }
 
-  async waiting(): Promise<{ waiting: number; givenUp: null }> {
+  async waiting(): Promise<{ waiting: number; givenUp: null; held: null }> {
     const page = this.#tabs[0] as Page;
     // Workbox drops a replayed entry whatever the server answered: nothing is kept as given up,
     // and a refused replay shows as a lost write.
-    return { waiting: await page.evaluate(() => ((window as PeerWindow).chaosPeer as PeerApi).size()), givenUp: null };
+    // It replays what it stored as it was: an edit made on an older copy always overwrites.
+    return { waiting: await page.evaluate(() => ((window as PeerWindow).chaosPeer as PeerApi).size()), givenUp: null, held: null };
   }
 }

@@ -5,7 +5,8 @@
  * the writes of its downtime replay) and access tokens that expire every few seconds; then the
  * server's database is held against what was written. Velto's outbox and a Workbox Background
  * Sync queue get the same writes and the same faults, each against a stand-in of its own, and
- * share one table.
+ * share one table. A second, smaller run has another user edit the same records on another
+ * device while the first is offline, and counts the other user's values written over unseen.
  *
  * Bounded: a hard cap ends the run (exit 2); a run that broke exits 1. CHAOS_WRITES and CHAOS_SEED
  * change the size and the draw.
@@ -16,6 +17,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { seededRandom } from '../../../server/seed';
 import { BENCH_PASSWORD, benchFolder, buildClient, freePort, launchChromium, root, signInToken, tourFinished } from '../support';
 import type { Device, WriteOutcome } from './device';
+import { elsewhereTable, runElsewhere } from './elsewhere';
 import { KillableServer, startProxy, type CuttingProxy } from './faults';
 import { APPOINTMENTS, makePlan, PATIENTS, requestOf, TABS, type Plan, type PlannedWrite, type Records } from './plan';
 import { buildPeer, PeerDevice } from './peer-device';
@@ -222,6 +224,12 @@ async function main(): Promise<void> {
   console.log(`velto done in ${Math.round(velto.runMs / 1000)} s`);
   const peer = await runScenario(browser, distDir, work, plan, (context) => new PeerDevice(context));
   console.log(`\n${table([velto, peer])}`);
+  // A second device of another user edits the same records meanwhile: what the first one's replay does to them.
+  const elsewhere = [];
+  for (const [n, makeDevice] of [(context: BrowserContext) => new VeltoDevice(context), (context: BrowserContext) => new PeerDevice(context)].entries()) {
+    elsewhere.push(await runElsewhere(browser, distDir, join(work, `elsewhere-${n}`), await freePort(), makeDevice));
+  }
+  console.log(`\n${elsewhereTable(elsewhere)}`);
 }
 
 main()

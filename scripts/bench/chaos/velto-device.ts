@@ -5,15 +5,15 @@
  * imported — so every write takes the app's path: API client, outbox, sync loop.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { signInDevice, type Device, type WriteOutcome } from './device';
+import { signInDevice, type Device, type EditBase, type WriteOutcome } from './device';
 import type { WriteRequest } from './plan';
 
 interface PageRuntime {
   api: {
     post(path: string, body: unknown): Promise<{ state: string }>;
-    patch(path: string, body: unknown): Promise<{ state: string }>;
+    patch(path: string, body: unknown, base?: EditBase): Promise<{ state: string }>;
   };
-  outbox: { entries(): Promise<{ failed?: unknown; method: string; path: string; body?: unknown }[]> };
+  outbox: { entries(): Promise<{ failed?: unknown; conflict?: unknown; method: string; path: string; body?: unknown }[]> };
   queryClient: { getQueryData(key: readonly unknown[]): unknown };
 }
 
@@ -76,27 +76,29 @@ export class VeltoDevice implements Device {
     this.#tabs[index] = await this.#open();
   }
 
-  async write(tab: number, request: WriteRequest): Promise<WriteOutcome> {
+  async write(tab: number, request: WriteRequest, base?: EditBase): Promise<WriteOutcome> {
     const page = this.#tabs[tab % this.#tabs.length] as Page;
-    return page.evaluate(async ({ method, path, body }): Promise<WriteOutcome> => {
+    return page.evaluate(async ({ method, path, body, base }): Promise<WriteOutcome> => {
       const runtime = (window as ChaosWindow).__chaosRuntime as PageRuntime;
       try {
-        const result = method === 'PATCH' ? await runtime.api.patch(path, body) : await runtime.api.post(path, body);
+        const result = method === 'PATCH' ? await runtime.api.patch(path, body, base) : await runtime.api.post(path, body);
         return result.state === 'queued' ? 'queued' : 'answered';
       } catch (error) {
         return `refused ${(error as { status?: number }).status ?? 0}` as const;
       }
-    }, request);
+    }, { ...request, base });
   }
 
-  async waiting(): Promise<{ waiting: number; givenUp: number; details: string[] }> {
+  async waiting(): Promise<{ waiting: number; givenUp: number; held: number; details: string[] }> {
     const page = this.#tabs[0] as Page;
     return page.evaluate(async () => {
       const entries = await ((window as ChaosWindow).__chaosRuntime as PageRuntime).outbox.entries();
       const givenUp = entries.filter((entry) => entry.failed);
+      const held = entries.filter((entry) => entry.conflict).length;
       return {
-        waiting: entries.length - givenUp.length,
+        waiting: entries.length - givenUp.length - held,
         givenUp: givenUp.length,
+        held,
         details: givenUp.map((entry) => `given up: ${entry.method} ${entry.path} ${JSON.stringify(entry.body)} ${JSON.stringify(entry.failed)}`),
       };
     });

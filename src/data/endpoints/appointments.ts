@@ -2,6 +2,7 @@ import { queryOptions, useMutation, useQueryClient, type QueryClient, type Query
 import type { Appointment, AppointmentInput, AppointmentList, AppointmentStatus, AppointmentUpdate } from '../../domain';
 import type { ApiClient } from '../api-client';
 import { runtime } from '../runtime';
+import { versionBase, type VersionBase } from '../versions';
 import { queryString, withoutEmpty } from './query-string';
 import { defineWrite, invalidateKeys, useWrite } from './write';
 
@@ -68,6 +69,12 @@ interface AppointmentChangeContext {
 }
 
 /**
+ * The copy each change was made on, taken before the change is shown: by then the lists hold the
+ * changed copy. Keyed by the change itself, which the call receives as it was given.
+ */
+const changeBases = new WeakMap<AppointmentChange, VersionBase>();
+
+/**
  * The change is shown in every cached appointment list at once and put back if the server
  * refuses; the lists are fetched again when the call settles either way.
  */
@@ -76,13 +83,18 @@ export function appointmentChangeOptions(
   api: ApiClient = runtime.api,
 ): UseMutationOptions<void, Error, AppointmentChange, AppointmentChangeContext> {
   return {
-    mutationFn: async ({ id, ...changes }) => {
-      await api.patch<undefined>(`/api/appointments/${id}`, changes);
+    mutationFn: async (change) => {
+      const { id, ...changes } = change;
+      await api.patch<undefined>(`/api/appointments/${id}`, changes, changeBases.get(change));
     },
     retry: 0,
     onMutate: async (change) => {
       await queryClient.cancelQueries({ queryKey: appointmentKeys.all });
       const kept = queryClient.getQueriesData<AppointmentList>({ queryKey: appointmentKeys.all });
+      const { id: _id, ...changes } = change;
+      const shown = kept.flatMap(([, data]) => (data && Array.isArray(data.items) ? data.items : [])).find((item) => item.id === change.id);
+      const base = versionBase(shown, changes);
+      if (base) changeBases.set(change, base);
       for (const [queryKey, data] of kept) {
         if (!data || !Array.isArray(data.items)) continue;
         queryClient.setQueryData<AppointmentList>(queryKey, {

@@ -1,6 +1,7 @@
 import { queryOptions, skipToken } from '@tanstack/react-query';
 import type { Medication, MedicationInput, MedicationUpdate } from '../../domain';
 import { runtime } from '../runtime';
+import { versionBase } from '../versions';
 import { defineWrite, useWrite } from './write';
 
 export const medicationKeys = {
@@ -29,15 +30,20 @@ export const addMedication = defineWrite(
   ({ patientId, body }: { patientId: string; body: MedicationInput }) => runtime.api.post<undefined>(`/api/patients/${patientId}/medications`, body),
   medications,
 );
+/** An edit of one medication, on the copy the patient's list shows. */
+function patchMedication(patientId: string, medicationId: string, body: MedicationUpdate) {
+  const shown = runtime.queryClient.getQueryData<Medication[]>(medicationKeys.of(patientId))?.find((item) => item.id === medicationId);
+  return runtime.api.patch<undefined>(`/api/patients/${patientId}/medications/${medicationId}`, body, versionBase(shown, body));
+}
+
 export const updateMedication = defineWrite(
-  ({ patientId, medicationId, body }: { patientId: string; medicationId: string; body: MedicationUpdate }) =>
-    runtime.api.patch<undefined>(`/api/patients/${patientId}/medications/${medicationId}`, body),
+  ({ patientId, medicationId, body }: { patientId: string; medicationId: string; body: MedicationUpdate }) => patchMedication(patientId, medicationId, body),
   medications,
 );
 /** Stops today, today being the date of the current instant in UTC. */
 export const stopMedication = defineWrite(
   ({ patientId, medicationId, at = new Date() }: { patientId: string; medicationId: string; at?: Date }) =>
-    runtime.api.patch<undefined>(`/api/patients/${patientId}/medications/${medicationId}`, { stoppedAt: utcDate(at) }),
+    patchMedication(patientId, medicationId, { stoppedAt: utcDate(at) }),
   medications,
 );
 

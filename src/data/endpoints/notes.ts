@@ -1,6 +1,7 @@
 import { queryOptions, skipToken } from '@tanstack/react-query';
 import type { ClinicalNote, NoteInput, NoteUpdate } from '../../domain';
 import { runtime } from '../runtime';
+import { versionBase } from '../versions';
 import { defineWrite, useWrite } from './write';
 
 export const noteKeys = {
@@ -26,7 +27,14 @@ export const addNote = defineWrite(
 );
 export const updateNote = defineWrite(
   ({ patientId, noteId, body }: { patientId: string; noteId: string; body: NoteUpdate }) =>
-    runtime.api.patch<undefined>(`/api/patients/${patientId}/notes/${noteId}`, body),
+    runtime.api.patch<undefined>(
+      `/api/patients/${patientId}/notes/${noteId}`,
+      body,
+      versionBase(
+        runtime.queryClient.getQueryData<ClinicalNote[]>(noteKeys.of(patientId))?.find((note) => note.id === noteId),
+        body,
+      ),
+    ),
   notes,
 );
 

@@ -2,6 +2,7 @@ import { infiniteQueryOptions, queryOptions, skipToken, type QueryClient } from 
 import type { Patient, PatientInput, PatientMatchKeys, PatientList, PatientUpdate } from '../../domain';
 import type { ApiClient, WriteResult } from '../api-client';
 import { runtime } from '../runtime';
+import { versionBase } from '../versions';
 import { listParams, patientKeys, type PatientListParams } from './patient-keys';
 import { queryString } from './query-string';
 import { defineWrite, invalidateKeys, useWrite } from './write';
@@ -56,8 +57,14 @@ export const createPatient = defineWrite(
   (body: PatientInput) => runtime.api.post<Patient>('/api/patients', body),
   () => [patientKeys.all],
 );
+/** The copy of a patient the screens show: the record when read, else a list's row. */
+function shownPatient(client: QueryClient, id: string): Patient | undefined {
+  return client.getQueryData<Patient>(patientKeys.detail(id)) ?? cachedPatients(client).find((patient) => patient.id === id);
+}
+
 export const updatePatient = defineWrite(
-  ({ id, body }: { id: string; body: PatientUpdate }) => runtime.api.patch<Patient>(`/api/patients/${id}`, body),
+  ({ id, body }: { id: string; body: PatientUpdate }) =>
+    runtime.api.patch<Patient>(`/api/patients/${id}`, body, versionBase(shownPatient(runtime.queryClient, id), body)),
   ({ id }) => [patientKeys.all, patientKeys.detail(id)],
 );
 

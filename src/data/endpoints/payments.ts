@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Payment, PaymentInput } from '../../domain';
 import { runtime } from '../runtime';
+import { versionBase } from '../versions';
 import { defineWrite, useWrite } from './write';
 
 export const paymentKeys = {
@@ -17,15 +18,15 @@ export function paymentsQuery() {
 const payments = () => [paymentKeys.all];
 
 export const createPayment = defineWrite((body: PaymentInput) => runtime.api.post<undefined>('/api/payments', body), payments);
-export const markPaymentPaid = defineWrite(
-  (id: string) => runtime.api.patch<undefined>(`/api/payments/${id}`, { status: 'paid' }),
-  payments,
-);
+/** A change of one payment's status, on the copy the payments list shows. */
+function patchStatus(id: string, status: 'paid' | 'refunded') {
+  const shown = runtime.queryClient.getQueryData<{ items: Payment[] }>(paymentKeys.all)?.items.find((payment) => payment.id === id);
+  return runtime.api.patch<undefined>(`/api/payments/${id}`, { status }, versionBase(shown, { status }));
+}
 
-export const refundPayment = defineWrite(
-  (id: string) => runtime.api.patch<undefined>(`/api/payments/${id}`, { status: 'refunded' }),
-  payments,
-);
+export const markPaymentPaid = defineWrite((id: string) => patchStatus(id, 'paid'), payments);
+
+export const refundPayment = defineWrite((id: string) => patchStatus(id, 'refunded'), payments);
 
 export const useCreatePayment = () => useWrite(createPayment);
 export const useMarkPaymentPaid = () => useWrite(markPaymentPaid);
