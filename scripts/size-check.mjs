@@ -8,9 +8,11 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Now 106.6 and 111.4 KB; the aim is 100 and 110 (React's DOM renderer alone is 64 KB of it).
-const LIMIT_KB = 107;
-const SIGN_IN_LIMIT_KB = 112;
+// Now 111.2 and 116.0 KB; the aim is 100 and 110 (React's DOM renderer alone is 64 KB of it).
+// They rose from 106.6 and 111.4 with the cross-tab sign-out and sign-in mark of start-up, and the
+// keys the families added to the eager Arabic table (16.4 KB); splitting that table by face is next.
+const LIMIT_KB = 112;
+const SIGN_IN_LIMIT_KB = 117;
 const dist = new URL('../dist/', import.meta.url).pathname;
 const DEFAULT_TABLE = /^assets\/ar-[\w-]+\.js$/;
 
