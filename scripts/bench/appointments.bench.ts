@@ -11,7 +11,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, median, onStage, signInToken, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, tourFinished } from './support';
 
 const RUNS = 5;
 const EXTRA = 300;
@@ -92,43 +92,6 @@ declare global {
   }
 }
 
-/** 300 more bookings this week (Sunday to Saturday, the English week), spread over the three doctors. */
-async function prepare(base: string): Promise<number> {
-  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
-  const call = async (method: string, path: string, body?: unknown) =>
-    fetch(base + path, {
-      method,
-      headers: { authorization: `Bearer ${accessToken}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  await call('PATCH', '/api/auth/me', { language: 'en' });
-  const services = ((await (await call('GET', '/api/services')).json()) as { items: { id: string; durationMinutes: number }[] }).items;
-  const shortest = [...services].sort((a, b) => a.durationMinutes - b.durationMinutes)[0];
-  if (!shortest) throw new Error('the demo clinic has no services');
-  const team = ((await (await call('GET', '/api/users')).json()) as { members: { id: string; role: string }[] }).members;
-  const doctors = team.filter((m) => m.role === 'doctor' || m.role === 'admin').map((m) => m.id);
-  const patients = ((await (await call('GET', '/api/patients?sort=name&limit=200')).json()) as { items: { id: string }[] }).items;
-  const sunday = new Date();
-  sunday.setHours(0, 0, 0, 0);
-  sunday.setDate(sunday.getDate() - sunday.getDay());
-  const step = Math.max(15, shortest.durationMinutes);
-  let made = 0;
-  let n = 0;
-  outer: for (let minute = 9 * 60; minute < 17 * 60; minute += step) {
-    for (let day = 0; day < 7; day += 1) {
-      for (const doctorId of doctors) {
-        if (made >= EXTRA) break outer;
-        const start = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + day, 0, minute);
-        const patient = patients[n++ % patients.length] as { id: string };
-        const answer = await call('POST', '/api/appointments', { patientId: patient.id, serviceId: shortest.id, doctorId, startAt: start.toISOString(), status: 'scheduled' });
-        if (answer.ok) made += 1;
-      }
-    }
-  }
-  if (made < EXTRA) throw new Error(`only ${made} bookings fit this week`);
-  return made;
-}
-
 async function oneRun(browser: Browser, base: string): Promise<{ open: Span; back: Span; drag: Frames }> {
   const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1600, height: 1000 }, serviceWorkers: 'block' });
   try {
@@ -180,7 +143,7 @@ async function oneRun(browser: Browser, base: string): Promise<{ open: Span; bac
 }
 
 await onStage(work, distDir, async (base, browser) => {
-  await prepare(base);
+  await bookBusyWeek(base, 0, EXTRA);
   const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, base));
   const fmt = (n: number) => n.toFixed(1);

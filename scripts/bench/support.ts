@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { demo } from '../../e2e/fixtures';
 import { LOCAL_KEYS } from '../../src/data/storage-keys';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -157,4 +158,43 @@ export async function signInToken(base: string, login: string, password: string)
 /** A browser that has finished the welcome tour, so the measured screens are not under its card. */
 export function tourFinished(origin: string) {
   return { cookies: [], origins: [{ origin, localStorage: [{ name: LOCAL_KEYS.tutorialDone.key, value: '1' }] }] };
+}
+
+/**
+ * `count` more bookings, as the admin, in the week that opens `weeksAhead` weeks from this one (the
+ * English week, Sunday first), in the shortest service, spread over the clinic's doctors from 9:00.
+ */
+export async function bookBusyWeek(base: string, weeksAhead: number, count: number): Promise<void> {
+  const accessToken = await signInToken(base, demo.admin.login, BENCH_PASSWORD);
+  const call = async (method: string, path: string, body?: unknown) =>
+    fetch(base + path, {
+      method,
+      headers: { authorization: `Bearer ${accessToken}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  await call('PATCH', '/api/auth/me', { language: 'en' });
+  const services = ((await (await call('GET', '/api/services')).json()) as { items: { id: string; durationMinutes: number }[] }).items;
+  const shortest = [...services].sort((a, b) => a.durationMinutes - b.durationMinutes)[0];
+  if (!shortest) throw new Error('the demo clinic has no services');
+  const team = ((await (await call('GET', '/api/users')).json()) as { members: { id: string; role: string }[] }).members;
+  const doctors = team.filter((m) => m.role === 'doctor' || m.role === 'admin').map((m) => m.id);
+  const patients = ((await (await call('GET', '/api/patients?sort=name&limit=200')).json()) as { items: { id: string }[] }).items;
+  const sunday = new Date();
+  sunday.setHours(0, 0, 0, 0);
+  sunday.setDate(sunday.getDate() - sunday.getDay() + 7 * weeksAhead);
+  const step = Math.max(15, shortest.durationMinutes);
+  let made = 0;
+  let n = 0;
+  outer: for (let minute = 9 * 60; minute < 17 * 60; minute += step) {
+    for (let day = 0; day < 7; day += 1) {
+      for (const doctorId of doctors) {
+        if (made >= count) break outer;
+        const start = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + day, 0, minute);
+        const patient = patients[n++ % patients.length] as { id: string };
+        const answer = await call('POST', '/api/appointments', { patientId: patient.id, serviceId: shortest.id, doctorId, startAt: start.toISOString(), status: 'scheduled' });
+        if (answer.ok) made += 1;
+      }
+    }
+  }
+  if (made < count) throw new Error(`only ${made} bookings fit that week`);
 }
