@@ -24,7 +24,7 @@ const IN_MINUTES: CountedKeys = {
 const startTime = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 /** The bell of the top bar: in-app notices from the server and the appointment starting within half an hour. */
-export function NotificationBell() {
+export function NotificationBell({ readsAppointments = true }: { readonly readsAppointments?: boolean }) {
   const { t, language } = useTranslation();
   const [open, setOpen] = useState(false);
   const [lastSeen, setLastSeen] = useState(readLastSeen);
@@ -32,7 +32,7 @@ export function NotificationBell() {
   const now = useNow(CLOCK_MS);
   // Polled every 5 s for as long as the bell is on screen, and only then.
   const notices = useQuery({ ...notificationsQuery(), select: (answer) => inAppNotices(answer.items) });
-  const appointments = useQuery(appointmentListQuery({ dateFrom: today.from, dateTo: today.to }));
+  const appointments = useQuery({ ...appointmentListQuery({ dateFrom: today.from, dateTo: today.to }), enabled: readsAppointments });
   const buttonRef = useRef<HTMLButtonElement>(null);
   const popoverRef = useRef<HTMLDivElement>(null);
   const menuId = useId();

@@ -120,6 +120,23 @@ describe('root view', () => {
     expect(screen.getByRole('button', { name: 'Appointments 3 pending' })).toBeInTheDocument();
   });
 
+  it('reads no visits of today for a member the clinic’s table keeps from appointments and the dashboard', async () => {
+    setWidth(1280);
+    localStorage.setItem('velto_route', 'patients');
+    const frontDesk: CurrentUser = { ...mona, role: 'staff', name: 'Youssef Ali' };
+    const fetch = serveApi(
+      routeTable({ 'POST /api/auth/refresh': json({ accessToken: 'token-1' }), 'GET /api/auth/me': json(frontDesk) }),
+      (call, url) => (url.pathname === '/api/patients' ? json({ items: [], total: 0 }) : undefined),
+    );
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+    client.setQueryData(meKeys.all, frontDesk);
+    client.setQueryData(customizationKeys.all, { rolePermissions: { staff: { dashboard: false, appointments: false } } });
+    renderWithProviders(<RootView />, { queryClient: client });
+    expect(await screen.findByRole('heading', { level: 1 }, { timeout: 5000 })).toHaveTextContent('Patients');
+    await waitFor(() => expect(fetch.calls.some((call) => call.url.includes('/api/patients'))).toBe(true));
+    expect(fetch.calls.filter((call) => call.url.includes('/api/appointments'))).toEqual([]);
+  });
+
   it('shows no badge when nothing is left today', async () => {
     await renderShell({ statuses: ['cancelled', 'no_show'] });
     expect(screen.getByRole('button', { name: 'Appointments' })).toBeInTheDocument();

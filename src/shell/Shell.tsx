@@ -64,7 +64,10 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   const [chosenRoute, setRoute] = useState<AppRoute>(() => routeFromStored(readPreference(ROUTE_KEY)));
   const customization = useQuery(customizationQuery());
   // A screen the role may no longer use (an admin just took it away) gives way to the first it may.
-  const route = routeShown(chosenRoute, allowedRoutes(user.role, customization.data?.rolePermissions));
+  const allowed = allowedRoutes(user.role, customization.data?.rolePermissions);
+  const route = routeShown(chosenRoute, allowed);
+  // Today's visits are read only by a member the clinic's table lets see them; the server refuses the rest.
+  const readsAppointments = allowed.includes('appointments') || allowed.includes('dashboard');
   const [view, setView] = useState<AppointmentsView>(() => viewFromStored(readPreference(VIEW_KEY)));
   const [patientId, setPatientId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -122,6 +125,7 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
   const [today] = useState(() => todayWindow(new Date()));
   const badge = useQuery({
     ...appointmentListQuery({ dateFrom: today.from, dateTo: today.to }),
+    enabled: readsAppointments,
     select: (list) => activeAppointmentCount(list.items),
   });
 
@@ -192,6 +196,7 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           email={user.email}
           onSignOut={askSignOut}
           onNavigate={navigate}
+          readsAppointments={readsAppointments}
         />
         <MainArea key={place} route={route} handOffs={handOffs} />
       </div>

@@ -19,6 +19,7 @@ function Harness(props: Partial<TopBarProps>) {
       email="mona.admin@nile-clinic.example"
       onSignOut={() => undefined}
       onNavigate={() => undefined}
+      readsAppointments
       {...props}
     />
   );

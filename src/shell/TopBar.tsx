@@ -21,6 +21,8 @@ export interface TopBarProps {
   readonly email: string | null;
   readonly onSignOut: () => void;
   readonly onNavigate: (target: NavTarget) => void;
+  /** Whether the member may read today's visits (the bell's next appointment). */
+  readonly readsAppointments: boolean;
 }
 
 const weekdayMonthDay = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
@@ -100,7 +102,7 @@ export function TopBar(props: TopBarProps) {
               <Icon name="search" />
             </IconButton>
           )}
-          {!mobile && <NotificationBell />}
+          {!mobile && <NotificationBell readsAppointments={props.readsAppointments} />}
           <ConnectivityIndicator />
           <AccountMenu
             name={props.userName}
