@@ -312,3 +312,37 @@ describe('an offline edit replayed after the record was changed elsewhere', () =
     }
   }, 30_000);
 });
+
+describe('a refused write retried once its cause is mended', () => {
+  it('is sent under a new key, so the server runs it instead of answering with the refusal it stored', async () => {
+    const device: Device = { factory: new IDBFactory(), jar: new Map(), offline: false, locks: null };
+    const page = windowOn(device, server);
+    await loginWithPassword(page, { email: ADMIN, password: TEST_PASSWORD });
+    const patient = await page.api.post<Patient>('/api/patients', { name: `Retried Move ${Date.now()}` });
+    if (patient.state !== 'answered') throw new Error('the patient was not created');
+    const serviceId = (await page.api.get<{ items: { id: string }[] }>('/api/services')).items[0]?.id;
+    const me = await page.api.get<{ id: string }>('/api/auth/me');
+    const book = async (startAt: string) => {
+      const booked = await page.api.post<{ id: string }>('/api/appointments', { patientId: patient.answer.id, serviceId, doctorId: me.id, startAt });
+      if (booked.state !== 'answered') throw new Error('not booked');
+      return booked.answer.id;
+    };
+    const holding = await book('2033-03-01T09:00:00.000Z');
+    const moving = await book('2033-03-01T12:00:00.000Z');
+
+    // Moved offline onto the other visit's time: refused at replay, and kept.
+    device.offline = true;
+    await page.api.patch(`/api/appointments/${moving}`, { startAt: '2033-03-01T09:00:00.000Z' });
+    device.offline = false;
+    await page.outbox.drain();
+    const [refused] = await page.outbox.entries();
+    expect(refused?.failed).toMatchObject({ status: 409, code: 'appointment_overlap' });
+
+    // The other visit is cancelled; the retry goes through.
+    await page.api.patch(`/api/appointments/${holding}`, { status: 'cancelled' });
+    await page.outbox.retry(refused?.id ?? '');
+    await vi.waitFor(async () => expect(await page.outbox.pendingCount()).toBe(0));
+    const moved = (await page.api.get<{ items: { id: string; startAt: string }[] }>(`/api/appointments?patientId=${patient.answer.id}`)).items.find((item) => item.id === moving);
+    expect(moved?.startAt).toBe('2033-03-01T09:00:00.000Z');
+  }, 30_000);
+});

@@ -209,12 +209,21 @@ export class Outbox {
     return this.#ordered();
   }
 
-  /** Sends a given-up write again (after the user mended its cause), as a fresh entry of the queue. */
+  /**
+   * Sends a given-up write again (after the user mended its cause). A refused one goes under a new
+   * key, since the server answers a repeat of its key with the refusal it stored; one that never got
+   * an answer keeps its key, as the server may have applied it.
+   */
   async retry(id: string): Promise<void> {
     const entry = (await this.#ordered()).find((candidate) => candidate.id === id);
     if (!entry?.failed) return;
-    const { failed: _given, ...rest } = entry;
-    await this.#keep({ ...rest, attempts: 0 });
+    const { failed, softFailedAt: _soft, ...rest } = entry;
+    const again: QueuedMutation = { ...rest, attempts: 0 };
+    if (failed.status !== 0) {
+      again.id = this.#newId();
+      await this.#forget(entry);
+    }
+    await this.#keep(again);
     this.#events.emit('queue-changed', { size: await this.pendingCount() });
     this.#channel?.postMessage('queue-changed');
     void this.drain();
