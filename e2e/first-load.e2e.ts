@@ -48,6 +48,7 @@ test('after a sign-in the next start links the shell first, and a signed-out ans
   // The session ends elsewhere (the refresh cookie is void): the next answer says nobody.
   await page.context().clearCookies();
   await page.reload();
-  await expect(page.getByLabel('كلمة المرور')).toBeVisible();
+  // The device keeps the language of the person who was signed in, which other tests may have set to English.
+  await expect(page.getByLabel(/^(كلمة المرور|Password)$/)).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBeNull();
 });
