@@ -134,7 +134,12 @@ export async function startLists(page: Page): Promise<{ signedIn: Set<string>; s
   const src = /<script\b[^>]*\bsrc="([^"]+)"[^>]*\bdata-start-links\b/.exec(html)?.[1];
   expect(src, 'the page has a start script').toBeTruthy();
   const text = await (await page.request.get(src ?? '')).text();
-  const lists = JSON.parse(text.split('/*start-lists*/')[1] ?? 'null') as Record<'signedIn' | 'signedOut', { href: string; as: string }[]>;
-  const scripts = (list: { href: string; as: string }[]) => new Set(list.filter((link) => link.as === 'script').map((link) => link.href));
-  return { signedIn: scripts(lists.signedIn), signedOut: scripts(lists.signedOut) };
+  type Link = { href: string; as: string };
+  const lists = JSON.parse(text.split('/*start-lists*/')[1] ?? 'null') as Record<'signedIn' | 'signedOut', Link[]> & {
+    tables: Record<'signedOut' | 'whole', Record<string, Link[]>>;
+  };
+  const scripts = (...links: Link[][]) => new Set(links.flat().filter((link) => link.as === 'script').map((link) => link.href));
+  // On a device left in Arabic: the table's signed-out part with either face, the whole table with the shell.
+  const { signedOut, whole } = lists.tables;
+  return { signedIn: scripts(lists.signedIn, signedOut.ar ?? [], whole.ar ?? []), signedOut: scripts(lists.signedOut, signedOut.ar ?? []) };
 }

@@ -213,9 +213,9 @@ try {
   console.log('| scripts | files | raw KB | gzip KB | brotli KB |');
   console.log('| --- | ---: | ---: | ---: | ---: |');
   for (const [name, files] of [
-    ['first page (entry, its imports, Arabic table)', first],
+    ['first page (entry, its imports, the Arabic table\'s signed-out part)', first],
     ['sign-in page (first page and the sign-in face)', [...first, ...signedOut]],
-    ['signed-in start (first page and the shell)', [...first, ...signedIn]],
+    ['signed-in start (first page, the shell and the whole Arabic table)', [...first, ...signedIn]],
   ] as const) {
     const size = sizes(distDir, files);
     console.log(`| ${name} | ${files.length} | ${kb(size.raw)} | ${kb(size.gzip)} | ${kb(size.brotli)} |`);
