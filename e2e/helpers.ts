@@ -127,7 +127,8 @@ export async function settleAnimations(page: Page): Promise<void> {
 
 /**
  * The code the page's start script links for each face: the shell's chunks for a device where a
- * session may exist, the sign-in face's for one where none does (addresses such as "/assets/…").
+ * session may exist, the sign-in face's for one where none does, each with the Arabic table's part
+ * it draws (addresses such as "/assets/…").
  */
 export async function startLists(page: Page): Promise<{ signedIn: Set<string>; signedOut: Set<string> }> {
   const html = await (await page.request.get('/')).text();
