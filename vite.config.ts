@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { precompress, startLinks } from './scripts/vite-plugins';
 import { apiRuntimeCaching } from './src/data/worker-api-cache';
 import { LOCAL_KEYS } from './src/data/storage-keys';
+import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY } from './src/i18n/language';
 
 function gitSha(): string {
   try {
@@ -90,11 +91,22 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  // The face the page will show starts loading with the entry: the shell while a session may
-  // exist, else the sign-in face.
+  // The face the page will show starts loading with the entry: the shell (and the whole string
+  // table of the device's language) while a session may exist, else the sign-in face; either way
+  // the signed-out part of that table, which the first draw needs.
   plugins: [
     react(),
-    startLinks({ flag: LOCAL_KEYS.sessionHint.key, signedIn: ['/src/shell/Shell.tsx'], signedOut: ['/src/screens/auth/index.ts'] }),
+    startLinks({
+      flag: LOCAL_KEYS.sessionHint.key,
+      signedIn: ['/src/shell/Shell.tsx'],
+      signedOut: ['/src/screens/auth/index.ts'],
+      tables: {
+        key: LANGUAGE_STORAGE_KEY,
+        fallback: DEFAULT_LANGUAGE,
+        signedOut: { ar: '/src/i18n/ar-signed-out.ts', en: '/src/i18n/en-signed-out.ts' },
+        whole: { ar: '/src/i18n/ar.ts', en: '/src/i18n/en.ts' },
+      },
+    }),
     precompress(),
     pwa,
   ],

@@ -31,7 +31,6 @@ test('a device nobody is signed in on downloads the sign-in face, not the shell'
 });
 
 test('after a sign-in the next start links the shell first, and a signed-out answer takes that back', async ({ page }) => {
-  const { signedIn } = await startLists(page);
   await page.goto('/');
   await page.getByLabel('كلمة المرور').waitFor();
   await page.getByLabel('البريد الإلكتروني أو اسم المستخدم').fill(demo.admin.login);
@@ -40,6 +39,10 @@ test('after a sign-in the next start links the shell first, and a signed-out ans
   await expect(shell(page)).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBe('1');
 
+  // The signed-in user's language is the device's now, and its whole table comes with the shell.
+  const language = await page.evaluate(() => localStorage.getItem('velto_lang'));
+  expect(language === 'ar' || language === 'en').toBe(true);
+  const { signedIn } = await startLists(page, language === 'en' ? 'en' : 'ar');
   await page.reload();
   await expect(shell(page)).toBeVisible();
   const linked = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname));

@@ -127,14 +127,20 @@ export async function settleAnimations(page: Page): Promise<void> {
 
 /**
  * The code the page's start script links for each face: the shell's chunks for a device where a
- * session may exist, the sign-in face's for one where none does (addresses such as "/assets/…").
+ * session may exist, the sign-in face's for one where none does, each with the part of the string
+ * table of the device's language it draws (addresses such as "/assets/…").
  */
-export async function startLists(page: Page): Promise<{ signedIn: Set<string>; signedOut: Set<string> }> {
+export async function startLists(page: Page, language: 'ar' | 'en' = 'ar'): Promise<{ signedIn: Set<string>; signedOut: Set<string> }> {
   const html = await (await page.request.get('/')).text();
   const src = /<script\b[^>]*\bsrc="([^"]+)"[^>]*\bdata-start-links\b/.exec(html)?.[1];
   expect(src, 'the page has a start script').toBeTruthy();
   const text = await (await page.request.get(src ?? '')).text();
-  const lists = JSON.parse(text.split('/*start-lists*/')[1] ?? 'null') as Record<'signedIn' | 'signedOut', { href: string; as: string }[]>;
-  const scripts = (list: { href: string; as: string }[]) => new Set(list.filter((link) => link.as === 'script').map((link) => link.href));
-  return { signedIn: scripts(lists.signedIn), signedOut: scripts(lists.signedOut) };
+  type Link = { href: string; as: string };
+  const lists = JSON.parse(text.split('/*start-lists*/')[1] ?? 'null') as Record<'signedIn' | 'signedOut', Link[]> & {
+    tables: Record<'signedOut' | 'whole', Record<string, Link[]>>;
+  };
+  const scripts = (...links: Link[][]) => new Set(links.flat().filter((link) => link.as === 'script').map((link) => link.href));
+  // The device language's table: its signed-out part with either face, the whole table with the shell.
+  const part = lists.tables.signedOut[language] ?? [];
+  return { signedIn: scripts(lists.signedIn, part, lists.tables.whole[language] ?? []), signedOut: scripts(lists.signedOut, part) };
 }

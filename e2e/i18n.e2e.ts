@@ -51,3 +51,38 @@ test("the signed-in user's language wins over the device's choice and stays afte
   await expect(page.getByRole('button', { name: TEXT.ar.signIn })).toBeVisible();
   await expectPage(page, 'ar');
 });
+
+// A text drawn from a missing entry shows as its dotted key, e.g. "auth.forgot".
+const KEY_SHAPED = /\b[a-z][a-zA-Z]*(?:\.[a-zA-Z0-9_]+)+\b/g;
+const WHOLE_TABLE = /\/assets\/(?:ar|en)-(?!signed-out-)[\w-]+\.js$/;
+const keysShown = (text: string) => (text.match(KEY_SHAPED) ?? []).filter((word) => !/velto\.(app|invalid)|\.velto\./.test(word));
+
+test('the signed-out screens draw every text from the first part of the tables; the whole tables never come down', async ({ page }) => {
+  const wholeTables: string[] = [];
+  page.on('request', (request) => {
+    if (WHOLE_TABLE.test(new URL(request.url()).pathname)) wholeTables.push(request.url());
+  });
+  const shown: string[] = [];
+  const look = async (place: string) => shown.push(...keysShown(await page.locator('body').innerText()).map((key) => `${place}: ${key}`));
+  for (const language of ['ar', 'en'] as const) {
+    await page.goto('/');
+    await page.getByRole('radio', { name: language.toUpperCase() }).click();
+    await expectPage(page, language);
+    // A refused sign-in, and a form sent empty, show the error and check texts too.
+    await page.getByLabel(TEXT[language].password).fill('not-the-password');
+    await page.locator('input:not([type="password"])').first().fill(demo.doctor2.login);
+    await page.getByRole('button', { name: TEXT[language].signIn }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await look(`${language} sign-in`);
+    for (const path of ['/signup', '/forgot-password', '/reset-password?token=not-a-token', '/accept-invite?token=not-a-token']) {
+      await page.goto(path);
+      await expect(page.locator('main, form').first()).toBeVisible();
+      await expectPage(page, language);
+      const send = page.locator('button[type="submit"]');
+      if (await send.count()) await send.first().click();
+      await look(`${language} ${path}`);
+    }
+  }
+  expect(shown).toEqual([]);
+  expect(wholeTables).toEqual([]);
+});

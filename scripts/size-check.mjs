@@ -1,6 +1,7 @@
 // Lists every emitted script with its gzipped size and fails when the first page or the sign-in
 // page is over its limit. The first page is what must arrive before anything is drawn: the entry,
-// its static imports, and the string table of the default language (Arabic). The page's start
+// its static imports, and the signed-out part of the default language's string table (Arabic);
+// the rest of that table comes with the shell. The page's start
 // script links the code of the face it will show beside it: the sign-in face on a device without a
 // session (first page and sign-in face make the sign-in page), else the shell. Both lists are
 // totalled apart; other lazy chunks are listed only.
@@ -8,13 +9,11 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Now 111.2 and 116.0 KB; the aim is 100 and 110 (React's DOM renderer alone is 64 KB of it).
-// They rose from 106.6 and 111.4 with the cross-tab sign-out and sign-in mark of start-up, and the
-// keys the families added to the eager Arabic table (16.4 KB); splitting that table by face is next.
-const LIMIT_KB = 112;
-const SIGN_IN_LIMIT_KB = 117;
+// Now 99.3 and 104.1 KB; React's DOM renderer alone is 64 KB of it. The string tables stay within
+// this only split by face: the first page carries the signed-out screens' texts, the shell the rest.
+const LIMIT_KB = 100;
+const SIGN_IN_LIMIT_KB = 110;
 const dist = new URL('../dist/', import.meta.url).pathname;
-const DEFAULT_TABLE = /^assets\/ar-[\w-]+\.js$/;
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -38,14 +37,16 @@ const [, listsText] = readFileSync(join(dist, startScript), 'utf8').split(MARK);
 const lists = JSON.parse(listsText);
 const scriptsOf = (list) => new Set(list.filter((link) => link.as === 'script').map((link) => link.href.replace(/^\//, '')));
 const signedOut = scriptsOf(lists.signedOut);
-const signedIn = scriptsOf(lists.signedIn);
+// The default language's table: its signed-out part on the first page, the rest with the shell.
+const table = scriptsOf(lists.tables?.signedOut?.ar ?? []);
+const signedIn = new Set([...scriptsOf(lists.signedIn), ...scriptsOf(lists.tables?.whole?.ar ?? [])]);
 
 const rows = walk(dist)
   .filter((p) => p.endsWith('.js'))
   .map((p) => {
     const file = relative(dist, p);
     const bytes = readFileSync(p);
-    const kind = first.has(file) || DEFAULT_TABLE.test(file) ? 'first page' : signedOut.has(file) ? 'sign-in face' : signedIn.has(file) ? 'shell' : 'lazy';
+    const kind = first.has(file) || table.has(file) ? 'first page' : signedOut.has(file) ? 'sign-in face' : signedIn.has(file) ? 'shell' : 'lazy';
     return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, kind };
   });
 const order = { 'first page': 0, 'sign-in face': 1, shell: 2, lazy: 3 };
@@ -70,8 +71,8 @@ if (signedIn.size === 0 || signedOut.size === 0) {
   console.error('size check: the start script links no chunk for one of the two faces');
   process.exit(1);
 }
-if (!rows.some((r) => DEFAULT_TABLE.test(r.file))) {
-  console.error('size check: no chunk of the Arabic string table found (assets/ar-*.js)');
+if (table.size === 0 || signedIn.size === scriptsOf(lists.signedIn).size) {
+  console.error('size check: the start script links no part of the Arabic string table');
   process.exit(1);
 }
 if (total > LIMIT_KB * 1024) {

@@ -29,6 +29,16 @@ export interface StartLinks {
   readonly signedIn: readonly string[];
   /** Modules whose code a start without one needs (the sign-in face). */
   readonly signedOut: readonly string[];
+  /**
+   * The string tables, by language code: the part every start draws first and the whole table the
+   * shell waits for. The device's language is read from local storage under `key`.
+   */
+  readonly tables: {
+    readonly key: string;
+    readonly fallback: string;
+    readonly signedOut: Readonly<Record<string, string>>;
+    readonly whole: Readonly<Record<string, string>>;
+  };
 }
 
 /** One link of a start script's list: a chunk (modulepreload) or a style sheet (preload as style). */
@@ -76,12 +86,26 @@ export function startLinks(options: StartLinks): Plugin {
             ...[...styles].sort().map((file) => ({ href: `/${file}`, as: 'style' as const })),
           ];
         };
-        const lists = { signedIn: linksOf(options.signedIn), signedOut: linksOf(options.signedOut) };
+        const byLanguage = (modules: Readonly<Record<string, string>>) =>
+          Object.fromEntries(Object.entries(modules).map(([language, module]) => [language, linksOf([module])]));
+        const { tables } = options;
+        const lists = {
+          signedIn: linksOf(options.signedIn),
+          signedOut: linksOf(options.signedOut),
+          tables: { signedOut: byLanguage(tables.signedOut), whole: byLanguage(tables.whole) },
+        };
         // Styles as a preload, not a stylesheet: fetched early without holding up the first paint.
+        // The table's part comes first: nothing is drawn before it.
         const source = `const lists = ${START_LISTS_MARK}${JSON.stringify(lists)}${START_LISTS_MARK};
 let signedIn = false;
-try { signedIn = localStorage.getItem(${JSON.stringify(options.flag)}) === '1'; } catch {}
-for (const { href, as } of signedIn ? lists.signedIn : lists.signedOut) {
+let language = ${JSON.stringify(tables.fallback)};
+try {
+  signedIn = localStorage.getItem(${JSON.stringify(options.flag)}) === '1';
+  const stored = localStorage.getItem(${JSON.stringify(tables.key)});
+  if (stored && Object.hasOwn(lists.tables.signedOut, stored)) language = stored;
+} catch {}
+const links = [...lists.tables.signedOut[language], ...(signedIn ? [...lists.tables.whole[language], ...lists.signedIn] : lists.signedOut)];
+for (const { href, as } of links.filter((link, at) => links.findIndex((other) => other.href === link.href) === at)) {
   const link = document.createElement('link');
   link.rel = as === 'script' ? 'modulepreload' : 'preload';
   if (as === 'style') link.as = 'style';

@@ -2,10 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { DB_NAME } from './data/local-db';
 import { installStorageGuard, unlistedStorageNames } from './data/test-storage-guard';
-import { loadTable } from './i18n/tables';
+import { loadWholeTables } from './i18n/tables';
 
 // Components draw their texts in the first render, as on a page whose table has arrived.
-await Promise.all([loadTable('en'), loadTable('ar')]);
+await Promise.all([loadWholeTables('en'), loadWholeTables('ar')]);
 
 /**
  * Each test starts on a device with an empty outbox, as its stubbed server is a fresh one: a write

@@ -9,8 +9,8 @@
  * network log (their brotli copies as received, their gzip copies as the build wrote them), and
  * LCP, TBT (long tasks after the first paint, beyond 50 ms each) and CLS.
  */
-import { cpSync, existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { basename, join, relative } from 'node:path';
+import { cpSync, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
@@ -27,13 +27,6 @@ const CPU_SLOWDOWN = 4;
 const { work, distDir } = benchFolder('first-page');
 const plainDir = join(work, 'dist-plain');
 
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
-
 /**
  * The scripts of the first page as the size check counts them, and the code the page's start
  * script links beside it for each face (the sign-in face's, or the shell's).
@@ -43,14 +36,20 @@ function scriptsOf(dist: string): { first: string[]; signedOut: string[]; signed
   const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
   const srcOf = (tag: string) => /\b(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1];
   const isScript = (tag: string) => tag.startsWith('<script') || /rel="modulepreload"/.test(tag);
-  const table = walk(join(dist, 'assets'))
-    .map((p) => relative(dist, p))
-    .filter((f) => /^assets\/ar-[\w-]+\.js$/.test(f));
   const startScript = tags.filter((t) => /\bdata-start-links\b/.test(t)).flatMap((t) => srcOf(t) ?? [])[0];
   if (!startScript) throw new Error('the page has no start script');
-  const lists = JSON.parse(readFileSync(join(dist, startScript), 'utf8').split(START_LISTS_MARK)[1] ?? 'null') as Record<'signedIn' | 'signedOut', StartLink[]>;
+  const lists = JSON.parse(readFileSync(join(dist, startScript), 'utf8').split(START_LISTS_MARK)[1] ?? 'null') as Record<'signedIn' | 'signedOut', StartLink[]> & {
+    tables: Record<'signedOut' | 'whole', Record<string, StartLink[]>>;
+  };
   const scripts = (list: StartLink[]) => list.filter((link) => link.as === 'script').map((link) => link.href.slice(1));
-  return { first: [...tags.filter(isScript).flatMap((t) => srcOf(t) ?? []), ...table], signedOut: scripts(lists.signedOut), signedIn: scripts(lists.signedIn) };
+  // The Arabic table's signed-out part is on the first page; the rest of it comes with the shell.
+  const table = scripts(lists.tables.signedOut.ar ?? []);
+  const whole = scripts(lists.tables.whole.ar ?? []).filter((file) => !table.includes(file));
+  return {
+    first: [...tags.filter(isScript).flatMap((t) => srcOf(t) ?? []), ...table],
+    signedOut: scripts(lists.signedOut),
+    signedIn: [...new Set([...scripts(lists.signedIn), ...whole])],
+  };
 }
 
 function sizes(dist: string, files: readonly string[]): { raw: number; gzip: number; brotli: number } {
@@ -214,9 +213,9 @@ try {
   console.log('| scripts | files | raw KB | gzip KB | brotli KB |');
   console.log('| --- | ---: | ---: | ---: | ---: |');
   for (const [name, files] of [
-    ['first page (entry, its imports, Arabic table)', first],
+    ['first page (entry, its imports, the Arabic table\'s signed-out part)', first],
     ['sign-in page (first page and the sign-in face)', [...first, ...signedOut]],
-    ['signed-in start (first page and the shell)', [...first, ...signedIn]],
+    ['signed-in start (first page, the shell and the whole Arabic table)', [...first, ...signedIn]],
   ] as const) {
     const size = sizes(distDir, files);
     console.log(`| ${name} | ${files.length} | ${kb(size.raw)} | ${kb(size.gzip)} | ${kb(size.brotli)} |`);

@@ -15,7 +15,7 @@ import {
   type LanguageCode,
   type LanguageSources,
 } from './language';
-import { loadedTables, loadTable, subscribeTables, tableLanguageOf, tablesVersion } from './tables';
+import { loadedTables, loadTable, subscribeTables, tableLanguageOf, tableReady, tablesVersion } from './tables';
 import { translate, type TranslationValues } from './translate';
 
 /** Looks a text up by key in the language in effect and fills its `{name}` placeholders. */
@@ -78,7 +78,7 @@ function useLanguageSources(): LanguageSources {
  */
 function useDrawnLanguage(wanted: string): string | null {
   useSyncExternalStore(subscribeTables, tablesVersion, tablesVersion);
-  const ready = loadedTables()[tableLanguageOf(wanted)] !== undefined;
+  const ready = tableReady(tableLanguageOf(wanted));
   const [drawn, setDrawn] = useState<string | null>(ready ? wanted : null);
   if (ready && drawn !== wanted) setDrawn(wanted);
 

@@ -4,6 +4,8 @@ import { meQuery } from '../data/endpoints/auth';
 import { noteSessionAnswer, sessionMayExist } from '../data/session-hint';
 import type { CurrentUser } from '../domain';
 import { useTranslation } from '../i18n/I18nProvider';
+import { readStoredLanguage } from '../i18n/language';
+import { loadWholeTables, tableLanguageOf } from '../i18n/tables';
 import { readPreference, routeFromStored, ROUTE_KEY } from './navigation';
 import { CodeBoundary, lateCode, LateView } from '../ui/late-code';
 import { preloadRoute, ROUTES } from './routes';
@@ -11,7 +13,10 @@ import { registerWorkerOnce } from './start-shell';
 import { SyncFailureNotices } from './SyncFailureNotices';
 import './Shell.css';
 
-const shellCode = lateCode(() => import('./Shell').then((m) => m.Shell));
+// The shell draws every text of the tables: it waits for the whole table as for its code.
+const shellCode = lateCode(() =>
+  Promise.all([import('./Shell'), loadWholeTables(tableLanguageOf(readStoredLanguage()))]).then(([module]) => module.Shell),
+);
 const signedOutCode = lateCode(() => import('../screens/auth').then((m) => m.SignedOutScreens));
 
 // The face the device last showed is fetched at once (the page's start script has already asked
