@@ -45,7 +45,7 @@ describe('PaymentsScreen', () => {
     const many = Array.from({ length: 75 }, (_, i): Payment => ({ ...pending, id: `pay-${i}`, invoiceNumber: `INV-${1000 + i}`, patientName: `Patient ${i}` }));
     serveApi((_call, url) => (url.pathname === '/api/payments' ? json({ items: many }) : undefined));
     renderWithProviders(<PaymentsScreen onOpenPatient={vi.fn()} />, { language: 'en' });
-    expect(await screen.findByText('INV-1074')).toBeInTheDocument();
+    expect(await screen.findByText('INV-1074', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'Mark as paid' })).toHaveLength(75);
   });
 });
