@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import type { Payment } from '../../domain';
 import { useTranslation } from '../../i18n';
 import { ActionMenu, Avatar, Icon, IconButton, Pill } from '../../ui';
@@ -20,9 +20,17 @@ interface PaymentRowsProps extends PaymentActions {
   readonly money: (cents: number) => string;
 }
 
-/** The table of payments; below 768 px the patient cell carries the amount and method instead. */
+/** Rows drawn at once when the table first shows; more than a tall screen holds. */
+export const FIRST_ROWS = 30;
+
+/**
+ * The table of payments; below 768 px the patient cell carries the amount and method instead. A
+ * screen's worth of rows is drawn with the click that opens it and the rest in the background, so
+ * a long list never holds up the first frame.
+ */
 export const PaymentRows = memo(function PaymentRows({ payments, money, ...actions }: PaymentRowsProps) {
   const { t } = useTranslation();
+  const drawn = useDeferredValue(payments, payments.length > FIRST_ROWS ? payments.slice(0, FIRST_ROWS) : payments);
   return (
     <table className="billing-table">
       <thead>
@@ -36,7 +44,7 @@ export const PaymentRows = memo(function PaymentRows({ payments, money, ...actio
         </tr>
       </thead>
       <tbody>
-        {payments.map((payment) => (
+        {drawn.map((payment) => (
           <PaymentRow key={payment.id} payment={payment} amount={signed(payment.status, money(payment.amountCents))} {...actions} />
         ))}
       </tbody>
@@ -44,7 +52,8 @@ export const PaymentRows = memo(function PaymentRows({ payments, money, ...actio
   );
 });
 
-function PaymentRow({ payment, amount, onMarkPaid, onRefund, onCopyInvoice, onOpenPatient }: PaymentActions & { readonly payment: Payment; readonly amount: string }) {
+/** Memoised on its payment, so a change to one payment redraws that row alone. */
+const PaymentRow = memo(function PaymentRow({ payment, amount, onMarkPaid, onRefund, onCopyInvoice, onOpenPatient }: PaymentActions & { readonly payment: Payment; readonly amount: string }) {
   const { t } = useTranslation();
   const menu: ActionMenuItem[] = [];
   if (payment.status === 'pending') menu.push({ id: 'paid', label: t('payments.markPaid'), onSelect: () => onMarkPaid(payment) });
@@ -97,4 +106,4 @@ function PaymentRow({ payment, amount, onMarkPaid, onRefund, onCopyInvoice, onOp
       </td>
     </tr>
   );
-}
+});

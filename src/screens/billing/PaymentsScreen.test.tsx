@@ -40,4 +40,12 @@ describe('PaymentsScreen', () => {
     expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent("The payment wasn't changed. You don't have permission to do that.");
     expect(screen.getByRole('button', { name: 'Mark as paid' })).toBeInTheDocument();
   });
+
+  it('draws every payment of a long list, those past the first screen too', async () => {
+    const many = Array.from({ length: 75 }, (_, i): Payment => ({ ...pending, id: `pay-${i}`, invoiceNumber: `INV-${1000 + i}`, patientName: `Patient ${i}` }));
+    serveApi((_call, url) => (url.pathname === '/api/payments' ? json({ items: many }) : undefined));
+    renderWithProviders(<PaymentsScreen onOpenPatient={vi.fn()} />, { language: 'en' });
+    expect(await screen.findByText('INV-1074', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'Mark as paid' })).toHaveLength(75);
+  });
 });

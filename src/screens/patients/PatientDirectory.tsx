@@ -1,5 +1,5 @@
 import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
 import type { Patient, PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
@@ -54,9 +54,11 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   const held = waitingOffline ? cachedPatients(queryClient) : [];
   const onDevice = held.length > 0 ? searchOnDevice(held, { q, tag: tag === 'all' ? undefined : tag, sort }) : null;
   const loading = !onDevice && (patients.isPending || patients.isPlaceholderData);
-  const pages = patients.data?.pages ?? [];
-  const items = onDevice ?? pages.flatMap((page) => page.items);
-  const total = pages.at(-1)?.total ?? 0;
+  const pages = patients.data?.pages;
+  // Kept while the pages are the same, so a key in the search field leaves the memoised rows alone.
+  const fetched = useMemo(() => (pages ?? []).flatMap((page) => page.items), [pages]);
+  const items = onDevice ?? fetched;
+  const total = pages?.at(-1)?.total ?? 0;
   // The rows the device found offline count as read; otherwise the server's pages.
   const read: ReadLike<readonly Patient[]> = {
     data: onDevice ?? (patients.data ? items : undefined),
@@ -153,7 +155,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
       >
         {(rows) => (
         <>
-          {view === 'list' ? <PatientRows patients={rows} onOpen={onOpenPatient} /> : <PatientCards patients={rows} onOpen={onOpenPatient} />}
+          <DirectoryItems rows={rows} view={view} onOpen={onOpenPatient} />
           {!onDevice && patients.hasNextPage && (
             <div className="patients-more">
               <Button variant="secondary" disabled={patients.isFetchingNextPage} onClick={() => void patients.fetchNextPage()}>
@@ -173,4 +175,13 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
       <PatientImport open={importOpen} onClose={() => setImportOpen(false)} />
     </div>
   );
+}
+
+/**
+ * The rows, redrawn in the background when a search answers, so the key typed meanwhile is painted
+ * first and the field never waits for the list.
+ */
+function DirectoryItems({ rows, view, onOpen }: { readonly rows: readonly Patient[]; readonly view: ViewMode; readonly onOpen: (patientId: string) => void }) {
+  const drawn = useDeferredValue(rows);
+  return view === 'list' ? <PatientRows patients={drawn} onOpen={onOpen} /> : <PatientCards patients={drawn} onOpen={onOpen} />;
 }

@@ -40,6 +40,17 @@ function renderProfile(patientId = laila.id) {
 }
 
 describe('PatientProfile', () => {
+  it('draws the header from the directory row at once, while the record is read', async () => {
+    serveApi(...chartRoutes({}));
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['patients', { sort: 'recent' }, 'pages'], { pages: [{ items: [laila], total: 1 }], pageParams: [1] });
+    renderWithProviders(<PatientProfile patientId={laila.id} onBack={vi.fn()} />, { language: 'en', queryClient });
+
+    expect(screen.getByRole('heading', { name: 'Laila Hassan' })).toBeInTheDocument();
+    expect(screen.queryByText('Loading patient…')).not.toBeInTheDocument();
+    await waitFor(() => expect(queryClient.getQueryState(['patient', laila.id])?.status).toBe('success'));
+  });
+
   it('shows the header facts, pills and personal information', async () => {
     serveApi(...chartRoutes({ allergies: [{ id: 'al-1', substance: 'Penicillin' }] }));
     renderProfile();

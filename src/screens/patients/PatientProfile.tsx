@@ -1,6 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { appointmentListQuery, meQuery, patientQuery } from '../../data';
+import { appointmentListQuery, cachedPatients, meQuery, patientQuery } from '../../data';
 import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../../data/clinical';
 import type { Appointment, Patient } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
@@ -74,7 +74,9 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const [modal, setModal] = useState<ProfileModal>(NO_MODAL);
   const closeModal = () => setModal(NO_MODAL);
 
-  const patient = useQuery(patientQuery(patientId));
+  const queryClient = useQueryClient();
+  // The directory's row of this patient draws the header at once while the record itself is read.
+  const patient = useQuery({ ...patientQuery(patientId), placeholderData: () => cachedPatients(queryClient).find((row) => row.id === patientId) });
   const medications = useQuery(medicationsQuery(patientId));
   const allergies = useQuery(allergiesQuery(patientId));
   const notes = useQuery(notesQuery(patientId));
