@@ -11,25 +11,14 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, PROBE_TOOLS, tourFinished } from './support';
 
 const RUNS = 5;
 const EXTRA = 300;
 
 const { work, distDir } = benchFolder('appointments');
 
-const PROBE = `(() => {
-  const tasks = [];
-  try {
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); })
-      .observe({ type: 'longtask', buffered: true });
-  } catch {}
-  const afterFrame = (done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(null);
-  });
-  const longestIn = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+const PROBE = `(() => {${PROBE_TOOLS}
   let pending = null;
   let loadingSeen = false;
   let frames = null;

@@ -8,7 +8,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, PROBE_TOOLS, tourFinished } from './support';
 
 const RUNS = 3;
 const STEPS = 10;
@@ -16,13 +16,7 @@ const EXTRA = 300;
 
 const { work, distDir } = benchFolder('calendar-week');
 
-const PROBE = `(() => {
-  const tasks = [];
-  try {
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); })
-      .observe({ type: 'longtask', buffered: true });
-  } catch {}
-  const longestIn = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+const PROBE = `(() => {${PROBE_TOOLS}
   let pending = null;
   window.veltoWeekBench = {
     // Resolves once the first column is the given day and the grid holds at least count blocks, one frame later.

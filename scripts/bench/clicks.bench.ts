@@ -12,7 +12,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, bookBusyWeek, onStage, signInToken, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, bookBusyWeek, onStage, signInToken, PROBE_TOOLS, tourFinished } from './support';
 
 const RUNS = 4;
 const VISITS = 3;
@@ -23,19 +23,7 @@ const SCREENS = ['Dashboard', 'Appointments', 'Patients', 'Payments', 'Reports',
 const { work, distDir } = benchFolder('clicks');
 
 /** Injected before the app starts: long tasks, and "the frame after" the click or key just made. */
-const PROBE = `(() => {
-  const tasks = [];
-  try {
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); })
-      .observe({ type: 'longtask', buffered: true });
-  } catch {}
-  // A task posted from requestAnimationFrame runs once that frame is painted.
-  const afterFrame = (done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(null);
-  });
-  const longestIn = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+const PROBE = `(() => {${PROBE_TOOLS}
   let pending = null;
   let typing = null;
   window.veltoClicks = {

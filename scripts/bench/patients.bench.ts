@@ -12,7 +12,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, median, onStage, signInToken, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, median, onStage, PROBE_TOOLS, signInToken, tourFinished } from './support';
 
 const RUNS = 5;
 const DIRECTORY_ROWS = 50;
@@ -41,24 +41,12 @@ interface Typing {
 }
 
 /** The page's side of the measuring, as plain script: it is injected before the app starts. */
-const PROBE = `(() => {
-  const tasks = [];
+const PROBE = `(() => {${PROBE_TOOLS}
   const events = [];
-  try {
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); })
-      .observe({ type: 'longtask', buffered: true });
-  } catch {}
   try {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) events.push([e.startTime, e.duration, e.name]); })
       .observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
-  // After the next frame: a task queued from requestAnimationFrame runs once that frame is painted.
-  const afterFrame = (done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(null);
-  });
-  const longestIn = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
   let pending = null;
   let typing = null;
   window.veltoBench = {

@@ -198,3 +198,22 @@ export async function bookBusyWeek(base: string, weeksAhead: number, count: numb
   }
   if (made < count) throw new Error(`only ${made} bookings fit that week`);
 }
+
+/**
+ * The start of the benches' in-page probes: `tasks` (the long tasks seen, as [start, duration]),
+ * `afterFrame(done)` (calls back once the next frame is painted) and `longestIn(from, to)`.
+ */
+export const PROBE_TOOLS = `
+  const tasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // A task posted from requestAnimationFrame runs once that frame is painted.
+  const afterFrame = (done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  });
+  const longestIn = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+`;
