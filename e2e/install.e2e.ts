@@ -328,6 +328,8 @@ test('on an iPhone the install prompt shows its share-sheet form once; declined,
 });
 
 test('in Arabic: after Dismiss, the waiting version is offered again at the next check, and so is a later one', async ({ browser }) => {
+  // Two builds and three releases; on a loaded machine the last activation has been seen to take over 20 s.
+  test.setTimeout(150_000);
   const firstBuild = process.env.VELTO_DIST_DIR ?? 'dist';
   const second = buildRelease('second-release');
   const third = buildRelease('third-release');
@@ -374,7 +376,7 @@ test('in Arabic: after Dismiss, the waiting version is offered again at the next
     await page.screenshot({ path: test.info().outputPath('update-notice-ar.png') });
     const entry = () => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
     await notice.getByRole('button', { name: 'إعادة التحميل' }).click();
-    await expect.poll(() => entry().catch(() => null), { timeout: 20_000 }).toBe(third.entry);
+    await expect.poll(() => entry().catch(() => null), { timeout: 60_000 }).toBe(third.entry);
     await expect(notice).toBeHidden();
   } finally {
     await context.close();
