@@ -116,16 +116,22 @@ describe('patient sorts', () => {
   });
 });
 
+/** A database migrated up to, not including, the migration whose text holds `marker`; foreign keys off, to plant rows. */
+function databaseBefore(marker: string): Database.Database {
+  const db = new Database(':memory:');
+  const at = migrations.findIndex((sql) => sql.includes(marker));
+  db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  migrations.slice(0, at).forEach((sql, index) => {
+    db.exec(sql);
+    db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, 'then');
+  });
+  db.pragma('foreign_keys = OFF');
+  return db;
+}
+
 describe('the search column migration', () => {
   it('fills the folded text of patients already on file', () => {
-    const db = new Database(':memory:');
-    const searchAt = migrations.findIndex((sql) => sql.includes('ADD COLUMN search_text'));
-    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-    migrations.slice(0, searchAt).forEach((sql, index) => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, 'then');
-    });
-    db.pragma('foreign_keys = OFF');
+    const db = databaseBefore('ADD COLUMN search_text');
     db.prepare(
       `INSERT INTO patients (id, clinic_id, name, sex, tags, avatar_color, created_at, updated_at)
        VALUES ('p1', 'c1', 'أسماء', 'female', '[]', '#000000', 'now', 'now')`,
@@ -136,14 +142,7 @@ describe('the search column migration', () => {
   });
 
   it('fills the word-prefix index with the patients already on file', () => {
-    const db = new Database(':memory:');
-    const prefixAt = migrations.findIndex((sql) => sql.includes('CREATE VIRTUAL TABLE patient_words'));
-    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-    migrations.slice(0, prefixAt).forEach((sql, index) => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, 'then');
-    });
-    db.pragma('foreign_keys = OFF');
+    const db = databaseBefore('CREATE VIRTUAL TABLE patient_words');
     db.prepare(
       `INSERT INTO patients (id, clinic_id, name, sex, tags, avatar_color, created_at, updated_at)
        VALUES ('p1', 'c1', 'سعاد إبراهيم', 'female', '[]', '#000000', 'now', 'now')`,

@@ -5,13 +5,13 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Patient } from '../src/domain';
 import { demo } from '../e2e/fixtures';
+import { freePort } from '../e2e/stand-in';
 import { buildServer } from './app';
 import type { VeltoServer } from './app';
 import { openDatabase } from './db';
@@ -106,16 +106,6 @@ describe('two workers over one database', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 describe('VELTO_WORKERS', () => {
   it('runs the server as several processes that answer from one database', async () => {
