@@ -203,6 +203,16 @@ describe('lockout', () => {
     server.ctx.db.prepare("UPDATE users SET locked_until = '2000-01-01T00:00:00.000Z' WHERE email = 'lock@test.example'").run();
     expect((await attempt('owner-Pass-2026')).status).toBe(200);
   });
+
+  it.each([
+    ['an account', 'race@test.example'],
+    ['a login that matches no account', 'nobody-here@test.example'],
+  ])('counts failed attempts made at the same moment under %s, each of them', async (_, email) => {
+    if (email === 'race@test.example') await client().post('/api/auth/signup', signupBody('race-test', email));
+    const attempt = (password: string) => client().post('/api/auth/login', { email, password });
+    await Promise.all(Array.from({ length: 5 }, () => attempt('wrong-Pass-1')));
+    expect((await attempt('owner-Pass-2026')).body).toMatchObject({ error: { code: 'locked' } });
+  });
 });
 
 describe('two-factor', () => {

@@ -64,35 +64,49 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
 
   // Failed sign-ins under logins that match no account count and lock as an account's do.
   const unknownLogin = db.prepare('SELECT failures, locked_until FROM login_failures WHERE login = ?');
-  const saveUnknownLogin = db.prepare(
-    `INSERT INTO login_failures (login, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (login) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
+  const countUnknownLogin = db.prepare(
+    `INSERT INTO login_failures (login, failures, locked_until, updated_at) VALUES (?, 1, NULL, ?)
+     ON CONFLICT (login) DO UPDATE SET failures = failures + 1, updated_at = excluded.updated_at
+     RETURNING failures`,
   );
+  const lockUnknownLogin = db.prepare('UPDATE login_failures SET failures = 0, locked_until = ? WHERE login = ?');
   const forgetStaleLogins = db.prepare('DELETE FROM login_failures WHERE updated_at < ?');
+  const countAccountFailure = db.prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins');
+  const lockAccount = db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?');
+
+  const lockedUntilOf = (login: string, userId: string | undefined): string | null =>
+    userId
+      ? ((db.prepare('SELECT locked_until FROM users WHERE id = ?').get(userId) as { locked_until: string | null } | undefined)?.locked_until ?? null)
+      : ((unknownLogin.get(login) as { locked_until: string | null } | undefined)?.locked_until ?? null);
+
+  // Counted in SQL, in one transaction: attempts whose hashes finish together each add their own
+  // failure rather than all writing the count they read before hashing. True when this one locks.
+  const countFailure = db.transaction((login: string, userId: string | undefined): boolean => {
+    let failures: number;
+    if (userId) failures = (countAccountFailure.get(userId) as { failed_logins: number }).failed_logins;
+    else {
+      forgetStaleLogins.run(new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString());
+      failures = (countUnknownLogin.get(login, nowIso()) as { failures: number }).failures;
+    }
+    if (failures < MAX_FAILED_LOGINS) return false;
+    const until = new Date(Date.now() + LOCK_MS).toISOString();
+    if (userId) lockAccount.run(until, userId);
+    else lockUnknownLogin.run(until, login);
+    return true;
+  });
 
   kit.post('/api/auth/login', 'public', async (request, reply) => {
     const input = parseWith(LoginInput, request.body);
     const login = input.email.trim().toLowerCase();
     const user = findByLogin(db, login);
-    const record = user
-      ? { failures: user.failed_logins, locked_until: user.locked_until }
-      : ((unknownLogin.get(login) as { failures: number; locked_until: string | null } | undefined) ?? { failures: 0, locked_until: null });
     // Every attempt costs one hash, locked or not, known account or not: neither the answer nor its
     // time tells whether an account exists.
     decoy ??= decoyHash(settings.scryptN);
     const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoy));
-    if (record.locked_until && record.locked_until > nowIso()) throw locked();
-    if (!user || !matches) {
-      const failures = record.failures + 1;
-      const lockedUntil = failures >= MAX_FAILED_LOGINS ? new Date(Date.now() + LOCK_MS).toISOString() : null;
-      const stored = lockedUntil ? 0 : failures;
-      if (user) db.prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(stored, lockedUntil, user.id);
-      else {
-        forgetStaleLogins.run(new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString());
-        saveUnknownLogin.run(login, stored, lockedUntil, nowIso());
-      }
-      throw lockedUntil ? locked() : invalidCredentials();
-    }
+    // Read after the hash, so a lock set by an attempt that finished meanwhile holds.
+    const lockedUntil = lockedUntilOf(login, user?.id);
+    if (lockedUntil && lockedUntil > nowIso()) throw locked();
+    if (!user || !matches) throw countFailure(login, user?.id) ? locked() : invalidCredentials();
     db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(user.id);
     if (user.mfa_enabled && user.mfa_secret) {
       const ticket = randomToken();
