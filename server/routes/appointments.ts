@@ -1,6 +1,6 @@
 /** Appointments and the visit flow. */
 import { randomUUID } from 'node:crypto';
-import { AppointmentInput, AppointmentListQuery, AppointmentUpdate, mayDoClinical } from '../../src/domain';
+import { AppointmentInput, AppointmentListQuery, AppointmentUpdate, mayTakeStatus } from '../../src/domain';
 import type { Appointment, AppointmentStatus } from '../../src/domain';
 import type { Ctx, Role } from '../context';
 import { userOf } from '../context';
@@ -31,11 +31,8 @@ export function recordVisit(db: Db, patientId: string, startAt: string): void {
 /** Statuses that hold the doctor's time; the others leave the slot free. */
 const ACTIVE_STATUSES: readonly AppointmentStatus[] = ['scheduled', 'confirmed', 'checked_in', 'in_progress'];
 
-/** Starting and completing a visit is clinical work; front desk checks patients in but no further. */
-const VISIT_STATUSES: readonly AppointmentStatus[] = ['in_progress', 'completed'];
-
 function refuseVisitStep(role: Role, status: AppointmentStatus, from: AppointmentStatus | null): void {
-  if (status !== from && VISIT_STATUSES.includes(status) && !mayDoClinical(role, 'runVisit')) throw fail.forbidden();
+  if (status !== from && !mayTakeStatus(role, status)) throw fail.forbidden();
 }
 
 /** Refuses a time that overlaps another active appointment of the same doctor. */

@@ -1,4 +1,4 @@
-import { PERMISSION_SCREENS, type PermissionScreen, type Role } from './enums';
+import { PERMISSION_SCREENS, type AppointmentStatus, type PermissionScreen, type Role } from './enums';
 
 /** Roles whose screens the clinic can restrict; an admin may always use every screen. */
 export const RESTRICTABLE_ROLES = ['doctor', 'nurse', 'staff'] as const;
@@ -103,4 +103,12 @@ export const CLINICAL_ROLES: Readonly<Record<ClinicalAct, readonly Role[]>> = Ob
 
 export function mayDoClinical(role: Role | null | undefined, act: ClinicalAct): boolean {
   return !!role && CLINICAL_ROLES[act].includes(role);
+}
+
+/** Starting and completing a visit is clinical work; front desk checks patients in but no further. */
+const VISIT_STEPS: readonly AppointmentStatus[] = ['in_progress', 'completed'];
+
+/** Whether the role may move an appointment to this status. */
+export function mayTakeStatus(role: Role | null | undefined, status: AppointmentStatus): boolean {
+  return !VISIT_STEPS.includes(status) || mayDoClinical(role, 'runVisit');
 }

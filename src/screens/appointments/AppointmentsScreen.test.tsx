@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { api } from '../../data';
 import { json, refusal, serveApi } from '../../data/test-utils';
-import type { Appointment } from '../../domain';
+import type { Appointment, CurrentUser, Role } from '../../domain';
 import { renderWithProviders } from '../../ui/test-utils';
 import { AppointmentsScreen } from './AppointmentsScreen';
 
@@ -24,6 +24,20 @@ const nour: Appointment = {
   serviceColor: 'teal',
 };
 
+const member = (role: Role): CurrentUser => ({
+  id: 'u1',
+  email: 'karim@nile.example',
+  username: null,
+  name: 'Karim Adel',
+  role,
+  clinicId: 'c',
+  clinicSlug: 'nile',
+  clinicName: 'Nile Family Clinic',
+  clinicLogoUrl: null,
+  mfaEnabled: false,
+  language: 'en',
+});
+
 beforeEach(() => api.setAccessToken('token'));
 afterEach(() => {
   api.setAccessToken(null);
@@ -34,14 +48,32 @@ describe('AppointmentsScreen', () => {
   it('says above the list that the server refused a status step, and the row keeps its status', async () => {
     serveApi((call, url) => {
       if (call.method === 'PATCH') return refusal(403, 'forbidden', 'No.');
+      if (url.pathname === '/api/auth/me') return json(member('doctor'));
       if (url.pathname === '/api/appointments') return json({ items: [nour] });
       return undefined;
     });
     const { user } = renderWithProviders(<AppointmentsScreen view="table" search="" onViewChange={vi.fn()} onOpenPatient={vi.fn()} />, { language: 'en' });
     await user.click(await screen.findByRole('button', { name: 'More actions for Nour Said' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Start visit' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Start visit' }));
     expect(await screen.findByRole('alert')).toHaveTextContent("The appointment's status wasn't changed. You don't have permission to do that.");
     const row = screen.getByRole('button', { name: 'More actions for Nour Said' }).closest('li') as HTMLElement;
     expect(within(row).getByText('Checked in')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['staff', false],
+    ['nurse', true],
+    ['doctor', true],
+  ] as const)("a row's menu offers %s the visit's start: %s", async (role, offered) => {
+    serveApi((_, url) => {
+      if (url.pathname === '/api/auth/me') return json(member(role));
+      if (url.pathname === '/api/appointments') return json({ items: [nour] });
+      return undefined;
+    });
+    const { user } = renderWithProviders(<AppointmentsScreen view="table" search="" onViewChange={vi.fn()} onOpenPatient={vi.fn()} />, { language: 'en' });
+    await user.click(await screen.findByRole('button', { name: 'More actions for Nour Said' }));
+    await screen.findByRole('menuitem', { name: 'Cancel appointment' });
+    if (offered) await screen.findByRole('menuitem', { name: 'Start visit' });
+    else expect(screen.queryByRole('menuitem', { name: 'Start visit' })).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import { appointmentListQuery, clinicQuery, useAppointmentChange } from '../../data';
+import { appointmentListQuery, clinicQuery, meQuery, useAppointmentChange } from '../../data';
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
-import { APPOINTMENT_STATUSES, refusalText } from '../../domain';
+import { APPOINTMENT_STATUSES, mayTakeStatus, refusalText } from '../../domain';
 import { statusKey, useTranslation } from '../../i18n';
 import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField } from '../../ui';
 import type { AppointmentActions } from './actions';
@@ -70,6 +70,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const { mutate, mutateAsync } = change;
   // A refused status step, said above the list: the row itself has already gone back.
   const [statusRefusal, setStatusRefusal] = useState<string | null>(null);
+  const role = useQuery(meQuery()).data?.role;
   const actions = useMemo<AppointmentActions>(
     () => ({
       openPatient: onOpenPatient,
@@ -80,8 +81,9 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
         mutateAsync(next).catch((failure: unknown) => setStatusRefusal(refusalText(failure, t('refused.appointmentStatus'), t)));
       },
       move: (next) => mutateAsync(next),
+      mayTake: (next) => mayTakeStatus(role, next),
     }),
-    [onOpenPatient, mutate, mutateAsync, t],
+    [onOpenPatient, mutate, mutateAsync, t, role],
   );
 
   // The table always shows this week; the calendar says which days it shows.

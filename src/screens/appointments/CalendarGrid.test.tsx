@@ -32,7 +32,7 @@ function appointment(id: string, name: string, start: string, end: string, overr
 const days = calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
 
 function renderGrid(items: Appointment[], language: 'en' | 'ar' = 'en', timeOff: unknown[] = [], move: () => Promise<void> = () => Promise.resolve()) {
-  const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(move) } satisfies AppointmentActions;
+  const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(move), mayTake: () => true } satisfies AppointmentActions;
   const queryClient = createTestQueryClient();
   queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
   queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });

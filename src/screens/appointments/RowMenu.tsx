@@ -35,7 +35,7 @@ export function RowMenu({ appointment, actions }: RowMenuProps) {
 
   const next = nextVisitStatus(appointment.status);
   const entries: MenuItem[] = [];
-  if (next) entries.push({ key: 'step', label: t(visitStepKey(next)), run: () => actions.change({ id: appointment.id, status: next }) });
+  if (next && actions.mayTake(next)) entries.push({ key: 'step', label: t(visitStepKey(next)), run: () => actions.change({ id: appointment.id, status: next }) });
   if (!OVER.has(appointment.status)) {
     entries.push(
       confirming

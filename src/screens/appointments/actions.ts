@@ -1,4 +1,5 @@
 import type { AppointmentChange } from '../../data';
+import type { AppointmentStatus } from '../../domain';
 
 /** What rows and blocks may do to an appointment; the screen supplies them once. */
 export interface AppointmentActions {
@@ -8,4 +9,6 @@ export interface AppointmentActions {
   readonly change: (change: AppointmentChange) => void;
   /** The same change, settled: resolves once the server took it or the outbox holds it, rejects when refused. */
   readonly move: (change: AppointmentChange) => Promise<void>;
+  /** Whether the one signed in may take this status step (front desk starts no visit). */
+  readonly mayTake: (status: AppointmentStatus) => boolean;
 }
