@@ -25,7 +25,7 @@ describe('Dashboard', () => {
     expect(kpi('Active patients').querySelector('.dash-kpi__value')).toHaveTextContent(/^—$/);
     expect(kpi('Revenue (30d)').querySelector('.dash-kpi__value')).toHaveTextContent(/^—$/);
     for (const label of ["Today's appointments", 'Active patients', 'Revenue (30d)', 'Total scheduled today']) {
-      expect(within(kpi(label)).getByText('+0')).toBeInTheDocument();
+      expect(kpi(label).querySelector('.dash-kpi__badge')).toHaveTextContent(/^—$/);
     }
     expect(within(screen.getByRole('region', { name: '14-day activity' })).getByRole('alert')).toHaveTextContent("We couldn't load these figures.");
     const schedule = within(screen.getByRole('region', { name: "Today's schedule" }));

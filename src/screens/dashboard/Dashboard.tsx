@@ -46,7 +46,7 @@ export default function Dashboard({ onNewAppointment, onAddPatient, onNavigate }
 
   const figures = todayFigures(appointments.data?.items ?? [], now);
   const loaded = appointments.data !== undefined;
-  const apptSeries = (byDay.data?.items ?? []).map((d) => d.total);
+  const apptSeries = byDay.data?.items.map((d) => d.total);
   const active = figures.active.length;
 
   return (
@@ -67,14 +67,14 @@ export default function Dashboard({ onNewAppointment, onAddPatient, onNavigate }
           label={t('dashboard.kpi.activePatients')}
           value={patients.data ? String(patients.data.total) : MISSING}
           detail={t('dashboard.kpi.thisMonth')}
-          series={(newPatients.data?.items ?? []).map((d) => d.count)}
+          series={newPatients.data?.items.map((d) => d.count)}
           color="var(--blue-500)"
         />
         <KpiCard
           label={t('dashboard.kpi.revenue')}
           value={summary.data ? formatMoney(summary.data.revenue.cents, money.currency, money.language, 'compact') : MISSING}
           detail={t('dashboard.kpi.last14')}
-          series={(revenue.data?.items ?? []).map((d) => d.revenueCents)}
+          series={revenue.data?.items.map((d) => d.revenueCents)}
           color="var(--teal-decor)"
         />
         <KpiCard

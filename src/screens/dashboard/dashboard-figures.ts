@@ -3,7 +3,7 @@ import { minutesBetween } from '../../i18n';
 
 export interface ChangeBadge {
   readonly text: string;
-  readonly tone: 'ok' | 'err';
+  readonly tone: 'ok' | 'err' | 'neutral';
 }
 
 const WEEK = 7;
