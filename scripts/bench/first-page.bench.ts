@@ -13,7 +13,7 @@ import { cpSync, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, recordFigures, startStandIn, stopChild, tourFinished } from './support';
 import type { StandIn } from './support';
 import { LOCAL_KEYS } from '../../src/data/storage-keys';
 import { START_LISTS_MARK, type StartLink } from '../vite-plugins';
@@ -171,7 +171,7 @@ async function visit(context: BrowserContext, base: string, cold: boolean, ready
   return { lcp: perf.lcp, tbt, cls: perf.cls, files: files.length, gzipKb: gzipCopies / 1024, brotliKb: built.brotli / 1024, receivedKb: receivedScript / 1024 };
 }
 
-async function firstLoads(browser: Browser, base: string): Promise<void> {
+async function firstLoads(browser: Browser, base: string): Promise<Map<string, Visit[]>> {
   const rows = new Map<string, Visit[]>();
   const add = (name: string, result: Visit) => rows.set(name, [...(rows.get(name) ?? []), result]);
   for (let i = 0; i < RUNS; i += 1) {
@@ -200,6 +200,7 @@ async function firstLoads(browser: Browser, base: string): Promise<void> {
     const m = (pick: (v: Visit) => number) => median(list.map(pick));
     console.log(`| ${name} | ${m((v) => v.files)} | ${m((v) => v.gzipKb).toFixed(1)} | ${m((v) => v.brotliKb).toFixed(1)} | ${m((v) => v.receivedKb).toFixed(1)} | ${m((v) => v.lcp).toFixed(0)} | ${m((v) => v.tbt).toFixed(0)} | ${m((v) => v.cls).toFixed(3)} |`);
   }
+  return rows;
 }
 
 const servers: StandIn[] = [];
@@ -241,7 +242,16 @@ try {
   ] as const) {
     console.log(`| ${name} | ${median(list.map((r) => r.lcp)).toFixed(0)} | ${median(list.map((r) => r.wireKb)).toFixed(1)} |`);
   }
-  await firstLoads(browser, compressed.base);
+  const loads = await firstLoads(browser, compressed.base);
+  const load = (name: string, pick: (v: Visit) => number) => median((loads.get(name) ?? []).map(pick));
+  recordFigures('first-page', {
+    signInScriptsKb: load('sign-in page, cold', (v) => v.gzipKb),
+    firstPageKb: sizes(distDir, first).gzip / 1024,
+    signInLcpCold: load('sign-in page, cold', (v) => v.lcp),
+    signInLcpWarm: load('sign-in page, warm', (v) => v.lcp),
+    dashboardLcpCold: load('signed-in dashboard, cold', (v) => v.lcp),
+    dashboardTbtCold: load('signed-in dashboard, cold', (v) => v.tbt),
+  });
 } finally {
   await browser?.close();
   for (const server of servers) await stopChild(server.child);
