@@ -11,14 +11,14 @@ import { join } from 'node:path';
  * run, or a fixed text) and the goal, a bound or the reference itself.
  */
 const ROWS = [
-  { name: 'scripts the sign-in page downloads, KB gzip', bench: 'first-page', figure: 'signInScriptsKb', reference: { figure: 'helloScriptsKb', as: 'hello-world' }, goal: { most: 110 } },
-  { name: 'first page (entry, its imports, the default table), KB gzip', bench: 'first-page', figure: 'firstPageKb', reference: { figure: 'helloScriptsKb', as: 'hello-world' }, goal: { most: 100 } },
+  { name: 'scripts the sign-in page downloads, KB gzip', bench: 'first-page', figure: 'signInScriptsKb', reference: { figure: 'helloScriptsKb', as: 'hello-world' }, goal: { most: 110 }, digits: 1 },
+  { name: 'first page (entry, its imports, the default table), KB gzip', bench: 'first-page', figure: 'firstPageKb', reference: { figure: 'helloScriptsKb', as: 'hello-world' }, goal: { most: 100 }, digits: 1 },
   { name: 'sign-in LCP, cold, ms', bench: 'first-page', figure: 'signInLcpCold', reference: { figure: 'helloLcpCold', as: 'hello-world' }, goal: { most: 2000 } },
   { name: 'sign-in LCP, warm, ms', bench: 'first-page', figure: 'signInLcpWarm', reference: { figure: 'helloLcpWarm', as: 'hello-world' }, goal: { most: 1000 } },
   { name: 'dashboard LCP, cold, ms', bench: 'first-page', figure: 'dashboardLcpCold', goal: { most: 2500 } },
   { name: 'dashboard TBT, cold, ms', bench: 'first-page', figure: 'dashboardTbtCold', goal: { most: 200 } },
   { name: 'sidebar, a later visit of a screen, next paint p95, ms', bench: 'clicks', figure: 'sidebarP95', goal: { most: 200 } },
-  { name: 'calendar week next/previous, p95, ms', bench: 'calendar-week', figure: 'weekStepP95', goal: { most: 100 } },
+  { name: 'calendar week next/previous, p95, ms', bench: 'calendar-week', figure: 'weekStepP95', goal: { most: 100 }, digits: 1 },
   { name: 'calendar week next/previous, longest task, ms', bench: 'calendar-week', figure: 'weekStepLongestTask', goal: { most: 50 } },
   { name: 'open a patient profile, p95, ms', bench: 'clicks', figure: 'profileP95', goal: { most: 150 } },
   { name: 'directory search, key to next paint p95, ms', bench: 'clicks', figure: 'searchKeyP95', goal: { most: 50 } },
@@ -63,7 +63,8 @@ function measured(value) {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-function fmt(value) {
+function fmt(value, digits) {
+  if (digits !== undefined) return value.toFixed(digits);
   return Math.abs(value) < 10 ? value.toFixed(1) : value.toFixed(0);
 }
 
@@ -80,12 +81,12 @@ function summary(ran) {
     const referenceText = !row.reference
       ? ''
       : typeof reference === 'number'
-        ? `${row.reference.as} ${fmt(reference)}${row.reference.unit ? ` ${row.reference.unit}` : ''}`
+        ? `${row.reference.as} ${fmt(reference, row.digits)}${row.reference.unit ? ` ${row.reference.unit}` : ''}`
         : `${row.reference.as}: not measured`;
     const bound = row.goal.atMostReference ? reference : row.goal.most;
-    const goalText = row.goal.atMostReference ? `≤ ${row.reference.as}` : `≤ ${fmt(row.goal.most)}`;
+    const goalText = row.goal.atMostReference ? `≤ ${row.reference.as}` : `≤ ${row.goal.most}`;
     // A bench that failed before leaving its figures says so rather than passing or failing the goal.
     const met = typeof value !== 'number' ? 'no figure' : typeof bound !== 'number' ? 'unknown' : value <= bound ? 'yes' : 'no';
-    console.log(`| ${row.name} | ${typeof value === 'number' ? fmt(value) : '—'} | ${referenceText} | ${goalText} | ${met} |`);
+    console.log(`| ${row.name} | ${typeof value === 'number' ? fmt(value, row.digits) : '—'} | ${referenceText} | ${goalText} | ${met} |`);
   }
 }
