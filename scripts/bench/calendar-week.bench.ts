@@ -8,7 +8,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, PROBE_TOOLS, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, PROBE_TOOLS, recordFigures, tourFinished } from './support';
 
 const RUNS = 3;
 const STEPS = 10;
@@ -127,4 +127,5 @@ await onStage(work, distDir, async (base, browser) => {
   console.log(`| week step: longest task, p95 ms | ${fmt(percentile(tasks, 95))} |`);
   console.log(`| week step: longest task, worst ms | ${fmt(Math.max(0, ...tasks))} |`);
   console.log(`| steps with a long task (over 50 ms) | ${tasks.filter((t) => t > 50).length} of ${steps.length} |`);
+  recordFigures('calendar-week', { weekStepP95: percentile(ms, 95), weekStepLongestTask: Math.max(0, ...tasks) });
 });

@@ -12,7 +12,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, bookBusyWeek, onStage, signInToken, PROBE_TOOLS, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, bookBusyWeek, onStage, recordFigures, signInToken, PROBE_TOOLS, tourFinished } from './support';
 
 const RUNS = 4;
 const VISITS = 3;
@@ -208,4 +208,5 @@ await onStage(work, distDir, async (base, browser) => {
   console.log(`| open a patient profile, to its header painted (${profile.length}) | ${fmt(p95(profile.map((s) => s.ms)))} | ${fmt(p95(profile.map((s) => s.longestTask)))} | ≤ 150 |`);
   const keys = runs.flatMap((r) => r.keys);
   console.log(`| directory search, key to next paint (${keys.length}) | ${fmt(p95(keys))} | ${fmt(p95(runs.map((r) => r.typingLongest)))} | ≤ 50 |`);
+  recordFigures('clicks', { sidebarP95: p95(all.map((s) => s.ms)), profileP95: p95(profile.map((s) => s.ms)), searchKeyP95: p95(keys) });
 });

@@ -9,14 +9,16 @@
  * network log (their brotli copies as received, their gzip copies as the build wrote them), and
  * LCP, TBT (long tasks after the first paint, beyond 50 ms each) and CLS.
  */
-import { cpSync, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build as viteBuild } from 'vite';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, startStandIn, stopChild, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, buildClient, launchChromium, median, recordFigures, root, startStandIn, stopChild, tourFinished } from './support';
 import type { StandIn } from './support';
 import { LOCAL_KEYS } from '../../src/data/storage-keys';
-import { START_LISTS_MARK, type StartLink } from '../vite-plugins';
+import { precompress, START_LISTS_MARK, type StartLink } from '../vite-plugins';
 
 const RUNS = 3;
 const LATENCY_MS = 150;
@@ -26,6 +28,7 @@ const CPU_SLOWDOWN = 4;
 
 const { work, distDir } = benchFolder('first-page');
 const plainDir = join(work, 'dist-plain');
+const helloDir = join(work, 'dist-hello');
 
 /**
  * The scripts of the first page as the size check counts them, and the code the page's start
@@ -171,7 +174,7 @@ async function visit(context: BrowserContext, base: string, cold: boolean, ready
   return { lcp: perf.lcp, tbt, cls: perf.cls, files: files.length, gzipKb: gzipCopies / 1024, brotliKb: built.brotli / 1024, receivedKb: receivedScript / 1024 };
 }
 
-async function firstLoads(browser: Browser, base: string): Promise<void> {
+async function firstLoads(browser: Browser, base: string): Promise<Map<string, Visit[]>> {
   const rows = new Map<string, Visit[]>();
   const add = (name: string, result: Visit) => rows.set(name, [...(rows.get(name) ?? []), result]);
   for (let i = 0; i < RUNS; i += 1) {
@@ -200,9 +203,42 @@ async function firstLoads(browser: Browser, base: string): Promise<void> {
     const m = (pick: (v: Visit) => number) => median(list.map(pick));
     console.log(`| ${name} | ${m((v) => v.files)} | ${m((v) => v.gzipKb).toFixed(1)} | ${m((v) => v.brotliKb).toFixed(1)} | ${m((v) => v.receivedKb).toFixed(1)} | ${m((v) => v.lcp).toFixed(0)} | ${m((v) => v.tbt).toFixed(0)} | ${m((v) => v.cls).toFixed(3)} |`);
   }
+  return rows;
 }
 
 const servers: StandIn[] = [];
+
+/** The reference the first page is weighed against: a React 19 hello-world, built with the same tools and served the same way. */
+async function helloWorld(browser: Browser): Promise<{ scriptsKb: number; lcpCold: number; lcpWarm: number }> {
+  await viteBuild({
+    root: join(root, 'scripts/bench/pages/hello'),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react(), precompress()],
+    build: { target: 'es2022', modulePreload: { polyfill: false }, outDir: helloDir, emptyOutDir: true },
+  });
+  const server = await serve(helloDir);
+  servers.push(server);
+  const cold: Visit[] = [];
+  const warm: Visit[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext();
+    await context.addInitScript(PERF_PROBE);
+    cold.push(await visit(context, server.base, true, 'h1'));
+    warm.push(await visit(context, server.base, false, 'h1'));
+    await context.close();
+  }
+  const m = (list: Visit[], pick: (v: Visit) => number) => median(list.map(pick));
+  // One script, all of it on the page: weighed from the build, as the visits weigh the client's.
+  const scripts = readdirSync(join(helloDir, 'assets')).filter((file) => file.endsWith('.js'));
+  const scriptsKb = sizes(helloDir, scripts.map((file) => `assets/${file}`)).gzip / 1024;
+  console.log('');
+  console.log('| reference: React 19 hello-world | scripts | gzip KB | LCP ms, cold | LCP ms, warm |');
+  console.log('| --- | ---: | ---: | ---: | ---: |');
+  console.log(`| the same build tools and server | ${scripts.length} | ${scriptsKb.toFixed(1)} | ${m(cold, (v) => v.lcp).toFixed(0)} | ${m(warm, (v) => v.lcp).toFixed(0)} |`);
+  return { scriptsKb, lcpCold: m(cold, (v) => v.lcp), lcpWarm: m(warm, (v) => v.lcp) };
+}
+
 let browser: Browser | null = null;
 try {
   buildClient(distDir);
@@ -241,7 +277,20 @@ try {
   ] as const) {
     console.log(`| ${name} | ${median(list.map((r) => r.lcp)).toFixed(0)} | ${median(list.map((r) => r.wireKb)).toFixed(1)} |`);
   }
-  await firstLoads(browser, compressed.base);
+  const loads = await firstLoads(browser, compressed.base);
+  const hello = await helloWorld(browser);
+  const load = (name: string, pick: (v: Visit) => number) => median((loads.get(name) ?? []).map(pick));
+  recordFigures('first-page', {
+    signInScriptsKb: load('sign-in page, cold', (v) => v.gzipKb),
+    firstPageKb: sizes(distDir, first).gzip / 1024,
+    signInLcpCold: load('sign-in page, cold', (v) => v.lcp),
+    signInLcpWarm: load('sign-in page, warm', (v) => v.lcp),
+    dashboardLcpCold: load('signed-in dashboard, cold', (v) => v.lcp),
+    dashboardTbtCold: load('signed-in dashboard, cold', (v) => v.tbt),
+    helloScriptsKb: hello.scriptsKb,
+    helloLcpCold: hello.lcpCold,
+    helloLcpWarm: hello.lcpWarm,
+  });
 } finally {
   await browser?.close();
   for (const server of servers) await stopChild(server.child);

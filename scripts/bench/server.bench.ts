@@ -36,7 +36,7 @@ import { seededRandom } from '../../server/seed';
 import { FAMILY_LATIN, FEMALE_LATIN, MALE_LATIN } from '../../server/seed-names';
 import { loadSettings } from '../../server/settings';
 import { insertUser } from '../../server/users';
-import { freePort, median, stopChild } from './support';
+import { freePort, median, recordFigures, stopChild } from './support';
 
 const CLIENTS = 20;
 const RUN_MS = 2000;
@@ -281,9 +281,11 @@ try {
     if (!res.ok) throw new Error(`${res.status} on the write between reads`);
     await res.arrayBuffer();
   };
+  const ratios: { goal: number | null; ratio: number }[] = [];
   for (const [name, path, goal] of soloReads) {
     const ms = await solo(single, path, path.startsWith('/api/patients') || path.startsWith('/api/appointments') ? bust : undefined);
     const ratio = ms / floor;
+    ratios.push({ goal, ratio });
     console.log(`| ${name} | ${ms.toFixed(2)} | ${ratio.toFixed(1)} | ${goal === null ? '' : `≤ ${goal}${ratio > goal ? ' (missed)' : ''}`} |`);
   }
 
@@ -315,6 +317,9 @@ try {
   console.log(`\n| caller check | µs per request | share of a patient search |`);
   console.log(`| --- | ---: | ---: |`);
   console.log(`| token, sign-in look-up, permission table | ${micros.toFixed(1)} | ${((micros * searchRps) / 10_000).toFixed(1)} % |`);
+  // The directory, searches and reports are told apart by their goals.
+  const slowest = (goal: number) => Math.max(...ratios.filter((r) => r.goal === goal).map((r) => r.ratio));
+  recordFigures('server', { floorMs: floor, directoryTimesFloor: slowest(4), searchTimesFloor: slowest(5), reportTimesFloor: slowest(10) });
 } finally {
   await single.stop();
   rmSync(dataDir, { recursive: true, force: true });

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { recordFigures } from './support';
 
 const LISTS = 400;
 const ROWS = 25;
@@ -198,6 +199,7 @@ try {
     console.log(`goal missed: a snapshot write held the main thread ${ours.longestWriteTask.toFixed(0)} ms`);
     process.exitCode = 1;
   }
+  recordFigures('snapshot', { restoreFirstStage: ours.firstScreenMs, peerRestore: peer.firstScreenMs, restoreLongestTask: ours.longestRestoreTask });
 } finally {
   server.close();
   rmSync(work, { recursive: true, force: true });

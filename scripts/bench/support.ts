@@ -5,7 +5,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +37,18 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/** The folder where `npm run bench` gathers every bench's figures for the summary it prints at the end. */
+const FIGURES_DIR_ENV = 'VELTO_BENCH_FIGURES';
+
+/**
+ * Leaves this bench's named figures for that summary (bench.mjs names the rows and their goals).
+ * A bench run on its own, outside `npm run bench`, leaves nothing.
+ */
+export function recordFigures(bench: string, figures: Record<string, number>): void {
+  const dir = process.env[FIGURES_DIR_ENV];
+  if (dir) writeFileSync(join(dir, `${bench}.json`), JSON.stringify(figures));
 }
 
 /** A temporary folder of the bench's own (its build and data), with the build's place in it. */

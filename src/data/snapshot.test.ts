@@ -282,6 +282,27 @@ describe('entries kept one by one', () => {
     expect(restoredData).toEqual(expect.arrayContaining([{ i: 0 }, { i: 1 }, { i: 'changed' }, { i: 3 }, { i: 4 }]));
   });
 
+  it('keeps a restored entry whole when only its fetch time or staleness moves before the next write', async () => {
+    const source = new QueryClient();
+    source.setQueryData(['patient', 'p1'], { name: 'سارة' }, { updatedAt: 1000 });
+    source.setQueryData(['patient', 'p2'], { name: 'Mona' }, { updatedAt: 1000 });
+    const { db } = freshDb();
+    await db.put('cache', SNAPSHOT_KEY, await encodeSnapshot(source));
+    const restored = new QueryClient();
+    await restoreSnapshot(restored, db);
+    // The same answer fetched again, and a write that made the other entry stale: the stored texts are reused.
+    restored.setQueryData(['patient', 'p1'], { name: 'سارة' }, { updatedAt: 7000 });
+    await restored.invalidateQueries({ queryKey: ['patient', 'p2'] });
+    await db.put('cache', SNAPSHOT_KEY, await encodeSnapshot(restored));
+
+    const again = new QueryClient();
+    await restoreSnapshot(again, db);
+    expect(again.getQueryData(['patient', 'p1'])).toEqual({ name: 'سارة' });
+    expect(again.getQueryState(['patient', 'p1'])?.dataUpdatedAt).toBe(7000);
+    expect(again.getQueryData(['patient', 'p2'])).toEqual({ name: 'Mona' });
+    expect(again.getQueryState(['patient', 'p2'])?.isInvalidated).toBe(true);
+  });
+
   it('brings back what a writer stored, data and fetch times, through the store', async () => {
     const { db } = freshDb();
     const before = new QueryClient();

@@ -178,12 +178,17 @@ function keepWholeGroups(queryClient: QueryClient, groups: readonly ReadGroup[])
   for (const group of groups) {
     const first = group.listed[0];
     if (!group.whole || !first || group.restored.length !== group.listed.length || group.restored.includes(undefined)) continue;
-    const body = group.value.data.slice(group.value.headerSize);
+    // Sliced only when a write needs it: each slice of a stored Blob costs a round trip to the
+    // browser, which over every group held the page for one long task.
+    const { data, headerSize } = group.value;
+    let body: Blob | undefined;
     encodings(queryClient).set(groupOf(first.queryHash), {
       members: group.restored as Query[],
       datas: group.datas,
       entries: group.listed,
-      body,
+      get body() {
+        return (body ??= data.slice(headerSize));
+      },
       group: group.value,
     });
   }
