@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Suspense, useEffect } from 'react';
 import { meQuery } from '../data/endpoints/auth';
 import { noteSessionAnswer, sessionMayExist } from '../data/session-hint';
@@ -53,6 +53,17 @@ function loadSignedOutWhenQuiet(): () => void {
   };
 }
 
+const askedAtStart = new WeakSet<QueryClient>();
+
+/**
+ * Asks who is signed in before the root view is drawn (start-up calls it beside the restore of
+ * the read cache), so the answer, the first wait of every start, is not held up by that restore.
+ */
+export function askWhoIsSignedIn(client: QueryClient): void {
+  askedAtStart.add(client);
+  client.fetchQuery({ ...meQuery(), staleTime: 0 }).catch(() => undefined);
+}
+
 function Loading() {
   const { t } = useTranslation();
   return (
@@ -69,7 +80,9 @@ function Loading() {
 export function RootView() {
   // Every start asks again, even when a restored snapshot holds a recent answer: the token lives
   // in memory only, and a stored "nobody" must not hide a session the refresh cookie still holds.
-  const me = useQuery({ ...meQuery(), refetchOnMount: 'always' });
+  // Start-up's own ask counts as this one (an answer still missing is still waited for).
+  const client = useQueryClient();
+  const me = useQuery({ ...meQuery(), refetchOnMount: askedAtStart.has(client) ? false : 'always' });
   const user = me.data;
   const loading = user === undefined && me.isPending;
   const signedIn = Boolean(user);
