@@ -32,7 +32,8 @@ if (sessionMayExist()) {
 
 /**
  * After a signed-in start the signed-out face (so a later sign-out without network still finds
- * its code on the page) comes once the first screen is drawn and the page is quiet, not in its way.
+ * its code on the page) and the service worker (whose install fetches the whole release) come
+ * once the first screen is drawn and the page is quiet, not in its way.
  */
 function loadSignedOutWhenQuiet(): () => void {
   const route = ROUTES[routeFromStored(readPreference(ROUTE_KEY))];
@@ -40,7 +41,10 @@ function loadSignedOutWhenQuiet(): () => void {
   let cancelled = false;
   const later = () => {
     if (cancelled) return;
-    const load = () => void signedOutCode.load().catch(() => undefined);
+    const load = () => {
+      registerWorkerOnce();
+      void signedOutCode.load().catch(() => undefined);
+    };
     idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 5000 }) : window.setTimeout(load, 1000);
   };
   // After the remembered screen's code, and a frame for it to be drawn.
@@ -94,7 +98,6 @@ export function RootView() {
       return;
     }
     shellCode.load().catch(() => undefined);
-    registerWorkerOnce();
     return loadSignedOutWhenQuiet();
   }, [loading, signedIn]);
   return (
