@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useDeferredValue, useEffect } from 'react';
 import { meQuery } from '../data/endpoints/auth';
 import { noteSessionAnswer, sessionMayExist } from '../data/session-hint';
 import type { CurrentUser } from '../domain';
@@ -90,6 +90,11 @@ export function RootView() {
   const user = me.data;
   const loading = user === undefined && me.isPending;
   const signedIn = Boolean(user);
+  // The answer's re-render is urgent (it comes from the query cache's store), and so is a first
+  // draw; the face (the whole shell and its first screen) is drawn in the background instead, in
+  // slices that leave the page free to answer, while the loading line stays a moment longer.
+  const faceLoading = useDeferredValue(loading, true);
+  const faceUser = useDeferredValue(user ?? null, null);
   useEffect(() => {
     if (loading) return;
     noteSessionAnswer(signedIn);
@@ -102,7 +107,7 @@ export function RootView() {
   }, [loading, signedIn]);
   return (
     <>
-      <RootFace loading={loading} user={user ?? null} />
+      <RootFace loading={faceLoading} user={faceUser} />
       <SyncFailureNotices shown={Boolean(user)} />
     </>
   );
