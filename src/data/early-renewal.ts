@@ -1,8 +1,8 @@
 /**
  * The session renewal the page's start script sends while this code is still on its way (unless
  * the device owes the server a sign-out), so that who is signed in, and then the first screen's
- * reads, do not wait for the whole start-up before the token is even asked for. The client adopts it as its one
- * renewal: a second one with the same cookie would count as reuse.
+ * reads, do not wait for the whole start-up before the token is even asked for. The client
+ * adopts it as its one renewal: a second one with the same cookie would count as reuse.
  */
 
 /** The renewal's path on the clinic server. */
