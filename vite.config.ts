@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress, startLinks } from './scripts/vite-plugins';
 import { apiRuntimeCaching } from './src/data/worker-api-cache';
+import { EARLY_RENEWAL_GLOBAL, RENEWAL_PATH } from './src/data/early-renewal';
 import { LOCAL_KEYS } from './src/data/storage-keys';
 import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY } from './src/i18n/language';
 
@@ -93,7 +94,8 @@ const pwa = VitePWA({
 export default defineConfig({
   // The face the page will show starts loading with the entry: the shell (and the whole string
   // table of the device's language) while a session may exist, else the sign-in face; either way
-  // the signed-out part of that table, which the first draw needs.
+  // the signed-out part of that table, which the first draw needs. A session's renewal goes out
+  // at the same moment.
   plugins: [
     react(),
     startLinks({
@@ -106,6 +108,7 @@ export default defineConfig({
         signedOut: { ar: '/src/i18n/ar-signed-out.ts', en: '/src/i18n/en-signed-out.ts' },
         whole: { ar: '/src/i18n/ar.ts', en: '/src/i18n/en.ts' },
       },
+      renewal: { path: RENEWAL_PATH, global: EARLY_RENEWAL_GLOBAL, unless: LOCAL_KEYS.signOutOwed.key },
     }),
     precompress(),
     pwa,

@@ -55,3 +55,34 @@ test('after a sign-in the next start links the shell first, and a signed-out ans
   await expect(page.getByLabel(/^(كلمة المرور|Password)$/)).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBeNull();
 });
+
+test('a start renews the session once, and a sign-out still owed goes first', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو اسم المستخدم').fill(demo.admin.login);
+  await page.getByLabel('كلمة المرور').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(shell(page)).toBeVisible();
+
+  const auth: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/auth/')) auth.push(`${request.method()} ${path}`);
+  });
+  // The page's start script sends the renewal before the client is there; the client must take it
+  // as its own, or the same cookie goes out twice (which the server treats as a stolen one).
+  for (let start = 0; start < 2; start += 1) {
+    auth.length = 0;
+    await page.reload();
+    await expect(shell(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(auth.filter((request) => request === 'POST /api/auth/refresh')).toHaveLength(1);
+  }
+
+  // A sign-out the server has not heard of: nobody is renewed from that cookie before it is told.
+  await page.evaluate(() => localStorage.setItem('velto_signout_owed', '1'));
+  auth.length = 0;
+  await page.reload();
+  await expect(page.getByLabel(/^(كلمة المرور|Password)$/)).toBeVisible();
+  expect(auth[0]).toBe('POST /api/auth/logout');
+  expect(await page.evaluate(() => localStorage.getItem('velto_signout_owed'))).toBeNull();
+});

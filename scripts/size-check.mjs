@@ -9,7 +9,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Now 99.3 and 104.1 KB; React's DOM renderer alone is 64 KB of it. The string tables stay within
+// Now 99.6 and 104.4 KB; React's DOM renderer alone is 64 KB of it. The string tables stay within
 // this only split by face: the first page carries the signed-out screens' texts, the shell the rest.
 const LIMIT_KB = 100;
 const SIGN_IN_LIMIT_KB = 110;

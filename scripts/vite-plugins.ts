@@ -39,6 +39,14 @@ export interface StartLinks {
     readonly signedOut: Readonly<Record<string, string>>;
     readonly whole: Readonly<Record<string, string>>;
   };
+  /**
+   * The session renewal every start begins with (who is signed in is the first question), sent at
+   * once so its answer is under way before the entry has arrived: `path` on the clinic server
+   * (VITE_API_BASE_URL, else the page's origin), left under the page's global `global` for the
+   * client to adopt. Never sent while the device flag `unless` reads "1" (a sign-out the server
+   * has not heard of yet, which the client settles first).
+   */
+  readonly renewal?: { readonly path: string; readonly global: string; readonly unless: string };
 }
 
 /** One link of a start script's list: a chunk (modulepreload) or a style sheet (preload as style). */
@@ -58,9 +66,15 @@ export const START_LISTS_MARK = '/*start-lists*/';
  */
 export function startLinks(options: StartLinks): Plugin {
   let script: { fileName: string; source: string } | undefined;
+  let apiBase = '';
   return {
     name: 'velto-start-links',
     apply: 'build',
+    configResolved(config) {
+      // As the client reads it (src/data/config.ts): trimmed, no trailing slash, empty for the page's origin.
+      const base = String(config.env.VITE_API_BASE_URL ?? '').trim();
+      apiBase = base.endsWith('/') ? base.slice(0, -1) : base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
@@ -94,6 +108,17 @@ export function startLinks(options: StartLinks): Plugin {
           signedOut: linksOf(options.signedOut),
           tables: { signedOut: byLanguage(tables.signedOut), whole: byLanguage(tables.whole) },
         };
+        const { renewal } = options;
+        // The renewal first: its round trips are the longest wait of a start with a session. The
+        // global, once the client has taken it, is null: a late run sends nothing beside it.
+        const renew = renewal
+          ? `if (localStorage.getItem(${JSON.stringify(renewal.unless)}) !== '1' && globalThis[${JSON.stringify(renewal.global)}] === undefined) {
+    const sent = fetch(${JSON.stringify(apiBase + renewal.path)}, { method: 'POST', credentials: 'include' });
+    sent.catch(() => {});
+    globalThis[${JSON.stringify(renewal.global)}] = sent;
+  }
+`
+          : '';
         // Styles as a preload, not a stylesheet: fetched early without holding up the first paint.
         // The table's part comes first: nothing is drawn before it.
         const source = `const lists = ${START_LISTS_MARK}${JSON.stringify(lists)}${START_LISTS_MARK};
@@ -101,7 +126,7 @@ let signedIn = false;
 let language = ${JSON.stringify(tables.fallback)};
 try {
   signedIn = localStorage.getItem(${JSON.stringify(options.flag)}) === '1';
-  const stored = localStorage.getItem(${JSON.stringify(tables.key)});
+  ${renew}  const stored = localStorage.getItem(${JSON.stringify(tables.key)});
   if (stored && Object.hasOwn(lists.tables.signedOut, stored)) language = stored;
 } catch {}
 const links = [...lists.tables.signedOut[language], ...(signedIn ? [...lists.tables.whole[language], ...lists.signedIn] : lists.signedOut)];

@@ -2,14 +2,17 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 // Single modules, not the barrels: the first page carries only what start-up draws.
-import { start } from './data/page';
+import { queryClient as pageQueryClient, start } from './data/page';
 import { I18nProvider } from './i18n/I18nProvider';
 import { readStoredLanguage } from './i18n/language';
 import { loadTable } from './i18n/tables';
-import { RootView, startShell } from './shell';
+import { askWhoIsSignedIn, RootView, startShell } from './shell';
 // The theme's variables before anything is drawn, so the loading line already sits on the page colours.
 import './ui/theme.css';
 
+// Who is signed in is asked while the device's cache comes back, not after it (the session's
+// renewal may already be under way, sent by the page's start script).
+askWhoIsSignedIn(pageQueryClient);
 // Start-up fails with "#root not found" on a page without the root element; any other trouble
 // (storage refused, snapshot damaged) still ends with the root view shown. The device's language
 // table comes down meanwhile; if it cannot, the page tries again when drawn.

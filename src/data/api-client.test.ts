@@ -236,6 +236,42 @@ describe('token renewal on 401', () => {
     expect(api.accessToken()).toBe('new');
   });
 
+  describe('a renewal the page sent before the client existed', () => {
+    function adopting(sent: Promise<Response>, responder: Responder = () => json({ ok: true })) {
+      const fetch = scriptedFetch(responder);
+      const onRenewalRefused = vi.fn();
+      const api = new ApiClient({ baseUrl: BASE, fetch, onRenewalRefused, renewalSent: sent });
+      return { api, fetch, onRenewalRefused };
+    }
+
+    it('is the one renewal: callers and reads share it, nothing else is sent with that cookie', async () => {
+      let answer: (response: Response) => void = () => undefined;
+      const { api, fetch } = adopting(new Promise((resolve) => (answer = resolve)), (call) =>
+        call.headers.authorization === 'Bearer early' ? json({ ok: true }) : json({ error: { code: 'E', message: 'Expired' } }, 401),
+      );
+      const renewal = api.refreshAccessToken();
+      const read = api.get('/api/patients');
+      answer(json({ accessToken: 'early' }));
+      await expect(renewal).resolves.toBe('early');
+      await expect(read).resolves.toEqual({ ok: true });
+      expect(fetch.calls.map((c) => c.route)).toEqual(['GET /api/patients']);
+    });
+
+    it.each([
+      ['refused', () => Promise.resolve(json({ error: { code: 'token_reuse', message: 'Reuse' } }, 401)), 1],
+      ['lost on the way', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ])('when %s, fails as a renewal the client sent would', async (_case, sent, refusals) => {
+      const { api, fetch, onRenewalRefused } = adopting(sent());
+      await expect(api.refreshAccessToken()).rejects.toBeInstanceOf(Error);
+      expect(onRenewalRefused).toHaveBeenCalledTimes(refusals);
+      expect(api.accessToken()).toBeNull();
+      expect(fetch.calls).toEqual([]);
+      // Settled, the next renewal is the client's own.
+      await expect(api.refreshAccessToken()).rejects.toBeDefined();
+      expect(fetch.calls.map((c) => c.route)).toEqual(['POST /api/auth/refresh']);
+    });
+  });
+
   it('starts a new renewal once the previous one has settled', async () => {
     let n = 0;
     const { api } = setup(() => json({ accessToken: `t${++n}` }));

@@ -1,4 +1,5 @@
 import { ApiError, SESSION_ENDED } from './api-error';
+import { RENEWAL_PATH } from './early-renewal';
 import type { QueuedMutation } from './sync-events';
 import { randomUuid } from './uuid';
 import type { VersionBase } from './versions';
@@ -9,7 +10,7 @@ import type { VersionBase } from './versions';
  */
 
 const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
-const REFRESH_PATH = '/api/auth/refresh';
+const REFRESH_PATH = RENEWAL_PATH;
 const LOGIN_PATH = '/api/auth/login';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -48,6 +49,8 @@ export interface ApiClientOptions {
   newKey?: () => string;
   /** The server refused to renew the session (expired, revoked, reused): it is over on this device. */
   onRenewalRefused?: (failure: ApiError) => unknown;
+  /** A renewal already sent for this page (by its start script): taken as the first one, not sent again. */
+  renewalSent?: Promise<Response>;
 }
 
 export function deviceReportsOffline(): boolean {
@@ -112,6 +115,14 @@ export class ApiClient {
     this.#newKey = options.newKey ?? randomUuid;
     this.#onRenewalRefused = options.onRenewalRefused ?? (() => undefined);
     this.#queue = options.queue ?? null;
+    if (options.renewalSent) {
+      const sent = options.renewalSent;
+      this.#renewal = this.#renew(sent).finally(() => {
+        this.#renewal = null;
+      });
+      // Its failure is the callers' to see; nobody calling is no unhandled rejection.
+      this.#renewal.catch(() => undefined);
+    }
   }
 
   attachQueue(queue: WriteQueue): void {
@@ -240,8 +251,8 @@ export class ApiClient {
     return this.#renewal;
   }
 
-  async #renew(): Promise<string> {
-    const response = await this.send(this.resolveUrl(REFRESH_PATH), { method: 'POST' });
+  async #renew(sent?: Promise<Response>): Promise<string> {
+    const response = await (sent ?? this.send(this.resolveUrl(REFRESH_PATH), { method: 'POST' }));
     if (response.status < 200 || response.status > 299) {
       const failure = await ApiError.fromResponse(response);
       if (failure.status === 401) this.#onRenewalRefused(failure);

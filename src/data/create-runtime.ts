@@ -37,6 +37,8 @@ export interface DataRuntimeOptions {
   channel?: QueueChannel | null;
   now?: () => number;
   sessionChannel?: SessionChannel | null;
+  /** A session renewal already under way for this page (see early-renewal.ts). */
+  renewalSent?: Promise<Response>;
 }
 
 export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
@@ -53,6 +55,7 @@ export function createDataRuntime(options: DataRuntimeOptions): DataRuntime {
     ...(options.isOffline && { isOffline: options.isOffline }),
     onActivity: () => recordActivity(db, now()),
     onRenewalRefused: () => refused(),
+    ...(options.renewalSent && { renewalSent: options.renewalSent }),
   });
   const outbox = new Outbox({
     db,

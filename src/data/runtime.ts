@@ -1,5 +1,6 @@
 import { config } from './config';
 import { createDataRuntime, type DataRuntime } from './create-runtime';
+import { takeEarlyRenewal } from './early-renewal';
 import { createSessionChannel } from './session-channel';
 
 function queueChannel(): BroadcastChannel | null {
@@ -10,9 +11,12 @@ function queueChannel(): BroadcastChannel | null {
   return channel;
 }
 
+const renewalSent = takeEarlyRenewal();
+
 /** This page's data layer. */
 export const runtime: DataRuntime = createDataRuntime({
   baseUrl: config.apiBaseUrl,
   channel: queueChannel(),
   sessionChannel: createSessionChannel(),
+  ...(renewalSent && { renewalSent }),
 });

@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { Suspense, useEffect } from 'react';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { Suspense, useDeferredValue, useEffect } from 'react';
 import { meQuery } from '../data/endpoints/auth';
 import { noteSessionAnswer, sessionMayExist } from '../data/session-hint';
 import type { CurrentUser } from '../domain';
@@ -32,7 +32,8 @@ if (sessionMayExist()) {
 
 /**
  * After a signed-in start the signed-out face (so a later sign-out without network still finds
- * its code on the page) comes once the first screen is drawn and the page is quiet, not in its way.
+ * its code on the page) and the service worker (whose install fetches the whole release) come
+ * once the first screen is drawn and the page is quiet, not in its way.
  */
 function loadSignedOutWhenQuiet(): () => void {
   const route = ROUTES[routeFromStored(readPreference(ROUTE_KEY))];
@@ -40,7 +41,10 @@ function loadSignedOutWhenQuiet(): () => void {
   let cancelled = false;
   const later = () => {
     if (cancelled) return;
-    const load = () => void signedOutCode.load().catch(() => undefined);
+    const load = () => {
+      registerWorkerOnce();
+      void signedOutCode.load().catch(() => undefined);
+    };
     idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 5000 }) : window.setTimeout(load, 1000);
   };
   // After the remembered screen's code, and a frame for it to be drawn.
@@ -51,6 +55,17 @@ function loadSignedOutWhenQuiet(): () => void {
     if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
     else window.clearTimeout(idle);
   };
+}
+
+const askedAtStart = new WeakSet<QueryClient>();
+
+/**
+ * Asks who is signed in before the root view is drawn (start-up calls it beside the restore of
+ * the read cache), so the answer, the first wait of every start, is not held up by that restore.
+ */
+export function askWhoIsSignedIn(client: QueryClient): void {
+  askedAtStart.add(client);
+  client.fetchQuery({ ...meQuery(), staleTime: 0 }).catch(() => undefined);
 }
 
 function Loading() {
@@ -69,10 +84,17 @@ function Loading() {
 export function RootView() {
   // Every start asks again, even when a restored snapshot holds a recent answer: the token lives
   // in memory only, and a stored "nobody" must not hide a session the refresh cookie still holds.
-  const me = useQuery({ ...meQuery(), refetchOnMount: 'always' });
+  // Start-up's own ask counts as this one (an answer still missing is still waited for).
+  const client = useQueryClient();
+  const me = useQuery({ ...meQuery(), refetchOnMount: askedAtStart.has(client) ? false : 'always' });
   const user = me.data;
   const loading = user === undefined && me.isPending;
   const signedIn = Boolean(user);
+  // The answer's re-render is urgent (it comes from the query cache's store), and so is a first
+  // draw; the face (the whole shell and its first screen) is drawn in the background instead, in
+  // slices that leave the page free to answer, while the loading line stays a moment longer.
+  const faceLoading = useDeferredValue(loading, true);
+  const faceUser = useDeferredValue(user ?? null, null);
   useEffect(() => {
     if (loading) return;
     noteSessionAnswer(signedIn);
@@ -81,12 +103,11 @@ export function RootView() {
       return;
     }
     shellCode.load().catch(() => undefined);
-    registerWorkerOnce();
     return loadSignedOutWhenQuiet();
   }, [loading, signedIn]);
   return (
     <>
-      <RootFace loading={loading} user={user ?? null} />
+      <RootFace loading={faceLoading} user={faceUser} />
       <SyncFailureNotices shown={Boolean(user)} />
     </>
   );

@@ -5,7 +5,7 @@ import type { Appointment, AppointmentStatus, CurrentUser } from '../domain';
 import { todayWindow } from '../i18n';
 import { json, refusal, routeTable, serveApi } from '../data/test-utils';
 import { renderWithProviders } from '../ui/test-utils';
-import { RootView } from './RootView';
+import { askWhoIsSignedIn, RootView } from './RootView';
 
 const mona: CurrentUser = {
   id: '0b7f3c1e-2a4d-4e5f-8a9b-1c2d3e4f5a6b',
@@ -54,7 +54,7 @@ function seededClient(user: CurrentUser | null = mona, statuses: AppointmentStat
 
 /** The server as the who-is-signed-in check meets it: a refresh cookie that holds, or none. */
 function serveSession(user: CurrentUser | null) {
-  serveApi(
+  return serveApi(
     routeTable({
       'POST /api/auth/refresh': user ? json({ accessToken: 'token-1' }) : refusal(401, 'unauthorized', 'No session'),
       ...(user && { 'GET /api/auth/me': json(user) }),
@@ -231,6 +231,17 @@ describe('root view', () => {
     serveSession(mona);
     renderWithProviders(<RootView />, { queryClient: seededClient(null) });
     expect(await screen.findByRole('navigation', { name: 'Primary' }, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it("takes start-up's question as the start's own, over a restored answer, and does not ask twice", async () => {
+    const fetch = serveSession(mona);
+    const client = seededClient(null);
+    askWhoIsSignedIn(client);
+    // Answered before the first draw, as on a start whose renewal was sent by the page itself.
+    await waitFor(() => expect(client.getQueryData(meKeys.all)).toEqual(mona));
+    renderWithProviders(<RootView />, { queryClient: client });
+    expect(await screen.findByRole('navigation', { name: 'Primary' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(fetch.calls.filter((call) => call.route === 'GET /api/auth/me')).toHaveLength(1);
   });
 
   it('shows the loading line until who is signed in is known', () => {

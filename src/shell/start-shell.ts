@@ -9,8 +9,8 @@ let registering = false;
 
 /**
  * Registers the service worker of a built release, its code loaded aside; once per page. Its
- * install fetches the whole release, so a start waits for it until someone is signed in, or until
- * the sign-in page has been drawn and left quiet.
+ * install fetches the whole release, so a start waits for it until the first screen has been
+ * drawn and the page is quiet.
  */
 export function registerWorkerOnce(): void {
   if (!import.meta.env.PROD || registering) return;
@@ -37,13 +37,12 @@ function registerWhenQuiet(): void {
 /**
  * What the shell does once per page before the first draw: the device's look goes on (so nothing
  * flashes in the stylesheet's colours), the platform's install offer is caught whenever it comes,
- * and the service worker is registered: at once while a session may exist, else when quiet (the
- * root view also registers it as soon as someone is signed in).
+ * and the service worker is registered when quiet: on a signed-out page a while after it is
+ * drawn; while a session may exist, the root view registers it once the first screen is drawn.
  */
 export function startShell(): void {
   setTweaks(loadTweaks());
   watchInstallOffer();
   if (!import.meta.env.PROD) return;
-  if (sessionMayExist()) registerWorkerOnce();
-  else registerWhenQuiet();
+  if (!sessionMayExist()) registerWhenQuiet();
 }

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppointmentChange, useNotifyNextPatient } from '../../data';
-import { refusalText, type Appointment } from '../../domain';
+import type { Appointment } from '../../domain';
+// The one module, not the barrel: the barrel brings every schema, which the first screen does not need.
+import { refusalText } from '../../domain/errors';
 import { formatClockTime, useTranslation } from '../../i18n';
 import { Avatar, Button, Card, Icon, ReadState, SectionLabel } from '../../ui';
 import type { ReadLike } from '../../ui';
