@@ -59,7 +59,12 @@ declare global {
   }
 }
 
-async function settled(page: Page): Promise<{ firstDay: string; count: number }> {
+/**
+ * The week drawn once its requests are done. A week the cache already holds sends none, so after a
+ * step "idle" alone may still see the week before: the first column must have left `leftDay` first.
+ */
+async function settled(page: Page, leftDay?: string): Promise<{ firstDay: string; count: number }> {
+  if (leftDay !== undefined) await page.waitForFunction((day) => document.querySelector('.cal-col')?.getAttribute('data-day') !== day, leftDay);
   await page.waitForLoadState('networkidle');
   return page.evaluate(() => ({
     firstDay: document.querySelector('.cal-col')?.getAttribute('data-day') ?? '',
@@ -85,9 +90,9 @@ async function oneRun(browser: Browser, base: string): Promise<Step[]> {
     const previous = main.getByRole('button', { name: 'Previous' });
     const here = await settled(page);
     await next.click();
-    const there = await settled(page);
+    const there = await settled(page, here.firstDay);
     await previous.click();
-    await settled(page);
+    await settled(page, there.firstDay);
 
     const steps: Step[] = [];
     for (let i = 0; i < STEPS; i += 1) {

@@ -5,7 +5,7 @@ import { clinicQuery, timeBlocksQuery } from '../../data';
 import type { Appointment, TimeBlock } from '../../domain';
 import { failureText, hourList, visibleHourRange } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { accentShades, ActionMenu, Card, Icon, IconButton } from '../../ui';
+import { accentColor, ActionMenu, Card, Icon, IconButton } from '../../ui';
 import type { AppointmentActions } from './actions';
 import type { CalendarDay, MoveTarget } from './calendar';
 import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, stepTarget } from './calendar';
@@ -29,14 +29,14 @@ const LIFT_CLICK_MS = 400;
 type Translate = ReturnType<typeof useTranslation>['t'];
 
 /** The block's time line as shown: "09:10–10:00 · Consultation". */
-function timeLine(item: Appointment): string {
-  const times = `${formatClockTime(item.startAt)}–${formatClockTime(item.endAt)}`;
+function timeLine(item: Appointment, start = formatClockTime(item.startAt), end = formatClockTime(item.endAt)): string {
+  const times = `${start}–${end}`;
   return item.serviceName ? `${times} · ${item.serviceName}` : times;
 }
 
 /** What the block shows, in its order, then the day: a spoken name that holds the visible text. */
-function blockName(t: Translate, item: Appointment, day: CalendarDay): string {
-  return t('calendar.blockName', { patient: item.patientName, times: timeLine(item), day: `${day.label} ${day.date}` });
+function blockName(t: Translate, item: Appointment, day: CalendarDay, start: string, end: string): string {
+  return t('calendar.blockName', { patient: item.patientName, times: timeLine(item, start, end), day: `${day.label} ${day.date}` });
 }
 
 function clock(hour: number, minute: number): string {
@@ -106,16 +106,11 @@ interface BlockProps {
 const Block = memo(function Block(props: BlockProps) {
   const { item, day, top, height, lane, lanes, textWidth, dragged, picked, moving, hintId } = props;
   const { t } = useTranslation();
-  const shades = accentShades(item.serviceColor);
-  const style: CSSProperties = {
-    top,
-    height,
-    ...laneBox(lane, lanes),
-    background: shades.background,
-    color: shades.text,
-    borderInlineStartColor: shades.bar,
-  };
-  const classes = ['cal-block'];
+  // A week step draws hundreds of blocks: each time is formatted once, the colours come from a class.
+  const start = formatClockTime(item.startAt);
+  const end = formatClockTime(item.endAt);
+  const style: CSSProperties = { top, height, ...laneBox(lane, lanes) };
+  const classes = ['cal-block', `cal-block--${accentColor(item.serviceColor)}`];
   if (item.status === 'cancelled') classes.push('cal-block--cancelled');
   if (dragged || moving) classes.push('cal-block--dragged');
   if (picked) classes.push('cal-block--picked');
@@ -131,7 +126,7 @@ const Block = memo(function Block(props: BlockProps) {
       draggable
       className={classes.join(' ')}
       style={style}
-      aria-label={blockName(t, item, day)}
+      aria-label={blockName(t, item, day, start, end)}
       aria-describedby={hintId}
       data-appointment={item.id}
       onClick={() => (picked ? props.onPutBack() : props.onOpen(item.patientId))}
@@ -150,10 +145,10 @@ const Block = memo(function Block(props: BlockProps) {
       <span className="cal-block__meta">
         {/* The times stay whole and left to right; a narrow block drops the end, then the times, never cuts them. */}
         <bdi dir="ltr" className="cal-block__time">
-          <span>{formatClockTime(item.startAt)}</span>
-          <span className="cal-block__end">–{formatClockTime(item.endAt)}</span>
+          {start}
+          <span className="cal-block__end">{`–${end}`}</span>
         </bdi>
-        {item.serviceName && <span className="cal-block__service"> · {item.serviceName}</span>}
+        {item.serviceName && <span className="cal-block__service">{` · ${item.serviceName}`}</span>}
       </span>
     </button>
   );

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { appointmentListQuery, cachedPatients, meQuery, patientQuery } from '../../data';
 import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../../data/clinical';
 import type { Appointment, Patient } from '../../domain';
@@ -74,14 +74,20 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const [modal, setModal] = useState<ProfileModal>(NO_MODAL);
   const closeModal = () => setModal(NO_MODAL);
 
+  // The click that opens a profile paints its header first; the tab's panels and the closed dialogs
+  // follow in a background render, and so do the reads' requests (each send costs the click's task
+  // milliseconds). Until then the reads show what the cache holds.
+  const restDrawn = useDeferredValue(true, false);
+  const later = { subscribed: restDrawn };
+
   const queryClient = useQueryClient();
   // The directory's row of this patient draws the header at once while the record itself is read.
-  const patient = useQuery({ ...patientQuery(patientId), placeholderData: () => cachedPatients(queryClient).find((row) => row.id === patientId) });
-  const medications = useQuery(medicationsQuery(patientId));
-  const allergies = useQuery(allergiesQuery(patientId));
-  const notes = useQuery(notesQuery(patientId));
-  const appointments = useQuery(appointmentListQuery({ patientId }));
-  const vitals = useQuery(vitalsQuery(patientId));
+  const patient = useQuery({ ...patientQuery(patientId), ...later, placeholderData: () => cachedPatients(queryClient).find((row) => row.id === patientId) });
+  const medications = useQuery({ ...medicationsQuery(patientId), ...later });
+  const allergies = useQuery({ ...allergiesQuery(patientId), ...later });
+  const notes = useQuery({ ...notesQuery(patientId), ...later });
+  const appointments = useQuery({ ...appointmentListQuery({ patientId }), ...later });
+  const vitals = useQuery({ ...vitalsQuery(patientId), ...later });
   const rights = clinicalRights(useQuery(meQuery()).data);
 
   const backButton = (
@@ -235,7 +241,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         label={record.name}
         idPrefix="patient"
       >
-        {tab === 'overview' && (
+        {restDrawn && tab === 'overview' && (
           <div className="patient-overview">
             <div className="patient-overview__main">
               <AppointmentHistory appointments={appointments} expanded={false} />
@@ -248,8 +254,8 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             </div>
           </div>
         )}
-        {tab === 'history' && <AppointmentHistory appointments={appointments} expanded />}
-        {tab === 'notes' && (
+        {restDrawn && tab === 'history' && <AppointmentHistory appointments={appointments} expanded />}
+        {restDrawn && tab === 'notes' && (
           <NotesPanel
             patientName={record.name}
             notes={notes}
@@ -258,7 +264,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             onEdit={(noteId) => setModal({ kind: 'edit-note', noteId })}
           />
         )}
-        {tab === 'medications' && (
+        {restDrawn && tab === 'medications' && (
           <MedicationsPanel
             patientId={patientId}
             medications={medications}
@@ -267,21 +273,25 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             onEdit={(medicationId) => setModal({ kind: 'edit-medication', medicationId })}
           />
         )}
-        {tab === 'allergies' && (
+        {restDrawn && tab === 'allergies' && (
           <AllergiesPanel patientId={patientId} allergies={allergies} {...addAllergy} full />
         )}
       </Tabs>
 
-      <PatientEditor open={modal.kind === 'edit-patient'} patient={record} onClose={closeModal} />
-      <ClinicalModals
-        modal={modal}
-        patientId={patientId}
-        vitals={vitals.data}
-        medications={medications.data}
-        notes={notes.data}
-        rights={rights}
-        onClose={closeModal}
-      />
+      {restDrawn && (
+        <>
+          <PatientEditor open={modal.kind === 'edit-patient'} patient={record} onClose={closeModal} />
+          <ClinicalModals
+            modal={modal}
+            patientId={patientId}
+            vitals={vitals.data}
+            medications={medications.data}
+            notes={notes.data}
+            rights={rights}
+            onClose={closeModal}
+          />
+        </>
+      )}
     </div>
   );
 }
