@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
 import { CodeBoundary, LateView } from '../ui/late-code';
@@ -37,5 +37,57 @@ function RouteScreen<R extends AppRoute>({ entry, handOffs }: { readonly entry: 
     <Suspense fallback={<p className="shell__main-loading">{t('common.loading')}</p>}>
       <LateView code={entry} props={handOffs} />
     </Suspense>
+  );
+}
+
+interface Visit {
+  readonly key: string;
+  readonly screen: ReactElement;
+}
+
+/**
+ * Shows the screen of the place, mounted afresh for each new place. The screen just left stays a
+ * moment, unrendered and inert, and goes once the page is idle: taking a long list out of the page
+ * costs as much as drawing the next screen, and the click should only wait for the latter. Kept
+ * with its boxes (not `display: none`), so leaving does not tear them down in the click's frame
+ * either. Each visit has a key of its own, so coming back before the old one has gone still
+ * starts from the screen's defaults.
+ */
+export function PlaceSwitch({ place, children }: { readonly place: string; readonly children: ReactElement }) {
+  const [visits, setVisits] = useState(0);
+  const [current, setCurrent] = useState({ place, visit: { key: `${place}#0`, screen: children } });
+  const [left, setLeft] = useState<Visit | null>(null);
+  if (current.place !== place) {
+    const key = `${place}#${visits + 1}`;
+    setVisits(visits + 1);
+    setLeft(current.visit);
+    setCurrent({ place, visit: { key, screen: children } });
+  } else if (current.visit.screen !== children) {
+    setCurrent({ place, visit: { key: current.visit.key, screen: children } });
+  }
+
+  useEffect(() => {
+    if (!left) return;
+    const drop = () => setLeft(null);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(drop, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(drop, 300);
+    return () => window.clearTimeout(id);
+  }, [left]);
+
+  // The new screen comes first, so the page's #main is the one shown.
+  return (
+    <>
+      <div key={current.visit.key} className="shell__place">
+        {children}
+      </div>
+      {left && (
+        <div key={left.key} className="shell__place shell__place--left" inert aria-hidden="true">
+          {left.screen}
+        </div>
+      )}
+    </>
   );
 }

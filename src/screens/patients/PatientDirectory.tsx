@@ -177,11 +177,15 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   );
 }
 
+/** Rows drawn with the click that opens the directory; more than a tall screen holds. */
+const FIRST_ROWS = 20;
+
 /**
  * The rows, redrawn in the background when a search answers, so the key typed meanwhile is painted
- * first and the field never waits for the list.
+ * first and the field never waits for the list. On opening, a screen of rows comes with the click
+ * and the rest of the page just after.
  */
 function DirectoryItems({ rows, view, onOpen }: { readonly rows: readonly Patient[]; readonly view: ViewMode; readonly onOpen: (patientId: string) => void }) {
-  const drawn = useDeferredValue(rows);
+  const drawn = useDeferredValue(rows, rows.length > FIRST_ROWS ? rows.slice(0, FIRST_ROWS) : rows);
   return view === 'list' ? <PatientRows patients={drawn} onOpen={onOpen} /> : <PatientCards patients={drawn} onOpen={onOpen} />;
 }
