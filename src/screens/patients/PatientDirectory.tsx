@@ -1,9 +1,9 @@
 import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
 import type { Patient, PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useDebouncedValue, useFirstRows } from '../../ui';
 import type { ReadLike } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PATIENT_COUNT } from './counted-texts';
@@ -177,8 +177,8 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   );
 }
 
-/** Rows drawn with the click that opens the directory; more than a tall screen holds. */
-const FIRST_ROWS = 20;
+/** The lowest a row or a line of cards stands, to know how many fill the window. */
+const ROW_HEIGHT = 60;
 
 /**
  * The rows, redrawn in the background when a search answers, so the key typed meanwhile is painted
@@ -186,6 +186,6 @@ const FIRST_ROWS = 20;
  * and the rest of the page just after.
  */
 function DirectoryItems({ rows, view, onOpen }: { readonly rows: readonly Patient[]; readonly view: ViewMode; readonly onOpen: (patientId: string) => void }) {
-  const drawn = useDeferredValue(rows, rows.length > FIRST_ROWS ? rows.slice(0, FIRST_ROWS) : rows);
+  const drawn = useFirstRows(rows, ROW_HEIGHT);
   return view === 'list' ? <PatientRows patients={drawn} onOpen={onOpen} /> : <PatientCards patients={drawn} onOpen={onOpen} />;
 }
