@@ -23,7 +23,8 @@ describe('useFirstRows', () => {
 
   it('draws what the window shows first, then every row', async () => {
     render(<List rows={Array.from({ length: 120 }, (_, i) => i)} />);
-    expect(seen[0]).toBe(18);
+    // 700 px below the title and filters, rows of at least 50 px.
+    expect(seen[0]).toBe(14);
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(120));
   });
 
