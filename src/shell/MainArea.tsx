@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactElement } from 'react';
+import { Activity, Suspense, useEffect, useState, type ReactElement } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
 import { CodeBoundary, LateView } from '../ui/late-code';
@@ -47,11 +47,11 @@ interface Visit {
 
 /**
  * Shows the screen of the place, mounted afresh for each new place. The screen just left stays a
- * moment, unrendered and inert, and goes once the page is idle: taking a long list out of the page
- * costs as much as drawing the next screen, and the click should only wait for the latter. Kept
- * with its boxes (not `display: none`), so leaving does not tear them down in the click's frame
- * either. Each visit has a key of its own, so coming back before the old one has gone still
- * starts from the screen's defaults.
+ * moment, unrendered, inert and with its effects stopped, and goes once the page is idle: taking a
+ * long list out of the page costs as much as drawing the next screen, and the click should only
+ * wait for the latter. Its wrapper skips its contents (not `display: none` on them), so leaving
+ * tears none of its boxes down in the click's frame either. Each visit has a key of its own, so
+ * coming back before the old one has gone still starts from the screen's defaults.
  */
 export function PlaceSwitch({ place, children }: { readonly place: string; readonly children: ReactElement }) {
   const [visits, setVisits] = useState(0);
@@ -81,11 +81,12 @@ export function PlaceSwitch({ place, children }: { readonly place: string; reado
   return (
     <>
       <div key={current.visit.key} className="shell__place">
-        {children}
+        <Activity mode="visible">{children}</Activity>
       </div>
       {left && (
         <div key={left.key} className="shell__place shell__place--left" inert aria-hidden="true">
-          {left.screen}
+          {/* Hidden to React too: its effects stop, and redraws it still had pending wait for the idle time it goes in. */}
+          <Activity mode="hidden">{left.screen}</Activity>
         </div>
       )}
     </>
