@@ -91,6 +91,8 @@ for (const language of ['en', 'ar'] as const) {
     await page.emulateMedia({ media: 'print' });
     await expect(page.getByRole('navigation')).toBeHidden();
     await expect(csvButton).toBeHidden();
+    // The report itself still prints.
+    await expect(page.getByRole('img', { name: 'Revenue by day' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`reports-${language}-print.png`), fullPage: true });
     await page.emulateMedia({ media: 'screen' });
 

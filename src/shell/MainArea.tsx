@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Activity, Suspense, useEffect, useState, type ReactElement } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
 import { CodeBoundary, LateView } from '../ui/late-code';
@@ -37,5 +37,58 @@ function RouteScreen<R extends AppRoute>({ entry, handOffs }: { readonly entry: 
     <Suspense fallback={<p className="shell__main-loading">{t('common.loading')}</p>}>
       <LateView code={entry} props={handOffs} />
     </Suspense>
+  );
+}
+
+interface Visit {
+  readonly key: string;
+  readonly screen: ReactElement;
+}
+
+/**
+ * Shows the screen of the place, mounted afresh for each new place. The screen just left stays a
+ * moment, unrendered, inert and with its effects stopped, and goes once the page is idle: taking a
+ * long list out of the page costs as much as drawing the next screen, and the click should only
+ * wait for the latter. Its wrapper skips its contents (not `display: none` on them), so leaving
+ * tears none of its boxes down in the click's frame either. Each visit has a key of its own, so
+ * coming back before the old one has gone still starts from the screen's defaults.
+ */
+export function PlaceSwitch({ place, children }: { readonly place: string; readonly children: ReactElement }) {
+  const [visits, setVisits] = useState(0);
+  const [current, setCurrent] = useState({ place, visit: { key: `${place}#0`, screen: children } });
+  const [left, setLeft] = useState<Visit | null>(null);
+  if (current.place !== place) {
+    const key = `${place}#${visits + 1}`;
+    setVisits(visits + 1);
+    setLeft(current.visit);
+    setCurrent({ place, visit: { key, screen: children } });
+  } else if (current.visit.screen !== children) {
+    setCurrent({ place, visit: { key: current.visit.key, screen: children } });
+  }
+
+  useEffect(() => {
+    if (!left) return;
+    const drop = () => setLeft(null);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(drop, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(drop, 300);
+    return () => window.clearTimeout(id);
+  }, [left]);
+
+  // The new screen comes first, so the page's #main is the one shown.
+  return (
+    <>
+      <div key={current.visit.key} className="shell__place">
+        <Activity mode="visible">{children}</Activity>
+      </div>
+      {left && (
+        <div key={left.key} className="shell__place shell__place--left" inert aria-hidden="true">
+          {/* Hidden to React too: its effects stop, and redraws it still had pending wait for the idle time it goes in. */}
+          <Activity mode="hidden">{left.screen}</Activity>
+        </div>
+      )}
+    </>
   );
 }

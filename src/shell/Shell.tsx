@@ -24,7 +24,7 @@ import {
 import { NavigationDrawer } from './NavigationDrawer';
 import { PendingChanges } from './PendingChanges';
 import { SignOutWarning } from './SignOutWarning';
-import { MainArea } from './MainArea';
+import { MainArea, PlaceSwitch } from './MainArea';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
 import { InstallPrompt } from './InstallPrompt';
@@ -198,7 +198,9 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           onNavigate={navigate}
           readsAppointments={readsAppointments}
         />
-        <MainArea key={place} route={route} handOffs={handOffs} />
+        <PlaceSwitch place={place}>
+          <MainArea route={route} handOffs={handOffs} />
+        </PlaceSwitch>
       </div>
       {tourDue && <LateExtra code={tutorialCode} />}
       {tweaksShown && <LateExtra code={tweaksCode} />}

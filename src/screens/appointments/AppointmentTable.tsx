@@ -1,7 +1,7 @@
-import { memo, useDeferredValue } from 'react';
+import { memo } from 'react';
 import type { Appointment } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { accentShades, Avatar, Card, Icon, IconButton, StatusChip } from '../../ui';
+import { accentShades, Avatar, Card, Icon, IconButton, StatusChip, useFirstRows } from '../../ui';
 import type { AppointmentActions } from './actions';
 import { durationText, rowDate } from './list-format';
 import { RowMenu } from './RowMenu';
@@ -12,8 +12,8 @@ export interface AppointmentTableProps {
 }
 
 const MISSING = '—';
-/** Rows drawn at once when the list first shows; more than a tall screen holds. */
-const FIRST_ROWS = 30;
+/** The lowest a row stands on a wide screen, to know how many fill the window. */
+const ROW_HEIGHT = 48;
 
 /**
  * The list view. The patient's name is the row's button, stretched over the whole row, so a press
@@ -22,7 +22,7 @@ const FIRST_ROWS = 30;
 export const AppointmentTable = memo(function AppointmentTable({ items, actions }: AppointmentTableProps) {
   const { t } = useTranslation();
   // A screen's worth of rows comes with the click that opens the list, the rest in the background.
-  const drawn = useDeferredValue(items, items.length > FIRST_ROWS ? items.slice(0, FIRST_ROWS) : items);
+  const drawn = useFirstRows(items, ROW_HEIGHT);
   if (items.length === 0) return <Card className="appt-centered">{t('appointments.empty')}</Card>;
   return (
     <Card padded={false} className="appt-table">

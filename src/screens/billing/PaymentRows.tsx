@@ -1,7 +1,7 @@
-import { memo, useDeferredValue } from 'react';
+import { memo } from 'react';
 import type { Payment } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { ActionMenu, Avatar, Icon, IconButton, Pill } from '../../ui';
+import { ActionMenu, Avatar, Icon, IconButton, Pill, useFirstRows } from '../../ui';
 import type { ActionMenuItem, Tone } from '../../ui';
 import { MISSING, paymentDate, signed } from './billing-format';
 
@@ -20,8 +20,8 @@ interface PaymentRowsProps extends PaymentActions {
   readonly money: (cents: number) => string;
 }
 
-/** Rows drawn at once when the table first shows; more than a tall screen holds. */
-export const FIRST_ROWS = 30;
+/** The lowest a row stands on a wide screen, to know how many fill the window. */
+const ROW_HEIGHT = 48;
 
 /**
  * The table of payments; below 768 px the patient cell carries the amount and method instead. A
@@ -30,7 +30,7 @@ export const FIRST_ROWS = 30;
  */
 export const PaymentRows = memo(function PaymentRows({ payments, money, ...actions }: PaymentRowsProps) {
   const { t } = useTranslation();
-  const drawn = useDeferredValue(payments, payments.length > FIRST_ROWS ? payments.slice(0, FIRST_ROWS) : payments);
+  const drawn = useFirstRows(payments, ROW_HEIGHT);
   return (
     <table className="billing-table">
       <thead>

@@ -91,6 +91,14 @@ describe('PatientDirectory', () => {
     expect(field).toHaveValue('');
   });
 
+  it('draws every patient of a long page, those past the first screen too', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => ({ ...laila, id: `p-${i}`, name: `Patient ${i}` }));
+    serveApi(get('/api/patients', { items: many, total: 50 }));
+    renderDirectory();
+    expect(await screen.findByRole('button', { name: /Patient 49/ }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^Patient \d+/ })).toHaveLength(50);
+  });
+
   it('loads the next page on "Load more" and says how many of all are shown', async () => {
     const fetch = serveApi((call, url) => {
       if (call.method !== 'GET' || url.pathname !== '/api/patients') return undefined;

@@ -1,9 +1,9 @@
 import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
 import type { Patient, PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useDebouncedValue } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useDebouncedValue, useFirstRows } from '../../ui';
 import type { ReadLike } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PATIENT_COUNT } from './counted-texts';
@@ -30,19 +30,15 @@ const MAX_SEARCH = 120;
 
 export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProps) {
   const { t, language } = useTranslation();
-  const [searchField, setSearchField] = useState(search);
-  const [lastTopBarSearch, setLastTopBarSearch] = useState(search);
-  if (search !== lastTopBarSearch) {
-    setLastTopBarSearch(search);
-    setSearchField(search);
-  }
+  // The settled search; the typed text lives in the field, so a key redraws the field alone.
+  const [q, setQ] = useState(() => searchText(search));
+  const [clearRound, setClearRound] = useState(0);
   const [view, setView] = useState<ViewMode>('list');
   const [tag, setTag] = useState<TagFilter>('all');
   const [sort, setSort] = useState<PatientSort>('recent');
   const [editorOpen, setEditorOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
 
-  const q = useDebouncedValue(searchField.trim().slice(0, MAX_SEARCH));
   const patients = useInfiniteQuery({
     ...patientPagesQuery({ q: q || undefined, tag: tag === 'all' ? undefined : tag, sort }),
     // The previous rows stay on screen while the next search is on its way, instead of flashing empty.
@@ -103,17 +99,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
       />
 
       <Card className="patients-filters">
-        <TextField
-          className="patients-filters__search"
-          label={t('common.search')}
-          hideLabel
-          type="search"
-          icon={<Icon name="search" size={16} />}
-          placeholder={t('patients.searchPlaceholder')}
-          value={searchField}
-          maxLength={MAX_SEARCH}
-          onChange={(event) => setSearchField(event.target.value)}
-        />
+        <SearchField search={search} clearRound={clearRound} onSettled={setQ} />
         <FilterMenu<TagFilter>
           label={t('patients.tag')}
           value={tag}
@@ -143,7 +129,13 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
           <Card className="patients-centered patients-no-match">
             <p>{t('patients.noMatch')}</p>
             {q && (
-              <Button variant="secondary" onClick={() => setSearchField('')}>
+              <Button
+                variant="secondary"
+                onClick={() => {
+                  setQ('');
+                  setClearRound((round) => round + 1);
+                }}
+              >
                 {t('patients.clearSearch')}
               </Button>
             )}
@@ -177,11 +169,56 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   );
 }
 
+/** What is searched for: the text without its outer spaces, cut at the server's limit. */
+const searchText = (text: string) => text.trim().slice(0, MAX_SEARCH);
+
+interface SearchFieldProps {
+  /** The top-bar search text; each change replaces the text typed here. */
+  readonly search: string;
+  /** Each new round empties the field. */
+  readonly clearRound: number;
+  /** Called with the search once the typing has paused. */
+  readonly onSettled: (q: string) => void;
+}
+
+/**
+ * The directory's search field. It holds the typed text itself, so a key redraws the field and
+ * nothing else, and hands the search on once the typing pauses.
+ */
+function SearchField({ search, clearRound, onSettled }: SearchFieldProps) {
+  const { t } = useTranslation();
+  const [text, setText] = useState(search);
+  const [last, setLast] = useState({ search, clearRound });
+  if (search !== last.search || clearRound !== last.clearRound) {
+    setText(search !== last.search ? search : '');
+    setLast({ search, clearRound });
+  }
+  const settled = useDebouncedValue(searchText(text));
+  useEffect(() => onSettled(settled), [settled, onSettled]);
+  return (
+    <TextField
+      className="patients-filters__search"
+      label={t('common.search')}
+      hideLabel
+      type="search"
+      icon={<Icon name="search" size={16} />}
+      placeholder={t('patients.searchPlaceholder')}
+      value={text}
+      maxLength={MAX_SEARCH}
+      onChange={(event) => setText(event.target.value)}
+    />
+  );
+}
+
+/** The lowest a row or a line of cards stands, to know how many fill the window. */
+const ROW_HEIGHT = 60;
+
 /**
  * The rows, redrawn in the background when a search answers, so the key typed meanwhile is painted
- * first and the field never waits for the list.
+ * first and the field never waits for the list. On opening, a screen of rows comes with the click
+ * and the rest of the page just after.
  */
 function DirectoryItems({ rows, view, onOpen }: { readonly rows: readonly Patient[]; readonly view: ViewMode; readonly onOpen: (patientId: string) => void }) {
-  const drawn = useDeferredValue(rows);
+  const drawn = useFirstRows(rows, ROW_HEIGHT);
   return view === 'list' ? <PatientRows patients={drawn} onOpen={onOpen} /> : <PatientCards patients={drawn} onOpen={onOpen} />;
 }
