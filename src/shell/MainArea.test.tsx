@@ -18,7 +18,7 @@ const handOffs: RouteHandOffs = {
 describe('MainArea', () => {
   it('draws a family whose code has arrived in the first render, without a loading step', async () => {
     await ROUTES.patients?.load();
-    renderWithProviders(<MainArea route="patients" handOffs={handOffs} />, { language: 'en' });
+    renderWithProviders(<MainArea route="patients" place="patients" handOffs={handOffs} />, { language: 'en' });
     expect(screen.getByRole('heading', { name: 'Patients' })).toBeInTheDocument();
   });
 

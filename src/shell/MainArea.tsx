@@ -6,18 +6,20 @@ import { ROUTES, type RouteEntry } from './routes';
 
 export interface MainAreaProps {
   readonly route: AppRoute;
+  /** Route, view and patient: a new place mounts its screen afresh. */
+  readonly place: string;
   readonly handOffs: RouteHandOffs;
 }
 
 /**
- * The screen of the current route, given its hand-offs. The shell mounts it afresh (keyed by
- * route, view and patient) so each visit starts from the screen's defaults. Routes whose screens
- * are not built yet leave the region empty.
+ * The screen of the current route, given its hand-offs, mounted afresh for each place (route, view
+ * and patient) so each visit starts from the screen's defaults. Routes whose screens are not built
+ * yet leave the region empty. The region itself stays, so the page never holds two of it.
  */
-export function MainArea({ route, handOffs }: MainAreaProps) {
+export function MainArea({ route, place, handOffs }: MainAreaProps) {
   return (
     <main id="main" tabIndex={-1} className="shell__main">
-      {routeScreen(route, handOffs)}
+      <PlaceSwitch place={place}>{routeScreen(route, handOffs)}</PlaceSwitch>
     </main>
   );
 }
@@ -42,7 +44,7 @@ function RouteScreen<R extends AppRoute>({ entry, handOffs }: { readonly entry: 
 
 interface Visit {
   readonly key: string;
-  readonly screen: ReactElement;
+  readonly screen: ReactElement | null;
 }
 
 /**
@@ -53,7 +55,7 @@ interface Visit {
  * tears none of its boxes down in the click's frame either. Each visit has a key of its own, so
  * coming back before the old one has gone still starts from the screen's defaults.
  */
-export function PlaceSwitch({ place, children }: { readonly place: string; readonly children: ReactElement }) {
+export function PlaceSwitch({ place, children }: { readonly place: string; readonly children: ReactElement | null }) {
   const [visits, setVisits] = useState(0);
   const [current, setCurrent] = useState({ place, visit: { key: `${place}#0`, screen: children } });
   const [left, setLeft] = useState<Visit | null>(null);
@@ -77,7 +79,6 @@ export function PlaceSwitch({ place, children }: { readonly place: string; reado
     return () => window.clearTimeout(id);
   }, [left]);
 
-  // The new screen comes first, so the page's #main is the one shown.
   return (
     <>
       <div key={current.visit.key} className="shell__place">

@@ -31,7 +31,7 @@ describe('PlaceSwitch', () => {
     const left = container.querySelector('.shell__place--left');
     expect(left).toHaveAttribute('inert');
     expect(left).toHaveTextContent('patients 0');
-    // The place shown comes first, so a lookup of the page's main area finds it.
+    // The place shown comes first, in reading order too.
     expect(container.firstElementChild).toHaveTextContent('payments 0');
     act(() => vi.runAllTimers());
     expect(container.querySelector('.shell__place--left')).toBeNull();

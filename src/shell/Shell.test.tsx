@@ -107,12 +107,14 @@ describe('root view', () => {
   it('navigates from the sidebar, remembers the route and gives the main region a fresh start', async () => {
     const { user } = await renderShell();
     const nav = screen.getByRole('navigation', { name: 'Primary' });
-    const firstMain = document.getElementById('main');
+    const firstScreen = document.querySelector('#main > .shell__place');
     await user.click(within(nav).getByRole('button', { name: 'Payments' }));
     expect(title()).toBe('Payments');
     expect(localStorage.getItem('velto_route')).toBe('payments');
     expect(within(nav).getByRole('button', { name: 'Payments' })).toHaveAttribute('aria-current', 'page');
-    expect(document.getElementById('main')).not.toBe(firstMain);
+    // A fresh screen in the one main region, the screen left on its way out beside it.
+    expect(document.querySelector('#main > .shell__place')).not.toBe(firstScreen);
+    expect(document.querySelectorAll('main')).toHaveLength(1);
   });
 
   it('counts today’s appointments that are neither cancelled nor no-show for the badge', async () => {

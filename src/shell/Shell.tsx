@@ -24,7 +24,7 @@ import {
 import { NavigationDrawer } from './NavigationDrawer';
 import { PendingChanges } from './PendingChanges';
 import { SignOutWarning } from './SignOutWarning';
-import { MainArea, PlaceSwitch } from './MainArea';
+import { MainArea } from './MainArea';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
 import { InstallPrompt } from './InstallPrompt';
@@ -198,9 +198,7 @@ export function Shell({ user }: { readonly user: CurrentUser }) {
           onNavigate={navigate}
           readsAppointments={readsAppointments}
         />
-        <PlaceSwitch place={place}>
-          <MainArea route={route} handOffs={handOffs} />
-        </PlaceSwitch>
+        <MainArea route={route} place={place} handOffs={handOffs} />
       </div>
       {tourDue && <LateExtra code={tutorialCode} />}
       {tweaksShown && <LateExtra code={tweaksCode} />}
