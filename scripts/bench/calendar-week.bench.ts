@@ -2,9 +2,10 @@
  * Stepping the calendar's week view back and forth in the real browser (headless Chromium at
  * /usr/bin/chromium) against the stand-in with the demo clinic and 300 more bookings in each of this
  * week and the next. After one settled visit to both weeks, each run alternates Next and Previous
- * STEPS times; every step is timed from the click to the frame that shows the new week's blocks,
- * with the longest main-thread task in that span. The neighbouring weeks are fetched ahead, so
- * every step draws from the read cache. Each run is a fresh browser context.
+ * STEPS times on a CPU slowed 4× (the other benches' phone); every step is timed from the click to
+ * the frame that shows the new week's blocks, with the longest main-thread task in that span. The
+ * neighbouring weeks are fetched ahead, so every step draws from the read cache. Each run is a
+ * fresh browser context.
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
@@ -13,6 +14,7 @@ import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, PROBE_TOOLS
 const RUNS = 3;
 const STEPS = 10;
 const EXTRA = 300;
+const CPU_SLOWDOWN = 4;
 
 const { work, distDir } = benchFolder('calendar-week');
 
@@ -76,6 +78,7 @@ async function oneRun(browser: Browser, base: string): Promise<Step[]> {
   const context = await browser.newContext({ baseURL: base, storageState: tourFinished(base), viewport: { width: 1600, height: 1000 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.addInitScript({ content: PROBE });
     await page.addInitScript(() => {
       localStorage.setItem('velto_route', 'appointments');
@@ -93,6 +96,8 @@ async function oneRun(browser: Browser, base: string): Promise<Step[]> {
     const there = await settled(page, here.firstDay);
     await previous.click();
     await settled(page, there.firstDay);
+    // Set up at full speed; the steps are timed on the phone-class CPU the other benches use.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const steps: Step[] = [];
     for (let i = 0; i < STEPS; i += 1) {
@@ -124,7 +129,7 @@ await onStage(work, distDir, async (base, browser) => {
   const ms = steps.map((s) => s.ms);
   const tasks = steps.map((s) => s.longestTask);
   const fmt = (n: number) => n.toFixed(1);
-  console.log(`${RUNS} runs × ${STEPS} Next/Previous pairs, headless Chromium, 1600 px; week view, demo weeks and ${EXTRA} more bookings in each`);
+  console.log(`${RUNS} runs × ${STEPS} Next/Previous pairs, headless Chromium, CPU slowed ${CPU_SLOWDOWN}×, 1600 px; week view, demo weeks and ${EXTRA} more bookings in each`);
   console.log('| figure | value |');
   console.log('| --- | ---: |');
   console.log(`| week step, click to new week painted: median ms | ${fmt(median(ms))} |`);
