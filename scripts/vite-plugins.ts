@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { urlSetting } from '../src/data/url-setting';
 
 /** The chunks a module's code needs before it can run: itself and every static import below it. */
 function staticClosure(bundle: Record<string, { type: string; imports?: string[] }>, start: string): Set<string> {
@@ -71,9 +72,8 @@ export function startLinks(options: StartLinks): Plugin {
     name: 'velto-start-links',
     apply: 'build',
     configResolved(config) {
-      // As the client reads it (src/data/config.ts): trimmed, no trailing slash, empty for the page's origin.
-      const base = String(config.env.VITE_API_BASE_URL ?? '').trim();
-      apiBase = base.endsWith('/') ? base.slice(0, -1) : base;
+      // As the client reads it; empty for the page's origin.
+      apiBase = urlSetting(config.env.VITE_API_BASE_URL as string | undefined, '');
     },
     transformIndexHtml: {
       order: 'post',

@@ -10,7 +10,6 @@ import type { VersionBase } from './versions';
  */
 
 const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
-const REFRESH_PATH = RENEWAL_PATH;
 const LOGIN_PATH = '/api/auth/login';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -225,9 +224,9 @@ export class ApiClient {
   async exchange(method: string, path: string, options: RequestOptions = {}): Promise<Response> {
     if (this.#closed && !isSignedOutPath(path)) return signedOutAnswer();
     // Without a token while its renewal is under way (start-up), a send would only earn a 401.
-    if (this.#token === null && this.#renewal && path !== REFRESH_PATH) await this.#renewal.catch(() => undefined);
+    if (this.#token === null && this.#renewal && path !== RENEWAL_PATH) await this.#renewal.catch(() => undefined);
     const response = await this.#sendOnce(method, path, options);
-    if (response.status !== 401 || path === REFRESH_PATH || path === LOGIN_PATH) return response;
+    if (response.status !== 401 || path === RENEWAL_PATH || path === LOGIN_PATH) return response;
     try {
       await this.refreshAccessToken();
       const renewed = await this.#sendOnce(method, path, options);
@@ -252,7 +251,7 @@ export class ApiClient {
   }
 
   async #renew(sent?: Promise<Response>): Promise<string> {
-    const response = await (sent ?? this.send(this.resolveUrl(REFRESH_PATH), { method: 'POST' }));
+    const response = await (sent ?? this.send(this.resolveUrl(RENEWAL_PATH), { method: 'POST' }));
     if (response.status < 200 || response.status > 299) {
       const failure = await ApiError.fromResponse(response);
       if (failure.status === 401) this.#onRenewalRefused(failure);

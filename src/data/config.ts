@@ -4,9 +4,7 @@
  * from the same origin as the clinic server.
  */
 
-function withoutTrailingSlash(value: string): string {
-  return value.endsWith('/') ? value.slice(0, -1) : value;
-}
+import { urlSetting } from './url-setting';
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
@@ -21,11 +19,11 @@ export const SYNTHETIC_EMAIL_SUFFIX_DEFAULT = '@accounts.velto.invalid';
 
 export const config = {
   /** Clinic server origin; defaults to the page's own origin so "/api/..." works on one host. */
-  apiBaseUrl: withoutTrailingSlash(setting(import.meta.env.VITE_API_BASE_URL, pageOrigin())),
+  apiBaseUrl: urlSetting(import.meta.env.VITE_API_BASE_URL, pageOrigin()),
   /** Patients' booking site. */
-  bookingBaseUrl: withoutTrailingSlash(setting(import.meta.env.VITE_BOOKING_BASE_URL, 'https://book.velto.app')),
+  bookingBaseUrl: urlSetting(import.meta.env.VITE_BOOKING_BASE_URL, 'https://book.velto.app'),
   /** The product's public web address. */
-  publicWebUrl: withoutTrailingSlash(setting(import.meta.env.VITE_PUBLIC_WEB_URL, 'https://velto.app')),
+  publicWebUrl: urlSetting(import.meta.env.VITE_PUBLIC_WEB_URL, 'https://velto.app'),
   /** Generated e-mail addresses of user-name accounts end with this; never shown. */
   syntheticEmailSuffix: setting(import.meta.env.VITE_SYNTHETIC_EMAIL_SUFFIX, SYNTHETIC_EMAIL_SUFFIX_DEFAULT),
   build: {
