@@ -42,9 +42,7 @@ const PROBE = `(() => {${PROBE_TOOLS}
       });
     },
     async result() {
-      const [start, end] = await pending;
-      await new Promise((r) => setTimeout(r, 150));
-      return { ms: end - start, longestTask: longestIn(start, end), loadingSeen };
+      return { ...(await spanOf(await pending)), loadingSeen };
     },
     startFrames() {
       const gaps = [];

@@ -47,9 +47,7 @@ const PROBE = `(() => {${PROBE_TOOLS}
       });
     },
     async result() {
-      const [start, end] = await pending;
-      await new Promise((r) => setTimeout(r, 150));
-      return { ms: end - start, longestTask: longestIn(start, end) };
+      return spanOf(await pending);
     },
     startTyping() {
       const keyToFrame = [];

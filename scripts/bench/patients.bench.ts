@@ -64,11 +64,8 @@ const PROBE = `(() => {${PROBE_TOOLS}
         document.addEventListener('click', () => queueMicrotask(check), { capture: true, once: true });
       });
     },
-    // Long-task entries reach the observer a little after the task, so the span is read later.
     async result() {
-      const [start, end] = await pending;
-      await new Promise((r) => setTimeout(r, 150));
-      return { ms: end - start, longestTask: longestIn(start, end) };
+      return spanOf(await pending);
     },
     startTyping() {
       const keyToFrame = [];

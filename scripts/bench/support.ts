@@ -213,7 +213,8 @@ export async function bookBusyWeek(base: string, weeksAhead: number, count: numb
 
 /**
  * The start of the benches' in-page probes: `tasks` (the long tasks seen, as [start, duration]),
- * `afterFrame(done)` (calls back once the next frame is painted) and `longestIn(from, to)`.
+ * `afterFrame(done)` (calls back once the next frame is painted), `longestIn(from, to)` and
+ * `spanOf([start, end])` (the span's length and its longest task).
  */
 export const PROBE_TOOLS = `
   const tasks = [];
@@ -228,4 +229,9 @@ export const PROBE_TOOLS = `
     channel.port2.postMessage(null);
   });
   const longestIn = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+  // Long-task entries reach the observer a little after the task, so the span is read a moment later.
+  const spanOf = async ([start, end], settleMs = 150) => {
+    await new Promise((r) => setTimeout(r, settleMs));
+    return { ms: end - start, longestTask: longestIn(start, end) };
+  };
 `;
