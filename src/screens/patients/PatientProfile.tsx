@@ -79,6 +79,8 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   // milliseconds). Until then the reads show what the cache holds.
   const restDrawn = useDeferredValue(true, false);
   const later = { subscribed: restDrawn };
+  // No panel of any tab until then.
+  const shownTab = restDrawn ? tab : null;
 
   const queryClient = useQueryClient();
   // The directory's row of this patient draws the header at once while the record itself is read.
@@ -241,7 +243,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         label={record.name}
         idPrefix="patient"
       >
-        {restDrawn && tab === 'overview' && (
+        {shownTab === 'overview' && (
           <div className="patient-overview">
             <div className="patient-overview__main">
               <AppointmentHistory appointments={appointments} expanded={false} />
@@ -254,8 +256,8 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             </div>
           </div>
         )}
-        {restDrawn && tab === 'history' && <AppointmentHistory appointments={appointments} expanded />}
-        {restDrawn && tab === 'notes' && (
+        {shownTab === 'history' && <AppointmentHistory appointments={appointments} expanded />}
+        {shownTab === 'notes' && (
           <NotesPanel
             patientName={record.name}
             notes={notes}
@@ -264,7 +266,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             onEdit={(noteId) => setModal({ kind: 'edit-note', noteId })}
           />
         )}
-        {restDrawn && tab === 'medications' && (
+        {shownTab === 'medications' && (
           <MedicationsPanel
             patientId={patientId}
             medications={medications}
@@ -273,7 +275,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
             onEdit={(medicationId) => setModal({ kind: 'edit-medication', medicationId })}
           />
         )}
-        {restDrawn && tab === 'allergies' && (
+        {shownTab === 'allergies' && (
           <AllergiesPanel patientId={patientId} allergies={allergies} {...addAllergy} full />
         )}
       </Tabs>
