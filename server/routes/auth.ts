@@ -74,10 +74,9 @@ export function authRoutes(kit: RouteKit, ctx: Ctx): void {
   const countAccountFailure = db.prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins');
   const lockAccount = db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?');
 
+  const accountLock = db.prepare('SELECT locked_until FROM users WHERE id = ?');
   const lockedUntilOf = (login: string, userId: string | undefined): string | null =>
-    userId
-      ? ((db.prepare('SELECT locked_until FROM users WHERE id = ?').get(userId) as { locked_until: string | null } | undefined)?.locked_until ?? null)
-      : ((unknownLogin.get(login) as { locked_until: string | null } | undefined)?.locked_until ?? null);
+    ((userId ? accountLock.get(userId) : unknownLogin.get(login)) as { locked_until: string | null } | undefined)?.locked_until ?? null;
 
   // Counted in SQL, in one transaction: attempts whose hashes finish together each add their own
   // failure rather than all writing the count they read before hashing. True when this one locks.
