@@ -63,9 +63,9 @@ const askedAtStart = new WeakSet<QueryClient>();
  * Asks who is signed in before the root view is drawn (start-up calls it beside the restore of
  * the read cache), so the answer, the first wait of every start, is not held up by that restore.
  */
-export function askWhoIsSignedIn(client: QueryClient): void {
+export function askWhoIsSignedIn(client: QueryClient): Promise<unknown> {
   askedAtStart.add(client);
-  client.fetchQuery({ ...meQuery(), staleTime: 0 }).catch(() => undefined);
+  return client.fetchQuery({ ...meQuery(), staleTime: 0 }).catch(() => undefined);
 }
 
 function Loading() {
@@ -90,11 +90,13 @@ export function RootView() {
   const user = me.data;
   const loading = user === undefined && me.isPending;
   const signedIn = Boolean(user);
-  // The answer's re-render is urgent (it comes from the query cache's store), and so is a first
-  // draw; the face (the whole shell and its first screen) is drawn in the background instead, in
-  // slices that leave the page free to answer, while the loading line stays a moment longer.
-  const faceLoading = useDeferredValue(loading, true);
-  const faceUser = useDeferredValue(user ?? null, null);
+  // The answer's re-render is urgent (it comes from the query cache's store); a face it brings (the
+  // whole shell and its first screen) is drawn in the background instead, in slices that leave the
+  // page free to answer, while the loading line stays a moment longer. The first draw shows what is
+  // known then: the face itself when the answer came before it (start-up waits a moment for it),
+  // not a loading line drawn only to be replaced.
+  const faceLoading = useDeferredValue(loading);
+  const faceUser = useDeferredValue(user ?? null);
   useEffect(() => {
     if (loading) return;
     noteSessionAnswer(signedIn);

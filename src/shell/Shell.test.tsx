@@ -246,6 +246,24 @@ describe('root view', () => {
     expect(fetch.calls.filter((call) => call.route === 'GET /api/auth/me')).toHaveLength(1);
   });
 
+  it.each([
+    ['the signed-out screens', null, () => screen.getByLabelText('Password')],
+    ['the shell', mona, () => screen.getByRole('navigation', { name: 'Primary' })],
+  ] as const)('draws %s in the first draw, not a loading line, when the answer came before it', async (_face, user, face) => {
+    serveSession(user);
+    // Once, so the face's code has arrived, as it has by the time start-up draws.
+    const first = renderWithProviders(<RootView />, { queryClient: seededClient(user), language: 'en' });
+    await waitFor(face, { timeout: 5000 });
+    first.unmount();
+    const added = new MutationObserver(() => undefined);
+    added.observe(document.body, { childList: true, subtree: true });
+    renderWithProviders(<RootView />, { queryClient: seededClient(user), language: 'en' });
+    const drawn = added.takeRecords().flatMap((record) => [...record.addedNodes]);
+    added.disconnect();
+    expect(face()).toBeInTheDocument();
+    expect(drawn.some((node) => node instanceof HTMLElement && node.getAttribute('role') === 'status' && node.textContent === 'Loading…')).toBe(false);
+  });
+
   it('shows the loading line until who is signed in is known', () => {
     const client = new QueryClient();
     client.setQueryDefaults(meKeys.all, { queryFn: () => new Promise(() => undefined) });

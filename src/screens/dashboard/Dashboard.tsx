@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import {
   appointmentListQuery,
   appointmentsByDayQuery,
@@ -35,12 +35,14 @@ export default function Dashboard({ onNewAppointment, onAddPatient, onNavigate }
   const [today] = useState(() => todayWindow(new Date()));
   const now = useNow(UP_NEXT_REFRESH_MS);
 
-  const appointments = useQuery(appointmentListQuery({ dateFrom: today.from, dateTo: today.to }));
-  const byDay = useQuery(appointmentsByDayQuery(CHART_DAYS));
-  const newPatients = useQuery(newPatientsByDayQuery(CHART_DAYS));
-  const revenue = useQuery(revenueByDayQuery(CHART_DAYS));
-  const summary = useQuery(reportSummaryQuery(SUMMARY_DAYS));
-  const patients = useQuery(patientListQuery({ limit: 1 }));
+  // Answers are drawn in the background: each comes in as an urgent update of the query cache's
+  // store, and drawing the cards, the chart and today's list in one go would hold the page up.
+  const appointments = useDeferredValue(useQuery(appointmentListQuery({ dateFrom: today.from, dateTo: today.to })));
+  const byDay = useDeferredValue(useQuery(appointmentsByDayQuery(CHART_DAYS)));
+  const newPatients = useDeferredValue(useQuery(newPatientsByDayQuery(CHART_DAYS)));
+  const revenue = useDeferredValue(useQuery(revenueByDayQuery(CHART_DAYS)));
+  const summary = useDeferredValue(useQuery(reportSummaryQuery(SUMMARY_DAYS)));
+  const patients = useDeferredValue(useQuery(patientListQuery({ limit: 1 })));
   // Read for the currency that money is shown in.
   useQuery(clinicQuery());
 
