@@ -67,15 +67,15 @@ describe('CalendarGrid', () => {
     const { container, rerender, user } = renderWithProviders(grid([days, thisWeek], [nextDays(), nextWeek]), { queryClient });
     const drawnAhead = () => container.querySelector<HTMLElement>('[data-appointment="b"]');
     await waitFor(() => expect(drawnAhead()).not.toBeNull());
-    expect(drawnAhead()?.closest('[inert]')).not.toBeNull();
+    expect(drawnAhead()?.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.queryByRole('button', { name: /^Omar Said/ })).toBeNull();
     const ahead = drawnAhead();
 
     rerender(grid([nextDays(), nextWeek], [calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days, thisWeek]));
     const shown = screen.getByRole('button', { name: /^Omar Said\b.*11:00–12:00/ });
     expect(shown).toBe(ahead);
-    expect(shown.closest('[inert]')).toBeNull();
-    expect(container.querySelector('[data-appointment="a"]')?.closest('[inert]')).not.toBeNull();
+    expect(shown.closest('[aria-hidden="true"]')).toBeNull();
+    expect(container.querySelector('[data-appointment="a"]')?.closest('[aria-hidden="true"]')).not.toBeNull();
     // Every day is drawn once, whichever week shows.
     const isos = [...container.querySelectorAll('[data-day]')].map((column) => column.getAttribute('data-day'));
     expect(new Set(isos).size).toBe(isos.length);
@@ -88,7 +88,7 @@ describe('CalendarGrid', () => {
     // A day that turns into today is marked in the range kept.
     const later = calendarRange(new Date(2025, 2, 12), 'week', undefined, 'en', new Date(2025, 2, 13)).days;
     rerender(grid([later, nextWeek], [days, thisWeek]));
-    expect(container.querySelector('.cal-range:not([inert]) .cal-col--today')?.getAttribute('data-day')).toBe('2025-03-13');
+    expect(container.querySelector('.cal-range:not([aria-hidden]) .cal-col--today')?.getAttribute('data-day')).toBe('2025-03-13');
   });
 
   it('names each block for assistive technology and opens the patient on a click', async () => {

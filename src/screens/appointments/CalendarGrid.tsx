@@ -299,12 +299,12 @@ interface LayerProps {
 }
 
 /**
- * One range's days: the shown one, or one drawn ahead, unseen and out of reach. Uncovering a range
- * drawn ahead changes this frame alone; its days, painted already, stay as they are.
+ * One range's days: the shown one, or one drawn ahead, hidden and out of reach. Showing a range
+ * drawn ahead changes this frame alone; its days, laid out already, stay as they are.
  */
 const RangeLayer = memo(function RangeLayer({ shown, ...props }: LayerProps & { readonly shown: boolean }) {
   return (
-    <div className="cal-range" inert={!shown} aria-hidden={shown ? undefined : true}>
+    <div className="cal-range" aria-hidden={shown ? undefined : true}>
       <RangeDays {...props} />
     </div>
   );
@@ -503,7 +503,7 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
   useEffect(() => {
     const id = refocus.current;
     if (!id) return;
-    const element = root.current?.querySelector<HTMLElement>(`.cal-range:not([inert]) [data-appointment="${id}"]`);
+    const element = root.current?.querySelector<HTMLElement>(`.cal-range:not([aria-hidden]) [data-appointment="${id}"]`);
     if (element && element !== document.activeElement) {
       refocus.current = null;
       element.focus();
