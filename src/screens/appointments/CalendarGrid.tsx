@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, startTransition, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, DragEvent, KeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { clinicQuery, timeBlocksQuery } from '../../data';
 import type { Appointment, TimeBlock } from '../../domain';
@@ -450,7 +450,9 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
   const clinic = useQuery(clinicQuery());
   const blocks = useQuery(timeBlocksQuery());
   const current = useMemo(() => ({ days: givenDays, items: givenItems }), [givenDays, givenItems]);
-  const ranges = useSteadyRanges(current, givenNearby);
+  // The hidden ranges follow a change (a search typed, a refetch) after the shown one, in a redraw that yields.
+  const nearby = useDeferredValue(givenNearby);
+  const ranges = useSteadyRanges(current, nearby);
   const { days, items } = ranges.shown;
   const [widened, setWidened] = useState(false);
   const workingHours: unknown = clinic.data?.workingHours;
