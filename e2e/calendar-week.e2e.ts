@@ -74,8 +74,10 @@ test('the week fits its box at phone, tablet and desktop widths in both language
         const measure = (element: Element | null) => ({ scroll: element?.scrollWidth ?? -1, client: element?.clientWidth ?? -1 });
         const scroller = document.querySelector('.cal-grid__scroll');
         const box = scroller?.getBoundingClientRect();
-        const columns = [...document.querySelectorAll('.cal-col')].map((column) => column.getBoundingClientRect());
-        const today = document.querySelector('.cal-col--today')?.getBoundingClientRect();
+        // The weeks beside the shown one wait drawn but hidden; only the shown week's days count.
+        const shown = [...document.querySelectorAll('.cal-col:not([aria-hidden="true"] *)')];
+        const columns = shown.map((column) => column.getBoundingClientRect());
+        const today = shown.find((column) => column.classList.contains('cal-col--today'))?.getBoundingClientRect();
         const inside = (rect: DOMRect | undefined) => !!rect && !!box && rect.left >= box.left - 0.5 && rect.right <= box.right + 0.5;
         return {
           page: measure(document.documentElement),

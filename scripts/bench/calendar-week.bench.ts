@@ -18,6 +18,9 @@ const CPU_SLOWDOWN = 4;
 
 const { work, distDir } = benchFolder('calendar-week');
 
+// The grid keeps the weeks beside the shown one drawn but hidden: only what is shown counts.
+const SHOWN = ':not([aria-hidden="true"] *)';
+
 const PROBE = `(() => {${PROBE_TOOLS}
   let pending = null;
   window.veltoWeekBench = {
@@ -28,8 +31,8 @@ const PROBE = `(() => {${PROBE_TOOLS}
       pending = new Promise((resolve) => {
         const check = () => {
           if (start === null) return;
-          if (document.querySelector('.cal-col')?.getAttribute('data-day') !== firstDay) return;
-          if (document.querySelectorAll('.cal-block, .cal-gathered').length < count) return;
+          if (document.querySelector('.cal-col${SHOWN}')?.getAttribute('data-day') !== firstDay) return;
+          if (document.querySelectorAll('.cal-block${SHOWN}, .cal-gathered${SHOWN}').length < count) return;
           observer.disconnect();
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
@@ -64,12 +67,14 @@ declare global {
  * step "idle" alone may still see the week before: the first column must have left `leftDay` first.
  */
 async function settled(page: Page, leftDay?: string): Promise<{ firstDay: string; count: number }> {
-  if (leftDay !== undefined) await page.waitForFunction((day) => document.querySelector('.cal-col')?.getAttribute('data-day') !== day, leftDay);
+  if (leftDay !== undefined) {
+    await page.waitForFunction(({ shown, day }) => document.querySelector(`.cal-col${shown}`)?.getAttribute('data-day') !== day, { shown: SHOWN, day: leftDay });
+  }
   await page.waitForLoadState('networkidle');
-  return page.evaluate(() => ({
-    firstDay: document.querySelector('.cal-col')?.getAttribute('data-day') ?? '',
-    count: document.querySelectorAll('.cal-block, .cal-gathered').length,
-  }));
+  return page.evaluate((shown) => ({
+    firstDay: document.querySelector(`.cal-col${shown}`)?.getAttribute('data-day') ?? '',
+    count: document.querySelectorAll(`.cal-block${shown}, .cal-gathered${shown}`).length,
+  }), SHOWN);
 }
 
 async function oneRun(browser: Browser, base: string): Promise<Step[]> {

@@ -10,6 +10,7 @@ import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
 import type { CalendarView } from './calendar';
 import { calendarRange, navTitle, shiftAnchor, shownRange } from './calendar';
+import type { NearbyRange } from './CalendarGrid';
 import { CalendarGrid } from './CalendarGrid';
 import { CalendarNav } from './CalendarNav';
 import { matchesPatient } from './list-format';
@@ -51,16 +52,33 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const list = useQuery({ ...appointmentListQuery(params), placeholderData: keepPreviousData });
 
   // The neighbouring ranges are fetched ahead, so stepping back or on draws at once.
+  const before = useMemo(() => calendarRange(shiftAnchor(anchor, calendarView, -1), calendarView, hours, language), [anchor, calendarView, hours, language]);
+  const after = useMemo(() => calendarRange(shiftAnchor(anchor, calendarView, 1), calendarView, hours, language), [anchor, calendarView, hours, language]);
   useEffect(() => {
     if (view !== 'calendar') return;
-    for (const direction of [1, -1] as const) {
-      const near = calendarRange(shiftAnchor(anchor, calendarView, direction), calendarView, hours, language);
+    for (const near of [after, before]) {
       void queryClient.prefetchQuery(appointmentListQuery({ dateFrom: near.from, dateTo: near.to, status }));
     }
-  }, [queryClient, view, anchor, calendarView, hours, language, status]);
+  }, [queryClient, view, before, after, status]);
+  // What the cache holds of them is handed to the calendar, which draws it out of sight ahead of a step.
+  const beforeList = useQuery({ ...appointmentListQuery({ dateFrom: before.from, dateTo: before.to, status }), enabled: false });
+  const afterList = useQuery({ ...appointmentListQuery({ dateFrom: after.from, dateTo: after.to, status }), enabled: false });
 
   const loaded = useMemo(() => (list.isError ? [] : (list.data?.items ?? [])), [list.isError, list.data]);
   const items = useMemo(() => loaded.filter((item) => matchesPatient(item, searchField)), [loaded, searchField]);
+  const beforeItems = beforeList.data?.items;
+  const afterItems = afterList.data?.items;
+  const nearby = useMemo(() => {
+    if (view !== 'calendar') return [];
+    const ranges: NearbyRange[] = [];
+    for (const [near, loadedNear] of [
+      [before, beforeItems],
+      [after, afterItems],
+    ] as const) {
+      if (loadedNear) ranges.push({ days: near.days, items: loadedNear.filter((item) => matchesPatient(item, searchField)) });
+    }
+    return ranges;
+  }, [view, before, after, beforeItems, afterItems, searchField]);
   const editing = editingId ? loaded.find((item) => item.id === editingId) : undefined;
   // The last one edited stays in the closing dialog, so it does not turn into a blank form on its way out.
   const [lastEdited, setLastEdited] = useState(editing);
@@ -153,7 +171,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
       )}
       {/* The table says "none" itself, and only ever after the read came back. */}
       <ReadState read={list} failed={t('read.failed.appointments')} frame={(state) => <Card className="appt-centered">{state}</Card>} isEmpty={() => false}>
-        {() => (view === 'calendar' ? <CalendarGrid items={items} days={range.days} actions={actions} /> : <AppointmentTable items={items} actions={actions} />)}
+        {() => (view === 'calendar' ? <CalendarGrid items={items} days={range.days} actions={actions} nearby={nearby} /> : <AppointmentTable items={items} actions={actions} />)}
       </ReadState>
 
       <AppointmentEditor open={creating} onClose={() => setCreating(false)} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { clinicKeys, timeBlockKeys } from '../../data';
 import type { Appointment } from '../../domain';
 import { createTestQueryClient, renderWithProviders } from '../../ui/test-utils';
@@ -50,6 +50,47 @@ const cell = (container: HTMLElement, iso: string, hour: number) => {
 };
 
 describe('CalendarGrid', () => {
+  it('draws the next week ahead out of reach, and a step there shows those very blocks, keys and all', async () => {
+    const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(() => Promise.resolve()), mayTake: () => true } satisfies AppointmentActions;
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
+    queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });
+    queryClient.setQueryData(clinicKeys.me, { workingHours: undefined });
+    queryClient.setQueryData(timeBlockKeys.all, { items: [] });
+    const thisWeek = [appointment('a', 'Laila Hassan', local(5, 9), local(5, 10))];
+    const nextWeek = [appointment('b', 'Omar Said', local(12, 11), local(12, 12))];
+    const nextDays = () => calendarRange(new Date(2025, 2, 12), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
+    // The screen hands every range over in arrays of its own, new on each step.
+    const grid = (shown: [typeof days, Appointment[]], near: [typeof days, Appointment[]]) => (
+      <CalendarGrid items={[...shown[1]]} days={shown[0]} actions={actions} nearby={[{ days: near[0], items: [...near[1]] }]} />
+    );
+    const { container, rerender, user } = renderWithProviders(grid([days, thisWeek], [nextDays(), nextWeek]), { queryClient });
+    const drawnAhead = () => container.querySelector<HTMLElement>('[data-appointment="b"]');
+    await waitFor(() => expect(drawnAhead()).not.toBeNull());
+    expect(drawnAhead()?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: /^Omar Said/ })).toBeNull();
+    const ahead = drawnAhead();
+
+    rerender(grid([nextDays(), nextWeek], [calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days, thisWeek]));
+    const shown = screen.getByRole('button', { name: /^Omar Said\b.*11:00–12:00/ });
+    expect(shown).toBe(ahead);
+    expect(shown.closest('[aria-hidden="true"]')).toBeNull();
+    expect(container.querySelector('[data-appointment="a"]')?.closest('[aria-hidden="true"]')).not.toBeNull();
+    // Every day is drawn once, whichever week shows.
+    const isos = [...container.querySelectorAll('[data-day]')].map((column) => column.getAttribute('data-day'));
+    expect(new Set(isos).size).toBe(isos.length);
+
+    // The block kept from before moves from the keyboard in the week it now shows.
+    shown.focus();
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(actions.move).toHaveBeenCalledWith({ id: 'b', startAt: local(12, 12), endAt: local(12, 13) });
+
+    // A day that turns into today is marked in the range kept.
+    const later = calendarRange(new Date(2025, 2, 12), 'week', undefined, 'en', new Date(2025, 2, 13)).days;
+    rerender(grid([later, nextWeek], [days, thisWeek]));
+    expect(container.querySelector('.cal-range:not([aria-hidden]) .cal-col--today')?.getAttribute('data-day')).toBe('2025-03-13');
+  });
+
   it('names each block for assistive technology and opens the patient on a click', async () => {
     const { user, actions } = renderGrid([appointment('a', 'Laila Hassan', local(5, 9, 10), local(5, 10))]);
     const block = screen.getByRole('button', { name: 'Laila Hassan, 09:10–10:00 · Consultation, Wed 5' });

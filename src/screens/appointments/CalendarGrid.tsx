@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, DragEvent, KeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { clinicQuery, timeBlocksQuery } from '../../data';
 import type { Appointment, TimeBlock } from '../../domain';
@@ -9,14 +9,21 @@ import { accentColor, ActionMenu, Card, Icon, IconButton } from '../../ui';
 import type { AppointmentActions } from './actions';
 import type { CalendarDay, MoveTarget } from './calendar';
 import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, stepTarget } from './calendar';
-import type { Laid } from './lanes';
 import { laneLayout } from './lanes';
 import { useWeekFit } from './use-week-fit';
+
+/** Days next to the shown ones, with what the read cache holds of them. */
+export interface NearbyRange {
+  readonly days: readonly CalendarDay[];
+  readonly items: readonly Appointment[];
+}
 
 export interface CalendarGridProps {
   readonly items: readonly Appointment[];
   readonly days: readonly CalendarDay[];
   readonly actions: AppointmentActions;
+  /** Drawn ahead out of sight, so that a step to one of them only uncovers it. */
+  readonly nearby?: readonly NearbyRange[];
 }
 
 /** How long a finger rests on a block before it is picked up. */
@@ -93,18 +100,30 @@ interface BlockProps {
   readonly picked: boolean;
   readonly moving: boolean;
   readonly hintId: string;
-  readonly onOpen: (patientId: string) => void;
+  readonly on: GridHandlers;
+}
+
+/**
+ * What the grid's parts call on input. One object for the grid's life, reading the grid's latest
+ * state when called, so that a redraw of the grid leaves the blocks of every week as they are.
+ */
+interface GridHandlers {
+  open(patientId: string): void;
   /** A tap on the block that is picked up puts it back down where it was. */
-  readonly onPutBack: () => void;
-  readonly onDragStart: (id: string, event: DragEvent<HTMLButtonElement>) => void;
-  readonly onDragEnd: () => void;
-  readonly onKeyDown: (item: Appointment, event: KeyboardEvent<HTMLButtonElement>) => void;
-  readonly onPointerDown: (item: Appointment, event: ReactPointerEvent<HTMLButtonElement>) => void;
-  readonly onBlur: () => void;
+  putBack(): void;
+  dragStart(id: string, event: DragEvent<HTMLButtonElement>): void;
+  dragEnd(): void;
+  keyDown(item: Appointment, event: KeyboardEvent<HTMLButtonElement>): void;
+  pointerDown(item: Appointment, event: ReactPointerEvent<HTMLButtonElement>): void;
+  blur(): void;
+  drop(event: DragEvent<HTMLDivElement>, iso: string, hour: number): void;
+  cellClick(iso: string, hour: number): void;
+  widen(): void;
+  column(iso: string, element: HTMLDivElement | null): void;
 }
 
 const Block = memo(function Block(props: BlockProps) {
-  const { item, day, top, height, lane, lanes, textWidth, dragged, picked, moving, hintId } = props;
+  const { item, day, top, height, lane, lanes, textWidth, dragged, picked, moving, hintId, on } = props;
   const { t } = useTranslation();
   // A week step draws hundreds of blocks: each time is formatted once, the colours come from a class.
   const start = formatClockTime(item.startAt);
@@ -129,15 +148,15 @@ const Block = memo(function Block(props: BlockProps) {
       aria-label={blockName(t, item, day, start, end)}
       aria-describedby={hintId}
       data-appointment={item.id}
-      onClick={() => (picked ? props.onPutBack() : props.onOpen(item.patientId))}
-      onDragStart={(event) => props.onDragStart(item.id, event)}
-      onDragEnd={props.onDragEnd}
-      onKeyDown={(event) => props.onKeyDown(item, event)}
-      onPointerDown={(event) => props.onPointerDown(item, event)}
+      onClick={() => (picked ? on.putBack() : on.open(item.patientId))}
+      onDragStart={(event) => on.dragStart(item.id, event)}
+      onDragEnd={() => on.dragEnd()}
+      onKeyDown={(event) => on.keyDown(item, event)}
+      onPointerDown={(event) => on.pointerDown(item, event)}
       onContextMenu={(event) => {
         if (picked) event.preventDefault();
       }}
-      onBlur={props.onBlur}
+      onBlur={() => on.blur()}
     >
       <span className="cal-block__name" dir="auto">
         {item.patientName}
@@ -184,21 +203,260 @@ function layoutColumns(
   });
 }
 
+/** The days' key: a range is drawn once per key, whatever array it arrives in. */
+function rangeKey(days: readonly CalendarDay[]): string {
+  return days.map((day) => day.iso).join(' ');
+}
+
+function sameDays(a: readonly CalendarDay[], b: readonly CalendarDay[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((day, index) => {
+      const other = b[index];
+      return (
+        other !== undefined &&
+        day.iso === other.iso &&
+        day.label === other.label &&
+        day.date === other.date &&
+        day.monthLabel === other.monthLabel &&
+        day.today === other.today &&
+        day.isClosed === other.isClosed
+      );
+    })
+  );
+}
+
+function sameItems(a: readonly Appointment[], b: readonly Appointment[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+/** Ranges whose arrays are remembered. */
+const STEADY_KEPT = 8;
+
+interface DrawnRange {
+  readonly key: string;
+  readonly days: readonly CalendarDay[];
+  readonly items: readonly Appointment[];
+}
+
+/**
+ * The ranges to draw, each keeping the arrays it was last drawn from while their contents stay the
+ * same: the range a step lands on arrives in new arrays, and its drawn blocks must not be redrawn.
+ */
+function useSteadyRanges(current: NearbyRange, nearby: readonly NearbyRange[]): { shown: DrawnRange; nearby: DrawnRange[] } {
+  const [kept] = useState(() => new Map<string, DrawnRange>());
+  return useMemo(() => {
+    const steady = ({ days, items }: NearbyRange): DrawnRange => {
+      const key = rangeKey(days);
+      const before = kept.get(key);
+      const range = {
+        key,
+        days: before && sameDays(before.days, days) ? before.days : days,
+        items: before && sameItems(before.items, items) ? before.items : items,
+      };
+      return before && before.days === range.days && before.items === range.items ? before : range;
+    };
+    const shown = steady(current);
+    const shownDays = new Set(shown.days.map((day) => day.iso));
+    // Two drawn ranges never share a day, so a day's column and an appointment's block stay unique.
+    const others = nearby.map(steady).filter((range) => range.key !== shown.key && range.days.every((day) => !shownDays.has(day.iso)));
+    for (const range of [...others, shown]) {
+      kept.delete(range.key);
+      kept.set(range.key, range);
+    }
+    // The ones met longest ago are let go: more than are ever drawn at once.
+    for (const key of [...kept.keys()].slice(0, Math.max(0, kept.size - STEADY_KEPT))) kept.delete(key);
+    return { shown, nearby: others };
+  }, [kept, current, nearby]);
+}
+
+/** Ranges left behind that stay drawn beside the shown one and its neighbours. */
+const LEFT_KEPT = 2;
+
+/** What to draw once the shown range is on screen: the layers as they are, the neighbours not yet drawn, the oldest left-behind ones gone. */
+function nextDrawn(layers: readonly DrawnRange[], ranges: { shown: DrawnRange; nearby: readonly DrawnRange[] }): DrawnRange[] {
+  const wanted = (range: DrawnRange) => range === ranges.shown || ranges.nearby.includes(range);
+  const all = [...layers, ...ranges.nearby.filter((range) => !layers.includes(range))];
+  let extra = all.filter((range) => !wanted(range)).length - LEFT_KEPT;
+  return all.filter((range) => wanted(range) || extra-- <= 0);
+}
+
+interface LayerProps {
+  readonly days: readonly CalendarDay[];
+  readonly items: readonly Appointment[];
+  readonly workingHours: unknown;
+  readonly widened: boolean;
+  readonly timeOff: readonly TimeBlock[];
+  readonly columnWidth: number;
+  readonly maxLanes: number;
+  readonly minWidth: number;
+  readonly hintId: string;
+  readonly on: GridHandlers;
+  /** What a move in progress draws: only ever given to the shown range. */
+  readonly draggedId: string | null;
+  readonly move: { id: string; target: MoveTarget } | null;
+  readonly pick: TouchPick | null;
+}
+
+/**
+ * One range's days: the shown one, or one drawn ahead, hidden and out of reach. Showing a range
+ * drawn ahead changes this frame alone; its days, laid out already, stay as they are.
+ */
+const RangeLayer = memo(function RangeLayer({ shown, ...props }: LayerProps & { readonly shown: boolean }) {
+  return (
+    <div className="cal-range" aria-hidden={shown ? undefined : true}>
+      <RangeDays {...props} />
+    </div>
+  );
+});
+
+const RangeDays = memo(function RangeDays(props: LayerProps) {
+  const { days, items, workingHours, widened, timeOff, columnWidth, maxLanes, minWidth, hintId, on, draggedId, move, pick } = props;
+  const { t } = useTranslation();
+  const hours = useMemo(() => rowsFor(workingHours, items, widened), [workingHours, items, widened]);
+  const firstHour = hours[0] ?? 8;
+  const laidOut = useMemo(() => layoutColumns(days, groupByDay(items), firstHour, hours.length, maxLanes), [days, items, firstHour, hours.length, maxLanes]);
+  const rowsHeight = hours.length * HOUR_HEIGHT;
+  const moving = move ? items.find((item) => item.id === move.id) : undefined;
+  const monthLabel = days[0]?.monthLabel ?? '';
+
+  return (
+    <div className="cal-grid__inner" style={{ minWidth, gridTemplateColumns: `${HOUR_COLUMN_WIDTH}px repeat(${days.length}, minmax(0, 1fr))` }}>
+      <div className="cal-grid__corner">{monthLabel}</div>
+      {/* Columns are kept by place, so a step to another week redraws their contents, not the columns. */}
+      {days.map((day, dayIndex) => (
+        <div key={dayIndex} className={`cal-day-head${day.today ? ' cal-day-head--today' : ''}${day.isClosed ? ' cal-day-head--closed' : ''}`}>
+          <span className="cal-day-head__label">{day.label}</span>
+          <span className="cal-day-head__date">{day.date}</span>
+          {day.isClosed && <span className="cal-day-head__closed">{t('appointments.closed')}</span>}
+        </div>
+      ))}
+
+      <div className="cal-hours" style={{ height: rowsHeight }} aria-hidden="true">
+        {hours.map((hour) => (
+          <span key={hour} className="cal-hours__label" style={{ height: HOUR_HEIGHT }}>
+            {hourLabel(hour)}
+          </span>
+        ))}
+      </div>
+      {laidOut.map(({ day, before, after, shown, gathered }, dayIndex) => {
+        const ghost = moving && move && move.target.dayIndex === dayIndex ? move : null;
+        return (
+          <div
+            key={dayIndex}
+            ref={(element) => on.column(day.iso, element)}
+            className={`cal-col${day.today ? ' cal-col--today' : ''}${day.isClosed ? ' cal-col--closed' : ''}${pick && !pick.held ? ' cal-col--picking' : ''}`}
+            style={{ height: rowsHeight }}
+            data-day={day.iso}
+          >
+            {hours.map((hour) => (
+              <div
+                key={hour}
+                className="cal-cell"
+                style={{ height: HOUR_HEIGHT }}
+                data-hour={hour}
+                onDragOver={(event) => {
+                  event.preventDefault();
+                  event.dataTransfer.dropEffect = 'move';
+                }}
+                onDrop={(event) => on.drop(event, day.iso, hour)}
+                onClick={() => on.cellClick(day.iso, hour)}
+              />
+            ))}
+            {timeOff.map((block) => {
+              const band = bandOnDay(block, day.iso, firstHour, hours.length);
+              if (!band) return null;
+              const label = [block.reason || t('calendar.timeOff'), block.doctorName].filter(Boolean).join(' · ');
+              return (
+                <div key={block.id} className="cal-timeoff" style={{ top: band.top, height: band.height }}>
+                  <span className="cal-timeoff__label">{label}</span>
+                </div>
+              );
+            })}
+            {shown.map(({ item, top, height, lane, lanes }) => (
+              <Block
+                key={item.id}
+                item={item}
+                day={day}
+                top={top}
+                height={height}
+                lane={lane}
+                lanes={lanes}
+                textWidth={(columnWidth - 2 * COLUMN_INSET) / lanes - (lanes > 1 ? LANE_GAP : 0) - BLOCK_CHROME}
+                dragged={draggedId === item.id}
+                picked={pick?.id === item.id}
+                moving={move?.id === item.id}
+                hintId={hintId}
+                on={on}
+              />
+            ))}
+            {gathered.map((group) => (
+              <div key={group.items[0]?.id} className="cal-gathered" style={{ top: group.top, ...laneBox(group.lane, group.lanes) }}>
+                <ActionMenu
+                  label={t('calendar.gathered', { count: group.items.length })}
+                  icon={<span className="cal-gathered__count">+{group.items.length}</span>}
+                  items={group.items.map((item) => ({
+                    id: item.id,
+                    label: `${item.patientName} · ${timeLine(item)}`,
+                    onSelect: () => on.open(item.patientId),
+                  }))}
+                />
+              </div>
+            ))}
+            {ghost && moving && (
+              <div
+                className="cal-ghost"
+                aria-hidden="true"
+                style={{
+                  top: (ghost.target.hour + ghost.target.minute / 60 - firstHour) * HOUR_HEIGHT + 1,
+                  height: Math.max(MIN_BLOCK_HEIGHT, ((Date.parse(moving.endAt) - Date.parse(moving.startAt)) / 3_600_000) * HOUR_HEIGHT - 2),
+                }}
+              >
+                {moving.patientName} · {clock(ghost.target.hour, ghost.target.minute)}
+              </div>
+            )}
+            {before > 0 && (
+              <button type="button" className="cal-more cal-more--before" onClick={() => on.widen()}>
+                {t('calendar.earlier', { count: before })}
+              </button>
+            )}
+            {after > 0 && (
+              <button type="button" className="cal-more cal-more--after" onClick={() => on.widen()}>
+                {t('calendar.later', { count: after })}
+              </button>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const NO_TIME_OFF: readonly TimeBlock[] = [];
+const NO_NEARBY: readonly NearbyRange[] = [];
+
 /**
  * The time grid. Every move can be made three ways: dragging with a mouse (the platform's drag and
  * drop, the id as plain text); from the keyboard (arrows move a ghost by an hour or a day, Enter
  * moves, Escape gives up, each step read out); and by touch (a long press picks a block up, then
  * sliding the finger or tapping an hour puts it down). A move is read out as done only once the
  * server took it or the outbox holds it; a refusal puts the block back and says why, in place.
+ *
+ * The ranges beside the shown one are drawn too, after it and out of sight, so that a step to one
+ * of them shows its blocks in the next frame instead of drawing hundreds of them anew.
  */
-export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
+export function CalendarGrid({ items: givenItems, days: givenDays, actions, nearby: givenNearby = NO_NEARBY }: CalendarGridProps) {
   const { t, language } = useTranslation();
   const clinic = useQuery(clinicQuery());
   const blocks = useQuery(timeBlocksQuery());
+  const current = useMemo(() => ({ days: givenDays, items: givenItems }), [givenDays, givenItems]);
+  // The hidden ranges follow a change (a search typed, a refetch) after the shown one, in a redraw that yields.
+  const nearby = useDeferredValue(givenNearby);
+  const ranges = useSteadyRanges(current, nearby);
+  const { days, items } = ranges.shown;
   const [widened, setWidened] = useState(false);
-  const hours = useMemo(() => rowsFor(clinic.data?.workingHours, items, widened), [clinic.data?.workingHours, items, widened]);
-  const firstHour = hours[0] ?? 8;
-  const groups = useMemo(() => groupByDay(items), [items]);
+  const workingHours: unknown = clinic.data?.workingHours;
+  const hours = useMemo(() => rowsFor(workingHours, items, widened), [workingHours, items, widened]);
   const byId = useMemo(() => new Map(items.map((item) => [item.id, item])), [items]);
   const [draggedId, setDraggedId] = useState<string | null>(null);
   const [move, setMove] = useState<{ id: string; target: MoveTarget } | null>(null);
@@ -217,17 +475,37 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
   const rtl = language === 'ar';
   const fit = useWeekFit(root, days.length);
   const maxLanes = Math.floor((fit.columnWidth - 2 * COLUMN_INSET + LANE_GAP) / (MIN_LANE_WIDTH + LANE_GAP));
-  const laidOut = useMemo(() => layoutColumns(days, groups, firstHour, hours.length, maxLanes), [days, groups, firstHour, hours.length, maxLanes]);
-
-  const rowsHeight = hours.length * HOUR_HEIGHT;
   const minWidth = fit.fits ? 0 : HOUR_COLUMN_WIDTH + fit.columnWidth * days.length;
+
+  // Drawn in the order they were first drawn (moving a drawn range in the page lays it out anew);
+  // changed only after the shown range is on screen, in a redraw of its own.
+  const [drawn, setDrawn] = useState<readonly DrawnRange[]>([]);
+  const wanted = new Map(ranges.nearby.map((range) => [range.key, range]));
+  wanted.set(ranges.shown.key, ranges.shown);
+  const shownDays = new Set(days.map((day) => day.iso));
+  // Ranges left behind stay a while, unseen, for a step back; never one that shares a day with the shown one.
+  const layers = drawn.flatMap((range) => wanted.get(range.key) ?? (range.days.some((day) => shownDays.has(day.iso)) ? [] : [range]));
+  if (!layers.includes(ranges.shown)) layers.push(ranges.shown);
+  const next = nextDrawn(layers, ranges);
+  const settled = next.length === drawn.length && next.every((range, index) => range === drawn[index]);
+  useEffect(() => {
+    if (settled) return;
+    let later: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = window.setTimeout(() => startTransition(() => setDrawn(next)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(later);
+    };
+  });
 
   // A block moved from the keyboard is drawn anew in its new column; focus follows it there.
   const refocus = useRef<string | null>(null);
   useEffect(() => {
     const id = refocus.current;
     if (!id) return;
-    const element = root.current?.querySelector<HTMLElement>(`[data-appointment="${id}"]`);
+    const element = root.current?.querySelector<HTMLElement>(`.cal-range:not([aria-hidden]) [data-appointment="${id}"]`);
     if (element && element !== document.activeElement) {
       refocus.current = null;
       element.focus();
@@ -280,21 +558,6 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
 
   useEffect(() => () => window.clearTimeout(pressTimer.current), []);
 
-  const onDragStart = useCallback((id: string, event: DragEvent<HTMLButtonElement>) => {
-    window.clearTimeout(pressTimer.current);
-    event.dataTransfer.setData('text/plain', id);
-    event.dataTransfer.effectAllowed = 'move';
-    setDraggedId(id);
-  }, []);
-  const onDragEnd = useCallback(() => setDraggedId(null), []);
-
-  function onDrop(event: DragEvent<HTMLDivElement>, iso: string, hour: number) {
-    event.preventDefault();
-    setDraggedId(null);
-    const item = byId.get(event.dataTransfer.getData('text/plain'));
-    if (item) moveTo(item, iso, hour);
-  }
-
   function announceGhost(item: Appointment, target: MoveTarget) {
     const day = days[target.dayIndex];
     setAnnouncement(
@@ -302,8 +565,37 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
     );
   }
 
-  const onKeyDown = useCallback(
-    (item: Appointment, event: KeyboardEvent<HTMLButtonElement>) => {
+  // Lifting the finger off a block just picked up also clicks it; that click must not put it back.
+  const liftedAt = useRef(0);
+
+  function cellAt(x: number, y: number): { iso: string; hour: number } | null {
+    for (const { iso } of days) {
+      const element = columns.current.get(iso);
+      if (!element) continue;
+      const rect = element.getBoundingClientRect();
+      if (x < rect.left || x > rect.right || y < rect.top || y > rect.bottom) continue;
+      const hour = hours[Math.floor((y - rect.top) / HOUR_HEIGHT)];
+      return hour === undefined ? null : { iso, hour };
+    }
+    return null;
+  }
+
+  const latest: GridHandlers = {
+    open: (patientId) => actions.openPatient(patientId),
+    putBack: () => {
+      if (Date.now() - liftedAt.current < LIFT_CLICK_MS) return;
+      setPick(null);
+      setMove(null);
+      setAnnouncement(t('calendar.move.cancelled'));
+    },
+    dragStart: (id, event) => {
+      window.clearTimeout(pressTimer.current);
+      event.dataTransfer.setData('text/plain', id);
+      event.dataTransfer.effectAllowed = 'move';
+      setDraggedId(id);
+    },
+    dragEnd: () => setDraggedId(null),
+    keyDown: (item, event) => {
       const step: Partial<Record<string, { days?: number; hours?: number }>> = {
         ArrowUp: { hours: -1 },
         ArrowDown: { hours: 1 },
@@ -339,33 +631,7 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
         setAnnouncement(t('calendar.move.cancelled'));
       }
     },
-    // announceGhost reads only days and t, both listed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [move, days, hours, rtl, moveTo, t],
-  );
-
-  const onBlockBlur = useCallback(() => setMove(null), []);
-  // Lifting the finger off a block just picked up also clicks it; that click must not put it back.
-  const liftedAt = useRef(0);
-  const onPutBack = useCallback(() => {
-    if (Date.now() - liftedAt.current < LIFT_CLICK_MS) return;
-    setPick(null);
-    setMove(null);
-    setAnnouncement(t('calendar.move.cancelled'));
-  }, [t]);
-
-  function cellAt(x: number, y: number): { iso: string; hour: number } | null {
-    for (const [iso, element] of columns.current) {
-      const rect = element.getBoundingClientRect();
-      if (x < rect.left || x > rect.right || y < rect.top || y > rect.bottom) continue;
-      const hour = hours[Math.floor((y - rect.top) / HOUR_HEIGHT)];
-      return hour === undefined ? null : { iso, hour };
-    }
-    return null;
-  }
-
-  const onPointerDown = useCallback(
-    (item: Appointment, event: ReactPointerEvent<HTMLButtonElement>) => {
+    pointerDown: (item, event) => {
       if (event.pointerType !== 'touch') return;
       pressStart.current = { x: event.clientX, y: event.clientY };
       window.clearTimeout(pressTimer.current);
@@ -375,8 +641,42 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
         setAnnouncement(t('calendar.move.picked', { patient: item.patientName }));
       }, LONG_PRESS_MS);
     },
-    [t],
-  );
+    blur: () => setMove(null),
+    drop: (event, iso, hour) => {
+      event.preventDefault();
+      setDraggedId(null);
+      const item = byId.get(event.dataTransfer.getData('text/plain'));
+      if (item) moveTo(item, iso, hour);
+    },
+    cellClick: (iso, hour) => {
+      if (!pick || pick.held) return;
+      const item = byId.get(pick.id);
+      setPick(null);
+      if (item) moveTo(item, iso, hour);
+    },
+    widen: () => setWidened(true),
+    column: (iso, element) => {
+      if (element) columns.current.set(iso, element);
+      else columns.current.delete(iso);
+    },
+  };
+  const live = useRef(latest);
+  useLayoutEffect(() => {
+    live.current = latest;
+  });
+  const [on] = useState<GridHandlers>(() => ({
+    open: (patientId) => live.current.open(patientId),
+    putBack: () => live.current.putBack(),
+    dragStart: (id, event) => live.current.dragStart(id, event),
+    dragEnd: () => live.current.dragEnd(),
+    keyDown: (item, event) => live.current.keyDown(item, event),
+    pointerDown: (item, event) => live.current.pointerDown(item, event),
+    blur: () => live.current.blur(),
+    drop: (event, iso, hour) => live.current.drop(event, iso, hour),
+    cellClick: (iso, hour) => live.current.cellClick(iso, hour),
+    widen: () => live.current.widen(),
+    column: (iso, element) => live.current.column(iso, element),
+  }));
 
   function onRootPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
     if (event.pointerType !== 'touch') return;
@@ -415,42 +715,9 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
     if (item && target) moveTo(item, day.iso, target.hour);
   }
 
-  function onCellClick(iso: string, hour: number) {
-    if (!pick || pick.held) return;
-    const item = byId.get(pick.id);
-    setPick(null);
-    if (item) moveTo(item, iso, hour);
-  }
-
-  const timeOff: readonly TimeBlock[] = blocks.data?.items ?? [];
-  const monthLabel = days[0]?.monthLabel ?? '';
-  const moving = move ? byId.get(move.id) : undefined;
+  const timeOff = blocks.data?.items ?? NO_TIME_OFF;
   // While a block is carried, the other blocks (cancelled ones too) let the pointer through to the hour under them.
   const carrying = draggedId !== null || (pick !== null && !pick.held);
-
-  const renderBlock = (day: CalendarDay, { item, top, height, lane, lanes }: Laid<Appointment>) => (
-    <Block
-      key={item.id}
-      item={item}
-      day={day}
-      top={top}
-      height={height}
-      lane={lane}
-      lanes={lanes}
-      textWidth={(fit.columnWidth - 2 * COLUMN_INSET) / lanes - (lanes > 1 ? LANE_GAP : 0) - BLOCK_CHROME}
-      dragged={draggedId === item.id}
-      picked={pick?.id === item.id}
-      moving={move?.id === item.id}
-      hintId={hintId}
-      onOpen={actions.openPatient}
-      onPutBack={onPutBack}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onKeyDown={onKeyDown}
-      onPointerDown={onPointerDown}
-      onBlur={onBlockBlur}
-    />
-  );
 
   return (
     // Its own direction, in step with the language it was drawn in, so the scroll to today measures the layout it sees.
@@ -465,104 +732,28 @@ export function CalendarGrid({ items, days, actions }: CalendarGridProps) {
         </div>
       )}
       <div className="cal-grid__scroll" ref={root} onPointerMove={onRootPointerMove} onPointerUp={onRootPointerUp} onPointerCancel={onRootPointerUp}>
-        <div
-          className="cal-grid__inner"
-          style={{ minWidth, gridTemplateColumns: `${HOUR_COLUMN_WIDTH}px repeat(${days.length}, minmax(0, 1fr))` }}
-        >
-          <div className="cal-grid__corner">{monthLabel}</div>
-          {/* Columns are kept by place, so a step to another week redraws their contents, not the columns. */}
-          {days.map((day, dayIndex) => (
-            <div key={dayIndex} className={`cal-day-head${day.today ? ' cal-day-head--today' : ''}${day.isClosed ? ' cal-day-head--closed' : ''}`}>
-              <span className="cal-day-head__label">{day.label}</span>
-              <span className="cal-day-head__date">{day.date}</span>
-              {day.isClosed && <span className="cal-day-head__closed">{t('appointments.closed')}</span>}
-            </div>
-          ))}
-
-          <div className="cal-hours" style={{ height: rowsHeight }} aria-hidden="true">
-            {hours.map((hour) => (
-              <span key={hour} className="cal-hours__label" style={{ height: HOUR_HEIGHT }}>
-                {hourLabel(hour)}
-              </span>
-            ))}
-          </div>
-          {laidOut.map(({ day, before, after, shown, gathered }, dayIndex) => {
-            const ghost = moving && move && move.target.dayIndex === dayIndex ? move : null;
-            return (
-              <div
-                key={dayIndex}
-                ref={(element) => {
-                  if (element) columns.current.set(day.iso, element);
-                  else columns.current.delete(day.iso);
-                }}
-                className={`cal-col${day.today ? ' cal-col--today' : ''}${day.isClosed ? ' cal-col--closed' : ''}${pick && !pick.held ? ' cal-col--picking' : ''}`}
-                style={{ height: rowsHeight }}
-                data-day={day.iso}
-              >
-                {hours.map((hour) => (
-                  <div
-                    key={hour}
-                    className="cal-cell"
-                    style={{ height: HOUR_HEIGHT }}
-                    data-hour={hour}
-                    onDragOver={(event) => {
-                      event.preventDefault();
-                      event.dataTransfer.dropEffect = 'move';
-                    }}
-                    onDrop={(event) => onDrop(event, day.iso, hour)}
-                    onClick={() => onCellClick(day.iso, hour)}
-                  />
-                ))}
-                {timeOff.map((block) => {
-                  const band = bandOnDay(block, day.iso, firstHour, hours.length);
-                  if (!band) return null;
-                  const label = [block.reason || t('calendar.timeOff'), block.doctorName].filter(Boolean).join(' · ');
-                  return (
-                    <div key={block.id} className="cal-timeoff" style={{ top: band.top, height: band.height }}>
-                      <span className="cal-timeoff__label">{label}</span>
-                    </div>
-                  );
-                })}
-                {shown.map((laid) => renderBlock(day, laid))}
-                {gathered.map((group) => (
-                  <div key={group.items[0]?.id} className="cal-gathered" style={{ top: group.top, ...laneBox(group.lane, group.lanes) }}>
-                    <ActionMenu
-                      label={t('calendar.gathered', { count: group.items.length })}
-                      icon={<span className="cal-gathered__count">+{group.items.length}</span>}
-                      items={group.items.map((item) => ({
-                        id: item.id,
-                        label: `${item.patientName} · ${timeLine(item)}`,
-                        onSelect: () => actions.openPatient(item.patientId),
-                      }))}
-                    />
-                  </div>
-                ))}
-                {ghost && moving && (
-                  <div
-                    className="cal-ghost"
-                    aria-hidden="true"
-                    style={{
-                      top: (ghost.target.hour + ghost.target.minute / 60 - firstHour) * HOUR_HEIGHT + 1,
-                      height: Math.max(MIN_BLOCK_HEIGHT, ((Date.parse(moving.endAt) - Date.parse(moving.startAt)) / 3_600_000) * HOUR_HEIGHT - 2),
-                    }}
-                  >
-                    {moving.patientName} · {clock(ghost.target.hour, ghost.target.minute)}
-                  </div>
-                )}
-                {before > 0 && (
-                  <button type="button" className="cal-more cal-more--before" onClick={() => setWidened(true)}>
-                    {t('calendar.earlier', { count: before })}
-                  </button>
-                )}
-                {after > 0 && (
-                  <button type="button" className="cal-more cal-more--after" onClick={() => setWidened(true)}>
-                    {t('calendar.later', { count: after })}
-                  </button>
-                )}
-              </div>
-            );
-          })}
-        </div>
+        {layers.map((range) => {
+          const shown = range === ranges.shown;
+          return (
+            <RangeLayer
+              key={range.key}
+              shown={shown}
+              days={range.days}
+              items={range.items}
+              workingHours={workingHours}
+              widened={widened}
+              timeOff={timeOff}
+              columnWidth={fit.columnWidth}
+              maxLanes={maxLanes}
+              minWidth={minWidth}
+              hintId={hintId}
+              on={on}
+              draggedId={shown ? draggedId : null}
+              move={shown ? move : null}
+              pick={shown ? pick : null}
+            />
+          );
+        })}
       </div>
       <p className="cal-grid__tip">
         <Icon name="info" size={14} />
