@@ -60,7 +60,7 @@ export { usePhoneForm, PHONE_MAX_WIDTH } from './Modal/use-phone-form';
 export { ActionMenu } from './ActionMenu/ActionMenu';
 export type { ActionMenuItem, ActionMenuProps } from './ActionMenu/ActionMenu';
 export { useNow } from './use-now/use-now';
-export { useFirstRows } from './use-first-rows/use-first-rows';
+export { useAfterFirstDraw, useFirstRows } from './use-first-rows/use-first-rows';
 export { useMenuDismiss } from './use-menu-dismiss/use-menu-dismiss';
 
 export { ReadState, useOnline } from './ReadState/ReadState';

@@ -4,7 +4,7 @@ import { appointmentListQuery, clinicQuery, meQuery, useAppointmentChange } from
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
 import { APPOINTMENT_STATUSES, mayTakeStatus, refusalText } from '../../domain';
 import { statusKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw } from '../../ui';
 import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
@@ -39,6 +39,8 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const [calendarView, setCalendarView] = useState<CalendarView>('week');
   const [creating, setCreating] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
+  // The closed editors, with their reads and forms, come in the background render after the click.
+  const editorsDrawn = useAfterFirstDraw();
 
   // Another week redraws hundreds of blocks: as a transition React draws them in slices, so the
   // click never holds the page in one long task.
@@ -174,8 +176,12 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
         {() => (view === 'calendar' ? <CalendarGrid items={items} days={range.days} actions={actions} nearby={nearby} /> : <AppointmentTable items={items} actions={actions} />)}
       </ReadState>
 
-      <AppointmentEditor open={creating} onClose={() => setCreating(false)} />
-      <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={() => setEditingId(null)} />
+      {editorsDrawn && (
+        <>
+          <AppointmentEditor open={creating} onClose={() => setCreating(false)} />
+          <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={() => setEditingId(null)} />
+        </>
+      )}
     </div>
   );
 }

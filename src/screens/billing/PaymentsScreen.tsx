@@ -5,7 +5,7 @@ import { failureText, refusalText } from '../../domain';
 import { buildCsv, dateStamp, saveCsv } from '../../data/files';
 import type { Payment, RouteHandOffs } from '../../domain';
 import { formatMoney, useDisplayPreferences, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, useAfterFirstDraw } from '../../ui';
 import { countedText, MISSING } from './billing-format';
 import { FigureCard } from './FigureCard';
 import { InvoiceModal } from './InvoiceModal';
@@ -29,6 +29,8 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
   const [refunding, setRefunding] = useState<Payment | null>(null);
   const [refundError, setRefundError] = useState<string | null>(null);
   const [note, setNote] = useState<{ text: string; alert: boolean } | null>(null);
+  // The closed dialogs come in the background render after the click that opens the screen.
+  const dialogsDrawn = useAfterFirstDraw();
   const noteTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const list = useQuery(paymentsQuery());
   const { mutate: markPaid } = useMarkPaymentPaid();
@@ -141,15 +143,19 @@ export function PaymentsScreen({ onOpenPatient }: PaymentsScreenProps) {
         </ReadState>
       </Card>
 
-      <InvoiceModal open={invoiceOpen} onClose={() => setInvoiceOpen(false)} />
-      <RefundDialog
-        payment={refunding}
-        amount={refunding ? money(refunding.amountCents) : ''}
-        pending={refund.isPending}
-        error={refundError}
-        onConfirm={confirmRefund}
-        onClose={() => setRefunding(null)}
-      />
+      {dialogsDrawn && (
+        <>
+          <InvoiceModal open={invoiceOpen} onClose={() => setInvoiceOpen(false)} />
+          <RefundDialog
+            payment={refunding}
+            amount={refunding ? money(refunding.amountCents) : ''}
+            pending={refund.isPending}
+            error={refundError}
+            onConfirm={confirmRefund}
+            onClose={() => setRefunding(null)}
+          />
+        </>
+      )}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
 import type { Patient, PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useDebouncedValue, useFirstRows } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw, useDebouncedValue, useFirstRows } from '../../ui';
 import type { ReadLike } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PATIENT_COUNT } from './counted-texts';
@@ -38,6 +38,8 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
   const [sort, setSort] = useState<PatientSort>('recent');
   const [editorOpen, setEditorOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
+  // The closed dialogs come in the background render after the click that opens the directory.
+  const dialogsDrawn = useAfterFirstDraw();
 
   const patients = useInfiniteQuery({
     ...patientPagesQuery({ q: q || undefined, tag: tag === 'all' ? undefined : tag, sort }),
@@ -159,12 +161,12 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
         )}
       </ReadState>
 
-      <PatientEditor
-        open={editorOpen}
-        onClose={() => setEditorOpen(false)}
-        onCreated={onOpenPatient}
-      />
-      <PatientImport open={importOpen} onClose={() => setImportOpen(false)} />
+      {dialogsDrawn && (
+        <>
+          <PatientEditor open={editorOpen} onClose={() => setEditorOpen(false)} onCreated={onOpenPatient} />
+          <PatientImport open={importOpen} onClose={() => setImportOpen(false)} />
+        </>
+      )}
     </div>
   );
 }

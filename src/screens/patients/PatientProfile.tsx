@@ -1,11 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appointmentListQuery, cachedPatients, meQuery, patientQuery } from '../../data';
 import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../../data/clinical';
 import type { Appointment, Patient } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
-import { Avatar, Button, Card, Icon, Pill, ReadState, Tabs } from '../../ui';
+import { Avatar, Button, Card, Icon, Pill, ReadState, Tabs, useAfterFirstDraw } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
@@ -77,7 +77,7 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   // The click that opens a profile paints its header first; the tab's panels and the closed dialogs
   // follow in a background render, and so do the reads' requests (each send costs the click's task
   // milliseconds). Until then the reads show what the cache holds.
-  const restDrawn = useDeferredValue(true, false);
+  const restDrawn = useAfterFirstDraw();
   const later = { subscribed: restDrawn };
   // No panel of any tab until then.
   const shownTab = restDrawn ? tab : null;

@@ -13,3 +13,12 @@ export function useFirstRows<T>(rows: readonly T[], minRowHeight: number): reado
   // No first value for a short list: React would draw it a second time for nothing.
   return useDeferredValue(rows, rows.length > first ? rows.slice(0, first) : undefined);
 }
+
+/**
+ * False in the render that opens a screen, true from the background render just after it: for what
+ * the first frame can do without (closed dialogs, and the reads and state they bring), so the click
+ * that opens the screen only waits for what it shows.
+ */
+export function useAfterFirstDraw(): boolean {
+  return useDeferredValue(true, false);
+}
