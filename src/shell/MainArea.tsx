@@ -51,8 +51,8 @@ interface Visit {
  * Shows the screen of the place, mounted afresh for each new place. The screen just left stays a
  * moment, unrendered, inert and with its effects stopped, and goes once the page is idle: taking a
  * long list out of the page costs as much as drawing the next screen, and the click should only
- * wait for the latter. Its wrapper skips its contents (not `display: none` on them), so leaving
- * tears none of its boxes down in the click's frame either. Each visit has a key of its own, so
+ * wait for the latter. React hides it with `display: none`, so its boxes do go in the click's
+ * frame; its nodes, the costly part, wait for the idle time. Each visit has a key of its own, so
  * coming back before the old one has gone still starts from the screen's defaults.
  */
 export function PlaceSwitch({ place, children }: { readonly place: string; readonly children: ReactElement | null }) {
