@@ -36,6 +36,11 @@ function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.D
   return cached(dateFormats, locale, options, () => new Intl.DateTimeFormat(locale, options));
 }
 
+/** A date formatter in the interface language's locale, built once for these options. */
+export function languageDateFormat(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  return dateFormat(displayLocale(language), options);
+}
+
 function relativeFormat(locale: string): Intl.RelativeTimeFormat {
   return cached(relativeFormats, locale, 'auto', () => new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }));
 }

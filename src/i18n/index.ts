@@ -13,6 +13,7 @@ export {
   formatClockTime,
   formatDateRange,
   formatMoney,
+  languageDateFormat,
   minutesBetween,
   relativeTime,
   timeAgoShort,

@@ -1,6 +1,7 @@
 /** The calendar's arithmetic: visible days, hour rows, block placement, drops and titles. */
 import type { Appointment, WorkingHours } from '../../domain';
 import { hourList, normalizeWorkingHours, visibleHourRange } from '../../domain';
+import { languageDateFormat } from '../../i18n';
 
 export type CalendarView = 'day' | '3day' | 'week';
 
@@ -33,9 +34,6 @@ export interface CalendarRange {
 
 const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 
-export function localeOf(language: string): 'ar-EG' | 'en-US' {
-  return language === 'ar' ? 'ar-EG' : 'en-US';
-}
 
 /** YYYY-MM-DD of the local date. */
 export function localIso(date: Date): string {
@@ -76,11 +74,10 @@ export function firstVisibleDay(anchor: Date, view: CalendarView, language: stri
 
 export function calendarRange(anchor: Date, view: CalendarView, hours: unknown, language: string, now: Date = new Date()): CalendarRange {
   const week = normalizeWorkingHours(hours);
-  const locale = localeOf(language);
   const first = firstVisibleDay(anchor, view, language);
   const todayIso = localIso(now);
-  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' });
-  const month = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' });
+  const weekday = languageDateFormat(language, { weekday: 'short' });
+  const month = languageDateFormat(language, { month: 'long', year: 'numeric' });
   const days: CalendarDay[] = [];
   for (let index = 0; index < VIEW_DAYS[view]; index += 1) {
     const date = addDays(first, index);
@@ -178,16 +175,15 @@ export function navTitle(days: readonly Pick<CalendarDay, 'iso'>[], view: Calend
   const first = firstDay && dateFromIso(firstDay.iso);
   const last = lastDay && dateFromIso(lastDay.iso);
   if (!first || !last) return '';
-  const locale = localeOf(language);
   if (view === 'day') {
-    return new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(first);
+    return languageDateFormat(language, { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(first);
   }
   if (first.getMonth() === last.getMonth() && first.getFullYear() === last.getFullYear()) {
-    const head = new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(first);
+    const head = languageDateFormat(language, { month: 'long', day: 'numeric' }).format(first);
     return `${head} – ${last.getDate()}, ${last.getFullYear()}`;
   }
-  const head = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }).format(first);
-  const tail = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', year: 'numeric' }).format(last);
+  const head = languageDateFormat(language, { month: 'short', day: 'numeric' }).format(first);
+  const tail = languageDateFormat(language, { month: 'short', day: 'numeric', year: 'numeric' }).format(last);
   return `${head} – ${tail}`;
 }
 
