@@ -427,4 +427,8 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE medications ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
   `,
+  // The popular services report adds up each appointment's paid payments from this index alone.
+  `
+  CREATE INDEX payments_appointment_paid ON payments(appointment_id, amount_cents) WHERE status = 'paid';
+  `,
 ];
