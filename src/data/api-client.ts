@@ -114,14 +114,8 @@ export class ApiClient {
     this.#newKey = options.newKey ?? randomUuid;
     this.#onRenewalRefused = options.onRenewalRefused ?? (() => undefined);
     this.#queue = options.queue ?? null;
-    if (options.renewalSent) {
-      const sent = options.renewalSent;
-      this.#renewal = this.#renew(sent).finally(() => {
-        this.#renewal = null;
-      });
-      // Its failure is the callers' to see; nobody calling is no unhandled rejection.
-      this.#renewal.catch(() => undefined);
-    }
+    // Its failure is the callers' to see; nobody calling is no unhandled rejection.
+    if (options.renewalSent) this.#startRenewal(options.renewalSent).catch(() => undefined);
   }
 
   attachQueue(queue: WriteQueue): void {
@@ -244,10 +238,16 @@ export class ApiClient {
     // A window signed out stays so until someone signs in here: the cookie of a sign-out still
     // under way in another window must not bring the session back.
     if (this.#closed) return Promise.reject(new ApiError(SESSION_ENDED.message, 401, SESSION_ENDED.code));
-    this.#renewal ??= this.#renew().finally(() => {
+    return this.#renewal ?? this.#startRenewal();
+  }
+
+  /** The renewal in flight until it settles: the page's own when given, else one sent now. */
+  #startRenewal(sent?: Promise<Response>): Promise<string> {
+    const renewal = this.#renew(sent).finally(() => {
       this.#renewal = null;
     });
-    return this.#renewal;
+    this.#renewal = renewal;
+    return renewal;
   }
 
   async #renew(sent?: Promise<Response>): Promise<string> {
