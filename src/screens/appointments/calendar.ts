@@ -34,7 +34,6 @@ export interface CalendarRange {
 
 const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 
-
 /** YYYY-MM-DD of the local date. */
 export function localIso(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
