@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, DragEvent, KeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { clinicQuery, timeBlocksQuery } from '../../data';
 import type { Appointment, TimeBlock } from '../../domain';
@@ -524,26 +524,23 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
     scroller.scrollBy({ left: delta });
   }, [fit.fits, todayIso, rtl]);
 
-  const moveTo = useCallback(
-    (item: Appointment, iso: string, hour: number, minute = 0) => {
-      const times = dropTimes(item, iso, hour, minute);
-      if (!times) return;
-      const day = days.find((candidate) => candidate.iso === iso);
-      const where = { patient: item.patientName, day: day ? `${day.label} ${day.date}` : iso, time: clock(hour, minute) };
-      setRefusal(null);
-      actions.move({ id: item.id, ...times }).then(
-        () => setAnnouncement(t('calendar.move.done', where)),
-        (failure: unknown) => {
-          const reason = failureText(failure, t('errors.unknown'), t);
-          setRefusal(reason);
-          setAnnouncement(t('calendar.move.refused', { patient: item.patientName, reason }));
-          // The block returns to its old column; a keyboard user's focus goes back with it.
-          if (document.activeElement === document.body || root.current?.contains(document.activeElement)) refocus.current = item.id;
-        },
-      );
-    },
-    [actions, days, t],
-  );
+  function moveTo(item: Appointment, iso: string, hour: number, minute = 0) {
+    const times = dropTimes(item, iso, hour, minute);
+    if (!times) return;
+    const day = days.find((candidate) => candidate.iso === iso);
+    const where = { patient: item.patientName, day: day ? `${day.label} ${day.date}` : iso, time: clock(hour, minute) };
+    setRefusal(null);
+    actions.move({ id: item.id, ...times }).then(
+      () => setAnnouncement(t('calendar.move.done', where)),
+      (failure: unknown) => {
+        const reason = failureText(failure, t('errors.unknown'), t);
+        setRefusal(reason);
+        setAnnouncement(t('calendar.move.refused', { patient: item.patientName, reason }));
+        // The block returns to its old column; a keyboard user's focus goes back with it.
+        if (document.activeElement === document.body || root.current?.contains(document.activeElement)) refocus.current = item.id;
+      },
+    );
+  }
 
   // While a block is held by a finger the page must not scroll under it.
   useEffect(() => {
