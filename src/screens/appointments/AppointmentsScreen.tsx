@@ -25,6 +25,11 @@ export interface AppointmentsScreenProps {
 
 type StatusFilter = AppointmentStatus | 'all';
 
+/** The list read of a range of days, under the screen's status filter. */
+function rangeList(range: { readonly from: string; readonly to: string }, status: StatusFilter) {
+  return appointmentListQuery({ dateFrom: range.from, dateTo: range.to, status });
+}
+
 export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }: AppointmentsScreenProps) {
   const { t, language } = useTranslation();
   const queryClient = useQueryClient();
@@ -50,8 +55,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const clinic = useQuery(clinicQuery());
   const hours = clinic.data?.workingHours;
   const range = useMemo(() => calendarRange(anchor, calendarView, hours, language), [anchor, calendarView, hours, language]);
-  const params = { dateFrom: range.from, dateTo: range.to, status };
-  const list = useQuery({ ...appointmentListQuery(params), placeholderData: keepPreviousData });
+  const list = useQuery({ ...rangeList(range, status), placeholderData: keepPreviousData });
 
   // The neighbouring ranges are fetched ahead, so stepping back or on draws at once.
   const before = useMemo(() => calendarRange(shiftAnchor(anchor, calendarView, -1), calendarView, hours, language), [anchor, calendarView, hours, language]);
@@ -59,12 +63,12 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   useEffect(() => {
     if (view !== 'calendar') return;
     for (const near of [after, before]) {
-      void queryClient.prefetchQuery(appointmentListQuery({ dateFrom: near.from, dateTo: near.to, status }));
+      void queryClient.prefetchQuery(rangeList(near, status));
     }
   }, [queryClient, view, before, after, status]);
   // What the cache holds of them is handed to the calendar, which draws it out of sight ahead of a step.
-  const beforeList = useQuery({ ...appointmentListQuery({ dateFrom: before.from, dateTo: before.to, status }), enabled: false });
-  const afterList = useQuery({ ...appointmentListQuery({ dateFrom: after.from, dateTo: after.to, status }), enabled: false });
+  const beforeList = useQuery({ ...rangeList(before, status), enabled: false });
+  const afterList = useQuery({ ...rangeList(after, status), enabled: false });
 
   const loaded = useMemo(() => (list.isError ? [] : (list.data?.items ?? [])), [list.isError, list.data]);
   const items = useMemo(() => loaded.filter((item) => matchesPatient(item, searchField)), [loaded, searchField]);
