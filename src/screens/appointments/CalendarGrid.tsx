@@ -208,20 +208,13 @@ function rangeKey(days: readonly CalendarDay[]): string {
   return days.map((day) => day.iso).join(' ');
 }
 
+/** Days alike in everything they show (each field a plain value), so a kept range's arrays can stay. */
 function sameDays(a: readonly CalendarDay[], b: readonly CalendarDay[]): boolean {
   return (
     a.length === b.length &&
     a.every((day, index) => {
       const other = b[index];
-      return (
-        other !== undefined &&
-        day.iso === other.iso &&
-        day.label === other.label &&
-        day.date === other.date &&
-        day.monthLabel === other.monthLabel &&
-        day.today === other.today &&
-        day.isClosed === other.isClosed
-      );
+      return other !== undefined && (Object.keys(day) as (keyof CalendarDay)[]).every((field) => day[field] === other[field]);
     })
   );
 }
