@@ -294,10 +294,27 @@ interface LayerProps {
 /**
  * One range's days: the shown one, or one drawn ahead, hidden and out of reach. Showing a range
  * drawn ahead changes this frame alone; its days, laid out already, stay as they are.
+ *
+ * A hidden range is set aside whole (the browser keeps its style and layout but skips it in every
+ * frame), yet only once it has been styled and laid out: a range drawn straight into that state
+ * would be, on its first showing, styled and laid out in the step's frame.
  */
 const RangeLayer = memo(function RangeLayer({ shown, ...props }: LayerProps & { readonly shown: boolean }) {
+  const [laidOut, setLaidOut] = useState(shown);
+  useEffect(() => {
+    if (laidOut) return;
+    // A task after the next frame runs once that frame has styled and laid the range out.
+    let later: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = window.setTimeout(() => setLaidOut(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(later);
+    };
+  }, [laidOut]);
   return (
-    <div className="cal-range" aria-hidden={shown ? undefined : true}>
+    <div className={`cal-range${laidOut ? '' : ' cal-range--fresh'}`} aria-hidden={shown ? undefined : true}>
       <RangeDays {...props} />
     </div>
   );
