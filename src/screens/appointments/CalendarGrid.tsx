@@ -137,8 +137,8 @@ const Block = memo(function Block(props: BlockProps) {
   const short = height < 34;
   if (short) classes.push('cal-block--short');
   // The time line drops what its width cannot hold whole: the end time and service, then the times.
-  if (textWidth < (short ? SHORT_TIMES_WIDTH : TIMES_WIDTH)) classes.push('cal-block--no-times');
-  else if (textWidth < (short ? SHORT_RANGE_WIDTH : RANGE_WIDTH)) classes.push('cal-block--start-only');
+  // What is dropped is left out, not hidden: a busy week's narrow blocks are then a name alone.
+  const times = textWidth < (short ? SHORT_TIMES_WIDTH : TIMES_WIDTH) ? 'none' : textWidth < (short ? SHORT_RANGE_WIDTH : RANGE_WIDTH) ? 'start' : 'range';
   return (
     <button
       type="button"
@@ -160,15 +160,19 @@ const Block = memo(function Block(props: BlockProps) {
     >
       <span className="cal-block__name" dir="auto">
         {item.patientName}
-      </span>{' '}
-      <span className="cal-block__meta">
-        {/* The times stay whole and left to right; a narrow block drops the end, then the times, never cuts them. */}
-        <bdi dir="ltr" className="cal-block__time">
-          {start}
-          <span className="cal-block__end">{`–${end}`}</span>
-        </bdi>
-        {item.serviceName && <span className="cal-block__service">{` · ${item.serviceName}`}</span>}
       </span>
+      {times !== 'none' && (
+        <>
+          {' '}
+          <span className="cal-block__meta">
+            {/* The times stay whole and left to right; a narrow block drops the end, then the times, never cuts them. */}
+            <bdi dir="ltr" className="cal-block__time">
+              {times === 'range' ? `${start}–${end}` : start}
+            </bdi>
+            {times === 'range' && !short && item.serviceName && <span className="cal-block__service">{` · ${item.serviceName}`}</span>}
+          </span>
+        </>
+      )}
     </button>
   );
 });
