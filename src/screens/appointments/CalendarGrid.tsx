@@ -8,7 +8,7 @@ import { formatClockTime, useTranslation } from '../../i18n';
 import { accentColor, ActionMenu, Card, Icon, IconButton } from '../../ui';
 import type { AppointmentActions } from './actions';
 import type { CalendarDay, MoveTarget } from './calendar';
-import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, stepTarget } from './calendar';
+import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, rangeKey, stepTarget } from './calendar';
 import { laneLayout } from './lanes';
 import { useWeekFit } from './use-week-fit';
 
@@ -24,6 +24,8 @@ export interface CalendarGridProps {
   readonly actions: AppointmentActions;
   /** Drawn ahead out of sight, so that a step to one of them only uncovers it. */
   readonly nearby?: readonly NearbyRange[];
+  /** Told the keys of the ranges drawn (shown or hidden) whenever they change. */
+  readonly onDrawn?: (keys: ReadonlySet<string>) => void;
 }
 
 /** How long a finger rests on a block before it is picked up. */
@@ -205,11 +207,6 @@ function layoutColumns(
     });
     return { day, before, after, ...laneLayout(drawn, maxLanes) };
   });
-}
-
-/** The days' key: a range is drawn once per key, whatever array it arrives in. */
-function rangeKey(days: readonly CalendarDay[]): string {
-  return days.map((day) => day.iso).join(' ');
 }
 
 /** Days alike in everything they show (each field a plain value), so a kept range's arrays can stay. */
@@ -459,7 +456,7 @@ const NO_NEARBY: readonly NearbyRange[] = [];
  * The ranges beside the shown one are drawn too, after it and out of sight, so that a step to one
  * of them shows its blocks in the next frame instead of drawing hundreds of them anew.
  */
-export function CalendarGrid({ items: givenItems, days: givenDays, actions, nearby: givenNearby = NO_NEARBY }: CalendarGridProps) {
+export function CalendarGrid({ items: givenItems, days: givenDays, actions, nearby: givenNearby = NO_NEARBY, onDrawn }: CalendarGridProps) {
   const { t, language } = useTranslation();
   const clinic = useQuery(clinicQuery());
   const blocks = useQuery(timeBlocksQuery());
@@ -502,6 +499,10 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
   if (!layers.includes(ranges.shown)) layers.push(ranges.shown);
   const next = nextDrawn(layers, ranges);
   const settled = next.length === drawn.length && next.every((range, index) => range === drawn[index]);
+  const drawnKeys = layers.map((range) => range.key).join('|');
+  useEffect(() => {
+    onDrawn?.(new Set(drawnKeys.split('|')));
+  }, [drawnKeys, onDrawn]);
   useEffect(() => {
     if (settled) return;
     let later: number | undefined;
