@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appointmentListQuery, clinicQuery, meQuery, useAppointmentChange } from '../../data';
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
 import { APPOINTMENT_STATUSES, mayTakeStatus, refusalText } from '../../domain';
@@ -9,7 +9,7 @@ import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
 import type { CalendarView } from './calendar';
-import { calendarRange, navTitle, shiftAnchor, shownRange } from './calendar';
+import { calendarRange, navTitle, rangeKey, shiftAnchor, shownRange } from './calendar';
 import type { NearbyRange } from './CalendarGrid';
 import { CalendarGrid } from './CalendarGrid';
 import { CalendarNav } from './CalendarNav';
@@ -47,13 +47,24 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   // The closed editors, with their reads and forms, come in the background render after the click.
   const editorsDrawn = useAfterFirstDraw();
 
-  // Another week redraws hundreds of blocks: as a transition React draws them in slices, so the
-  // click never holds the page in one long task.
-  const changeAnchor = useCallback((next: Date) => startTransition(() => setAnchor(next)), []);
-  const changeCalendarView = useCallback((next: CalendarView) => startTransition(() => setCalendarView(next)), []);
-
   const clinic = useQuery(clinicQuery());
   const hours = clinic.data?.workingHours;
+  // Another week redraws hundreds of blocks: as a transition React draws them in slices, so the
+  // click never holds the page in one long task. A week the calendar has drawn already is only
+  // uncovered, so it is shown at once rather than after frames of waiting for the slices.
+  const drawnRanges = useRef<ReadonlySet<string>>(new Set());
+  const onDrawn = useCallback((keys: ReadonlySet<string>) => {
+    drawnRanges.current = keys;
+  }, []);
+  const changeAnchor = useCallback(
+    (next: Date) => {
+      if (drawnRanges.current.has(rangeKey(calendarRange(next, calendarView, hours, language).days))) setAnchor(next);
+      else startTransition(() => setAnchor(next));
+    },
+    [calendarView, hours, language],
+  );
+  const changeCalendarView = useCallback((next: CalendarView) => startTransition(() => setCalendarView(next)), []);
+
   const range = useMemo(() => calendarRange(anchor, calendarView, hours, language), [anchor, calendarView, hours, language]);
   const list = useQuery({ ...rangeList(range, status), placeholderData: keepPreviousData });
 
@@ -177,7 +188,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
       )}
       {/* The table says "none" itself, and only ever after the read came back. */}
       <ReadState read={list} failed={t('read.failed.appointments')} frame={(state) => <Card className="appt-centered">{state}</Card>} isEmpty={() => false}>
-        {() => (view === 'calendar' ? <CalendarGrid items={items} days={range.days} actions={actions} nearby={nearby} /> : <AppointmentTable items={items} actions={actions} />)}
+        {() => (view === 'calendar' ? <CalendarGrid items={items} days={range.days} actions={actions} nearby={nearby} onDrawn={onDrawn} /> : <AppointmentTable items={items} actions={actions} />)}
       </ReadState>
 
       {editorsDrawn && (

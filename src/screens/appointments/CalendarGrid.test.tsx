@@ -69,6 +69,10 @@ describe('CalendarGrid', () => {
     await waitFor(() => expect(drawnAhead()).not.toBeNull());
     expect(drawnAhead()?.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.queryByRole('button', { name: /^Omar Said/ })).toBeNull();
+    // Set aside whole only after a frame has laid it out, so that its first showing finds it laid out.
+    const aheadRange = drawnAhead()?.closest('.cal-range');
+    expect(aheadRange).toHaveClass('cal-range--fresh');
+    await waitFor(() => expect(aheadRange).not.toHaveClass('cal-range--fresh'));
     const ahead = drawnAhead();
 
     rerender(grid([nextDays(), nextWeek], [calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days, thisWeek]));

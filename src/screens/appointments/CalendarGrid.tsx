@@ -8,7 +8,7 @@ import { formatClockTime, useTranslation } from '../../i18n';
 import { accentColor, ActionMenu, Card, Icon, IconButton } from '../../ui';
 import type { AppointmentActions } from './actions';
 import type { CalendarDay, MoveTarget } from './calendar';
-import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, stepTarget } from './calendar';
+import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, rangeKey, stepTarget } from './calendar';
 import { laneLayout } from './lanes';
 import { useWeekFit } from './use-week-fit';
 
@@ -24,6 +24,8 @@ export interface CalendarGridProps {
   readonly actions: AppointmentActions;
   /** Drawn ahead out of sight, so that a step to one of them only uncovers it. */
   readonly nearby?: readonly NearbyRange[];
+  /** Told the keys of the ranges drawn (shown or hidden) whenever they change. */
+  readonly onDrawn?: (keys: ReadonlySet<string>) => void;
 }
 
 /** How long a finger rests on a block before it is picked up. */
@@ -137,8 +139,8 @@ const Block = memo(function Block(props: BlockProps) {
   const short = height < 34;
   if (short) classes.push('cal-block--short');
   // The time line drops what its width cannot hold whole: the end time and service, then the times.
-  if (textWidth < (short ? SHORT_TIMES_WIDTH : TIMES_WIDTH)) classes.push('cal-block--no-times');
-  else if (textWidth < (short ? SHORT_RANGE_WIDTH : RANGE_WIDTH)) classes.push('cal-block--start-only');
+  // What is dropped is left out, not hidden: a busy week's narrow blocks are then a name alone.
+  const times = textWidth < (short ? SHORT_TIMES_WIDTH : TIMES_WIDTH) ? 'none' : textWidth < (short ? SHORT_RANGE_WIDTH : RANGE_WIDTH) ? 'start' : 'range';
   return (
     <button
       type="button"
@@ -160,15 +162,19 @@ const Block = memo(function Block(props: BlockProps) {
     >
       <span className="cal-block__name" dir="auto">
         {item.patientName}
-      </span>{' '}
-      <span className="cal-block__meta">
-        {/* The times stay whole and left to right; a narrow block drops the end, then the times, never cuts them. */}
-        <bdi dir="ltr" className="cal-block__time">
-          {start}
-          <span className="cal-block__end">{`–${end}`}</span>
-        </bdi>
-        {item.serviceName && <span className="cal-block__service">{` · ${item.serviceName}`}</span>}
       </span>
+      {times !== 'none' && (
+        <>
+          {' '}
+          <span className="cal-block__meta">
+            {/* The times stay whole and left to right; a narrow block drops the end, then the times, never cuts them. */}
+            <bdi dir="ltr" className="cal-block__time">
+              {times === 'range' ? `${start}–${end}` : start}
+            </bdi>
+            {times === 'range' && !short && item.serviceName && <span className="cal-block__service">{` · ${item.serviceName}`}</span>}
+          </span>
+        </>
+      )}
     </button>
   );
 });
@@ -201,11 +207,6 @@ function layoutColumns(
     });
     return { day, before, after, ...laneLayout(drawn, maxLanes) };
   });
-}
-
-/** The days' key: a range is drawn once per key, whatever array it arrives in. */
-function rangeKey(days: readonly CalendarDay[]): string {
-  return days.map((day) => day.iso).join(' ');
 }
 
 /** Days alike in everything they show (each field a plain value), so a kept range's arrays can stay. */
@@ -294,10 +295,27 @@ interface LayerProps {
 /**
  * One range's days: the shown one, or one drawn ahead, hidden and out of reach. Showing a range
  * drawn ahead changes this frame alone; its days, laid out already, stay as they are.
+ *
+ * A hidden range is set aside whole (the browser keeps its style and layout but skips it in every
+ * frame), yet only once it has been styled and laid out: a range drawn straight into that state
+ * would be, on its first showing, styled and laid out in the step's frame.
  */
 const RangeLayer = memo(function RangeLayer({ shown, ...props }: LayerProps & { readonly shown: boolean }) {
+  const [laidOut, setLaidOut] = useState(shown);
+  useEffect(() => {
+    if (laidOut) return;
+    // A task after the next frame runs once that frame has styled and laid the range out.
+    let later: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = window.setTimeout(() => setLaidOut(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(later);
+    };
+  }, [laidOut]);
   return (
-    <div className="cal-range" aria-hidden={shown ? undefined : true}>
+    <div className={`cal-range${laidOut ? '' : ' cal-range--fresh'}`} aria-hidden={shown ? undefined : true}>
       <RangeDays {...props} />
     </div>
   );
@@ -438,7 +456,7 @@ const NO_NEARBY: readonly NearbyRange[] = [];
  * The ranges beside the shown one are drawn too, after it and out of sight, so that a step to one
  * of them shows its blocks in the next frame instead of drawing hundreds of them anew.
  */
-export function CalendarGrid({ items: givenItems, days: givenDays, actions, nearby: givenNearby = NO_NEARBY }: CalendarGridProps) {
+export function CalendarGrid({ items: givenItems, days: givenDays, actions, nearby: givenNearby = NO_NEARBY, onDrawn }: CalendarGridProps) {
   const { t, language } = useTranslation();
   const clinic = useQuery(clinicQuery());
   const blocks = useQuery(timeBlocksQuery());
@@ -481,6 +499,10 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
   if (!layers.includes(ranges.shown)) layers.push(ranges.shown);
   const next = nextDrawn(layers, ranges);
   const settled = next.length === drawn.length && next.every((range, index) => range === drawn[index]);
+  const drawnKeys = layers.map((range) => range.key).join('|');
+  useEffect(() => {
+    onDrawn?.(new Set(drawnKeys.split('|')));
+  }, [drawnKeys, onDrawn]);
   useEffect(() => {
     if (settled) return;
     let later: number | undefined;

@@ -71,6 +71,11 @@ export function firstVisibleDay(anchor: Date, view: CalendarView, language: stri
   return addDays(day, -((day.getDay() - weekStart + 7) % 7));
 }
 
+/** A range's key, its days: the same days drawn twice are one range, whatever array they come in. */
+export function rangeKey(days: readonly Pick<CalendarDay, 'iso'>[]): string {
+  return days.map((day) => day.iso).join(' ');
+}
+
 export function calendarRange(anchor: Date, view: CalendarView, hours: unknown, language: string, now: Date = new Date()): CalendarRange {
   const week = normalizeWorkingHours(hours);
   const first = firstVisibleDay(anchor, view, language);
