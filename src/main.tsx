@@ -30,9 +30,14 @@ const drawnAhead = face !== undefined && root.hasChildNodes();
 await (drawnAhead ? asked : Promise.race([asked, new Promise((resolve) => setTimeout(resolve, ANSWER_WAIT_MS))]));
 startShell();
 
-if (drawnAhead && face.language === language && tableReady(language) && !queryClient.getQueryData(meKeys.all)) {
-  // Nobody is signed in, as the face drawn ahead assumed: the client takes it over node for node.
-  const [{ finishTakeOver, noteFocus }] = await Promise.all([import('./shell/take-over'), signedOutFaceReady().catch(() => undefined)]);
+// Nobody is signed in, as the face drawn ahead assumed: the client takes it over node for node
+// (unless its code for that did not come, when the face is drawn afresh).
+const takeOver =
+  drawnAhead && face.language === language && tableReady(language) && !queryClient.getQueryData(meKeys.all)
+    ? (await Promise.all([import('./shell/take-over').catch(() => undefined), signedOutFaceReady().catch(() => undefined)]))[0]
+    : undefined;
+if (face && takeOver) {
+  const { finishTakeOver, noteFocus } = takeOver;
   const before = noteFocus();
   hydrateRoot(root, rootTree(queryClient, () => finishTakeOver(root, face, before)));
 } else {
