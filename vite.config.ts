@@ -1,4 +1,4 @@
-import { execSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -8,7 +8,9 @@ import { precompress, startLinks } from './scripts/vite-plugins';
 import { apiRuntimeCaching } from './src/data/worker-api-cache';
 import { EARLY_RENEWAL_GLOBAL, RENEWAL_PATH } from './src/data/early-renewal';
 import { LOCAL_KEYS } from './src/data/storage-keys';
-import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY } from './src/i18n/language';
+import { DEFAULT_LANGUAGE, directionOf, LANGUAGE_STORAGE_KEY } from './src/i18n/language';
+import { FACE_AHEAD_GLOBAL } from './src/shell/face-ahead';
+import { DEFAULT_TWEAKS, TWEAKS_KEY, tweakVariables } from './src/shell/tweaks';
 
 function gitSha(): string {
   try {
@@ -23,6 +25,24 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const buildTime = new Date().toISOString().slice(0, 16) + 'Z';
 
 const serverPort = process.env.PORT ?? '8080';
+
+const FACE_LANGUAGES = ['ar', 'en'] as const;
+
+/** The sign-in face of each language, drawn by a process of its own (scripts/draw-sign-in.ts). */
+function drawSignInFaces(): Record<string, string> {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/draw-sign-in.ts', ...FACE_LANGUAGES], {
+    cwd: fileURLToPath(new URL('.', import.meta.url)),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error('the sign-in face could not be drawn');
+  return JSON.parse(run.stdout) as Record<string, string>;
+}
+
+/** The page root's variables the shell sets for the plain look, without the ones it removes. */
+const plainLookVariables = Object.fromEntries(
+  Object.entries(tweakVariables(DEFAULT_TWEAKS)).filter((entry): entry is [string, string] => entry[1] !== null),
+);
 
 const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 interface ModuleGraph {
@@ -101,7 +121,7 @@ export default defineConfig({
     startLinks({
       flag: LOCAL_KEYS.sessionHint.key,
       signedIn: ['/src/shell/Shell.tsx'],
-      signedOut: ['/src/screens/auth/index.ts'],
+      signedOut: ['/src/screens/auth/index.ts', '/src/shell/take-over.ts'],
       tables: {
         key: LANGUAGE_STORAGE_KEY,
         fallback: DEFAULT_LANGUAGE,
@@ -109,6 +129,12 @@ export default defineConfig({
         whole: { ar: '/src/i18n/ar.ts', en: '/src/i18n/en.ts' },
       },
       renewal: { path: RENEWAL_PATH, global: EARLY_RENEWAL_GLOBAL, unless: LOCAL_KEYS.signOutOwed.key },
+      signInFace: {
+        draw: drawSignInFaces,
+        global: FACE_AHEAD_GLOBAL,
+        directions: Object.fromEntries(FACE_LANGUAGES.map((language) => [language, directionOf(language)])),
+        look: { key: TWEAKS_KEY, text: JSON.stringify(DEFAULT_TWEAKS), variables: plainLookVariables },
+      },
     }),
     precompress(),
     pwa,

@@ -86,3 +86,69 @@ test('a start renews the session once, and a sign-out still owed goes first', as
   expect(auth[0]).toBe('POST /api/auth/logout');
   expect(await page.evaluate(() => localStorage.getItem('velto_signout_owed'))).toBeNull();
 });
+
+/** Holds the page's entry back until `release()`, so the page is seen as it is before its code runs. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const rootChildren = (page: Page) => page.evaluate(() => document.getElementById('root')?.childElementCount ?? -1);
+
+for (const { language, dir, identifier, password, signIn } of [
+  { language: 'ar', dir: 'rtl', identifier: 'البريد الإلكتروني أو اسم المستخدم', password: 'كلمة المرور', signIn: 'تسجيل الدخول' },
+  { language: 'en', dir: 'ltr', identifier: 'Email or username', password: 'Password', signIn: 'Sign in' },
+]) {
+  test(`a signed-out start shows the sign-in face before its code runs and keeps what was typed meanwhile (${language})`, async ({ page }) => {
+    await page.addInitScript((chosen) => localStorage.setItem('velto_lang', chosen), language);
+    const release = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByLabel(password)).toBeVisible();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([language, dir]);
+    await page.getByLabel(identifier).fill(demo.admin.login);
+    await page.getByLabel(password).fill(DEMO_PASSWORD);
+    // Nothing handles the form yet: a submit must not send a page load (the password in the address).
+    await page.getByLabel(password).press('Enter');
+    // The client takes the same nodes over: nothing is drawn anew, nothing typed is lost.
+    await page.evaluate(() => Object.assign(document.querySelector('main') ?? {}, { drawnAhead: true }));
+    release();
+    await page.waitForFunction(() => Object.keys(document.querySelector('input') ?? {}).some((key) => key.startsWith('__react')));
+    expect(page.url()).not.toContain('?');
+    expect(await page.evaluate(() => (document.querySelector('main') as unknown as { drawnAhead?: boolean }).drawnAhead)).toBe(true);
+    await expect(page.getByLabel(identifier)).toHaveValue(demo.admin.login);
+    await expect(page.getByLabel(password)).toBeFocused();
+    await page.getByRole('button', { name: signIn }).click();
+    await expect(shell(page)).toBeVisible();
+  });
+}
+
+test('no face is drawn ahead where it might be the wrong one', async ({ browser, baseURL }) => {
+  for (const [place, stored] of [
+    ['/', { [HINT]: '1' }],
+    ['/', { velto_tweaks: JSON.stringify({ darkMode: true }) }],
+    ['/signup', {}],
+  ] as const) {
+    const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
+    const page = await context.newPage();
+    const release = await holdEntry(page);
+    await page.goto(place, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    // The script that draws the face, where the start script asked for it, has run.
+    await page.waitForFunction(() => {
+      const script = document.querySelector<HTMLScriptElement>('script[src*="/sign-in-face-"]');
+      return !script || performance.getEntriesByName(script.src).length > 0;
+    });
+    await page.waitForTimeout(100);
+    expect(await rootChildren(page), `${place} ${JSON.stringify(stored)}`).toBe(0);
+    release();
+    await context.close();
+  }
+});

@@ -36,7 +36,8 @@ const MARK = '/*start-lists*/';
 const [, listsText] = readFileSync(join(dist, startScript), 'utf8').split(MARK);
 const lists = JSON.parse(listsText);
 const scriptsOf = (list) => new Set(list.filter((link) => link.as === 'script').map((link) => link.href.replace(/^\//, '')));
-const signedOut = scriptsOf(lists.signedOut);
+// The script that draws the sign-in face ahead comes with the face, on a start that shows it.
+const signedOut = new Set([...scriptsOf(lists.signedOut), ...(lists.face ? [lists.face.replace(/^\//, '')] : [])]);
 // The default language's table: its signed-out part on the first page, the rest with the shell.
 const table = scriptsOf(lists.tables?.signedOut?.ar ?? []);
 const signedIn = new Set([...scriptsOf(lists.signedIn), ...scriptsOf(lists.tables?.whole?.ar ?? [])]);

@@ -7,8 +7,54 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { urlSetting } from '../src/data/url-setting';
+
+/**
+ * A classic script of the page's own, minified apart from `prefix`, in a block: a classic
+ * script's top-level names would stay on the page as globals.
+ */
+function asset(name: string, steps: string, prefix = ''): { fileName: string; source: string } {
+  const minified = minifySync(`${name}.js`, steps);
+  if (minified.errors.length > 0) throw new Error(`startLinks: the ${name} script does not parse: ${minified.errors[0]?.message ?? ''}`);
+  const source = `{${prefix}${minified.code}}`;
+  const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+  return { fileName: `assets/${name}-${hash}.js`, source };
+}
+
+/**
+ * The face drawn ahead, run by the start script on a start that shows it: on a device with the
+ * plain look, the page's look and language at once, and the face in the root once the page is
+ * parsed, before the entry runs, unless the client has already started without it. A form submitted before the client has it
+ * would send a page load; the hold ends with `release()`.
+ */
+function faceSteps(face: NonNullable<StartLinks['signInFace']>): string {
+  const global = JSON.stringify(face.global);
+  return `const language = document.currentScript?.dataset.language;
+let plain = false;
+try {
+  const look = localStorage.getItem(${JSON.stringify(face.look.key)});
+  plain = look === null || look === ${JSON.stringify(face.look.text)};
+} catch {}
+if (language && plain && globalThis[${global}] === undefined) {
+  const page = document.documentElement;
+  page.lang = language;
+  page.dir = ${JSON.stringify(face.directions)}[language];
+  for (const [name, value] of Object.entries(${JSON.stringify(face.look.variables)})) page.style.setProperty(name, value);
+  const hold = (event) => event.preventDefault();
+  document.addEventListener('submit', hold, true);
+  globalThis[${global}] = { language, release: () => document.removeEventListener('submit', hold, true) };
+  const draw = () => {
+    const root = document.getElementById('root');
+    const template = document.querySelector(\`template[${FACE_TEMPLATE_ATTRIBUTE}="\${language}"]\`);
+    if (root && template && !root.hasChildNodes()) root.append(template.content.cloneNode(true));
+    for (const each of document.querySelectorAll('template[${FACE_TEMPLATE_ATTRIBUTE}]')) each.remove();
+  };
+  if (document.readyState === 'loading') document.addEventListener('readystatechange', draw, { once: true });
+  else draw();
+}
+`;
+}
 
 /** The chunks a module's code needs before it can run: itself and every static import below it. */
 function staticClosure(bundle: Record<string, { type: string; imports?: string[] }>, start: string): Set<string> {
@@ -48,7 +94,25 @@ export interface StartLinks {
    * has not heard of yet, which the client settles first).
    */
   readonly renewal?: { readonly path: string; readonly global: string; readonly unless: string };
+  /**
+   * The sign-in face drawn ahead: its markup by language (drawn at build time, `draw`), in the
+   * page as templates, put into the root before the entry has even been compiled on a start that
+   * shows it for sure: no session may exist, the address is the sign-in page's, the device's look
+   * is the plain one (`look`: the stored text under `key` absent or `text`; its `variables` go on
+   * the page root as the shell would set them). A script of its own does it, which the start
+   * script loads only then; it leaves under `global` the language drawn and `release()`, which
+   * ends its hold on the form (no native submit before the client has taken the face over).
+   */
+  readonly signInFace?: {
+    readonly draw: () => Readonly<Record<string, string>>;
+    readonly global: string;
+    readonly directions: Readonly<Record<string, string>>;
+    readonly look: { readonly key: string; readonly text: string; readonly variables: Readonly<Record<string, string>> };
+  };
 }
+
+/** The attribute of the page's templates that hold the sign-in face drawn ahead, by language. */
+export const FACE_TEMPLATE_ATTRIBUTE = 'data-sign-in-face';
 
 /** One link of a start script's list: a chunk (modulepreload) or a style sheet (preload as style). */
 export interface StartLink {
@@ -67,7 +131,9 @@ export const START_LISTS_MARK = '/*start-lists*/';
  */
 export function startLinks(options: StartLinks): Plugin {
   let script: { fileName: string; source: string } | undefined;
+  let faceScript: { fileName: string; source: string } | undefined;
   let apiBase = '';
+  let faces: Readonly<Record<string, string>> | undefined;
   return {
     name: 'velto-start-links',
     apply: 'build',
@@ -77,10 +143,10 @@ export function startLinks(options: StartLinks): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const bundle = context.bundle;
         const entry = context.chunk;
-        if (!bundle || !entry) return [];
+        if (!bundle || !entry) return html;
         const already = staticClosure(bundle, entry.fileName);
         const linksOf = (modules: readonly string[]): StartLink[] => {
           const scripts = new Set<string>();
@@ -119,37 +185,68 @@ export function startLinks(options: StartLinks): Plugin {
   }
 `
           : '';
-        // Styles as a preload, not a stylesheet: fetched early without holding up the first paint.
-        // The table's part comes first: nothing is drawn before it.
-        const source = `const lists = ${START_LISTS_MARK}${JSON.stringify(lists)}${START_LISTS_MARK};
-let signedIn = false;
+        const face = options.signInFace;
+        faces = face?.draw();
+        faceScript = face && faces ? asset('sign-in-face', faceSteps(face)) : undefined;
+        // The face drawn ahead (a start that shows it, unless the device's look is not the plain
+        // one): its styles hold up the first paint, and its own script, which only such a start
+        // loads, draws it.
+        const drawAhead = face && faceScript
+          ? `const drawn = !signedIn && location.pathname === '/' && ${JSON.stringify(Object.keys(faces ?? {}))}.includes(language);
+if (drawn) {
+  const script = document.createElement('script');
+  script.dataset.language = language;
+  script.src = ${JSON.stringify(`/${faceScript.fileName}`)};
+  document.head.append(script);
+}
+`
+          : 'const drawn = false;\n';
+        // Styles as a preload, not a stylesheet: fetched early without holding up the first paint,
+        // unless the face is drawn ahead. The table's part comes first: nothing is drawn before it.
+        const steps = `let signedIn = false;
 let language = ${JSON.stringify(tables.fallback)};
 try {
   signedIn = localStorage.getItem(${JSON.stringify(options.flag)}) === '1';
   ${renew}  const stored = localStorage.getItem(${JSON.stringify(tables.key)});
   if (stored && Object.hasOwn(lists.tables.signedOut, stored)) language = stored;
 } catch {}
-const links = [...lists.tables.signedOut[language], ...(signedIn ? [...lists.tables.whole[language], ...lists.signedIn] : lists.signedOut)];
+${drawAhead}const links = [...lists.tables.signedOut[language], ...(signedIn ? [...lists.tables.whole[language], ...lists.signedIn] : lists.signedOut)];
 for (const { href, as } of links.filter((link, at) => links.findIndex((other) => other.href === link.href) === at)) {
   const link = document.createElement('link');
-  link.rel = as === 'script' ? 'modulepreload' : 'preload';
-  if (as === 'style') link.as = 'style';
+  if (as === 'script') link.rel = 'modulepreload';
+  else if (drawn) {
+    link.rel = 'stylesheet';
+    link.blocking = 'render';
+  } else {
+    link.rel = 'preload';
+    link.as = 'style';
+  }
   link.crossOrigin = '';
   link.href = href;
   document.head.append(link);
 }
 `;
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-        script = { fileName: `assets/start-links-${hash}.js`, source };
-        // Async and first: it runs as soon as it arrives, while the entry is still on its way.
-        return [{ tag: 'script', attrs: { type: 'module', async: true, src: `/${script.fileName}`, 'data-start-links': true }, injectTo: 'head-prepend' }];
+        // The lists stay as they are, their marks for the size check and the bench to find them.
+        script = asset('start-links', steps, `const lists=${START_LISTS_MARK}${JSON.stringify({ ...lists, ...(faceScript && { face: `/${faceScript.fileName}` }) })}${START_LISTS_MARK};`);
+        const templates = Object.entries(faces ?? {})
+          .map(([language, markup]) => `<template ${FACE_TEMPLATE_ATTRIBUTE}="${language}">${markup}</template>`)
+          .join('');
+        if (templates && !html.includes('<div id="root"></div>')) throw new Error('startLinks: the page has no empty root for the face');
+        return {
+          html: html.replace('<div id="root"></div>', `<div id="root"></div>${templates}`),
+          // A classic script, first and parser-blocking: from the cache it runs the moment the
+          // parser meets it. An async module waited behind the compile of the entry's chunk (kept
+          // pages on a slow phone sent the renewal some 150 ms late); from the network, the preload
+          // scanner still fetches the entry's files while it comes, and nothing is drawn before them.
+          tags: [{ tag: 'script', attrs: { src: `/${script.fileName}`, 'data-start-links': true }, injectTo: 'head-prepend' }],
+        };
       },
     },
     generateBundle: {
       order: 'post',
       handler() {
         if (!script) throw new Error('startLinks: the page was not built');
-        this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
+        for (const each of [script, faceScript]) if (each) this.emitFile({ type: 'asset', fileName: each.fileName, source: each.source });
       },
     },
   };

@@ -43,6 +43,7 @@ function scriptsOf(dist: string): { first: string[]; signedOut: string[]; signed
   if (!startScript) throw new Error('the page has no start script');
   const lists = JSON.parse(readFileSync(join(dist, startScript), 'utf8').split(START_LISTS_MARK)[1] ?? 'null') as Record<'signedIn' | 'signedOut', StartLink[]> & {
     tables: Record<'signedOut' | 'whole', Record<string, StartLink[]>>;
+    face?: string;
   };
   const scripts = (list: StartLink[]) => list.filter((link) => link.as === 'script').map((link) => link.href.slice(1));
   // The Arabic table's signed-out part is on the first page; the rest of it comes with the shell.
@@ -50,7 +51,8 @@ function scriptsOf(dist: string): { first: string[]; signedOut: string[]; signed
   const whole = scripts(lists.tables.whole.ar ?? []).filter((file) => !table.includes(file));
   return {
     first: [...tags.filter(isScript).flatMap((t) => srcOf(t) ?? []), ...table],
-    signedOut: scripts(lists.signedOut),
+    // The script that draws the sign-in face ahead comes with the face.
+    signedOut: [...scripts(lists.signedOut), ...(lists.face ? [lists.face.slice(1)] : [])],
     signedIn: [...new Set([...scripts(lists.signedIn), ...whole])],
   };
 }

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { Suspense, useDeferredValue, useEffect } from 'react';
+import { Suspense, useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { meQuery } from '../data/endpoints/auth';
 import { noteSessionAnswer, sessionMayExist } from '../data/session-hint';
 import type { CurrentUser } from '../domain';
@@ -57,6 +57,11 @@ function loadSignedOutWhenQuiet(): () => void {
   };
 }
 
+/** The signed-out face's code, for a start that takes over the face drawn ahead in one go. */
+export function signedOutFaceReady(): Promise<unknown> {
+  return signedOutCode.load();
+}
+
 const askedAtStart = new WeakSet<QueryClient>();
 
 /**
@@ -81,7 +86,7 @@ function Loading() {
  * What start-up shows: a loading line until the first answer about who is signed in, then the
  * signed-out screens or the shell. A failed check with an earlier user keeps the shell.
  */
-export function RootView() {
+export function RootView({ onFaceDrawn }: { readonly onFaceDrawn?: () => void }) {
   // Every start asks again, even when a restored snapshot holds a recent answer: the token lives
   // in memory only, and a stored "nobody" must not hide a session the refresh cookie still holds.
   // Start-up's own ask counts as this one (an answer still missing is still waited for).
@@ -109,18 +114,33 @@ export function RootView() {
   }, [loading, signedIn]);
   return (
     <>
-      <RootFace loading={faceLoading} user={faceUser} />
+      <RootFace loading={faceLoading} user={faceUser} onFaceDrawn={onFaceDrawn} />
       <SyncFailureNotices shown={Boolean(user)} />
     </>
   );
 }
 
-function RootFace({ loading, user }: { readonly loading: boolean; readonly user: CurrentUser | null }) {
+/** Runs `then` once the signed-out face is on the page (taken over, when drawn ahead), before it is painted. */
+function FaceDrawn({ then }: { readonly then: (() => void) | undefined }) {
+  useLayoutEffect(() => then?.(), [then]);
+  return null;
+}
+
+function RootFace({ loading, user, onFaceDrawn }: { readonly loading: boolean; readonly user: CurrentUser | null; readonly onFaceDrawn: (() => void) | undefined }) {
   if (loading) return <Loading />;
+  // The signal sits inside the face's boundary: React takes a boundary drawn ahead over after the
+  // rest of the page, not with it.
   return (
     <CodeBoundary place="page">
       <Suspense fallback={<Loading />}>
-        {user ? <LateView key="shell" code={shellCode} props={{ user }} /> : <LateView key="signed-out" code={signedOutCode} props={{}} />}
+        {user ? (
+          <LateView key="shell" code={shellCode} props={{ user }} />
+        ) : (
+          <>
+            <LateView key="signed-out" code={signedOutCode} props={{}} />
+            <FaceDrawn then={onFaceDrawn} />
+          </>
+        )}
       </Suspense>
     </CodeBoundary>
   );

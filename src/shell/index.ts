@@ -1,4 +1,4 @@
-export { askWhoIsSignedIn, RootView } from './RootView';
+export { askWhoIsSignedIn, RootView, signedOutFaceReady } from './RootView';
 export { startShell } from './start-shell';
 export type { AppointmentsView, AppRoute, NavTarget } from './navigation';
 export { APP_ROUTES } from './navigation';
