@@ -112,13 +112,10 @@ for (const { language, dir, identifier, password, signIn } of [
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([language, dir]);
     await page.getByLabel(identifier).fill(demo.admin.login);
     await page.getByLabel(password).fill(DEMO_PASSWORD);
-    // Nothing handles the form yet: a submit must not send a page load (the password in the address).
-    await page.getByLabel(password).press('Enter');
     // The client takes the same nodes over: nothing is drawn anew, nothing typed is lost.
     await page.evaluate(() => Object.assign(document.querySelector('main') ?? {}, { drawnAhead: true }));
     release();
     await page.waitForFunction(() => Object.keys(document.querySelector('input') ?? {}).some((key) => key.startsWith('__react')));
-    expect(page.url()).not.toContain('?');
     expect(await page.evaluate(() => (document.querySelector('main') as unknown as { drawnAhead?: boolean }).drawnAhead)).toBe(true);
     await expect(page.getByLabel(identifier)).toHaveValue(demo.admin.login);
     await expect(page.getByLabel(password)).toBeFocused();
@@ -126,6 +123,20 @@ for (const { language, dir, identifier, password, signIn } of [
     await expect(shell(page)).toBeVisible();
   });
 }
+
+test('an Enter pressed on the face drawn ahead signs in once the client has it', async ({ page }) => {
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByLabel('البريد الإلكتروني أو اسم المستخدم').fill(demo.admin.login);
+  await page.getByLabel('كلمة المرور').fill(DEMO_PASSWORD);
+  // Nothing handles the form yet: the submit must not send a page load (the password in the address).
+  await page.getByLabel('كلمة المرور').press('Enter');
+  await page.waitForTimeout(100);
+  expect(page.url()).not.toContain('?');
+  release();
+  await expect(shell(page)).toBeVisible();
+  expect(page.url()).not.toContain('?');
+});
 
 test('no face is drawn ahead where it might be the wrong one', async ({ browser, baseURL }) => {
   for (const [place, stored] of [

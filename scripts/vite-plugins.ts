@@ -26,7 +26,8 @@ function asset(name: string, steps: string, prefix = ''): { fileName: string; so
  * The face drawn ahead, run by the start script on a start that shows it: on a device with the
  * plain look, the page's look and language at once, and the face in the root once the page is
  * parsed, before the entry runs, unless the client has already started without it. A form submitted before the client has it
- * would send a page load; the hold ends with `release()`.
+ * would send a page load; the hold ends with `release()`, which hands back the form a press of
+ * Enter tried to send meanwhile, for the client to send once it has the typed text.
  */
 function faceSteps(face: NonNullable<StartLinks['signInFace']>): string {
   const global = JSON.stringify(face.global);
@@ -41,9 +42,19 @@ if (language && plain && globalThis[${global}] === undefined) {
   page.lang = language;
   page.dir = ${JSON.stringify(face.directions)}[language];
   for (const [name, value] of Object.entries(${JSON.stringify(face.look.variables)})) page.style.setProperty(name, value);
-  const hold = (event) => event.preventDefault();
+  let held = null;
+  const hold = (event) => {
+    event.preventDefault();
+    held = event.target;
+  };
   document.addEventListener('submit', hold, true);
-  globalThis[${global}] = { language, release: () => document.removeEventListener('submit', hold, true) };
+  globalThis[${global}] = {
+    language,
+    release: () => {
+      document.removeEventListener('submit', hold, true);
+      return held;
+    },
+  };
   const draw = () => {
     const root = document.getElementById('root');
     const template = document.querySelector(\`template[${FACE_TEMPLATE_ATTRIBUTE}="\${language}"]\`);
@@ -101,7 +112,8 @@ export interface StartLinks {
    * is the plain one (`look`: the stored text under `key` absent or `text`; its `variables` go on
    * the page root as the shell would set them). A script of its own does it, which the start
    * script loads only then; it leaves under `global` the language drawn and `release()`, which
-   * ends its hold on the form (no native submit before the client has taken the face over).
+   * ends its hold on the form (no native submit before the client has taken the face over) and
+   * returns the form submitted while held, if any.
    */
   readonly signInFace?: {
     readonly draw: () => Readonly<Record<string, string>>;

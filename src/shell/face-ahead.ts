@@ -10,8 +10,11 @@ export const FACE_AHEAD_GLOBAL = 'veltoFaceAhead';
 export interface FaceAhead {
   /** The language it was drawn in. */
   readonly language: string;
-  /** Ends the start script's hold on the form (no native submit while nothing handles it). */
-  readonly release: () => void;
+  /**
+   * Ends the start script's hold on the form (no native submit while nothing handles it); returns
+   * the form a submit was held from, if any.
+   */
+  readonly release: () => unknown;
 }
 
 /** Takes the start script's face, once; undefined when it drew none. */

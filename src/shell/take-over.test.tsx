@@ -6,6 +6,7 @@ import { FACE_AHEAD_GLOBAL, takeFaceAhead } from './face-ahead';
 import { finishTakeOver, noteFocus } from './take-over';
 
 let seen: { name: string; secret: string } = { name: '', secret: '' };
+let sent: { name: string; secret: string }[] = [];
 
 /** Two controlled fields like the sign-in form's, the first marked autofocus. */
 function Form({ onDrawn }: { readonly onDrawn?: () => void }) {
@@ -16,7 +17,12 @@ function Form({ onDrawn }: { readonly onDrawn?: () => void }) {
   });
   useLayoutEffect(() => onDrawn?.(), [onDrawn]);
   return (
-    <form>
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        sent.push({ name, secret });
+      }}
+    >
       <TextField label="Name" autoFocus value={name} onChange={(event) => setName(event.target.value)} />
       <TextField label="Secret" type="password" value={secret} onChange={(event) => setSecret(event.target.value)} />
     </form>
@@ -42,8 +48,8 @@ function drawnAhead(typed: Typed) {
   return { root, name, secret };
 }
 
-async function takeOver(root: HTMLElement) {
-  const release = vi.fn();
+async function takeOver(root: HTMLElement, held: unknown = null) {
+  const release = vi.fn(() => held);
   const before = noteFocus();
   await act(async () => {
     hydrateRoot(root, <Form onDrawn={() => finishTakeOver(root, { language: 'en', release }, before)} />);
@@ -54,6 +60,7 @@ async function takeOver(root: HTMLElement) {
 
 afterEach(() => {
   document.body.replaceChildren();
+  sent = [];
 });
 
 describe('taking over the face drawn ahead', () => {
@@ -82,6 +89,13 @@ describe('taking over the face drawn ahead', () => {
     await takeOver(root);
     expect(seen).toEqual({ name: '', secret: '' });
     expect([name.value, secret.value]).toEqual(['', '']);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends, with what was typed, the form an Enter was held from', async () => {
+    const { root } = drawnAhead({ name: 'mona.admin', secret: 'pass-word', focus: 'secret' });
+    await takeOver(root, root.querySelector('form'));
+    expect(sent).toEqual([{ name: 'mona.admin', secret: 'pass-word' }]);
   });
 });
 

@@ -58,15 +58,21 @@ export function readTypedValues(root: HTMLElement): () => void {
 /**
  * Once the client's first draw has taken the face over: the start script's hold released, the
  * focus back where the user had it (React focuses the field marked autofocus as it takes over) and
- * the typed texts carried into the client's state.
+ * the typed texts carried into the client's state. An Enter pressed meanwhile is sent then: the
+ * user asked to sign in, and nothing answered.
  */
 export function finishTakeOver(root: HTMLElement, face: FaceAhead, before: ReturnType<typeof noteFocus>): void {
-  face.release();
+  const held = face.release();
   const { element, caret } = before;
   if (element instanceof HTMLElement && element !== element.ownerDocument.activeElement && root.contains(element)) {
     element.focus({ preventScroll: true });
     restoreCaret(caret);
   }
   // React passes on no event to a field while the draw that took it over is being committed.
-  setTimeout(readTypedValues(root), 0);
+  const carry = readTypedValues(root);
+  setTimeout(() => {
+    carry();
+    // Once the client has drawn the carried texts, so that its submit reads them.
+    if (held instanceof HTMLFormElement && root.contains(held)) setTimeout(() => held.requestSubmit(), 0);
+  }, 0);
 }
