@@ -1,9 +1,9 @@
 import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
 import type { Patient, PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw, useDebouncedValue, useFirstRows } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw, useFirstRows } from '../../ui';
 import type { ReadLike } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PATIENT_COUNT } from './counted-texts';
@@ -183,31 +183,43 @@ interface SearchFieldProps {
   readonly onSettled: (q: string) => void;
 }
 
+/** How long the typing pauses before the search goes out. */
+const TYPING_PAUSE_MS = 250;
+
 /**
- * The directory's search field. It holds the typed text itself, so a key redraws the field and
- * nothing else, and hands the search on once the typing pauses.
+ * The directory's search field. The browser keeps the typed text, so a key redraws nothing in
+ * React; the search is handed on once the typing pauses.
  */
 function SearchField({ search, clearRound, onSettled }: SearchFieldProps) {
   const { t } = useTranslation();
-  const [text, setText] = useState(search);
-  const [last, setLast] = useState({ search, clearRound });
-  if (search !== last.search || clearRound !== last.clearRound) {
-    setText(search !== last.search ? search : '');
-    setLast({ search, clearRound });
-  }
-  const settled = useDebouncedValue(searchText(text));
-  useEffect(() => onSettled(settled), [settled, onSettled]);
+  const field = useRef<HTMLInputElement>(null);
+  const pause = useRef<number | undefined>(undefined);
+  const settleLater = useCallback(() => {
+    window.clearTimeout(pause.current);
+    pause.current = window.setTimeout(() => onSettled(searchText(field.current?.value ?? '')), TYPING_PAUSE_MS);
+  }, [onSettled]);
+  useEffect(() => () => window.clearTimeout(pause.current), []);
+  // The field starts with the top-bar text; a later one replaces what was typed, a clear round empties it.
+  const shown = useRef({ search, clearRound });
+  useEffect(() => {
+    const was = shown.current;
+    if (was.search === search && was.clearRound === clearRound) return;
+    shown.current = { search, clearRound };
+    if (field.current) field.current.value = was.search !== search ? search : '';
+    settleLater();
+  }, [search, clearRound, settleLater]);
   return (
     <TextField
+      ref={field}
       className="patients-filters__search"
       label={t('common.search')}
       hideLabel
       type="search"
       icon={<Icon name="search" size={16} />}
       placeholder={t('patients.searchPlaceholder')}
-      value={text}
+      defaultValue={search}
       maxLength={MAX_SEARCH}
-      onChange={(event) => setText(event.target.value)}
+      onInput={settleLater}
     />
   );
 }

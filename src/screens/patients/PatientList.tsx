@@ -38,92 +38,130 @@ export const PatientRows = memo(function PatientRows({ patients, onOpen }: Patie
       </div>
       <ul className="patients-list__rows">
         {patients.map((patient) => (
-          <li key={patient.id}>
-            <button type="button" className="patients-row" onClick={() => onOpen(patient.id)}>
-              <span className="patients-row__who">
-                <Avatar name={patient.name} color={patient.avatarColor} size={38} />
-                <span className="patients-row__names">
-                  <span className="patients-row__name" dir="auto">
-                    {patient.name}
-                  </span>
-                  <span className="patients-row__meta">
-                    {ageSexText(patient.dateOfBirth, patient.sex)}
-                    {patient.phone && (
-                      <span className="patients-row__phone-inline">
-                        {' · '}
-                        <bdi dir="ltr">{patient.phone}</bdi>
-                      </span>
-                    )}
-                  </span>
-                </span>
-              </span>
-              <span className="patients-row__contact">
-                {patient.phone && (
-                  <span dir="ltr" className="patients-ltr">
-                    {patient.phone}
-                  </span>
-                )}
-                {patient.email && (
-                  <span dir="ltr" className="patients-ltr">
-                    {patient.email}
-                  </span>
-                )}
-              </span>
-              <span className="patients-row__visit">{shortDate(patient.lastVisitAt)}</span>
-              <span className="patients-row__tags">
-                <TagPills tags={patient.tags} />
-              </span>
-              <span className="patients-row__chevron" aria-hidden="true">
-                <Icon name={chevron} size={16} />
-              </span>
-            </button>
-          </li>
+          <PatientRow key={patient.id} patient={patient} chevron={chevron} onOpen={onOpen} />
         ))}
       </ul>
     </Card>
   );
 });
 
+interface PatientItemProps {
+  readonly patient: Patient;
+  readonly onOpen: (patientId: string) => void;
+}
+
+/**
+ * Whether a row or card would be drawn the same: each answer brings new copies of the records,
+ * so a row that the next search keeps is compared by what it shows.
+ */
+export function sameShown(a: PatientItemProps, b: PatientItemProps): boolean {
+  const p = a.patient;
+  const q = b.patient;
+  return (
+    a.onOpen === b.onOpen &&
+    (p === q ||
+      (p.id === q.id &&
+        p.name === q.name &&
+        p.avatarColor === q.avatarColor &&
+        p.dateOfBirth === q.dateOfBirth &&
+        p.sex === q.sex &&
+        p.phone === q.phone &&
+        p.email === q.email &&
+        p.lastVisitAt === q.lastVisitAt &&
+        p.tags.length === q.tags.length &&
+        p.tags.every((tag, index) => tag === q.tags[index])))
+  );
+}
+
+const PatientRow = memo(function PatientRow({ patient, chevron, onOpen }: PatientItemProps & { readonly chevron: 'chevronLeft' | 'chevronRight' }) {
+  return (
+    <li>
+      <button type="button" className="patients-row" onClick={() => onOpen(patient.id)}>
+        <span className="patients-row__who">
+          <Avatar name={patient.name} color={patient.avatarColor} size={38} />
+          <span className="patients-row__names">
+            <span className="patients-row__name" dir="auto">
+              {patient.name}
+            </span>
+            <span className="patients-row__meta">
+              {ageSexText(patient.dateOfBirth, patient.sex)}
+              {patient.phone && (
+                <span className="patients-row__phone-inline">
+                  {' · '}
+                  <bdi dir="ltr">{patient.phone}</bdi>
+                </span>
+              )}
+            </span>
+          </span>
+        </span>
+        <span className="patients-row__contact">
+          {patient.phone && (
+            <span dir="ltr" className="patients-ltr">
+              {patient.phone}
+            </span>
+          )}
+          {patient.email && (
+            <span dir="ltr" className="patients-ltr">
+              {patient.email}
+            </span>
+          )}
+        </span>
+        <span className="patients-row__visit">{shortDate(patient.lastVisitAt)}</span>
+        <span className="patients-row__tags">
+          <TagPills tags={patient.tags} />
+        </span>
+        <span className="patients-row__chevron" aria-hidden="true">
+          <Icon name={chevron} size={16} />
+        </span>
+      </button>
+    </li>
+  );
+}, (a, b) => a.chevron === b.chevron && sameShown(a, b));
+
 /** The card grid of the directory. */
 export const PatientCards = memo(function PatientCards({ patients, onOpen }: PatientItemsProps) {
-  const { t } = useTranslation();
   return (
     <ul className="patients-grid">
-      {patients.map((patient) => {
-        const firstTag = patient.tags[0];
-        return (
-          <li key={patient.id}>
-            <button type="button" className="patients-card" onClick={() => onOpen(patient.id)}>
-              <span className="patients-card__top">
-                <Avatar name={patient.name} color={patient.avatarColor} size={44} />
-                <span className="patients-row__names">
-                  <span className="patients-row__name" dir="auto">
-                    {patient.name}
-                  </span>
-                  <span className="patients-row__meta">{ageSexText(patient.dateOfBirth, patient.sex)}</span>
-                </span>
-                {firstTag !== undefined && (
-                  <Pill tone="teal" className="patients-card__tag">
-                    {firstTag}
-                  </Pill>
-                )}
-              </span>
-              <span className="patients-card__facts">
-                <span className="patients-card__fact">
-                  <span className="patients-card__label">{t('patients.lastVisit')}</span>
-                  <span>{shortDate(patient.lastVisitAt)}</span>
-                </span>
-                <span className="patients-card__fact">
-                  <span className="patients-card__label">{t('patients.personal.phone')}</span>
-                  <span dir="ltr" className="patients-mono">
-                    {cardPhone(patient.phone)}
-                  </span>
-                </span>
-              </span>
-            </button>
-          </li>
-        );
-      })}
+      {patients.map((patient) => (
+        <PatientCard key={patient.id} patient={patient} onOpen={onOpen} />
+      ))}
     </ul>
   );
 });
+
+const PatientCard = memo(function PatientCard({ patient, onOpen }: PatientItemProps) {
+  const { t } = useTranslation();
+  const firstTag = patient.tags[0];
+  return (
+    <li>
+      <button type="button" className="patients-card" onClick={() => onOpen(patient.id)}>
+        <span className="patients-card__top">
+          <Avatar name={patient.name} color={patient.avatarColor} size={44} />
+          <span className="patients-row__names">
+            <span className="patients-row__name" dir="auto">
+              {patient.name}
+            </span>
+            <span className="patients-row__meta">{ageSexText(patient.dateOfBirth, patient.sex)}</span>
+          </span>
+          {firstTag !== undefined && (
+            <Pill tone="teal" className="patients-card__tag">
+              {firstTag}
+            </Pill>
+          )}
+        </span>
+        <span className="patients-card__facts">
+          <span className="patients-card__fact">
+            <span className="patients-card__label">{t('patients.lastVisit')}</span>
+            <span>{shortDate(patient.lastVisitAt)}</span>
+          </span>
+          <span className="patients-card__fact">
+            <span className="patients-card__label">{t('patients.personal.phone')}</span>
+            <span dir="ltr" className="patients-mono">
+              {cardPhone(patient.phone)}
+            </span>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}, sameShown);

@@ -2,24 +2,21 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { appointmentListQuery, cachedPatients, meQuery, patientQuery } from '../../data';
 import { allergiesQuery, medicationsQuery, notesQuery, vitalsQuery } from '../../data/clinical';
-import type { Appointment, Patient } from '../../domain';
-import { countedKey, useTranslation } from '../../i18n';
-import type { Translate } from '../../i18n';
-import { Avatar, Button, Card, Icon, Pill, ReadState, Tabs, useAfterFirstDraw } from '../../ui';
+import type { Appointment } from '../../domain';
+import { useTranslation } from '../../i18n';
+import { Button, Card, Icon, ReadState, Tabs, useAfterFirstDraw } from '../../ui';
 import { AllergiesPanel } from './AllergiesPanel';
 import { AppointmentHistory } from './AppointmentHistory';
 import { ClinicalModals, type ClinicalModal } from './ClinicalModals';
 import { clinicalRights } from './clinical-rights';
-import { AGE_YEARS, ALLERGY_COUNT } from './counted-texts';
 import { currentVisit } from './current-visit';
 import { EncounterBanner, VisitCompleted } from './EncounterBanner';
 import { CurrentMedications, MedicationsPanel } from './MedicationsPanel';
 import { NotesPanel } from './NotesPanel';
 import { PatientEditor } from './PatientEditor';
-import { ageInYears, MISSING, shortPatientId } from './patient-format';
 import { PersonalInformation } from './PersonalInformation';
-import { activeMedicationCount, dialable, withCount } from './profile-helpers';
-import { VitalsStrip } from './VitalsStrip';
+import { activeMedicationCount, withCount } from './profile-helpers';
+import { ProfileHeader } from './ProfileHeader';
 import { VitalsTimeline } from './VitalsTimeline';
 import './patients.css';
 
@@ -39,24 +36,6 @@ const NO_MODAL: ProfileModal = { kind: 'none' };
 
 /** How long "Visit completed" stays with its Undo. */
 const COMPLETED_SHOWN_MS = 6000;
-
-function factsLine(patient: Patient, t: Translate, language: string): string {
-  const age = ageInYears(patient.dateOfBirth);
-  const ageText = age === MISSING ? t('patients.profile.ageUnknown') : t(countedKey(AGE_YEARS, language, Number(age)), { n: age });
-  const sexText =
-    patient.sex === 'F'
-      ? t('patients.profile.female')
-      : patient.sex === 'M'
-        ? t('patients.profile.male')
-        : patient.sex === 'other'
-          ? t('patients.profile.other')
-          : MISSING;
-  return `${ageText} · ${sexText}`;
-}
-
-function openLink(scheme: 'tel' | 'sms', number: string) {
-  window.location.href = `${scheme}:${number}`;
-}
 
 /** One patient's record: header, tabs and the dialogs that change it. */
 export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
@@ -119,7 +98,6 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
   const allergyCount = allergies.data?.length ?? 0;
   // Not read (failed, or offline and never held): no count may stand in for "none".
   const allergiesUnknown = allergies.data === undefined && (allergies.isError || allergies.fetchStatus === 'paused');
-  const phone = dialable(record.phone);
   const visit = currentVisit(appointments.data?.items ?? []);
   const tabLabels: Record<ProfileTab, string> = {
     overview: t('patients.tab.overview'),
@@ -157,84 +135,15 @@ export function PatientProfile({ patientId, onBack }: PatientProfileProps) {
         </p>
       )}
 
-      <Card padded={false} className="patient-header">
-        <div className="patient-header__band" style={{ background: record.avatarColor }} aria-hidden="true" />
-        <div className="patient-header__body">
-          <Avatar name={record.name} color={record.avatarColor} size={72} className="patient-header__avatar" />
-          <div className="patient-header__who">
-            <h2 className="patient-header__name" dir="auto">
-              {record.name}
-            </h2>
-            <p className="patient-header__facts">
-              <span>{factsLine(record, t, language)}</span>
-              {record.phone && (
-                <>
-                  <span aria-hidden="true">·</span>
-                  <bdi dir="ltr" className="patients-mono">
-                    {record.phone}
-                  </bdi>
-                </>
-              )}
-              {record.email && (
-                <>
-                  <span aria-hidden="true">·</span>
-                  <bdi dir="ltr">{record.email}</bdi>
-                </>
-              )}
-            </p>
-            <div className="patient-header__pills">
-              <Pill tone="teal">
-                <bdi dir="ltr">{shortPatientId(record.id)}</bdi>
-              </Pill>
-              {record.tags.map((tag, index) => (
-                <Pill key={`${index}:${tag}`} tone="navy">
-                  {tag}
-                </Pill>
-              ))}
-              {allergyCount > 0 && (
-                <Pill tone="err" dot>
-                  {t(countedKey(ALLERGY_COUNT, language, allergyCount), { n: allergyCount })}
-                </Pill>
-              )}
-              {allergiesUnknown && (
-                <Pill tone="warn" dot>
-                  {t('patients.allergies.unknown')}
-                </Pill>
-              )}
-              <Pill tone="ok" dot>
-                {t('patients.profile.active')}
-              </Pill>
-            </div>
-          </div>
-          <div className="patient-header__actions">
-            <Button
-              variant="ghost"
-              icon={<Icon name="phone" size={16} />}
-              disabled={!phone}
-              onClick={() => phone && openLink('tel', phone)}
-            >
-              {t('patients.profile.call')}
-            </Button>
-            <Button variant="ghost" icon={<Icon name="envelope" size={16} />} disabled={!phone} onClick={() => phone && openLink('sms', phone)}>
-              {t('patients.profile.message')}
-            </Button>
-            <Button variant="ghost" icon={<Icon name="pencil" size={16} />} onClick={() => setModal({ kind: 'edit-patient' })}>
-              {t('patients.profile.edit')}
-            </Button>
-            {rights.recordVitals && (
-              <Button
-                variant="primary"
-                icon={<Icon name="plus" size={16} />}
-                className="patient-header__action--wide"
-                onClick={() => setModal({ kind: 'vitals-editor' })}
-              >
-                {t('patients.profile.recordVitals')}
-              </Button>
-            )}
-          </div>
-        </div>
-        <VitalsStrip readings={vitals.data ?? []} loaded={vitals.isSuccess} {...(rights.recordVitals && { onRecord: () => setModal({ kind: 'vitals-editor' }) })} />
-      </Card>
+      <ProfileHeader
+        record={record}
+        allergyCount={allergyCount}
+        allergiesUnknown={allergiesUnknown}
+        vitals={vitals.data ?? []}
+        vitalsLoaded={vitals.isSuccess}
+        onEdit={() => setModal({ kind: 'edit-patient' })}
+        {...(rights.recordVitals && { onRecordVitals: () => setModal({ kind: 'vitals-editor' }) })}
+      />
 
       <Tabs
         tabs={TABS.map((id) => ({ id, label: tabLabels[id] }))}
