@@ -50,27 +50,20 @@ interface PatientItemProps {
   readonly onOpen: (patientId: string) => void;
 }
 
+/** Two values alike: the same, or lists of the same items. */
+function alike(a: unknown, b: unknown): boolean {
+  return a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, index) => item === b[index]));
+}
+
 /**
  * Whether a row or card would be drawn the same: each answer brings new copies of the records,
- * so a row that the next search keeps is compared by what it shows.
+ * so a row that the next search keeps is compared field by field (every field, so one shown
+ * later cannot be missed here).
  */
 export function sameShown(a: PatientItemProps, b: PatientItemProps): boolean {
   const p = a.patient;
   const q = b.patient;
-  return (
-    a.onOpen === b.onOpen &&
-    (p === q ||
-      (p.id === q.id &&
-        p.name === q.name &&
-        p.avatarColor === q.avatarColor &&
-        p.dateOfBirth === q.dateOfBirth &&
-        p.sex === q.sex &&
-        p.phone === q.phone &&
-        p.email === q.email &&
-        p.lastVisitAt === q.lastVisitAt &&
-        p.tags.length === q.tags.length &&
-        p.tags.every((tag, index) => tag === q.tags[index])))
-  );
+  return a.onOpen === b.onOpen && (p === q || (Object.keys(p) as (keyof Patient)[]).every((field) => alike(p[field], q[field])));
 }
 
 const PatientRow = memo(function PatientRow({ patient, chevron, onOpen }: PatientItemProps & { readonly chevron: 'chevronLeft' | 'chevronRight' }) {
