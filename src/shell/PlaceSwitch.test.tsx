@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PlaceSwitch } from './MainArea';
 
 /** A screen with state of its own, to tell a fresh mount from a kept one. */
@@ -10,6 +10,16 @@ function Counter({ name }: { readonly name: string }) {
       {name} {count}
     </button>
   );
+}
+
+/** A screen that answers a window event for as long as its effects run. */
+function Listener({ name, heard }: { readonly name: string; readonly heard: string[] }) {
+  useEffect(() => {
+    const onPing = () => heard.push(name);
+    window.addEventListener('ping', onPing);
+    return () => window.removeEventListener('ping', onPing);
+  }, [name, heard]);
+  return <p>{name}</p>;
 }
 
 const at = (place: string) => (
@@ -55,4 +65,34 @@ describe('PlaceSwitch', () => {
     rerender(at('patients'));
     expect(screen.getByRole('button', { name: 'patients 1' })).toBeInTheDocument();
   });
+
+  it('stops the effects of the screen left while it still waits in the page', () => {
+    const heard: string[] = [];
+    const listening = (place: string) => (
+      <PlaceSwitch place={place}>
+        <Listener name={place} heard={heard} />
+      </PlaceSwitch>
+    );
+    const { container, rerender } = render(listening('patients'));
+    rerender(listening('payments'));
+    expect(container.querySelector('.shell__place--left')).toHaveTextContent('patients');
+    act(() => window.dispatchEvent(new Event('ping')));
+    expect(heard).toEqual(['payments']);
+  });
+
+  it('keeps every screen left by clicks quicker than the idle time, none taken out or moved before it', () => {
+    const { container, rerender } = render(at('patients'));
+    rerender(at('payments'));
+    const removed: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => removed.push(...r.removedNodes)));
+    watch.observe(container, { childList: true });
+    rerender(at('reports'));
+    watch.disconnect();
+    expect(removed).toEqual([]);
+    expect(screen.getByRole('button', { name: 'reports 0' })).toBeInTheDocument();
+    expect([...container.querySelectorAll('.shell__place--left')].map((left) => left.textContent)).toEqual(['payments 0', 'patients 0']);
+    act(() => vi.runAllTimers());
+    expect(container).toHaveTextContent(/^reports 0$/);
+  });
 });
+
