@@ -81,18 +81,17 @@ export function PlaceSwitch({ place, children }: { readonly place: string; reado
     return () => window.clearTimeout(id);
   }, [left]);
 
-  return (
-    <>
-      <div key={current.visit.key} className="shell__place">
-        <Place left={false}>{children}</Place>
+  // One keyed list, so that the screen shown becomes the first one left without being drawn again.
+  return [
+    <div key={current.visit.key} className="shell__place">
+      <Place left={false}>{children}</Place>
+    </div>,
+    ...left.map((visit) => (
+      <div key={visit.key} className="shell__place shell__place--left" inert aria-hidden="true">
+        <Place left>{visit.screen}</Place>
       </div>
-      {left.map((visit) => (
-        <div key={visit.key} className="shell__place shell__place--left" inert aria-hidden="true">
-          <Place left>{visit.screen}</Place>
-        </div>
-      ))}
-    </>
-  );
+    )),
+  ];
 }
 
 /**

@@ -82,11 +82,11 @@ describe('PlaceSwitch', () => {
 
   it('keeps every screen left by clicks quicker than the idle time, none taken out or moved before it', () => {
     const { container, rerender } = render(at('patients'));
-    rerender(at('payments'));
-    const removed: Node[] = [];
-    const watch = new MutationObserver((records) => records.forEach((r) => removed.push(...r.removedNodes)));
+    const watch = new MutationObserver(() => undefined);
     watch.observe(container, { childList: true });
+    rerender(at('payments'));
     rerender(at('reports'));
+    const removed = watch.takeRecords().flatMap((record) => [...record.removedNodes]);
     watch.disconnect();
     expect(removed).toEqual([]);
     expect(screen.getByRole('button', { name: 'reports 0' })).toBeInTheDocument();

@@ -8,6 +8,7 @@ import { placeFromState, samePlace, stateOfPlace, type Place } from './navigatio
 
 export function useHistoryPlace(place: Place, show: (place: Place) => void): void {
   const first = useRef(true);
+  const waiting = useRef(new Set<() => void>());
   useEffect(() => {
     if (first.current) {
       // The entry the shell opened on (a reload keeps the entries before it) shows this place.
@@ -15,11 +16,24 @@ export function useHistoryPlace(place: Place, show: (place: Place) => void): voi
       window.history.replaceState({ ...asObject(window.history.state), ...stateOfPlace(place) }, '');
       return;
     }
-    const current = placeFromState(window.history.state);
-    // A place restored from an entry is already that entry's.
-    if (current && samePlace(current, place)) return;
-    window.history.pushState(stateOfPlace(place), '');
+    // Written once the new screen is painted: the browser's work for a new entry would otherwise
+    // hold back the click's frame. A quicker next click still gets an entry of its own, in order.
+    const pending = waiting.current;
+    const cancel = afterPaint(() => {
+      pending.delete(cancel);
+      const current = placeFromState(window.history.state);
+      // A place restored from an entry is already that entry's.
+      if (current && samePlace(current, place)) return;
+      window.history.pushState(stateOfPlace(place), '');
+    });
+    pending.add(cancel);
   }, [place]);
+
+  // Signed out before the paint: no entry for a shell that has gone.
+  useEffect(() => {
+    const pending = waiting.current;
+    return () => pending.forEach((cancel) => cancel());
+  }, []);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
@@ -32,3 +46,22 @@ export function useHistoryPlace(place: Place, show: (place: Place) => void): voi
 }
 
 const asObject = (state: unknown): object => (typeof state === 'object' && state !== null ? state : {});
+
+/**
+ * Calls back once the next frame is painted (a task posted from an animation frame runs after it),
+ * or at once in a hidden page, which draws no frames.
+ */
+function afterPaint(done: () => void): () => void {
+  if (document.hidden) {
+    done();
+    return () => undefined;
+  }
+  let task: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = window.setTimeout(done, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(task);
+  };
+}

@@ -1,0 +1,30 @@
+import { renderHook } from '@testing-library/react';
+import { placeFromState, type Place } from './navigation';
+import { useHistoryPlace } from './use-history-place';
+
+const place = (route: Place['route'], patientId: string | null = null): Place => ({ route, view: 'table', patientId });
+
+describe('useHistoryPlace', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('gives each place gone through an entry of its own, in order, once the frame is painted', () => {
+    const { rerender } = renderHook(({ at }) => useHistoryPlace(at, () => undefined), { initialProps: { at: place('dashboard') } });
+    const before = window.history.length;
+    rerender({ at: place('patients') });
+    rerender({ at: place('patients', 'p-1') });
+    expect(window.history.length).toBe(before);
+    vi.runAllTimers();
+    expect(window.history.length).toBe(before + 2);
+    expect(placeFromState(window.history.state)).toEqual(place('patients', 'p-1'));
+  });
+
+  it('adds no entry for a place left behind by a sign-out before the paint', () => {
+    const { rerender, unmount } = renderHook(({ at }) => useHistoryPlace(at, () => undefined), { initialProps: { at: place('dashboard') } });
+    const before = window.history.length;
+    rerender({ at: place('payments') });
+    unmount();
+    vi.runAllTimers();
+    expect(window.history.length).toBe(before);
+  });
+});
