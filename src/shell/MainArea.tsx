@@ -1,6 +1,7 @@
-import { Activity, Suspense, useDeferredValue, useEffect, useState, type ReactElement } from 'react';
+import { Activity, Suspense, useEffect, useState, type ReactElement } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
+import { afterPaint } from '../ui';
 import { CodeBoundary, LateView } from '../ui/late-code';
 import { ROUTES, type RouteEntry } from './routes';
 
@@ -97,9 +98,10 @@ export function PlaceSwitch({ place, children }: { readonly place: string; reado
 /**
  * A visit's screen. Once left it is hidden to React too: its effects stop, and redraws it still had
  * pending wait for the idle time it goes in. Stopping the effects walks the whole screen (hundreds
- * of rows for a busy list), so it comes in a background render after the click's frame.
+ * of rows for a busy list), so it waits until the click's frame is painted.
  */
 function Place({ left, children }: { readonly left: boolean; readonly children: ReactElement | null }) {
-  const hidden = useDeferredValue(left);
-  return <Activity mode={hidden ? 'hidden' : 'visible'}>{children}</Activity>;
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => (left ? afterPaint(() => setHidden(true)) : undefined), [left]);
+  return <Activity mode={left && hidden ? 'hidden' : 'visible'}>{children}</Activity>;
 }

@@ -66,7 +66,7 @@ describe('PlaceSwitch', () => {
     expect(screen.getByRole('button', { name: 'patients 1' })).toBeInTheDocument();
   });
 
-  it('stops the effects of the screen left while it still waits in the page', () => {
+  it('stops the effects of the screen left once the new one is painted, while it still waits in the page', () => {
     const heard: string[] = [];
     const listening = (place: string) => (
       <PlaceSwitch place={place}>
@@ -75,6 +75,8 @@ describe('PlaceSwitch', () => {
     );
     const { container, rerender } = render(listening('patients'));
     rerender(listening('payments'));
+    // The next frame, and the task after it.
+    act(() => vi.advanceTimersByTime(40));
     expect(container.querySelector('.shell__place--left')).toHaveTextContent('patients');
     act(() => window.dispatchEvent(new Event('ping')));
     expect(heard).toEqual(['payments']);

@@ -4,6 +4,7 @@
  * the address left as it is, and going back or forward shows the place of that entry.
  */
 import { useEffect, useRef } from 'react';
+import { afterPaint } from '../ui';
 import { placeFromState, samePlace, stateOfPlace, type Place } from './navigation';
 
 export function useHistoryPlace(place: Place, show: (place: Place) => void): void {
@@ -46,22 +47,3 @@ export function useHistoryPlace(place: Place, show: (place: Place) => void): voi
 }
 
 const asObject = (state: unknown): object => (typeof state === 'object' && state !== null ? state : {});
-
-/**
- * Calls back once the next frame is painted (a task posted from an animation frame runs after it),
- * or at once in a hidden page, which draws no frames.
- */
-function afterPaint(done: () => void): () => void {
-  if (document.hidden) {
-    done();
-    return () => undefined;
-  }
-  let task: number | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = window.setTimeout(done, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    window.clearTimeout(task);
-  };
-}
