@@ -84,24 +84,31 @@ export function PlaceSwitch({ place, children }: { readonly place: string; reado
 
   // One keyed list, so that the screen shown becomes the first one left without being drawn again.
   return [
-    <div key={current.visit.key} className="shell__place">
-      <Place left={false}>{children}</Place>
-    </div>,
+    <Place key={current.visit.key} left={false}>
+      {children}
+    </Place>,
     ...left.map((visit) => (
-      <div key={visit.key} className="shell__place shell__place--left" inert aria-hidden="true">
-        <Place left>{visit.screen}</Place>
-      </div>
+      <Place key={visit.key} left>
+        {visit.screen}
+      </Place>
     )),
   ];
 }
 
 /**
- * A visit's screen. Once left it is hidden to React too: its effects stop, and redraws it still had
- * pending wait for the idle time it goes in. Stopping the effects walks the whole screen (hundreds
- * of rows for a busy list), so it waits until the click's frame is painted.
+ * A visit's screen. Once left, `content-visibility: hidden` takes it off the page in the click's
+ * frame, and once that frame is painted it is made inert and hidden to React too: its effects stop,
+ * and redraws it still had pending wait for the idle time it goes in. Both wait for the paint:
+ * stopping the effects walks the whole screen (hundreds of rows for a busy list), and inert while
+ * still drawn would restyle every node of it.
  */
 function Place({ left, children }: { readonly left: boolean; readonly children: ReactElement | null }) {
   const [hidden, setHidden] = useState(false);
   useEffect(() => (left ? afterPaint(() => setHidden(true)) : undefined), [left]);
-  return <Activity mode={left && hidden ? 'hidden' : 'visible'}>{children}</Activity>;
+  const away = left && hidden;
+  return (
+    <div className={left ? 'shell__place shell__place--left' : 'shell__place'} inert={away} aria-hidden={left || undefined}>
+      <Activity mode={away ? 'hidden' : 'visible'}>{children}</Activity>
+    </div>
+  );
 }

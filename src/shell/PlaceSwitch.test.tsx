@@ -39,6 +39,10 @@ describe('PlaceSwitch', () => {
     // Left in the page but out of the accessibility tree and out of the tab order.
     expect(screen.queryByRole('button', { name: /patients/ })).toBeNull();
     const left = container.querySelector('.shell__place--left');
+    expect(left).toHaveAttribute('aria-hidden', 'true');
+    expect(left).toHaveTextContent('patients 0');
+    // Inert, and hidden to React, once the new place is painted.
+    act(() => vi.advanceTimersByTime(40));
     expect(left).toHaveAttribute('inert');
     expect(left).toHaveTextContent('patients 0');
     // The place shown comes first, in reading order too.
