@@ -22,6 +22,23 @@ function Listener({ name, heard }: { readonly name: string; readonly heard: stri
   return <p>{name}</p>;
 }
 
+/** The next frame, and the messages posted from it. */
+async function paint(): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(20);
+    for (let i = 0; i < 3; i += 1) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+}
+
 const at = (place: string) => (
   <PlaceSwitch place={place}>
     <Counter name={place} />
@@ -32,7 +49,7 @@ describe('PlaceSwitch', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows the new place at once and keeps the one left, inert and out of reach, only until the page is idle', () => {
+  it('shows the new place at once and keeps the one left, inert and out of reach, only until the page is idle', async () => {
     const { container, rerender } = render(at('patients'));
     rerender(at('payments'));
     expect(screen.getByRole('button', { name: 'payments 0' })).toBeInTheDocument();
@@ -42,7 +59,7 @@ describe('PlaceSwitch', () => {
     expect(left).toHaveAttribute('aria-hidden', 'true');
     expect(left).toHaveTextContent('patients 0');
     // Inert, and hidden to React, once the new place is painted.
-    act(() => vi.advanceTimersByTime(40));
+    await paint();
     expect(left).toHaveAttribute('inert');
     expect(left).toHaveTextContent('patients 0');
     // The place shown comes first, in reading order too.
@@ -70,7 +87,7 @@ describe('PlaceSwitch', () => {
     expect(screen.getByRole('button', { name: 'patients 1' })).toBeInTheDocument();
   });
 
-  it('stops the effects of the screen left once the new one is painted, while it still waits in the page', () => {
+  it('stops the effects of the screen left once the new one is painted, while it still waits in the page', async () => {
     const heard: string[] = [];
     const listening = (place: string) => (
       <PlaceSwitch place={place}>
@@ -79,8 +96,7 @@ describe('PlaceSwitch', () => {
     );
     const { container, rerender } = render(listening('patients'));
     rerender(listening('payments'));
-    // The next frame, and the task after it.
-    act(() => vi.advanceTimersByTime(40));
+    await paint();
     expect(container.querySelector('.shell__place--left')).toHaveTextContent('patients');
     act(() => window.dispatchEvent(new Event('ping')));
     expect(heard).toEqual(['payments']);

@@ -1,18 +1,23 @@
 /**
- * Calls back once the next frame is painted (a task posted from an animation frame runs after it),
- * or at once in a hidden page, which draws no frames. Gives back a cancel.
+ * Calls back once the next frame is painted (a message posted from an animation frame comes after
+ * it), or at once in a hidden page, which draws no frames. Gives back a cancel.
  */
 export function afterPaint(done: () => void): () => void {
   if (document.hidden) {
     done();
     return () => undefined;
   }
-  let task: number | undefined;
+  let cancelled = false;
   const frame = requestAnimationFrame(() => {
-    task = window.setTimeout(done, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) done();
+    };
+    channel.port2.postMessage(null);
   });
   return () => {
+    cancelled = true;
     cancelAnimationFrame(frame);
-    window.clearTimeout(task);
   };
 }
