@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from '../i18n';
 import { Avatar, avatarInitials, Icon, useMenuDismiss } from '../ui';
 import type { NavTarget } from './navigation';
@@ -14,7 +14,7 @@ export interface AccountMenuProps {
 }
 
 /** The account button and its menu: profile, clinic details, and two ways out. */
-export function AccountMenu({ name, shortName, email, mobile, onNavigate, onSignOut }: AccountMenuProps) {
+export const AccountMenu = memo(function AccountMenu({ name, shortName, email, mobile, onNavigate, onSignOut }: AccountMenuProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -113,4 +113,4 @@ export function AccountMenu({ name, shortName, email, mobile, onNavigate, onSign
       )}
     </div>
   );
-}
+});

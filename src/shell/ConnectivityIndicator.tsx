@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { outbox, syncEvents, type SyncEvents } from '../data';
 import { countedKey, useTranslation, type CountedKeys } from '../i18n';
 import { Pill } from '../ui';
@@ -23,7 +23,7 @@ export interface ConnectivityIndicatorProps {
  * "Offline" and "{n} unsynced" pills in the top bar; nothing while online with an empty outbox.
  * The count opens the list of the changes it counts.
  */
-export function ConnectivityIndicator({ source = outbox, events = syncEvents }: ConnectivityIndicatorProps) {
+export const ConnectivityIndicator = memo(function ConnectivityIndicator({ source = outbox, events = syncEvents }: ConnectivityIndicatorProps) {
   const { t, language } = useTranslation();
   const online = useOnlineState();
   const pending = usePendingCount(source, events);
@@ -54,4 +54,4 @@ export function ConnectivityIndicator({ source = outbox, events = syncEvents }: 
       {listOpen && <PendingChanges open onClose={() => setListOpen(false)} events={events} />}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { useTranslation } from '../i18n';
 import { Button } from '../ui';
 import { acceptInstall, declineInstall, useInstallPrompt } from './install-prompt';
@@ -8,7 +8,7 @@ import './InstallPrompt.css';
  * The offer to install, bottom centre. It does not trap focus or block the page: staff can go on
  * working and answer it later. The iOS form explains the share-sheet route, as Safari has no offer.
  */
-export function InstallPrompt() {
+export const InstallPrompt = memo(function InstallPrompt() {
   const { t } = useTranslation();
   const { form, offer } = useInstallPrompt();
   const titleId = useId();
@@ -35,4 +35,4 @@ export function InstallPrompt() {
       </div>
     </div>
   );
-}
+});

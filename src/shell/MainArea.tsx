@@ -1,6 +1,7 @@
 import { Activity, Suspense, useEffect, useState, type ReactElement } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
+import { afterPaint } from '../ui';
 import { CodeBoundary, LateView } from '../ui/late-code';
 import { ROUTES, type RouteEntry } from './routes';
 
@@ -51,26 +52,28 @@ interface Visit {
  * Shows the screen of the place, mounted afresh for each new place. The screen just left stays a
  * moment, unrendered, inert and with its effects stopped, and goes once the page is idle: taking a
  * long list out of the page costs as much as drawing the next screen, and the click should only
- * wait for the latter. React hides it with `display: none`, so its boxes do go in the click's
- * frame; its nodes, the costly part, wait for the idle time. Each visit has a key of its own, so
- * coming back before the old one has gone still starts from the screen's defaults.
+ * wait for the latter. Its boxes wait too, under `content-visibility: hidden`. Each visit has a key
+ * of its own, so coming back before the old one has gone still starts from the screen's defaults.
  */
 export function PlaceSwitch({ place, children }: { readonly place: string; readonly children: ReactElement | null }) {
   const [visits, setVisits] = useState(0);
   const [current, setCurrent] = useState({ place, visit: { key: `${place}#0`, screen: children } });
-  const [left, setLeft] = useState<Visit | null>(null);
+  // More than one when the clicks come faster than the page goes idle: each would otherwise take
+  // the one before out of the page in the click's own frame. The latest first, so that none of
+  // them moves in the page.
+  const [left, setLeft] = useState<readonly Visit[]>([]);
   if (current.place !== place) {
     const key = `${place}#${visits + 1}`;
     setVisits(visits + 1);
-    setLeft(current.visit);
+    setLeft([current.visit, ...left]);
     setCurrent({ place, visit: { key, screen: children } });
   } else if (current.visit.screen !== children) {
     setCurrent({ place, visit: { key: current.visit.key, screen: children } });
   }
 
   useEffect(() => {
-    if (!left) return;
-    const drop = () => setLeft(null);
+    if (left.length === 0) return;
+    const drop = () => setLeft([]);
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(drop, { timeout: 1000 });
       return () => cancelIdleCallback(id);
@@ -79,17 +82,33 @@ export function PlaceSwitch({ place, children }: { readonly place: string; reado
     return () => window.clearTimeout(id);
   }, [left]);
 
+  // One keyed list, so that the screen shown becomes the first one left without being drawn again.
+  return [
+    <Place key={current.visit.key} left={false}>
+      {children}
+    </Place>,
+    ...left.map((visit) => (
+      <Place key={visit.key} left>
+        {visit.screen}
+      </Place>
+    )),
+  ];
+}
+
+/**
+ * A visit's screen. Once left, `content-visibility: hidden` takes it off the page in the click's
+ * frame, and once that frame is painted it is made inert and hidden to React too: its effects stop,
+ * and redraws it still had pending wait for the idle time it goes in. Both wait for the paint:
+ * stopping the effects walks the whole screen (hundreds of rows for a busy list), and inert while
+ * still drawn would restyle every node of it.
+ */
+function Place({ left, children }: { readonly left: boolean; readonly children: ReactElement | null }) {
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => (left ? afterPaint(() => setHidden(true)) : undefined), [left]);
+  const away = left && hidden;
   return (
-    <>
-      <div key={current.visit.key} className="shell__place">
-        <Activity mode="visible">{children}</Activity>
-      </div>
-      {left && (
-        <div key={left.key} className="shell__place shell__place--left" inert aria-hidden="true">
-          {/* Hidden to React too: its effects stop, and redraws it still had pending wait for the idle time it goes in. */}
-          <Activity mode="hidden">{left.screen}</Activity>
-        </div>
-      )}
-    </>
+    <div className={left ? 'shell__place shell__place--left' : 'shell__place'} inert={away} aria-hidden={left || undefined}>
+      <Activity mode={away ? 'hidden' : 'visible'}>{children}</Activity>
+    </div>
   );
 }

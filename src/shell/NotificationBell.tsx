@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { appointmentListQuery, notificationsQuery, outbox as appOutbox, syncEvents } from '../data';
 import type { Appointment } from '../domain';
 import { countedKey, timeAgoShort, todayWindow, useTranslation, type CountedKeys } from '../i18n';
@@ -24,7 +24,7 @@ const IN_MINUTES: CountedKeys = {
 const startTime = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 /** The bell of the top bar: in-app notices from the server and the appointment starting within half an hour. */
-export function NotificationBell({ readsAppointments = true }: { readonly readsAppointments?: boolean }) {
+export const NotificationBell = memo(function NotificationBell({ readsAppointments = true }: { readonly readsAppointments?: boolean }) {
   const { t, language } = useTranslation();
   const [open, setOpen] = useState(false);
   const [lastSeen, setLastSeen] = useState(readLastSeen);
@@ -160,7 +160,7 @@ export function NotificationBell({ readsAppointments = true }: { readonly readsA
       {reviewing && <PendingChanges open onClose={() => setReviewing(false)} />}
     </div>
   );
-}
+});
 
 interface UpNextRowProps {
   readonly appointment: Appointment;

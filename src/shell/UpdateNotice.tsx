@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from '../i18n';
 import { Button, Icon, IconButton } from '../ui';
 import { activateUpdate, updateFlag, useNeedsRefresh } from './update-state';
@@ -8,7 +8,7 @@ import './UpdateNotice.css';
  * Shown while a new release waits: Reload hands over to it behind a dimmed cover (the page then
  * reloads itself), Dismiss hides the notice until a check finds a waiting version again.
  */
-export function UpdateNotice({ reload }: { readonly reload?: () => void }) {
+export const UpdateNotice = memo(function UpdateNotice({ reload }: { readonly reload?: () => void }) {
   const { t } = useTranslation();
   const needsRefresh = useNeedsRefresh();
   const [reloading, setReloading] = useState(false);
@@ -52,4 +52,4 @@ export function UpdateNotice({ reload }: { readonly reload?: () => void }) {
       )}
     </>
   );
-}
+});

@@ -4,10 +4,12 @@
  * the address left as it is, and going back or forward shows the place of that entry.
  */
 import { useEffect, useRef } from 'react';
+import { afterPaint } from '../ui';
 import { placeFromState, samePlace, stateOfPlace, type Place } from './navigation';
 
 export function useHistoryPlace(place: Place, show: (place: Place) => void): void {
   const first = useRef(true);
+  const waiting = useRef(new Set<() => void>());
   useEffect(() => {
     if (first.current) {
       // The entry the shell opened on (a reload keeps the entries before it) shows this place.
@@ -15,11 +17,24 @@ export function useHistoryPlace(place: Place, show: (place: Place) => void): voi
       window.history.replaceState({ ...asObject(window.history.state), ...stateOfPlace(place) }, '');
       return;
     }
-    const current = placeFromState(window.history.state);
-    // A place restored from an entry is already that entry's.
-    if (current && samePlace(current, place)) return;
-    window.history.pushState(stateOfPlace(place), '');
+    // Written once the new screen is painted: the browser's work for a new entry would otherwise
+    // hold back the click's frame. A quicker next click still gets an entry of its own, in order.
+    const pending = waiting.current;
+    const cancel = afterPaint(() => {
+      pending.delete(cancel);
+      const current = placeFromState(window.history.state);
+      // A place restored from an entry is already that entry's.
+      if (current && samePlace(current, place)) return;
+      window.history.pushState(stateOfPlace(place), '');
+    });
+    pending.add(cancel);
   }, [place]);
+
+  // Signed out before the paint: no entry for a shell that has gone.
+  useEffect(() => {
+    const pending = waiting.current;
+    return () => pending.forEach((cancel) => cancel());
+  }, []);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {

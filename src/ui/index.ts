@@ -2,6 +2,7 @@ import './theme.css';
 
 export { TONES, STATUS_TONES, ACCENT_COLORS, accentColor, accentShades, toneColors } from './tones';
 export type { Tone, AccentColor, AccentShades, ToneColors } from './tones';
+export { afterPaint } from './after-paint';
 export { classNames } from './class-names';
 
 export { Icon } from './Icon/Icon';

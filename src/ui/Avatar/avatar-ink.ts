@@ -17,9 +17,18 @@ function luminance(color: string): number | null {
 
 const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
+// A list draws the same few colours row after row; the bound keeps odd colours from piling up.
+const inks = new Map<string, string>();
+const MAX_INKS = 256;
+
 /** Colours that are not plain hex (theme variables) are the product's own dark shades: white. */
 export function avatarInk(background: string): string {
-  const bg = luminance(background);
-  if (bg === null) return WHITE;
-  return contrast(bg, 1) >= contrast(bg, 0) ? WHITE : DARK_INK;
+  let ink = inks.get(background);
+  if (ink === undefined) {
+    const bg = luminance(background);
+    ink = bg === null || contrast(bg, 1) >= contrast(bg, 0) ? WHITE : DARK_INK;
+    if (inks.size >= MAX_INKS) inks.clear();
+    inks.set(background, ink);
+  }
+  return ink;
 }

@@ -1,0 +1,47 @@
+import { act, renderHook } from '@testing-library/react';
+import { placeFromState, type Place } from './navigation';
+import { useHistoryPlace } from './use-history-place';
+
+const place = (route: Place['route'], patientId: string | null = null): Place => ({ route, view: 'table', patientId });
+
+/** The next frame, and the messages posted from it. */
+async function paint(): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(20);
+    for (let i = 0; i < 3; i += 1) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+}
+
+describe('useHistoryPlace', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('gives each place gone through an entry of its own, in order, once the frame is painted', async () => {
+    const { rerender } = renderHook(({ at }) => useHistoryPlace(at, () => undefined), { initialProps: { at: place('dashboard') } });
+    const before = window.history.length;
+    rerender({ at: place('patients') });
+    rerender({ at: place('patients', 'p-1') });
+    expect(window.history.length).toBe(before);
+    await paint();
+    expect(window.history.length).toBe(before + 2);
+    expect(placeFromState(window.history.state)).toEqual(place('patients', 'p-1'));
+  });
+
+  it('adds no entry for a place left behind by a sign-out before the paint', async () => {
+    const { rerender, unmount } = renderHook(({ at }) => useHistoryPlace(at, () => undefined), { initialProps: { at: place('dashboard') } });
+    const before = window.history.length;
+    rerender({ at: place('payments') });
+    unmount();
+    await paint();
+    expect(window.history.length).toBe(before);
+  });
+});
