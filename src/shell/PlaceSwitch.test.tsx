@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
+import { paint } from '../ui/test-utils';
 import { PlaceSwitch } from './MainArea';
 
 /** A screen with state of its own, to tell a fresh mount from a kept one. */
@@ -20,23 +21,6 @@ function Listener({ name, heard }: { readonly name: string; readonly heard: stri
     return () => window.removeEventListener('ping', onPing);
   }, [name, heard]);
   return <p>{name}</p>;
-}
-
-/** The next frame, and the messages posted from it. */
-async function paint(): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(20);
-    for (let i = 0; i < 3; i += 1) {
-      await new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      });
-    }
-  });
 }
 
 const at = (place: string) => (

@@ -1,25 +1,9 @@
-import { act, renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/react';
 import { placeFromState, type Place } from './navigation';
+import { paint } from '../ui/test-utils';
 import { useHistoryPlace } from './use-history-place';
 
 const place = (route: Place['route'], patientId: string | null = null): Place => ({ route, view: 'table', patientId });
-
-/** The next frame, and the messages posted from it. */
-async function paint(): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(20);
-    for (let i = 0; i < 3; i += 1) {
-      await new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      });
-    }
-  });
-}
 
 describe('useHistoryPlace', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { RenderOptions } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement, ReactNode } from 'react';
@@ -42,4 +42,24 @@ export function renderWithProviders(ui: ReactElement, { language, queryClient = 
 /** A read as a query reports it: settled with `data`, or still loading when `data` is undefined. */
 export function readOf<T>(data: T | undefined): ReadLike<T> {
   return { data, error: null, isError: false, fetchStatus: data === undefined ? 'fetching' : 'idle', refetch: () => undefined };
+}
+
+/**
+ * The next frame under fake animation frames, and the messages posted from it (what `afterPaint`
+ * waits for).
+ */
+export async function paint(): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(20);
+    for (let i = 0; i < 3; i += 1) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+    }
+  });
 }
