@@ -20,6 +20,19 @@ describe('useHistoryPlace', () => {
     expect(placeFromState(window.history.state)).toEqual(place('patients', 'p-1'));
   });
 
+  it('writes the entry at once in a hidden page, which paints no frame', () => {
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    try {
+      const { rerender } = renderHook(({ at }) => useHistoryPlace(at, () => undefined), { initialProps: { at: place('dashboard') } });
+      const before = window.history.length;
+      rerender({ at: place('reports') });
+      expect(window.history.length).toBe(before + 1);
+      expect(placeFromState(window.history.state)).toEqual(place('reports'));
+    } finally {
+      hidden.mockRestore();
+    }
+  });
+
   it('adds no entry for a place left behind by a sign-out before the paint', async () => {
     const { rerender, unmount } = renderHook(({ at }) => useHistoryPlace(at, () => undefined), { initialProps: { at: place('dashboard') } });
     const before = window.history.length;

@@ -9,7 +9,7 @@ import { placeFromState, samePlace, stateOfPlace, type Place } from './navigatio
 
 export function useHistoryPlace(place: Place, show: (place: Place) => void): void {
   const first = useRef(true);
-  const waiting = useRef(new Set<() => void>());
+  const waiting = useRef(new Set<{ cancel?: () => void }>());
   useEffect(() => {
     if (first.current) {
       // The entry the shell opened on (a reload keeps the entries before it) shows this place.
@@ -19,21 +19,23 @@ export function useHistoryPlace(place: Place, show: (place: Place) => void): voi
     }
     // Written once the new screen is painted: the browser's work for a new entry would otherwise
     // hold back the click's frame. A quicker next click still gets an entry of its own, in order.
+    // In a hidden page the callback runs at once, before `afterPaint` has handed back its cancel.
     const pending = waiting.current;
-    const cancel = afterPaint(() => {
-      pending.delete(cancel);
+    const entry: { cancel?: () => void } = {};
+    pending.add(entry);
+    entry.cancel = afterPaint(() => {
+      pending.delete(entry);
       const current = placeFromState(window.history.state);
       // A place restored from an entry is already that entry's.
       if (current && samePlace(current, place)) return;
       window.history.pushState(stateOfPlace(place), '');
     });
-    pending.add(cancel);
   }, [place]);
 
   // Signed out before the paint: no entry for a shell that has gone.
   useEffect(() => {
     const pending = waiting.current;
-    return () => pending.forEach((cancel) => cancel());
+    return () => pending.forEach((entry) => entry.cancel?.());
   }, []);
 
   useEffect(() => {
