@@ -5,7 +5,7 @@ import { clinicQuery, timeBlocksQuery } from '../../data';
 import type { Appointment, TimeBlock } from '../../domain';
 import { failureText, hourList, visibleHourRange } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { accentColor, ActionMenu, Card, Icon, IconButton } from '../../ui';
+import { accentColor, ActionMenu, afterPaint, Card, Icon, IconButton } from '../../ui';
 import type { AppointmentActions } from './actions';
 import type { CalendarDay, MoveTarget } from './calendar';
 import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, rangeKey, stepTarget } from './calendar';
@@ -302,18 +302,8 @@ interface LayerProps {
  */
 const RangeLayer = memo(function RangeLayer({ shown, ...props }: LayerProps & { readonly shown: boolean }) {
   const [laidOut, setLaidOut] = useState(shown);
-  useEffect(() => {
-    if (laidOut) return;
-    // A task after the next frame runs once that frame has styled and laid the range out.
-    let later: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = window.setTimeout(() => setLaidOut(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(later);
-    };
-  }, [laidOut]);
+  // Once the next frame is painted, that frame has styled and laid the range out.
+  useEffect(() => (laidOut ? undefined : afterPaint(() => setLaidOut(true))), [laidOut]);
   return (
     <div className={`cal-range${laidOut ? '' : ' cal-range--fresh'}`} aria-hidden={shown ? undefined : true}>
       <RangeDays {...props} />
