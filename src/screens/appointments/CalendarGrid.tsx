@@ -493,17 +493,7 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
   useEffect(() => {
     onDrawn?.(new Set(drawnKeys.split('|')));
   }, [drawnKeys, onDrawn]);
-  useEffect(() => {
-    if (settled) return;
-    let later: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = window.setTimeout(() => startTransition(() => setDrawn(next)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(later);
-    };
-  });
+  useEffect(() => (settled ? undefined : afterPaint(() => startTransition(() => setDrawn(next)))));
 
   // A block moved from the keyboard is drawn anew in its new column; focus follows it there.
   const refocus = useRef<string | null>(null);
