@@ -48,7 +48,7 @@ export { TextArea } from './fields/TextArea';
 export type { TextAreaProps } from './fields/TextArea';
 export { FormRow } from './fields/FormRow';
 export type { FormRowProps } from './fields/FormRow';
-export { useDebouncedValue } from './fields/use-debounced-value';
+export { TYPING_PAUSE_MS, useDebouncedValue } from './fields/use-debounced-value';
 export { useFocusFirstError } from './fields/use-focus-first-error';
 export { FormFooter } from './FormFooter/FormFooter';
 export type { FormFooterProps } from './FormFooter/FormFooter';

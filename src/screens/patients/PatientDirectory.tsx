@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cachedPatients, patientPagesQuery } from '../../data';
 import type { Patient, PatientSort } from '../../domain';
 import { countedKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw, useFirstRows } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, TYPING_PAUSE_MS, useAfterFirstDraw, useFirstRows } from '../../ui';
 import type { ReadLike } from '../../ui';
 import { PatientCards, PatientRows } from './PatientList';
 import { PATIENT_COUNT } from './counted-texts';
@@ -182,9 +182,6 @@ interface SearchFieldProps {
   /** Called with the search once the typing has paused. */
   readonly onSettled: (q: string) => void;
 }
-
-/** How long the typing pauses before the search goes out. */
-const TYPING_PAUSE_MS = 250;
 
 /**
  * The directory's search field. The browser keeps the typed text, so a key redraws nothing in
