@@ -334,6 +334,9 @@ for (const language of ['en', 'ar'] as const) {
     for (const width of [1280, 768, 390]) {
       await page.setViewportSize({ width, height: 800 });
       await expect(bar.getByRole('heading', { level: 1, name: TEXT[language].patients })).toBeVisible();
+      // The sidebar eases to its new width; the bar is judged once it has arrived.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await settleAnimations(page);
       expect(await cut('.shell-topbar__heading'), `title cut at ${width} px`).toBe(false);
       if (width >= 768) {
         expect(await cut('.shell-topbar__date'), `date cut at ${width} px`).toBe(false);
@@ -342,7 +345,6 @@ for (const language of ['en', 'ar'] as const) {
         const [title, row] = await Promise.all([bar.locator('.shell-topbar__title').boundingBox(), bar.locator('.shell-topbar__bar').boundingBox()]);
         expect((title?.y ?? 0) + (title?.height ?? 0)).toBeLessThanOrEqual((row?.y ?? 0) + (row?.height ?? 0));
       }
-      await settleAnimations(page);
       await page.screenshot({ path: testInfo.outputPath(`topbar-${language}-${width}.png`), clip: { x: 0, y: 0, width, height: 140 } });
     }
     // On a phone the offline status and a waiting change share the bar with the title.
