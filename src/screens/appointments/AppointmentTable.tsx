@@ -12,8 +12,10 @@ export interface AppointmentTableProps {
 }
 
 const MISSING = '—';
-/** The lowest a row stands on a wide screen, to know how many fill the window. */
-const ROW_HEIGHT = 48;
+/** The lowest a row stands on a wide screen (its avatar, padding and hairline), to know how many fill the window. */
+const ROW_HEIGHT = 53;
+/** The least the bars, title, filters and column heads take above the first row on a wide screen. */
+const ABOVE_ROWS = 250;
 
 /**
  * The list view. The patient's name is the row's button, stretched over the whole row, so a press
@@ -22,7 +24,7 @@ const ROW_HEIGHT = 48;
 export const AppointmentTable = memo(function AppointmentTable({ items, actions }: AppointmentTableProps) {
   const { t } = useTranslation();
   // A screen's worth of rows comes with the click that opens the list, the rest in the background.
-  const drawn = useFirstRows(items, ROW_HEIGHT);
+  const drawn = useFirstRows(items, ROW_HEIGHT, ABOVE_ROWS);
   if (items.length === 0) return <Card className="appt-centered">{t('appointments.empty')}</Card>;
   return (
     <Card padded={false} className="appt-table">

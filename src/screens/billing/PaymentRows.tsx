@@ -22,6 +22,8 @@ interface PaymentRowsProps extends PaymentActions {
 
 /** The lowest a row stands on a wide screen, to know how many fill the window. */
 const ROW_HEIGHT = 48;
+/** The least the bars, title, figures and the list's head take above the first row on a wide screen. */
+const ABOVE_ROWS = 360;
 
 /**
  * The table of payments; below 768 px the patient cell carries the amount and method instead. A
@@ -30,7 +32,7 @@ const ROW_HEIGHT = 48;
  */
 export const PaymentRows = memo(function PaymentRows({ payments, money, ...actions }: PaymentRowsProps) {
   const { t } = useTranslation();
-  const drawn = useFirstRows(payments, ROW_HEIGHT);
+  const drawn = useFirstRows(payments, ROW_HEIGHT, ABOVE_ROWS);
   return (
     <table className="billing-table">
       <thead>

@@ -3,8 +3,8 @@ import { useFirstRows } from './use-first-rows';
 
 const seen: number[] = [];
 
-function List({ rows }: { readonly rows: readonly number[] }) {
-  const drawn = useFirstRows(rows, 50);
+function List({ rows, above }: { readonly rows: readonly number[]; readonly above?: number }) {
+  const drawn = useFirstRows(rows, 50, above);
   seen.push(drawn.length);
   return (
     <ul>
@@ -21,10 +21,14 @@ describe('useFirstRows', () => {
     window.innerHeight = 900;
   });
 
-  it('draws what the window shows first, then every row', async () => {
-    render(<List rows={Array.from({ length: 120 }, (_, i) => i)} />);
+  it.each([
     // 700 px below the title and filters, rows of at least 50 px.
-    expect(seen[0]).toBe(14);
+    { case: 'below the usual bars', above: undefined, first: 14 },
+    { case: 'below a taller head the screen names', above: 360, first: 11 },
+    { case: 'never fewer than ten', above: 800, first: 10 },
+  ])('draws what the window shows first, then every row: $case', async ({ above, first }) => {
+    render(<List rows={Array.from({ length: 120 }, (_, i) => i)} above={above} />);
+    expect(seen[0]).toBe(first);
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(120));
   });
 

@@ -1,6 +1,6 @@
 import { useDeferredValue, useState } from 'react';
 
-/** The least a screen's bars, title and filters take above its rows. */
+/** The least a screen's bars, title and filters take above its rows, unless the screen knows better. */
 const ABOVE_ROWS = 200;
 
 /**
@@ -8,8 +8,8 @@ const ABOVE_ROWS = 200;
  * the rest in the background just after, so opening a screen never waits for rows out of view.
  * Later changes of the list are deferred the same way, and are drawn whole.
  */
-export function useFirstRows<T>(rows: readonly T[], minRowHeight: number): readonly T[] {
-  const [first] = useState(() => Math.max(10, Math.ceil((window.innerHeight - ABOVE_ROWS) / minRowHeight)));
+export function useFirstRows<T>(rows: readonly T[], minRowHeight: number, aboveRows = ABOVE_ROWS): readonly T[] {
+  const [first] = useState(() => Math.max(10, Math.ceil((window.innerHeight - aboveRows) / minRowHeight)));
   // No first value for a short list: React would draw it a second time for nothing.
   return useDeferredValue(rows, rows.length > first ? rows.slice(0, first) : undefined);
 }
