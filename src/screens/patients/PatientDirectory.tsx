@@ -10,6 +10,7 @@ import { PATIENT_COUNT } from './counted-texts';
 import { searchOnDevice } from './device-search';
 import { PatientEditor } from './PatientEditor';
 import { PatientImport } from './PatientImport';
+import { ProfileRehearsal } from './ProfileRehearsal';
 import './patients.css';
 
 export interface PatientDirectoryProps {
@@ -167,6 +168,7 @@ export function PatientDirectory({ onOpenPatient, search }: PatientDirectoryProp
           <PatientImport open={importOpen} onClose={() => setImportOpen(false)} />
         </>
       )}
+      <ProfileRehearsal patient={items[0]} />
     </div>
   );
 }
