@@ -153,6 +153,7 @@ const Block = memo(function Block(props: BlockProps) {
   // The time line drops what its width cannot hold whole: the end time and service, then the times.
   // What is dropped is left out, not hidden: a busy week's narrow blocks are then a name alone.
   const times = textWidth < (short ? SHORT_TIMES_WIDTH : TIMES_WIDTH) ? 'none' : textWidth < (short ? SHORT_RANGE_WIDTH : RANGE_WIDTH) ? 'start' : 'range';
+  if (times === 'none') classes.push('cal-block--name');
   return (
     <button
       type="button"
@@ -172,7 +173,8 @@ const Block = memo(function Block(props: BlockProps) {
       }}
       onBlur={() => on.blur()}
     >
-      <span className="cal-block__name" dir="auto">
+      {/* A name alone takes its direction from the block (see .cal-block--name), where its cut falls by it. */}
+      <span className="cal-block__name" dir={times === 'none' ? undefined : 'auto'}>
         {item.patientName}
       </span>
       {times !== 'none' && (
