@@ -157,3 +157,43 @@ for (const [language, weeks, reason, refusedWord] of [
     expect((await clinic.appointmentsOf(bumpedId))[0]?.startAt).toBe(kept.startAt);
   });
 }
+
+/** Where the first and last letters of the block's name are drawn, against the block's own box. */
+async function nameEnds(locator: Locator) {
+  return locator.evaluate((element) => {
+    const text = [...element.querySelectorAll('.cal-block__name')].flatMap((span) => [...span.childNodes]).find((node) => node.nodeType === Node.TEXT_NODE);
+    if (!text?.textContent) throw new Error('no name');
+    const letter = (index: number) => {
+      const range = document.createRange();
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    };
+    const box = element.getBoundingClientRect();
+    const inside = ({ left, right }: { left: number; right: number }) => left >= box.left && right <= box.right;
+    return { first: inside(letter(0)), last: inside(letter(text.textContent.length - 1)) };
+  });
+}
+
+for (const [language, weeks] of [
+  ['en', 24],
+  ['ar', 25],
+] as const) {
+  test(`in ${language}, a name cut short in a narrow block keeps its beginning, whatever its script`, async ({ page, request }) => {
+    const clinic = await Clinic.open(request);
+    const sunday = futureSunday(weeks);
+    const [karim, salma] = [await clinic.doctorId(demo.doctor.login), await clinic.doctorId(demo.doctor2.login)];
+    const names = [unique('عبد الرحمن الشريف'), unique('Bartholomew Fairweather'), unique('Third Lane')];
+    const ids = await Promise.all(names.map((name) => clinic.patient(name)));
+    await clinic.book(ids[0] ?? '', at(sunday, 2, 11), karim);
+    await clinic.book(ids[1] ?? '', at(sunday, 2, 11), salma);
+    await clinic.book(ids[2] ?? '', at(sunday, 2, 11));
+    await openCalendar(page, sunday, language);
+    for (const name of names.slice(0, 2)) {
+      const ends = await nameEnds(block(page, name));
+      // The name is longer than its block, and it is the end that is cut, in the name's own direction.
+      expect(ends, name).toEqual({ first: true, last: false });
+    }
+  });
+}

@@ -80,13 +80,25 @@ const TIMES_WIDTH = 38;
 const SHORT_RANGE_WIDTH = 170;
 const SHORT_TIMES_WIDTH = 90;
 
-/** A block's share of its column's width: its lane among its group's lanes. */
-function laneBox(lane: number, lanes: number): CSSProperties {
+/** A lane's start and width in its column: its lane among its group's lanes. */
+function laneSpan(lane: number, lanes: number): { start: string; size: string } {
   const track = `(100% - ${2 * COLUMN_INSET}px)`;
-  return {
-    insetInlineStart: `calc(${COLUMN_INSET}px + ${track} * ${lane / lanes})`,
-    inlineSize: `calc(${track} / ${lanes} - ${lanes > 1 ? LANE_GAP : 0}px)`,
-  };
+  return { start: `calc(${COLUMN_INSET}px + ${track} * ${lane / lanes})`, size: `calc(${track} / ${lanes} - ${lanes > 1 ? LANE_GAP : 0}px)` };
+}
+
+/** A positioned box's share of its column's width. */
+function laneBox(lane: number, lanes: number): CSSProperties {
+  const { start, size } = laneSpan(lane, lanes);
+  return { insetInlineStart: start, inlineSize: size };
+}
+
+/**
+ * A block's place in its column's block layer: by margins in one shared grid cell, not by position,
+ * so that hundreds of blocks are not each a layer of their own to hit-test, pre-paint and paint.
+ */
+function blockBox(top: number, height: number, lane: number, lanes: number): CSSProperties {
+  const { start, size } = laneSpan(lane, lanes);
+  return { marginBlockStart: top, blockSize: height, marginInlineStart: start, inlineSize: size };
 }
 
 interface BlockProps {
@@ -130,7 +142,7 @@ const Block = memo(function Block(props: BlockProps) {
   // A week step draws hundreds of blocks: each time is formatted once, the colours come from a class.
   const start = formatClockTime(item.startAt);
   const end = formatClockTime(item.endAt);
-  const style: CSSProperties = { top, height, ...laneBox(lane, lanes) };
+  const style = blockBox(top, height, lane, lanes);
   const classes = ['cal-block', `cal-block--${accentColor(item.serviceColor)}`];
   if (item.status === 'cancelled') classes.push('cal-block--cancelled');
   if (dragged || moving) classes.push('cal-block--dragged');
@@ -141,6 +153,7 @@ const Block = memo(function Block(props: BlockProps) {
   // The time line drops what its width cannot hold whole: the end time and service, then the times.
   // What is dropped is left out, not hidden: a busy week's narrow blocks are then a name alone.
   const times = textWidth < (short ? SHORT_TIMES_WIDTH : TIMES_WIDTH) ? 'none' : textWidth < (short ? SHORT_RANGE_WIDTH : RANGE_WIDTH) ? 'start' : 'range';
+  if (times === 'none') classes.push('cal-block--name');
   return (
     <button
       type="button"
@@ -160,7 +173,8 @@ const Block = memo(function Block(props: BlockProps) {
       }}
       onBlur={() => on.blur()}
     >
-      <span className="cal-block__name" dir="auto">
+      {/* A name alone takes its direction from the block (see .cal-block--name), where its cut falls by it. */}
+      <span className="cal-block__name" dir={times === 'none' ? undefined : 'auto'}>
         {item.patientName}
       </span>
       {times !== 'none' && (
@@ -374,23 +388,25 @@ const RangeDays = memo(function RangeDays(props: LayerProps) {
                 </div>
               );
             })}
-            {shown.map(({ item, top, height, lane, lanes }) => (
-              <Block
-                key={item.id}
-                item={item}
-                day={day}
-                top={top}
-                height={height}
-                lane={lane}
-                lanes={lanes}
-                textWidth={(columnWidth - 2 * COLUMN_INSET) / lanes - (lanes > 1 ? LANE_GAP : 0) - BLOCK_CHROME}
-                dragged={draggedId === item.id}
-                picked={pick?.id === item.id}
-                moving={move?.id === item.id}
-                hintId={hintId}
-                on={on}
-              />
-            ))}
+            <div className="cal-col__blocks">
+              {shown.map(({ item, top, height, lane, lanes }) => (
+                <Block
+                  key={item.id}
+                  item={item}
+                  day={day}
+                  top={top}
+                  height={height}
+                  lane={lane}
+                  lanes={lanes}
+                  textWidth={(columnWidth - 2 * COLUMN_INSET) / lanes - (lanes > 1 ? LANE_GAP : 0) - BLOCK_CHROME}
+                  dragged={draggedId === item.id}
+                  picked={pick?.id === item.id}
+                  moving={move?.id === item.id}
+                  hintId={hintId}
+                  on={on}
+                />
+              ))}
+            </div>
             {gathered.map((group) => (
               <div key={group.items[0]?.id} className="cal-gathered" style={{ top: group.top, ...laneBox(group.lane, group.lanes) }}>
                 <ActionMenu
