@@ -3,13 +3,14 @@
  * /usr/bin/chromium) against the stand-in with the demo clinic and 300 more bookings in each of this
  * week and the next. After one settled visit to both weeks, each run alternates Next and Previous
  * STEPS times on a CPU slowed 4× (the other benches' phone); every step is timed from the click to
- * the frame that shows the new week's blocks, with the longest main-thread task in that span. The
+ * the frame that shows the new week's blocks, with the longest main-thread task in that span (the
+ * pointer rests on the button, its hover painted, before it presses). The
  * neighbouring weeks are fetched ahead, so every step draws from the read cache. Each run is a
  * fresh browser context.
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, PROBE_TOOLS, recordFigures, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, bookBusyWeek, median, onStage, pointAndPress, PROBE_TOOLS, recordFigures, tourFinished } from './support';
 
 const RUNS = 3;
 const STEPS = 10;
@@ -109,7 +110,7 @@ async function oneRun(browser: Browser, base: string): Promise<Step[]> {
         [previous, here],
       ] as const) {
         await page.evaluate(({ firstDay, count }) => window.veltoWeekBench.arm(firstDay, count), week);
-        await button.click();
+        await pointAndPress(button);
         steps.push(await page.evaluate(() => window.veltoWeekBench.result()));
       }
     }

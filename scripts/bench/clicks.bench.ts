@@ -8,11 +8,12 @@
  *   frame that shows the profile's header;
  * - typing into the directory search ("moham" at 120 ms a key, five deletes at 300 ms): each key to
  *   the next painted frame, while the results arrive and redraw the list.
+ * Each timed click points first: the pointer rests on the button, its hover painted, then presses.
  * Each run is a fresh browser context; p95 over every sample of RUNS runs.
  */
 import type { Browser, Page } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
-import { BENCH_PASSWORD, benchFolder, bookBusyWeek, onStage, recordFigures, signInToken, PROBE_TOOLS, tourFinished } from './support';
+import { BENCH_PASSWORD, benchFolder, bookBusyWeek, onStage, pointAndPress, recordFigures, signInToken, PROBE_TOOLS, tourFinished } from './support';
 
 const RUNS = 4;
 const VISITS = 3;
@@ -152,7 +153,7 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
     const visits: Record<string, Span[]> = {};
     for (let v = 0; v < VISITS; v += 1) {
       for (const name of SCREENS) {
-        (visits[name] ??= []).push(await span(page, null, () => item(name).click()));
+        (visits[name] ??= []).push(await span(page, null, () => pointAndPress(item(name))));
         await page.waitForLoadState('networkidle');
         await page.waitForTimeout(600);
       }
@@ -165,7 +166,7 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
     await page.waitForTimeout(500);
     const profile: Span[] = [];
     for (let v = 0; v < VISITS; v += 1) {
-      profile.push(await span(page, '.patient-header__name', () => main.getByRole('button', { name: new RegExp(BENCH_PATIENT) }).click()));
+      profile.push(await span(page, '.patient-header__name', () => pointAndPress(main.getByRole('button', { name: new RegExp(BENCH_PATIENT) }))));
       await page.waitForTimeout(600);
       await item('Patients').click();
       await rows.nth(20).waitFor();

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { demo } from '../../e2e/fixtures';
 import { LOCAL_KEYS } from '../../src/data/storage-keys';
 
@@ -154,6 +154,17 @@ export const QUIET_CHROMIUM_ARGS: readonly string[] = [
 /** Debian's Chromium (VELTO_CHROMIUM overrides the path), headless. */
 export function launchChromium(args: readonly string[] = QUIET_CHROMIUM_ARGS): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.VELTO_CHROMIUM ?? '/usr/bin/chromium', args: [...args] });
+}
+
+/**
+ * A press as a hand makes it: the pointer reaches the button and its hover is painted before the
+ * button is pressed. Playwright's own click moves and presses at once, which loads the hover's
+ * restyle onto the frame a timed click is judged by.
+ */
+export async function pointAndPress(target: Locator): Promise<void> {
+  await target.hover();
+  await target.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await target.click();
 }
 
 /** Signs the demo admin in over the API, for a bench's own set-up calls. */
