@@ -197,3 +197,47 @@ for (const [language, weeks] of [
     }
   });
 }
+
+test('a step between weeks drawn ahead leaves the pointer and the keyboard only the week shown', async ({ page, request }) => {
+  const clinic = await Clinic.open(request);
+  const sunday = futureSunday(26);
+  const [here, there] = [unique('Week Wafa'), unique('Week Tamer')];
+  // At the same day and hour of two weeks, so their blocks lie on the same spot, one week over the other.
+  await clinic.book(await clinic.patient(here), at(sunday, 1, 10));
+  await clinic.book(await clinic.patient(there), at(sunday, 8, 10));
+  await openCalendar(page, sunday);
+  const main = page.getByRole('main');
+  const shownRangeFits = () =>
+    page.evaluate(() => {
+      const scroller = document.querySelector('.cal-grid__scroll');
+      const shown = document.querySelector('.cal-range:not([aria-hidden])');
+      return !!scroller && !!shown && Math.abs(scroller.getBoundingClientRect().height - shown.getBoundingClientRect().height) < 1;
+    });
+
+  for (const [button, name, left] of [
+    ['Next', there, here],
+    ['Previous', here, there],
+  ] as const) {
+    // The week left waits drawn ahead of the step, out of the tab order.
+    await expect(page.locator('.cal-block[tabindex="-1"]').filter({ hasText: name })).toHaveCount(1);
+    await main.getByRole('button', { name: button }).click();
+    const shown = block(page, name);
+    await expect(shown).toBeVisible();
+    expect(await reachableAtCentre(page, shown), name).toBe(true);
+    await expect(page.getByRole('button', { name: new RegExp(`^${left},`) })).toHaveCount(0);
+    expect(await shownRangeFits(), name).toBe(true);
+    // From the step's button, Tab reaches the shown week's block and never one of a week hidden.
+    await main.getByRole('button', { name: button }).focus();
+    let reached = '';
+    for (let presses = 0; presses < 40 && !reached; presses += 1) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement;
+        return { hidden: !!element?.closest('[aria-hidden="true"]'), label: element?.getAttribute('aria-label') ?? '' };
+      });
+      expect(focused.hidden, `Tab ${presses + 1} after ${button}`).toBe(false);
+      if (focused.label.startsWith(name)) reached = focused.label;
+    }
+    expect(reached, name).not.toBe('');
+  }
+});

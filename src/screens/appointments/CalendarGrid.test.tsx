@@ -69,10 +69,8 @@ describe('CalendarGrid', () => {
     await waitFor(() => expect(drawnAhead()).not.toBeNull());
     expect(drawnAhead()?.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.queryByRole('button', { name: /^Omar Said/ })).toBeNull();
-    // Set aside whole only after a frame has laid it out, so that its first showing finds it laid out.
-    const aheadRange = drawnAhead()?.closest('.cal-range');
-    expect(aheadRange).toHaveClass('cal-range--fresh');
-    await waitFor(() => expect(aheadRange).not.toHaveClass('cal-range--fresh'));
+    // Out of the tab order too, once a frame has drawn it.
+    await waitFor(() => expect(drawnAhead()?.tabIndex).toBe(-1));
     const ahead = drawnAhead();
 
     rerender(grid([nextDays(), nextWeek], [calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days, thisWeek]));
@@ -80,6 +78,10 @@ describe('CalendarGrid', () => {
     expect(shown).toBe(ahead);
     expect(shown.closest('[aria-hidden="true"]')).toBeNull();
     expect(container.querySelector('[data-appointment="a"]')?.closest('[aria-hidden="true"]')).not.toBeNull();
+    // After the frame, the week shown is back in the tab order and the one left is out of it.
+    await waitFor(() => expect(shown.tabIndex).toBe(0));
+    expect(shown).not.toHaveAttribute('tabindex');
+    await waitFor(() => expect(container.querySelector<HTMLElement>('[data-appointment="a"]')?.tabIndex).toBe(-1));
     // Every day is drawn once, whichever week shows.
     const isos = [...container.querySelectorAll('[data-day]')].map((column) => column.getAttribute('data-day'));
     expect(new Set(isos).size).toBe(isos.length);

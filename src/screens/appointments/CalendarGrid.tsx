@@ -306,20 +306,48 @@ interface LayerProps {
   readonly pick: TouchPick | null;
 }
 
+/** What the keyboard can reach in a range, and the mark left on what a hidden range took out of reach. */
+const TABBABLE = 'button, a[href], input, select, textarea, [tabindex]';
+const UNTABBED = 'data-untabbed';
+
 /**
- * One range's days: the shown one, or one drawn ahead, hidden and out of reach. Showing a range
- * drawn ahead changes this frame alone; its days, laid out already, stay as they are.
- *
- * A hidden range is set aside whole (the browser keeps its style and layout but skips it in every
- * frame), yet only once it has been styled and laid out: a range drawn straight into that state
- * would be, on its first showing, styled and laid out in the step's frame.
+ * Takes a hidden range's controls out of the tab order, keeping each one's own tabindex to give back.
+ * Not by inert: inert restyles and repaints every block the range holds, twice a step.
+ */
+function leaveTabOrder(range: HTMLElement): void {
+  for (const element of range.querySelectorAll<HTMLElement>(TABBABLE)) {
+    if (element.hasAttribute(UNTABBED)) continue;
+    element.setAttribute(UNTABBED, element.getAttribute('tabindex') ?? '');
+    element.tabIndex = -1;
+  }
+}
+
+function rejoinTabOrder(range: HTMLElement): void {
+  for (const element of range.querySelectorAll<HTMLElement>(`[${UNTABBED}]`)) {
+    const own = element.getAttribute(UNTABBED);
+    if (own) element.setAttribute('tabindex', own);
+    else element.removeAttribute('tabindex');
+    element.removeAttribute(UNTABBED);
+  }
+}
+
+/**
+ * One range's days: the shown one, or one drawn ahead, hidden and out of reach. Every range drawn
+ * stays laid out and painted, a layer of its own, so a step only changes which layer is seen. A
+ * hidden range lies under the shown one, which takes the pointer, is hidden from assistive
+ * technology, and leaves the tab order once the frame that hides it is painted (a range shown
+ * rejoins it likewise), so that a step's frame moves no attributes of its blocks.
  */
 const RangeLayer = memo(function RangeLayer({ shown, ...props }: LayerProps & { readonly shown: boolean }) {
-  const [laidOut, setLaidOut] = useState(shown);
-  // Once the next frame is painted, that frame has styled and laid the range out.
-  useEffect(() => (laidOut ? undefined : afterPaint(() => setLaidOut(true))), [laidOut]);
+  const range = useRef<HTMLDivElement>(null);
+  // After the frame that shows or hides it, and after every redraw of a hidden range for what it added.
+  useEffect(() =>
+    afterPaint(() => {
+      if (range.current) (shown ? rejoinTabOrder : leaveTabOrder)(range.current);
+    }),
+  );
   return (
-    <div className={`cal-range${laidOut ? '' : ' cal-range--fresh'}`} aria-hidden={shown ? undefined : true}>
+    <div ref={range} className="cal-range" aria-hidden={shown ? undefined : true}>
       <RangeDays {...props} />
     </div>
   );
