@@ -56,7 +56,7 @@ async function contrastFindings(page: Page, path: string): Promise<Finding[]> {
         const style = getComputedStyle(node);
         // A disabled control, a faded or hidden part: outside the rule.
         if (style.visibility !== 'visible' || Number(style.opacity) < 1 || node.matches(':disabled, [aria-disabled="true"]')) return false;
-        // Content set aside (a week drawn ahead of a step) is not drawn at all.
+        // Content set aside (a screen just left, on its way out) is not drawn at all.
         if (style.contentVisibility === 'hidden') return false;
         // Read by assistive technology only, not drawn.
         if (style.clipPath !== 'none') return false;
