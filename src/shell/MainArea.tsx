@@ -1,7 +1,7 @@
 import { Activity, Suspense, useEffect, useState, type ReactElement } from 'react';
 import type { AppRoute, RouteHandOffs } from '../domain';
 import { useTranslation } from '../i18n';
-import { afterPaint } from '../ui';
+import { afterPaint, whenIdle } from '../ui';
 import { CodeBoundary, LateView } from '../ui/late-code';
 import { ROUTES, type RouteEntry } from './routes';
 
@@ -73,13 +73,7 @@ export function PlaceSwitch({ place, children }: { readonly place: string; reado
 
   useEffect(() => {
     if (left.length === 0) return;
-    const drop = () => setLeft([]);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(drop, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = window.setTimeout(drop, 300);
-    return () => window.clearTimeout(id);
+    return whenIdle(() => setLeft([]), 1000, 300);
   }, [left]);
 
   // One keyed list, so that the screen shown becomes the first one left without being drawn again.

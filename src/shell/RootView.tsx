@@ -8,6 +8,7 @@ import { readStoredLanguage } from '../i18n/language';
 import { loadWholeTables, tableLanguageOf } from '../i18n/tables';
 import { readPreference, routeFromStored, ROUTE_KEY } from './navigation';
 import { CodeBoundary, lateCode, LateView } from '../ui/late-code';
+import { whenIdle } from '../ui/when-idle';
 import { preloadRoute, ROUTES } from './routes';
 import { registerWorkerOnce } from './start-shell';
 import { SyncFailureNotices } from './SyncFailureNotices';
@@ -37,23 +38,24 @@ if (sessionMayExist()) {
  */
 function loadSignedOutWhenQuiet(): () => void {
   const route = ROUTES[routeFromStored(readPreference(ROUTE_KEY))];
-  let idle: number | undefined;
+  let cancelIdle: (() => void) | undefined;
   let cancelled = false;
   const later = () => {
     if (cancelled) return;
-    const load = () => {
-      registerWorkerOnce();
-      void signedOutCode.load().catch(() => undefined);
-    };
-    idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 5000 }) : window.setTimeout(load, 1000);
+    cancelIdle = whenIdle(
+      () => {
+        registerWorkerOnce();
+        void signedOutCode.load().catch(() => undefined);
+      },
+      5000,
+      1000,
+    );
   };
   // After the remembered screen's code, and a frame for it to be drawn.
   void (route?.load() ?? Promise.resolve()).catch(() => undefined).then(() => requestAnimationFrame(later));
   return () => {
     cancelled = true;
-    if (idle === undefined) return;
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    else window.clearTimeout(idle);
+    cancelIdle?.();
   };
 }
 

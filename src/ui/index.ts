@@ -3,6 +3,7 @@ import './theme.css';
 export { TONES, STATUS_TONES, ACCENT_COLORS, accentColor, accentShades, toneColors } from './tones';
 export type { Tone, AccentColor, AccentShades, ToneColors } from './tones';
 export { afterPaint } from './after-paint';
+export { whenIdle } from './when-idle';
 export { classNames } from './class-names';
 
 export { Icon } from './Icon/Icon';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { afterPaint, Button, Icon, Tabs } from '../../ui';
+import { afterPaint, Button, Icon, Tabs, whenIdle } from '../../ui';
 import { ProfileHeader } from './ProfileHeader';
 import './patients.css';
 
@@ -20,10 +20,7 @@ export function ProfileRehearsal({ patient }: { readonly patient: Patient | unde
   const [stage, setStage] = useState<'waiting' | 'drawing' | 'done'>(() => (rehearsed ? 'done' : 'waiting'));
   useEffect(() => {
     if (stage !== 'waiting' || !patient) return;
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
-    const cancelIdle = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(() => setStage('drawing'), { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdle(handle);
+    return whenIdle(() => setStage('drawing'), IDLE_TIMEOUT_MS, 1);
   }, [stage, patient]);
   useEffect(() => {
     if (stage !== 'drawing') return;
