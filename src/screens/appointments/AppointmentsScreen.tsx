@@ -4,7 +4,7 @@ import { appointmentListQuery, clinicQuery, meQuery, useAppointmentChange } from
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
 import { APPOINTMENT_STATUSES, mayTakeStatus, refusalText } from '../../domain';
 import { statusKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw, whenIdle } from '../../ui';
 import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
@@ -13,7 +13,7 @@ import { calendarRange, navTitle, rangeKey, shiftAnchor, shownRange } from './ca
 import type { NearbyRange } from './CalendarGrid';
 import { CalendarGrid } from './CalendarGrid';
 import { CalendarNav } from './CalendarNav';
-import { matchesPatient } from './list-format';
+import { patientMatcher } from './list-format';
 import './appointments.css';
 
 export interface AppointmentsScreenProps {
@@ -24,6 +24,9 @@ export interface AppointmentsScreenProps {
 }
 
 type StatusFilter = AppointmentStatus | 'all';
+
+/** The longest the neighbouring ranges wait for an idle moment before they are asked for. */
+const PREFETCH_WAIT_MS = 1000;
 
 /** The list read of a range of days, under the screen's status filter. */
 function rangeList(range: { readonly from: string; readonly to: string }, status: StatusFilter) {
@@ -46,6 +49,8 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const [editingId, setEditingId] = useState<string | null>(null);
   // The closed editors, with their reads and forms, come in the background render after the click.
   const editorsDrawn = useAfterFirstDraw();
+  const closeCreating = useCallback(() => setCreating(false), []);
+  const closeEditing = useCallback(() => setEditingId(null), []);
 
   const clinic = useQuery(clinicQuery());
   const hours = clinic.data?.workingHours;
@@ -71,18 +76,26 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   // The neighbouring ranges are fetched ahead, so stepping back or on draws at once.
   const before = useMemo(() => calendarRange(shiftAnchor(anchor, calendarView, -1), calendarView, hours, language), [anchor, calendarView, hours, language]);
   const after = useMemo(() => calendarRange(shiftAnchor(anchor, calendarView, 1), calendarView, hours, language), [anchor, calendarView, hours, language]);
+  // Asked once the page is idle, so that neither the click's task nor the step's frame carries it.
   useEffect(() => {
     if (view !== 'calendar') return;
-    for (const near of [after, before]) {
-      void queryClient.prefetchQuery(rangeList(near, status));
-    }
+    return whenIdle(
+      () => {
+        for (const near of [after, before]) {
+          void queryClient.prefetchQuery(rangeList(near, status));
+        }
+      },
+      PREFETCH_WAIT_MS,
+      0,
+    );
   }, [queryClient, view, before, after, status]);
   // What the cache holds of them is handed to the calendar, which draws it out of sight ahead of a step.
   const beforeList = useQuery({ ...rangeList(before, status), enabled: false });
   const afterList = useQuery({ ...rangeList(after, status), enabled: false });
 
   const loaded = useMemo(() => (list.isError ? [] : (list.data?.items ?? [])), [list.isError, list.data]);
-  const items = useMemo(() => loaded.filter((item) => matchesPatient(item, searchField)), [loaded, searchField]);
+  const matches = useMemo(() => patientMatcher(searchField), [searchField]);
+  const items = useMemo(() => (matches ? loaded.filter(matches) : loaded), [loaded, matches]);
   const beforeItems = beforeList.data?.items;
   const afterItems = afterList.data?.items;
   const nearby = useMemo(() => {
@@ -92,10 +105,10 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
       [before, beforeItems],
       [after, afterItems],
     ] as const) {
-      if (loadedNear) ranges.push({ days: near.days, items: loadedNear.filter((item) => matchesPatient(item, searchField)) });
+      if (loadedNear) ranges.push({ days: near.days, items: matches ? loadedNear.filter(matches) : loadedNear });
     }
     return ranges;
-  }, [view, before, after, beforeItems, afterItems, searchField]);
+  }, [view, before, after, beforeItems, afterItems, matches]);
   const editing = editingId ? loaded.find((item) => item.id === editingId) : undefined;
   // The last one edited stays in the closing dialog, so it does not turn into a blank form on its way out.
   const [lastEdited, setLastEdited] = useState(editing);
@@ -193,8 +206,8 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
 
       {editorsDrawn && (
         <>
-          <AppointmentEditor open={creating} onClose={() => setCreating(false)} />
-          <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={() => setEditingId(null)} />
+          <AppointmentEditor open={creating} onClose={closeCreating} />
+          <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={closeEditing} />
         </>
       )}
     </div>
