@@ -61,13 +61,22 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const onDrawn = useCallback((keys: ReadonlySet<string>) => {
     drawnRanges.current = keys;
   }, []);
+  // The day last asked for, which a press before the one ahead of it is drawn steps on from.
+  const askedAnchor = useRef(anchor);
+  const uncover = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(uncover.current), []);
   const changeAnchor = useCallback(
     (next: Date) => {
-      if (drawnRanges.current.has(rangeKey(calendarRange(next, calendarView, hours, language).days))) setAnchor(next);
+      askedAnchor.current = next;
+      window.clearTimeout(uncover.current);
+      // Uncovered in a task of its own: the click's task then holds only the press (its hit tests
+      // and hover), and React's redraw and the browser's restyle follow it instead of adding to it.
+      if (drawnRanges.current.has(rangeKey(calendarRange(next, calendarView, hours, language).days))) uncover.current = window.setTimeout(() => setAnchor(next), 0);
       else startTransition(() => setAnchor(next));
     },
     [calendarView, hours, language],
   );
+  const stepAnchor = useCallback((direction: 1 | -1) => changeAnchor(shiftAnchor(askedAnchor.current, calendarView, direction)), [changeAnchor, calendarView]);
   const changeCalendarView = useCallback((next: CalendarView) => startTransition(() => setCalendarView(next)), []);
 
   const range = useMemo(() => calendarRange(anchor, calendarView, hours, language), [anchor, calendarView, hours, language]);
@@ -192,7 +201,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
       </Card>
 
       {view === 'calendar' && (
-        <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />
+        <CalendarNav anchor={anchor} view={calendarView} days={range.days} onStep={stepAnchor} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />
       )}
       {statusRefusal && (
         <p role="alert" className="appt-refusal">
