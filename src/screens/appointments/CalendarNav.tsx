@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
 import { useTranslation } from '../../i18n';
-import { Button, Card, Icon, IconButton, SegmentedControl, whenIdle } from '../../ui';
+import { Button, Card, Icon, IconButton, SegmentedControl } from '../../ui';
 import type { CalendarDay, CalendarView } from './calendar';
 import { dateFromIso, localIso, navTitle } from './calendar';
 
@@ -14,27 +13,10 @@ export interface CalendarNavProps {
   readonly onViewChange: (view: CalendarView) => void;
 }
 
-/** The longest a step leaves the date field showing the day before. */
-const DATE_FIELD_WAIT_MS = 300;
-
 export function CalendarNav({ anchor, view, days, onStep, onAnchorChange, onViewChange }: CalendarNavProps) {
   const { t, language } = useTranslation();
   // Icons are never mirrored: "previous" points against the reading direction.
   const rtl = language === 'ar';
-  // Setting a date field's value rebuilds its parts: a step leaves that until the page is idle.
-  const dateField = useRef<HTMLInputElement>(null);
-  const anchorIso = localIso(anchor);
-  useEffect(
-    () =>
-      whenIdle(
-        () => {
-          if (dateField.current) dateField.current.value = anchorIso;
-        },
-        DATE_FIELD_WAIT_MS,
-        0,
-      ),
-    [anchorIso],
-  );
   return (
     <Card className="cal-nav">
       <div className="cal-nav__steps">
@@ -58,8 +40,7 @@ export function CalendarNav({ anchor, view, days, onStep, onAnchorChange, onView
           type="date"
           dir="ltr"
           className="ui-input"
-          ref={dateField}
-          defaultValue={anchorIso}
+          value={localIso(anchor)}
           onChange={(event) => {
             const chosen = dateFromIso(event.target.value);
             if (chosen) onAnchorChange(chosen);
