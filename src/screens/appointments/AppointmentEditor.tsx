@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { FormEvent } from 'react';
 import { applyAppointmentChange, meQuery, patientListQuery, servicesQuery, teamQuery, useAppointmentChange, useCreateAppointment } from '../../data';
 import { failureText } from '../../domain';
@@ -24,7 +24,8 @@ function loadKey(open: boolean, appointment: Appointment | undefined): string {
   return open && appointment ? `${appointment.id}@${appointment.startAt}@${appointment.endAt}@${appointment.note ?? ''}` : open ? 'new' : 'closed';
 }
 
-export function AppointmentEditor({ open, onClose, appointment }: AppointmentEditorProps) {
+/** Kept as it is while closed: a week step redraws the screen that holds it, not its form. */
+export const AppointmentEditor = memo(function AppointmentEditor({ open, onClose, appointment }: AppointmentEditorProps) {
   const { t } = useTranslation();
   const money = useDisplayPreferences();
   const editing = appointment !== undefined;
@@ -211,4 +212,4 @@ export function AppointmentEditor({ open, onClose, appointment }: AppointmentEdi
       </form>
     </Modal>
   );
-}
+});

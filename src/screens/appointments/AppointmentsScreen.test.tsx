@@ -1,9 +1,10 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { api } from '../../data';
 import { json, refusal, serveApi } from '../../data/test-utils';
 import type { Appointment, CurrentUser, Role } from '../../domain';
 import { renderWithProviders } from '../../ui/test-utils';
 import { AppointmentsScreen } from './AppointmentsScreen';
+import { localIso } from './calendar';
 
 const start = new Date();
 start.setHours(10, 0, 0, 0);
@@ -75,5 +76,26 @@ describe('AppointmentsScreen', () => {
     await screen.findByRole('menuitem', { name: 'Cancel appointment' });
     if (offered) await screen.findByRole('menuitem', { name: 'Start visit' });
     else expect(screen.queryByRole('menuitem', { name: 'Start visit' })).toBeNull();
+  });
+
+  it('a second press of Next, before the week drawn ahead is shown, steps on from it', async () => {
+    serveApi((_call, url) => {
+      if (url.pathname === '/api/auth/me') return json(member('admin'));
+      if (url.pathname === '/api/appointments') return json({ items: [] });
+      return undefined;
+    });
+    const { container } = renderWithProviders(<AppointmentsScreen view="calendar" search="" onViewChange={vi.fn()} onOpenPatient={vi.fn()} />, { language: 'en' });
+    const field = await screen.findByLabelText('Jump to date');
+    const day = (offset: number) => {
+      const date = new Date();
+      date.setDate(date.getDate() + offset);
+      return localIso(date);
+    };
+    expect(field).toHaveValue(day(0));
+    await waitFor(() => expect(container.querySelectorAll('.cal-range[aria-hidden]')).toHaveLength(2));
+    const next = screen.getByRole('button', { name: 'Next' });
+    fireEvent.click(next);
+    fireEvent.click(next);
+    await waitFor(() => expect(field).toHaveValue(day(14)));
   });
 });

@@ -4,7 +4,7 @@ import { appointmentListQuery, clinicQuery, meQuery, useAppointmentChange } from
 import type { AppointmentStatus, AppointmentsView } from '../../domain';
 import { APPOINTMENT_STATUSES, mayTakeStatus, refusalText } from '../../domain';
 import { statusKey, useTranslation } from '../../i18n';
-import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw } from '../../ui';
+import { Button, Card, FilterMenu, Icon, PageHeader, ReadState, SegmentedControl, TextField, useAfterFirstDraw, whenIdle } from '../../ui';
 import type { AppointmentActions } from './actions';
 import { AppointmentEditor } from './AppointmentEditor';
 import { AppointmentTable } from './AppointmentTable';
@@ -13,7 +13,7 @@ import { calendarRange, navTitle, rangeKey, shiftAnchor, shownRange } from './ca
 import type { NearbyRange } from './CalendarGrid';
 import { CalendarGrid } from './CalendarGrid';
 import { CalendarNav } from './CalendarNav';
-import { matchesPatient } from './list-format';
+import { patientMatcher } from './list-format';
 import './appointments.css';
 
 export interface AppointmentsScreenProps {
@@ -24,6 +24,9 @@ export interface AppointmentsScreenProps {
 }
 
 type StatusFilter = AppointmentStatus | 'all';
+
+/** The longest the neighbouring ranges wait for an idle moment before they are asked for. */
+const PREFETCH_WAIT_MS = 1000;
 
 /** The list read of a range of days, under the screen's status filter. */
 function rangeList(range: { readonly from: string; readonly to: string }, status: StatusFilter) {
@@ -46,6 +49,8 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const [editingId, setEditingId] = useState<string | null>(null);
   // The closed editors, with their reads and forms, come in the background render after the click.
   const editorsDrawn = useAfterFirstDraw();
+  const closeCreating = useCallback(() => setCreating(false), []);
+  const closeEditing = useCallback(() => setEditingId(null), []);
 
   const clinic = useQuery(clinicQuery());
   const hours = clinic.data?.workingHours;
@@ -56,13 +61,22 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   const onDrawn = useCallback((keys: ReadonlySet<string>) => {
     drawnRanges.current = keys;
   }, []);
+  // The day last asked for, which a press before the one ahead of it is drawn steps on from.
+  const askedAnchor = useRef(anchor);
+  const uncover = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(uncover.current), []);
   const changeAnchor = useCallback(
     (next: Date) => {
-      if (drawnRanges.current.has(rangeKey(calendarRange(next, calendarView, hours, language).days))) setAnchor(next);
+      askedAnchor.current = next;
+      window.clearTimeout(uncover.current);
+      // Uncovered in a task of its own: the click's task then holds only the press (its hit tests
+      // and hover), and React's redraw and the browser's restyle follow it instead of adding to it.
+      if (drawnRanges.current.has(rangeKey(calendarRange(next, calendarView, hours, language).days))) uncover.current = window.setTimeout(() => setAnchor(next), 0);
       else startTransition(() => setAnchor(next));
     },
     [calendarView, hours, language],
   );
+  const stepAnchor = useCallback((direction: 1 | -1) => changeAnchor(shiftAnchor(askedAnchor.current, calendarView, direction)), [changeAnchor, calendarView]);
   const changeCalendarView = useCallback((next: CalendarView) => startTransition(() => setCalendarView(next)), []);
 
   const range = useMemo(() => calendarRange(anchor, calendarView, hours, language), [anchor, calendarView, hours, language]);
@@ -71,18 +85,26 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
   // The neighbouring ranges are fetched ahead, so stepping back or on draws at once.
   const before = useMemo(() => calendarRange(shiftAnchor(anchor, calendarView, -1), calendarView, hours, language), [anchor, calendarView, hours, language]);
   const after = useMemo(() => calendarRange(shiftAnchor(anchor, calendarView, 1), calendarView, hours, language), [anchor, calendarView, hours, language]);
+  // Asked once the page is idle, so that neither the click's task nor the step's frame carries it.
   useEffect(() => {
     if (view !== 'calendar') return;
-    for (const near of [after, before]) {
-      void queryClient.prefetchQuery(rangeList(near, status));
-    }
+    return whenIdle(
+      () => {
+        for (const near of [after, before]) {
+          void queryClient.prefetchQuery(rangeList(near, status));
+        }
+      },
+      PREFETCH_WAIT_MS,
+      0,
+    );
   }, [queryClient, view, before, after, status]);
   // What the cache holds of them is handed to the calendar, which draws it out of sight ahead of a step.
   const beforeList = useQuery({ ...rangeList(before, status), enabled: false });
   const afterList = useQuery({ ...rangeList(after, status), enabled: false });
 
   const loaded = useMemo(() => (list.isError ? [] : (list.data?.items ?? [])), [list.isError, list.data]);
-  const items = useMemo(() => loaded.filter((item) => matchesPatient(item, searchField)), [loaded, searchField]);
+  const matches = useMemo(() => patientMatcher(searchField), [searchField]);
+  const items = useMemo(() => (matches ? loaded.filter(matches) : loaded), [loaded, matches]);
   const beforeItems = beforeList.data?.items;
   const afterItems = afterList.data?.items;
   const nearby = useMemo(() => {
@@ -92,10 +114,10 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
       [before, beforeItems],
       [after, afterItems],
     ] as const) {
-      if (loadedNear) ranges.push({ days: near.days, items: loadedNear.filter((item) => matchesPatient(item, searchField)) });
+      if (loadedNear) ranges.push({ days: near.days, items: matches ? loadedNear.filter(matches) : loadedNear });
     }
     return ranges;
-  }, [view, before, after, beforeItems, afterItems, searchField]);
+  }, [view, before, after, beforeItems, afterItems, matches]);
   const editing = editingId ? loaded.find((item) => item.id === editingId) : undefined;
   // The last one edited stays in the closing dialog, so it does not turn into a blank form on its way out.
   const [lastEdited, setLastEdited] = useState(editing);
@@ -179,7 +201,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
       </Card>
 
       {view === 'calendar' && (
-        <CalendarNav anchor={anchor} view={calendarView} days={range.days} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />
+        <CalendarNav anchor={anchor} view={calendarView} days={range.days} onStep={stepAnchor} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />
       )}
       {statusRefusal && (
         <p role="alert" className="appt-refusal">
@@ -193,8 +215,8 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
 
       {editorsDrawn && (
         <>
-          <AppointmentEditor open={creating} onClose={() => setCreating(false)} />
-          <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={() => setEditingId(null)} />
+          <AppointmentEditor open={creating} onClose={closeCreating} />
+          <AppointmentEditor open={editing !== undefined} appointment={editing ?? lastEdited} onClose={closeEditing} />
         </>
       )}
     </div>

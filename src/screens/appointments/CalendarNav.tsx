@@ -1,30 +1,32 @@
 import { useTranslation } from '../../i18n';
 import { Button, Card, Icon, IconButton, SegmentedControl } from '../../ui';
 import type { CalendarDay, CalendarView } from './calendar';
-import { dateFromIso, localIso, navTitle, shiftAnchor } from './calendar';
+import { dateFromIso, localIso, navTitle } from './calendar';
 
 export interface CalendarNavProps {
   readonly anchor: Date;
   readonly view: CalendarView;
   readonly days: readonly CalendarDay[];
+  /** A range back or on from the day last asked for. */
+  readonly onStep: (direction: 1 | -1) => void;
   readonly onAnchorChange: (anchor: Date) => void;
   readonly onViewChange: (view: CalendarView) => void;
 }
 
-export function CalendarNav({ anchor, view, days, onAnchorChange, onViewChange }: CalendarNavProps) {
+export function CalendarNav({ anchor, view, days, onStep, onAnchorChange, onViewChange }: CalendarNavProps) {
   const { t, language } = useTranslation();
   // Icons are never mirrored: "previous" points against the reading direction.
   const rtl = language === 'ar';
   return (
     <Card className="cal-nav">
       <div className="cal-nav__steps">
-        <IconButton label={t('calendar.prev')} onClick={() => onAnchorChange(shiftAnchor(anchor, view, -1))}>
+        <IconButton label={t('calendar.prev')} onClick={() => onStep(-1)}>
           <Icon name={rtl ? 'chevronRight' : 'chevronLeft'} size={18} />
         </IconButton>
         <Button size="sm" variant="secondary" onClick={() => onAnchorChange(new Date())}>
           {t('calendar.today')}
         </Button>
-        <IconButton label={t('calendar.next')} onClick={() => onAnchorChange(shiftAnchor(anchor, view, 1))}>
+        <IconButton label={t('calendar.next')} onClick={() => onStep(1)}>
           <Icon name={rtl ? 'chevronLeft' : 'chevronRight'} size={18} />
         </IconButton>
       </div>

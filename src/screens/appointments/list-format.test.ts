@@ -1,17 +1,20 @@
-import { matchesPatient, rowDate } from './list-format';
+import { patientMatcher, rowDate } from './list-format';
 
-describe('matchesPatient', () => {
+describe('patientMatcher', () => {
   it.each([
     ['sam', 'Samir Adel', true],
     ['sam', 'Ahmed Osama', true],
     ['SAM', 'ahmed osama', true],
     ['sam', 'Omar Farid', false],
-    ['  ', 'Omar Farid', true],
     ['احمد', 'أحمد سمير', true],
     ['فاطمه', 'فاطمة الزهراء', true],
     ['مصطفي', 'مصطفى كامل', true],
   ])('%j in %j: %s', (search, name, kept) => {
-    expect(matchesPatient({ patientName: name }, search)).toBe(kept);
+    expect(patientMatcher(search)?.({ patientName: name })).toBe(kept);
+  });
+
+  it.each(['', '  ', '\u0640'])('asks nothing of %j', (search) => {
+    expect(patientMatcher(search)).toBeNull();
   });
 });
 

@@ -16,9 +16,13 @@ export function searchFold(text: string): string {
     .replace(/ى/g, 'ي');
 }
 
-export function matchesPatient(appointment: Pick<Appointment, 'patientName'>, search: string): boolean {
+/**
+ * Whether an appointment's patient answers the search, or null when the search asks nothing: a week
+ * step then filters none of its hundreds of appointments, and a search is folded once, not per row.
+ */
+export function patientMatcher(search: string): ((appointment: Pick<Appointment, 'patientName'>) => boolean) | null {
   const needle = searchFold(search.trim());
-  return needle === '' || searchFold(appointment.patientName).includes(needle);
+  return needle === '' ? null : (appointment) => searchFold(appointment.patientName).includes(needle);
 }
 
 const ROW_DATE = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
