@@ -78,6 +78,10 @@ describe('CalendarGrid', () => {
     expect(shown).toBe(ahead);
     expect(shown.closest('[aria-hidden="true"]')).toBeNull();
     expect(container.querySelector('[data-appointment="a"]')?.closest('[aria-hidden="true"]')).not.toBeNull();
+    // A pointer come onto the week left lifts the shown one over it there and then, to take the press.
+    fireEvent.pointerOver(container.querySelector('[data-appointment="a"]') as Element);
+    expect(shown.closest('.cal-range')).toHaveAttribute('data-on-top');
+    expect(container.querySelector('[data-appointment="a"]')?.closest('.cal-range')).not.toHaveAttribute('data-on-top');
     // After the frame, the week shown is back in the tab order and the one left is out of it.
     await waitFor(() => expect(shown.tabIndex).toBe(0));
     expect(shown).not.toHaveAttribute('tabindex');

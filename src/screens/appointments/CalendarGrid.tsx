@@ -351,25 +351,38 @@ function rejoinTabOrder(range: HTMLElement): void {
 
 /** The mark of the range lifted over the others, where the pointer lands. */
 const ON_TOP = 'data-on-top';
+/** How long the shown range waits at most for an idle moment to be lifted; without idle callbacks, a short pause. */
+const LIFT_IDLE_MS = 150;
+const LIFT_PAUSE_MS = 20;
+
+/** Each range lifted or let down as it is shown or hidden. */
+function liftShown(grid: Element): void {
+  for (const range of grid.querySelectorAll(':scope > .cal-range')) range.toggleAttribute(ON_TOP, !range.hasAttribute('aria-hidden'));
+}
 
 /**
  * One range's days: the shown one, or one drawn ahead, hidden and out of reach. Every range drawn
  * stays laid out and painted, a layer of its own, so a step only changes which layer is seen. A
- * hidden range is hidden from assistive technology at once; once the frame that hides it is
- * painted it leaves the tab order and the shown one is lifted over it to take the pointer (a range
- * shown rejoins likewise), so that a step's frame moves no attributes of its blocks and changes no
- * stacking order. Until then, input on the range just hidden goes nowhere (`fromHiddenRange`).
+ * hidden range is hidden from assistive technology at once and leaves the tab order once the frame
+ * that hides it is painted (a range shown rejoins it likewise), so that a step's frame moves no
+ * attributes of its blocks. The shown range is lifted over the others to take the pointer once the
+ * page is idle after that frame, or as soon as the pointer comes onto the grid: a new stacking
+ * order makes the next frame lay the page's layers out anew. Until then, input on a range hidden
+ * goes nowhere (`fromHiddenRange`).
  */
 const RangeLayer = memo(function RangeLayer({ shown, ...props }: LayerProps & { readonly shown: boolean }) {
   const range = useRef<HTMLDivElement>(null);
   // After the frame that shows or hides it, and after every redraw of a hidden range for what it added.
-  useEffect(() =>
-    afterPaint(() => {
-      if (!range.current) return;
-      (shown ? rejoinTabOrder : leaveTabOrder)(range.current);
-      range.current.toggleAttribute(ON_TOP, shown);
-    }),
-  );
+  useEffect(() => {
+    const element = range.current;
+    if (!element) return;
+    const cancelTabs = afterPaint(() => (shown ? rejoinTabOrder : leaveTabOrder)(element));
+    const cancelLift = whenIdle(() => element.toggleAttribute(ON_TOP, shown), LIFT_IDLE_MS, LIFT_PAUSE_MS);
+    return () => {
+      cancelTabs();
+      cancelLift();
+    };
+  });
   return (
     <div ref={range} className="cal-range" aria-hidden={shown ? undefined : true}>
       <RangeDays {...props} />
@@ -509,6 +522,11 @@ function fromHiddenRange(event: SyntheticEvent): boolean {
   if (!(event.target instanceof Element) || !event.target.closest('.cal-range[aria-hidden]')) return false;
   event.stopPropagation();
   return true;
+}
+
+/** A pointer come onto a range hidden lifts the shown one at once, before it presses. */
+function liftOnArrival(event: SyntheticEvent<HTMLElement>): void {
+  if (event.target instanceof Element && event.target.closest('.cal-range[aria-hidden]')) liftShown(event.currentTarget);
 }
 
 const NO_TIME_OFF: readonly TimeBlock[] = [];
@@ -806,6 +824,7 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
         onPointerMove={onRootPointerMove}
         onPointerUp={onRootPointerUp}
         onPointerCancel={onRootPointerUp}
+        onPointerOverCapture={liftOnArrival}
         onClickCapture={fromHiddenRange}
         onPointerDownCapture={fromHiddenRange}
         onDragStartCapture={(event) => {
