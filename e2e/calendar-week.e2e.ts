@@ -223,7 +223,8 @@ test('a step between weeks drawn ahead leaves the pointer and the keyboard only 
     await main.getByRole('button', { name: button }).click();
     const shown = block(page, name);
     await expect(shown).toBeVisible();
-    expect(await reachableAtCentre(page, shown), name).toBe(true);
+    // The week shown is lifted over the one left once the step's frame is painted.
+    await expect.poll(() => reachableAtCentre(page, shown), { message: name }).toBe(true);
     await expect(page.getByRole('button', { name: new RegExp(`^${left},`) })).toHaveCount(0);
     expect(await shownRangeFits(), name).toBe(true);
     // From the step's button, Tab reaches the shown week's block and never one of a week hidden.

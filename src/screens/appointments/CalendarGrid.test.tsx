@@ -78,6 +78,10 @@ describe('CalendarGrid', () => {
     expect(shown).toBe(ahead);
     expect(shown.closest('[aria-hidden="true"]')).toBeNull();
     expect(container.querySelector('[data-appointment="a"]')?.closest('[aria-hidden="true"]')).not.toBeNull();
+    // A pointer come onto the week left lifts the shown one over it there and then, to take the press.
+    fireEvent.pointerOver(container.querySelector('[data-appointment="a"]') as Element);
+    expect(shown.closest('.cal-range')).toHaveAttribute('data-on-top');
+    expect(container.querySelector('[data-appointment="a"]')?.closest('.cal-range')).not.toHaveAttribute('data-on-top');
     // After the frame, the week shown is back in the tab order and the one left is out of it.
     await waitFor(() => expect(shown.tabIndex).toBe(0));
     expect(shown).not.toHaveAttribute('tabindex');
@@ -95,6 +99,38 @@ describe('CalendarGrid', () => {
     const later = calendarRange(new Date(2025, 2, 12), 'week', undefined, 'en', new Date(2025, 2, 13)).days;
     rerender(grid([later, nextWeek], [days, thisWeek]));
     expect(container.querySelector('.cal-range:not([aria-hidden]) .cal-col--today')?.getAttribute('data-day')).toBe('2025-03-13');
+  });
+
+  it('input on a week just hidden, before the shown one is lifted over it, reaches none of its controls', async () => {
+    const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(() => Promise.resolve()), mayTake: () => true } satisfies AppointmentActions;
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
+    queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });
+    queryClient.setQueryData(clinicKeys.me, { workingHours: undefined });
+    queryClient.setQueryData(timeBlockKeys.all, { items: [] });
+    const nextDays = calendarRange(new Date(2025, 2, 12), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
+    const { container } = renderWithProviders(
+      <CalendarGrid
+        items={[appointment('a', 'Laila Hassan', local(5, 9), local(5, 10))]}
+        days={days}
+        actions={actions}
+        nearby={[{ days: nextDays, items: [appointment('b', 'Omar Said', local(12, 11), local(12, 12))] }]}
+      />,
+      { queryClient },
+    );
+    await waitFor(() => expect(container.querySelector('[data-appointment="b"]')).not.toBeNull());
+    const hidden = container.querySelector<HTMLElement>('[data-appointment="b"]');
+    if (!hidden) throw new Error('the week ahead is not drawn');
+    const dropped = { getData: () => 'a', setData: vi.fn(), dropEffect: '', effectAllowed: '' };
+    fireEvent.click(hidden);
+    fireEvent.drop(cell(container, '2025-03-12', 15), { dataTransfer: dropped });
+    expect(actions.openPatient).not.toHaveBeenCalled();
+    expect(actions.move).not.toHaveBeenCalled();
+    // The same input on the shown week acts.
+    fireEvent.click(screen.getByRole('button', { name: /^Laila Hassan/ }));
+    fireEvent.drop(cell(container, '2025-03-05', 15), { dataTransfer: dropped });
+    expect(actions.openPatient).toHaveBeenCalledWith('p-a');
+    expect(actions.move).toHaveBeenCalledTimes(1);
   });
 
   it('names each block for assistive technology and opens the patient on a click', async () => {

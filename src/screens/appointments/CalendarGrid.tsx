@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, startTransition, useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties, DragEvent, KeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
+import { memo, startTransition, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, DragEvent, KeyboardEvent, PointerEvent as ReactPointerEvent, SyntheticEvent } from 'react';
 import { clinicQuery, timeBlocksQuery } from '../../data';
 import type { Appointment, TimeBlock } from '../../domain';
 import { failureText, hourList, visibleHourRange } from '../../domain';
 import { formatClockTime, useTranslation } from '../../i18n';
-import { accentColor, ActionMenu, afterPaint, Card, Icon, IconButton } from '../../ui';
+import { accentColor, ActionMenu, afterPaint, Card, Icon, IconButton, whenIdle } from '../../ui';
 import type { AppointmentActions } from './actions';
 import type { CalendarDay, MoveTarget } from './calendar';
 import { bandOnDay, dropTimes, groupByDay, HOUR_COLUMN_WIDTH, HOUR_HEIGHT, hourLabel, localIso, MIN_BLOCK_HEIGHT, placeAppointment, rangeKey, stepTarget } from './calendar';
@@ -278,6 +278,24 @@ function useSteadyRanges(current: NearbyRange, nearby: readonly NearbyRange[]): 
   }, [kept, current, nearby]);
 }
 
+/** How long the ranges drawn ahead wait at most for an idle moment to follow a change; without idle callbacks, a short pause. */
+const FOLLOW_IDLE_MS = 500;
+const FOLLOW_PAUSE_MS = 50;
+
+/**
+ * The hidden ranges follow a change (a step, a search typed, a refetch) once the page is idle, in a
+ * redraw that yields. Not as a deferred value: React draws that at once after the step's frame,
+ * where it holds up the next input and the frame that lifts the shown range over the others.
+ */
+function useIdleValue<T>(value: T): T {
+  const [followed, setFollowed] = useState(value);
+  useEffect(
+    () => (followed === value ? undefined : whenIdle(() => startTransition(() => setFollowed(value)), FOLLOW_IDLE_MS, FOLLOW_PAUSE_MS)),
+    [followed, value],
+  );
+  return followed;
+}
+
 /** Ranges left behind that stay drawn beside the shown one and its neighbours. */
 const LEFT_KEPT = 2;
 
@@ -331,21 +349,40 @@ function rejoinTabOrder(range: HTMLElement): void {
   }
 }
 
+/** The mark of the range lifted over the others, where the pointer lands. */
+const ON_TOP = 'data-on-top';
+/** How long the shown range waits at most for an idle moment to be lifted; without idle callbacks, a short pause. */
+const LIFT_IDLE_MS = 150;
+const LIFT_PAUSE_MS = 20;
+
+/** Each range lifted or let down as it is shown or hidden. */
+function liftShown(grid: Element): void {
+  for (const range of grid.querySelectorAll(':scope > .cal-range')) range.toggleAttribute(ON_TOP, !range.hasAttribute('aria-hidden'));
+}
+
 /**
  * One range's days: the shown one, or one drawn ahead, hidden and out of reach. Every range drawn
  * stays laid out and painted, a layer of its own, so a step only changes which layer is seen. A
- * hidden range lies under the shown one, which takes the pointer, is hidden from assistive
- * technology, and leaves the tab order once the frame that hides it is painted (a range shown
- * rejoins it likewise), so that a step's frame moves no attributes of its blocks.
+ * hidden range is hidden from assistive technology at once and leaves the tab order once the frame
+ * that hides it is painted (a range shown rejoins it likewise), so that a step's frame moves no
+ * attributes of its blocks. The shown range is lifted over the others to take the pointer once the
+ * page is idle after that frame, or as soon as the pointer comes onto the grid: a new stacking
+ * order makes the next frame lay the page's layers out anew. Until then, input on a range hidden
+ * goes nowhere (`fromHiddenRange`).
  */
 const RangeLayer = memo(function RangeLayer({ shown, ...props }: LayerProps & { readonly shown: boolean }) {
   const range = useRef<HTMLDivElement>(null);
   // After the frame that shows or hides it, and after every redraw of a hidden range for what it added.
-  useEffect(() =>
-    afterPaint(() => {
-      if (range.current) (shown ? rejoinTabOrder : leaveTabOrder)(range.current);
-    }),
-  );
+  useEffect(() => {
+    const element = range.current;
+    if (!element) return;
+    const cancelTabs = afterPaint(() => (shown ? rejoinTabOrder : leaveTabOrder)(element));
+    const cancelLift = whenIdle(() => element.toggleAttribute(ON_TOP, shown), LIFT_IDLE_MS, LIFT_PAUSE_MS);
+    return () => {
+      cancelTabs();
+      cancelLift();
+    };
+  });
   return (
     <div ref={range} className="cal-range" aria-hidden={shown ? undefined : true}>
       <RangeDays {...props} />
@@ -477,6 +514,21 @@ const RangeDays = memo(function RangeDays(props: LayerProps) {
   );
 });
 
+/**
+ * Input on a range already hidden, in the moment before the shown one is lifted over it, is kept
+ * from its controls: the pointer never acts on a week that is no longer seen.
+ */
+function fromHiddenRange(event: SyntheticEvent): boolean {
+  if (!(event.target instanceof Element) || !event.target.closest('.cal-range[aria-hidden]')) return false;
+  event.stopPropagation();
+  return true;
+}
+
+/** A pointer come onto a range hidden lifts the shown one at once, before it presses. */
+function liftOnArrival(event: SyntheticEvent<HTMLElement>): void {
+  if (event.target instanceof Element && event.target.closest('.cal-range[aria-hidden]')) liftShown(event.currentTarget);
+}
+
 const NO_TIME_OFF: readonly TimeBlock[] = [];
 const NO_NEARBY: readonly NearbyRange[] = [];
 
@@ -495,8 +547,7 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
   const clinic = useQuery(clinicQuery());
   const blocks = useQuery(timeBlocksQuery());
   const current = useMemo(() => ({ days: givenDays, items: givenItems }), [givenDays, givenItems]);
-  // The hidden ranges follow a change (a search typed, a refetch) after the shown one, in a redraw that yields.
-  const nearby = useDeferredValue(givenNearby);
+  const nearby = useIdleValue(givenNearby);
   const ranges = useSteadyRanges(current, nearby);
   const { days, items } = ranges.shown;
   const [widened, setWidened] = useState(false);
@@ -767,7 +818,23 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
           </IconButton>
         </div>
       )}
-      <div className="cal-grid__scroll" ref={root} onPointerMove={onRootPointerMove} onPointerUp={onRootPointerUp} onPointerCancel={onRootPointerUp}>
+      <div
+        className="cal-grid__scroll"
+        ref={root}
+        onPointerMove={onRootPointerMove}
+        onPointerUp={onRootPointerUp}
+        onPointerCancel={onRootPointerUp}
+        onPointerOverCapture={liftOnArrival}
+        onClickCapture={fromHiddenRange}
+        onPointerDownCapture={fromHiddenRange}
+        onDragStartCapture={(event) => {
+          if (fromHiddenRange(event)) event.preventDefault();
+        }}
+        onDragOverCapture={fromHiddenRange}
+        onDropCapture={(event) => {
+          if (fromHiddenRange(event)) event.preventDefault();
+        }}
+      >
         {layers.map((range) => {
           const shown = range === ranges.shown;
           return (
