@@ -143,40 +143,28 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
     [onOpenPatient, mutate, mutateAsync, t, role],
   );
 
-  // The table always shows this week; the calendar says which days it shows.
-  const shown = view === 'calendar' ? shownRange(range.days, calendarView) : 'thisWeek';
-  const rangeText =
-    shown === 'thisWeek' ? t('appointments.thisWeek') : shown === 'today' ? t('calendar.today') : <bdi>{navTitle(range.days, calendarView, language)}</bdi>;
-
-  return (
-    <div className="appt-screen">
-      <PageHeader
-        title={t('appointments.title')}
-        subtitle={
-          list.data === undefined ? undefined : (
-            <>
-              {items.length} · {rangeText}
-            </>
-          )
-        }
-        actions={
-          <>
-            <SegmentedControl<AppointmentsView>
-              label={t('appointments.viewTable')}
-              value={view}
-              onChange={onViewChange}
-              options={[
-                { value: 'table', label: t('appointments.viewTable'), icon: <Icon name="list" size={16} /> },
-                { value: 'calendar', label: t('appointments.viewCalendar'), icon: <Icon name="calendar" size={16} /> },
-              ]}
-            />
-            <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setCreating(true)}>
-              {t('appointments.new')}
-            </Button>
-          </>
-        }
-      />
-
+  // The parts of the page a step leaves as they are are kept as drawn, so a step redraws only what it changes.
+  const headerActions = useMemo(
+    () => (
+      <>
+        <SegmentedControl<AppointmentsView>
+          label={t('appointments.viewTable')}
+          value={view}
+          onChange={onViewChange}
+          options={[
+            { value: 'table', label: t('appointments.viewTable'), icon: <Icon name="list" size={16} /> },
+            { value: 'calendar', label: t('appointments.viewCalendar'), icon: <Icon name="calendar" size={16} /> },
+          ]}
+        />
+        <Button variant="primary" icon={<Icon name="plus" size={16} />} onClick={() => setCreating(true)}>
+          {t('appointments.new')}
+        </Button>
+      </>
+    ),
+    [t, view, onViewChange],
+  );
+  const filters = useMemo(
+    () => (
       <Card className="appt-filters">
         <TextField
           className="appt-filters__search"
@@ -199,6 +187,30 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
           ]}
         />
       </Card>
+    ),
+    [t, searchField, status],
+  );
+
+  // The table always shows this week; the calendar says which days it shows.
+  const shown = view === 'calendar' ? shownRange(range.days, calendarView) : 'thisWeek';
+  const rangeText =
+    shown === 'thisWeek' ? t('appointments.thisWeek') : shown === 'today' ? t('calendar.today') : <bdi>{navTitle(range.days, calendarView, language)}</bdi>;
+
+  return (
+    <div className="appt-screen">
+      <PageHeader
+        title={t('appointments.title')}
+        subtitle={
+          list.data === undefined ? undefined : (
+            <>
+              {items.length} · {rangeText}
+            </>
+          )
+        }
+        actions={headerActions}
+      />
+
+      {filters}
 
       {view === 'calendar' && (
         <CalendarNav anchor={anchor} view={calendarView} days={range.days} onStep={stepAnchor} onAnchorChange={changeAnchor} onViewChange={changeCalendarView} />

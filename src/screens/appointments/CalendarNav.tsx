@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Icon, IconButton, SegmentedControl } from '../../ui';
 import type { CalendarDay, CalendarView } from './calendar';
@@ -17,19 +18,41 @@ export function CalendarNav({ anchor, view, days, onStep, onAnchorChange, onView
   const { t, language } = useTranslation();
   // Icons are never mirrored: "previous" points against the reading direction.
   const rtl = language === 'ar';
+  // A step changes the title and the date alone: the buttons around them stay as drawn.
+  const steps = useMemo(
+    () => (
+          <div className="cal-nav__steps">
+            <IconButton label={t('calendar.prev')} onClick={() => onStep(-1)}>
+              <Icon name={rtl ? 'chevronRight' : 'chevronLeft'} size={18} />
+            </IconButton>
+            <Button size="sm" variant="secondary" onClick={() => onAnchorChange(new Date())}>
+              {t('calendar.today')}
+            </Button>
+            <IconButton label={t('calendar.next')} onClick={() => onStep(1)}>
+              <Icon name={rtl ? 'chevronLeft' : 'chevronRight'} size={18} />
+            </IconButton>
+          </div>
+    ),
+    [t, rtl, onStep, onAnchorChange],
+  );
+  const viewSwitch = useMemo(
+    () => (
+          <SegmentedControl<CalendarView>
+            label={t('calendar.viewMode')}
+            value={view}
+            onChange={onViewChange}
+            options={[
+              { value: 'day', label: t('calendar.view.day') },
+              { value: '3day', label: t('calendar.view.3day') },
+              { value: 'week', label: t('calendar.view.week') },
+            ]}
+          />
+    ),
+    [t, view, onViewChange],
+  );
   return (
     <Card className="cal-nav">
-      <div className="cal-nav__steps">
-        <IconButton label={t('calendar.prev')} onClick={() => onStep(-1)}>
-          <Icon name={rtl ? 'chevronRight' : 'chevronLeft'} size={18} />
-        </IconButton>
-        <Button size="sm" variant="secondary" onClick={() => onAnchorChange(new Date())}>
-          {t('calendar.today')}
-        </Button>
-        <IconButton label={t('calendar.next')} onClick={() => onStep(1)}>
-          <Icon name={rtl ? 'chevronLeft' : 'chevronRight'} size={18} />
-        </IconButton>
-      </div>
+      {steps}
       <h3 className="cal-nav__title" aria-live="polite">
         {navTitle(days, view, language)}
       </h3>
@@ -47,16 +70,7 @@ export function CalendarNav({ anchor, view, days, onStep, onAnchorChange, onView
           }}
         />
       </label>
-      <SegmentedControl<CalendarView>
-        label={t('calendar.viewMode')}
-        value={view}
-        onChange={onViewChange}
-        options={[
-          { value: 'day', label: t('calendar.view.day') },
-          { value: '3day', label: t('calendar.view.3day') },
-          { value: 'week', label: t('calendar.view.week') },
-        ]}
-      />
+      {viewSwitch}
     </Card>
   );
 }
