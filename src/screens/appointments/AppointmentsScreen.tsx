@@ -143,7 +143,7 @@ export function AppointmentsScreen({ view, onViewChange, onOpenPatient, search }
     [onOpenPatient, mutate, mutateAsync, t, role],
   );
 
-  // The parts of the page a step leaves as they are are kept as drawn, so a step redraws only what it changes.
+  // What a week step leaves as it is stays as drawn, so the step redraws only what it changes.
   const headerActions = useMemo(
     () => (
       <>

@@ -31,13 +31,19 @@ function appointment(id: string, name: string, start: string, end: string, overr
 // Week of Sunday 2 March 2025 in English; default hours, rows 8 to 16.
 const days = calendarRange(new Date(2025, 2, 5), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
 
-function renderGrid(items: Appointment[], language: 'en' | 'ar' = 'en', timeOff: unknown[] = [], move: () => Promise<void> = () => Promise.resolve()) {
+/** Spied actions, and a cache that holds the clinic's hours and the time off as read already. */
+function gridSetup(timeOff: unknown[] = [], move: () => Promise<void> = () => Promise.resolve()) {
   const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(move), mayTake: () => true } satisfies AppointmentActions;
   const queryClient = createTestQueryClient();
   queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
   queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });
   queryClient.setQueryData(clinicKeys.me, { workingHours: undefined });
   queryClient.setQueryData(timeBlockKeys.all, { items: timeOff });
+  return { actions, queryClient };
+}
+
+function renderGrid(items: Appointment[], language: 'en' | 'ar' = 'en', timeOff: unknown[] = [], move: () => Promise<void> = () => Promise.resolve()) {
+  const { actions, queryClient } = gridSetup(timeOff, move);
   const gridDays = language === 'en' ? days : calendarRange(new Date(2025, 2, 5), 'week', undefined, 'ar', new Date(2025, 2, 5)).days;
   const view = renderWithProviders(<CalendarGrid items={items} days={gridDays} actions={actions} />, { language, queryClient });
   return { ...view, actions };
@@ -51,12 +57,7 @@ const cell = (container: HTMLElement, iso: string, hour: number) => {
 
 describe('CalendarGrid', () => {
   it('draws the next week ahead out of reach, and a step there shows those very blocks, keys and all', async () => {
-    const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(() => Promise.resolve()), mayTake: () => true } satisfies AppointmentActions;
-    const queryClient = createTestQueryClient();
-    queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
-    queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });
-    queryClient.setQueryData(clinicKeys.me, { workingHours: undefined });
-    queryClient.setQueryData(timeBlockKeys.all, { items: [] });
+    const { actions, queryClient } = gridSetup();
     const thisWeek = [appointment('a', 'Laila Hassan', local(5, 9), local(5, 10))];
     const nextWeek = [appointment('b', 'Omar Said', local(12, 11), local(12, 12))];
     const nextDays = () => calendarRange(new Date(2025, 2, 12), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
@@ -102,12 +103,7 @@ describe('CalendarGrid', () => {
   });
 
   it('input on a week just hidden, before the shown one is lifted over it, reaches none of its controls', async () => {
-    const actions = { openPatient: vi.fn(), edit: vi.fn(), change: vi.fn(), move: vi.fn(() => Promise.resolve()), mayTake: () => true } satisfies AppointmentActions;
-    const queryClient = createTestQueryClient();
-    queryClient.setQueryDefaults(clinicKeys.me, { staleTime: Infinity });
-    queryClient.setQueryDefaults(timeBlockKeys.all, { staleTime: Infinity });
-    queryClient.setQueryData(clinicKeys.me, { workingHours: undefined });
-    queryClient.setQueryData(timeBlockKeys.all, { items: [] });
+    const { actions, queryClient } = gridSetup();
     const nextDays = calendarRange(new Date(2025, 2, 12), 'week', undefined, 'en', new Date(2025, 2, 5)).days;
     const { container } = renderWithProviders(
       <CalendarGrid

@@ -21,32 +21,32 @@ export function CalendarNav({ anchor, view, days, onStep, onAnchorChange, onView
   // A step changes the title and the date alone: the buttons around them stay as drawn.
   const steps = useMemo(
     () => (
-          <div className="cal-nav__steps">
-            <IconButton label={t('calendar.prev')} onClick={() => onStep(-1)}>
-              <Icon name={rtl ? 'chevronRight' : 'chevronLeft'} size={18} />
-            </IconButton>
-            <Button size="sm" variant="secondary" onClick={() => onAnchorChange(new Date())}>
-              {t('calendar.today')}
-            </Button>
-            <IconButton label={t('calendar.next')} onClick={() => onStep(1)}>
-              <Icon name={rtl ? 'chevronLeft' : 'chevronRight'} size={18} />
-            </IconButton>
-          </div>
+      <div className="cal-nav__steps">
+        <IconButton label={t('calendar.prev')} onClick={() => onStep(-1)}>
+          <Icon name={rtl ? 'chevronRight' : 'chevronLeft'} size={18} />
+        </IconButton>
+        <Button size="sm" variant="secondary" onClick={() => onAnchorChange(new Date())}>
+          {t('calendar.today')}
+        </Button>
+        <IconButton label={t('calendar.next')} onClick={() => onStep(1)}>
+          <Icon name={rtl ? 'chevronLeft' : 'chevronRight'} size={18} />
+        </IconButton>
+      </div>
     ),
     [t, rtl, onStep, onAnchorChange],
   );
   const viewSwitch = useMemo(
     () => (
-          <SegmentedControl<CalendarView>
-            label={t('calendar.viewMode')}
-            value={view}
-            onChange={onViewChange}
-            options={[
-              { value: 'day', label: t('calendar.view.day') },
-              { value: '3day', label: t('calendar.view.3day') },
-              { value: 'week', label: t('calendar.view.week') },
-            ]}
-          />
+      <SegmentedControl<CalendarView>
+        label={t('calendar.viewMode')}
+        value={view}
+        onChange={onViewChange}
+        options={[
+          { value: 'day', label: t('calendar.view.day') },
+          { value: '3day', label: t('calendar.view.3day') },
+          { value: 'week', label: t('calendar.view.week') },
+        ]}
+      />
     ),
     [t, view, onViewChange],
   );
