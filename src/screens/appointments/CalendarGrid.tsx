@@ -524,6 +524,11 @@ function fromHiddenRange(event: SyntheticEvent): boolean {
   return true;
 }
 
+/** A drag started or dropped on a range hidden: kept from its controls, and the browser's own handling refused too. */
+function refuseDragFromHidden(event: DragEvent): void {
+  if (fromHiddenRange(event)) event.preventDefault();
+}
+
 /** A pointer come onto a range hidden lifts the shown one at once, before it presses. */
 function liftOnArrival(event: SyntheticEvent<HTMLElement>): void {
   if (event.target instanceof Element && event.target.closest('.cal-range[aria-hidden]')) liftShown(event.currentTarget);
@@ -827,13 +832,9 @@ export function CalendarGrid({ items: givenItems, days: givenDays, actions, near
         onPointerOverCapture={liftOnArrival}
         onClickCapture={fromHiddenRange}
         onPointerDownCapture={fromHiddenRange}
-        onDragStartCapture={(event) => {
-          if (fromHiddenRange(event)) event.preventDefault();
-        }}
+        onDragStartCapture={refuseDragFromHidden}
         onDragOverCapture={fromHiddenRange}
-        onDropCapture={(event) => {
-          if (fromHiddenRange(event)) event.preventDefault();
-        }}
+        onDropCapture={refuseDragFromHidden}
       >
         {layers.map((range) => {
           const shown = range === ranges.shown;
