@@ -1,4 +1,5 @@
 import { sessionMayExist } from '../data/session-hint';
+import { whenIdle } from '../ui/when-idle';
 import { watchInstallOffer } from './install-prompt';
 import { loadTweaks, setTweaks } from './tweaks';
 
@@ -25,11 +26,7 @@ export function registerWorkerOnce(): void {
 }
 
 function registerWhenQuiet(): void {
-  const later = () =>
-    window.setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(registerWorkerOnce, { timeout: SIGNED_OUT_WORKER_DELAY_MS });
-      else registerWorkerOnce();
-    }, SIGNED_OUT_WORKER_DELAY_MS);
+  const later = () => window.setTimeout(() => whenIdle(registerWorkerOnce, SIGNED_OUT_WORKER_DELAY_MS, 0), SIGNED_OUT_WORKER_DELAY_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
