@@ -265,7 +265,8 @@ describe('catalogue writes against the stand-in server', () => {
     const changed = (await read<{ items: { id: string }[] }>(catalogue.servicesQuery())).items.find((s) => s.id === serviceId);
     expect(changed).toMatchObject({ name: 'Contract check', durationMinutes: 20, priceCents: 17500, requiresPrepayment: false });
 
-    const startAt = new Date(Date.now() + 3_600_000).toISOString();
+    // Past the demo clinic's own bookings (today and the coming ten days), so no hour of the day overlaps one.
+    const startAt = new Date(Date.now() + 40 * 86_400_000).toISOString();
     const created = answered(await catalogue.createAppointment.run({ patientId, serviceId, startAt, status: 'scheduled', note: 'first' }));
     expect(sorted(created)).toEqual([...FIELDS.appointment].sort());
     expect(created).toMatchObject({ patientName: 'Contract Patient', serviceName: 'Contract check', endAt: new Date(Date.parse(startAt) + 20 * 60_000).toISOString() });
