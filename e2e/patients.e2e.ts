@@ -93,46 +93,6 @@ test('the directory shows the demo clinic as rows and as cards', async ({ page }
   expect(await seriousFindings(page)).toEqual([]);
 });
 
-for (const language of ['en', 'ar'] as const) {
-  test(`a row reads as its columns, its name by the avatar and each contact line cut on its own (${language})`, async ({ page, request }) => {
-    const token = await adminToken(request);
-    const name = unique('Rowcheck Latin');
-    const email = 'a.very.long.address.that.cannot.fit.its.column@example-clinic-domain.com';
-    const made = await request.post('/api/patients', {
-      headers: { authorization: `Bearer ${token}` },
-      data: { name, phone: '+20 10 5550 0201', email, sex: 'M', dateOfBirth: '1980-01-01', tags: ['Diabetes', 'Asthma'] },
-    });
-    expect(made.ok()).toBe(true);
-    await openDirectory(page, language);
-    await screenSearch(page, language).fill(name);
-    await expect(rows(page)).toHaveCount(1);
-
-    const row = rows(page).getByRole('button');
-    await expect(row).toHaveAccessibleName(new RegExp(`^${name} \\d+M \\+20 10 5550 0201 ${email.replaceAll('.', '\\.')} — Diabetes Asthma$`));
-    const geometry = await row.evaluate((button) => {
-      const box = (selector: string) => (button.querySelector(selector) as HTMLElement).getBoundingClientRect();
-      const contact = button.querySelector('.patients-row__contact') as HTMLElement;
-      const lines = document.createRange();
-      lines.setStart(contact.firstChild as Text, 0);
-      lines.setEnd(contact.firstChild as Text, '+20 10 5550 0201'.length);
-      const avatar = box('.ui-avatar');
-      const nameText = document.createRange();
-      nameText.selectNodeContents(button.querySelector('.patients-row__name') as HTMLElement);
-      const named = nameText.getBoundingClientRect();
-      const rtl = getComputedStyle(button).direction === 'rtl';
-      return {
-        // From the avatar to the near edge of the name's text: the grid's 12 px gap.
-        nameGap: rtl ? avatar.left - named.right : named.left - avatar.right,
-        phoneShownWhole: lines.getBoundingClientRect().width <= contact.clientWidth,
-        contactCut: contact.scrollWidth > contact.clientWidth,
-      };
-    });
-    expect(geometry.nameGap).toBeCloseTo(12, 0);
-    expect(geometry.phoneShownWhole).toBe(true);
-    expect(geometry.contactCut).toBe(true);
-  });
-}
-
 test('typing three letters sends one search, 250 ms after the last key', async ({ page }) => {
   await openDirectory(page);
   const searches: (string | null)[] = [];

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { Patient } from '../../domain';
 import { useTranslation } from '../../i18n';
-import { Avatar, Card, Pill } from '../../ui';
+import { Avatar, Card, Icon, Pill } from '../../ui';
 import { ageSexText, cardPhone, MISSING, shortDate } from './patient-format';
 
 interface PatientItemsProps {
@@ -9,10 +9,10 @@ interface PatientItemsProps {
   readonly onOpen: (patientId: string) => void;
 }
 
-function TagPills({ tags, className }: { readonly tags: readonly string[]; readonly className: string }) {
-  if (tags.length === 0) return <span className={`${className} patients-faint`}>{MISSING}</span>;
+function TagPills({ tags }: { readonly tags: readonly string[] }) {
+  if (tags.length === 0) return <span className="patients-faint">{MISSING}</span>;
   return (
-    <span className={`${className} patients-tags`}>
+    <span className="patients-tags">
       {tags.map((tag, index) => (
         <Pill key={`${index}:${tag}`} tone="teal">
           {tag}
@@ -24,7 +24,9 @@ function TagPills({ tags, className }: { readonly tags: readonly string[]; reado
 
 /** The rows of the directory. Memoised, so typing in the search field never redraws them. */
 export const PatientRows = memo(function PatientRows({ patients, onOpen }: PatientItemsProps) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
+  // Icons are never mirrored, so the "open" chevron is chosen to point along the reading direction.
+  const chevron = language === 'ar' ? 'chevronLeft' : 'chevronRight';
   return (
     <Card padded={false} className="patients-list">
       <div className="patients-list__head" aria-hidden="true">
@@ -36,7 +38,7 @@ export const PatientRows = memo(function PatientRows({ patients, onOpen }: Patie
       </div>
       <ul className="patients-list__rows">
         {patients.map((patient) => (
-          <PatientRow key={patient.id} patient={patient} onOpen={onOpen} />
+          <PatientRow key={patient.id} patient={patient} chevron={chevron} onOpen={onOpen} />
         ))}
       </ul>
     </Card>
@@ -64,39 +66,50 @@ export function sameShown(a: PatientItemProps, b: PatientItemProps): boolean {
   return a.onOpen === b.onOpen && (p === q || (Object.keys(p) as (keyof Patient)[]).every((field) => alike(p[field], q[field])));
 }
 
-/**
- * A row is one grid of few elements, since a new answer lays out and paints a screenful of them at
- * once: the avatar and each column sit in the button's own grid, both contact lines are one text,
- * and the chevron is drawn by the stylesheet.
- */
-const PatientRow = memo(function PatientRow({ patient, onOpen }: PatientItemProps) {
+const PatientRow = memo(function PatientRow({ patient, chevron, onOpen }: PatientItemProps & { readonly chevron: 'chevronLeft' | 'chevronRight' }) {
   return (
     <li>
       <button type="button" className="patients-row" onClick={() => onOpen(patient.id)}>
-        <Avatar name={patient.name} color={patient.avatarColor} size={38} />
-        <span className="patients-row__names">
-          <span className="patients-row__name" dir="auto">
-            {patient.name}
-          </span>
-          <span className="patients-row__meta">
-            {ageSexText(patient.dateOfBirth, patient.sex)}
-            {patient.phone && (
-              <span className="patients-row__phone-inline">
-                {' · '}
-                <bdi dir="ltr">{patient.phone}</bdi>
-              </span>
-            )}
+        <span className="patients-row__who">
+          <Avatar name={patient.name} color={patient.avatarColor} size={38} />
+          <span className="patients-row__names">
+            <span className="patients-row__name" dir="auto">
+              {patient.name}
+            </span>
+            <span className="patients-row__meta">
+              {ageSexText(patient.dateOfBirth, patient.sex)}
+              {patient.phone && (
+                <span className="patients-row__phone-inline">
+                  {' · '}
+                  <bdi dir="ltr">{patient.phone}</bdi>
+                </span>
+              )}
+            </span>
           </span>
         </span>
-        <span className="patients-row__contact" dir="ltr">
-          {[patient.phone, patient.email].filter(Boolean).join('\n')}
+        <span className="patients-row__contact">
+          {patient.phone && (
+            <span dir="ltr" className="patients-ltr">
+              {patient.phone}
+            </span>
+          )}
+          {patient.email && (
+            <span dir="ltr" className="patients-ltr">
+              {patient.email}
+            </span>
+          )}
         </span>
         <span className="patients-row__visit">{shortDate(patient.lastVisitAt)}</span>
-        <TagPills tags={patient.tags} className="patients-row__tags" />
+        <span className="patients-row__tags">
+          <TagPills tags={patient.tags} />
+        </span>
+        <span className="patients-row__chevron" aria-hidden="true">
+          <Icon name={chevron} size={16} />
+        </span>
       </button>
     </li>
   );
-}, sameShown);
+}, (a, b) => a.chevron === b.chevron && sameShown(a, b));
 
 /** The card grid of the directory. */
 export const PatientCards = memo(function PatientCards({ patients, onOpen }: PatientItemsProps) {
