@@ -514,12 +514,17 @@ const RangeDays = memo(function RangeDays(props: LayerProps) {
   );
 });
 
+/** Whether an event comes from inside a range already hidden. */
+function onHiddenRange(event: SyntheticEvent): boolean {
+  return event.target instanceof Element && event.target.closest('.cal-range[aria-hidden]') !== null;
+}
+
 /**
  * Input on a range already hidden, in the moment before the shown one is lifted over it, is kept
  * from its controls: the pointer never acts on a week that is no longer seen.
  */
 function fromHiddenRange(event: SyntheticEvent): boolean {
-  if (!(event.target instanceof Element) || !event.target.closest('.cal-range[aria-hidden]')) return false;
+  if (!onHiddenRange(event)) return false;
   event.stopPropagation();
   return true;
 }
@@ -531,7 +536,7 @@ function refuseDragFromHidden(event: DragEvent): void {
 
 /** A pointer come onto a range hidden lifts the shown one at once, before it presses. */
 function liftOnArrival(event: SyntheticEvent<HTMLElement>): void {
-  if (event.target instanceof Element && event.target.closest('.cal-range[aria-hidden]')) liftShown(event.currentTarget);
+  if (onHiddenRange(event)) liftShown(event.currentTarget);
 }
 
 const NO_TIME_OFF: readonly TimeBlock[] = [];
